@@ -1,0 +1,58 @@
+// The local services as one app factory, used by `npm start` and by the tests.
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import type { ServiceContext } from './context.ts';
+import { openDatabase } from './storage/database.ts';
+import { loadSecrets } from './storage/secrets.ts';
+import { identityService } from './identity/index.ts';
+import { documentsService } from './documents/index.ts';
+import { analyticsService } from './analytics/index.ts';
+import { mapsService } from './maps/index.ts';
+import { seedContent } from './content/index.ts';
+import { staticHosting } from './static.ts';
+
+export interface Services {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  /** Starts listening; resolves with the origin, e.g. http://127.0.0.1:8080 */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function createServices(config: ServerConfig): Promise<Services> {
+  const db = openDatabase(config.dataDir);
+  const secrets = loadSecrets(config.dataDir);
+  const ctx: ServiceContext = { config, db, secrets };
+
+  const app = Fastify({
+    logger: config.quiet ? false : { level: 'info' },
+    // Firestore's request limit is 10 MiB.
+    bodyLimit: 10 * 1024 * 1024,
+    disableRequestLogging: true,
+  });
+
+  for (const mount of [identityService, documentsService, analyticsService, mapsService]) {
+    await mount(app, ctx);
+  }
+  seedContent(ctx);
+  await staticHosting(app, ctx);
+
+  let closed = false;
+  return {
+    app,
+    ctx,
+    async listen() {
+      await app.listen({ host: config.host, port: config.port });
+      const addr = app.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : config.port;
+      const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+      return `http://${host}:${port}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,62 @@
+// ID tokens: HS256 JWTs signed with the data folder's key. The Firebase SDK
+// only decodes them, so every check happens here.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+export interface IdTokenClaims {
+  iss: string;
+  aud: string;
+  auth_time: number;
+  user_id: string;
+  sub: string;
+  iat: number;
+  exp: number;
+  email?: string;
+  email_verified?: boolean;
+  name?: string;
+  picture?: string;
+  firebase: { identities: Record<string, string[]>; sign_in_provider: string };
+}
+
+export const ID_TOKEN_LIFETIME_S = 3600;
+
+const b64url = (buf: Buffer | string): string => Buffer.from(buf).toString('base64url');
+
+export function issuer(projectId: string): string {
+  return `https://securetoken.google.com/${projectId}`;
+}
+
+export function signIdToken(claims: IdTokenClaims, key: Buffer): string {
+  const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const payload = b64url(JSON.stringify(claims));
+  const sig = createHmac('sha256', key).update(`${header}.${payload}`).digest('base64url');
+  return `${header}.${payload}.${sig}`;
+}
+
+export type TokenCheck =
+  | { ok: true; claims: IdTokenClaims }
+  | { ok: false; reason: 'malformed' | 'bad-signature' | 'expired' | 'foreign' };
+
+/** Verifies signature, algorithm, project and lifetime of an ID token. */
+export function verifyIdToken(token: string, key: Buffer, projectId: string, nowS = Math.floor(Date.now() / 1000)): TokenCheck {
+  const parts = token.split('.');
+  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
+  const [h, p, s] = parts as [string, string, string];
+  let header: { alg?: unknown };
+  let claims: IdTokenClaims;
+  try {
+    header = JSON.parse(Buffer.from(h, 'base64url').toString('utf8')) as { alg?: unknown };
+    claims = JSON.parse(Buffer.from(p, 'base64url').toString('utf8')) as IdTokenClaims;
+  } catch {
+    return { ok: false, reason: 'malformed' };
+  }
+  if (header.alg !== 'HS256') return { ok: false, reason: 'bad-signature' };
+  const expected = createHmac('sha256', key).update(`${h}.${p}`).digest();
+  const given = Buffer.from(s, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'bad-signature' };
+  if (typeof claims !== 'object' || claims === null || typeof claims.sub !== 'string' || !claims.sub) {
+    return { ok: false, reason: 'malformed' };
+  }
+  if (claims.aud !== projectId || claims.iss !== issuer(projectId)) return { ok: false, reason: 'foreign' };
+  if (typeof claims.exp !== 'number' || claims.exp <= nowS) return { ok: false, reason: 'expired' };
+  return { ok: true, claims };
+}

@@ -1,0 +1,86 @@
+// Deployment settings, read at build time (app) and at start (local services)
+// from the environment or a `.env` file. Every value has a local default, so a
+// fresh clone runs against the local services without any setting.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface DeploymentSettings {
+  appId: string;
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+    appId: string;
+    measurementId: string;
+    dynamicLink: string;
+  };
+  /** True when a Firebase project is configured: the production world. */
+  production: boolean;
+  mapsKey: string;
+  /** Empty means the origin that served the page (the local services). */
+  mapsOrigin: string;
+  embedOrigin: string;
+  storeUrl: string;
+  googleScope: string;
+}
+
+/** The project id of the local world, Firebase's convention for a project that exists only locally. */
+export const LOCAL_PROJECT_ID = 'demo-corvella';
+/** Local maps key: a public identifier in the production key's shape, not a secret. */
+export const LOCAL_MAPS_KEY = 'AIzaSyLocalCorvellaMapsKey0000000000000';
+
+function parseDotEnv(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq < 1) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+/** The environment with `.env` values underneath (real environment variables win). */
+export function readEnvironment(root = process.cwd(), env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
+  const file = resolve(root, '.env');
+  const fromFile = existsSync(file) ? parseDotEnv(readFileSync(file, 'utf8')) : {};
+  return { ...fromFile, ...env };
+}
+
+export function loadDeploymentSettings(env: Record<string, string | undefined> = readEnvironment()): DeploymentSettings {
+  const get = (name: string, fallback = ''): string => {
+    const v = env[name];
+    return v === undefined || v === '' ? fallback : v;
+  };
+  const projectId = get('CORVELLA_FIREBASE_PROJECT_ID');
+  const production = projectId !== '';
+  return {
+    appId: get('CORVELLA_APP_ID', 'app.corvella.local'),
+    firebase: {
+      apiKey: get('CORVELLA_FIREBASE_API_KEY', production ? '' : 'demo-corvella-api-key'),
+      authDomain: get('CORVELLA_FIREBASE_AUTH_DOMAIN', production ? `${projectId}.firebaseapp.com` : ''),
+      databaseURL: get('CORVELLA_FIREBASE_DATABASE_URL'),
+      projectId: production ? projectId : LOCAL_PROJECT_ID,
+      storageBucket: get('CORVELLA_FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: get('CORVELLA_FIREBASE_MESSAGING_SENDER_ID'),
+      appId: get('CORVELLA_FIREBASE_APP_ID', production ? '' : '1:000000000000:web:0000000000000000000000'),
+      measurementId: get('CORVELLA_FIREBASE_MEASUREMENT_ID'),
+      dynamicLink: get('CORVELLA_FIREBASE_DYNAMIC_LINK'),
+    },
+    production,
+    mapsKey: get('CORVELLA_MAPS_KEY', LOCAL_MAPS_KEY),
+    mapsOrigin: get('CORVELLA_MAPS_ORIGIN'),
+    embedOrigin: get('CORVELLA_EMBED_ORIGIN'),
+    storeUrl: get('CORVELLA_STORE_URL', 'https://play.google.com/store/apps/details?id=app.corvella'),
+    googleScope: get('CORVELLA_GOOGLE_SCOPE', 'https://www.googleapis.com/auth/plus.login'),
+  };
+}

@@ -1,0 +1,2 @@
+// Start-up entry: replaced by the shell's start-up sequence.
+export {};

@@ -1,0 +1,41 @@
+import { deployment } from './deployment.ts';
+
+export type Navigation = 'tabbar' | 'hamburger';
+export type ColorName = 'red' | 'green' | 'blue' | 'pink' | 'yellow' | 'orange' | 'gray' | 'black';
+export type LayoutName = 'light' | 'dark';
+export type LanguageCode = 'en' | 'hi' | 'ar';
+export type TextDirection = 'ltr' | 'rtl';
+
+export interface LanguageRecord {
+  lang: string;
+  dir: TextDirection;
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+  dynamicLink: string;
+}
+
+export interface AppConfig {
+  app: { id: string; version: string; title: string; logo: string };
+  firebaseConfig: FirebaseSettings;
+  google: { apiKey: string };
+  i18n: LanguageRecord;
+  theme: { color: ColorName; layout: LayoutName; navigation: Navigation };
+}
+
+/** The app configuration: one record, never changed at run time; also every template's root data. */
+export const config: Readonly<AppConfig> = Object.freeze({
+  app: { id: deployment.appId, version: '1.0.4', title: 'Corvella', logo: 'assets/custom/img/logo.svg' },
+  firebaseConfig: { ...deployment.firebase },
+  google: { apiKey: deployment.mapsKey },
+  i18n: { lang: 'en', dir: 'ltr' },
+  theme: { color: 'blue', layout: 'light', navigation: 'tabbar' },
+});

@@ -1,0 +1,33 @@
+import { defineConfig } from 'vite';
+import { loadDeploymentSettings } from './settings/deployment.ts';
+
+const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
+
+export default defineConfig(() => {
+  const settings = loadDeploymentSettings();
+  return {
+    // Relative base: the same build works at any path and inside the phone shell.
+    base: './',
+    publicDir: 'public',
+    define: {
+      __CORVELLA_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      outDir: 'dist',
+      assetsDir: 'assets/build',
+      target: 'es2022',
+      sourcemap: true,
+      chunkSizeWarningLimit: 700,
+    },
+    server: {
+      host: '127.0.0.1',
+      // Dev server: everything that is not the app goes to the local services.
+      proxy: Object.fromEntries(
+        ['/identitytoolkit.googleapis.com', '/securetoken.googleapis.com', '/v1', '/maps', '/__'].map((p) => [
+          p,
+          { target: LOCAL_SERVICES, changeOrigin: false },
+        ]),
+      ),
+    },
+  };
+});

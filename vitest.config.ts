@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config';
+import { loadDeploymentSettings } from './settings/deployment.ts';
+
+export default defineConfig({
+  define: {
+    __CORVELLA_SETTINGS__: JSON.stringify(loadDeploymentSettings({})),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'settings/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'service',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          hookTimeout: 30000,
+        },
+      },
+    ],
+  },
+});
