@@ -1,0 +1,97 @@
+// The one adapter between the app and the phone shell (Capacitor). In a browser
+// it offers what a browser can, and exposes a driver so tests (and anyone
+// debugging) can raise device ready and back presses the way the shell would.
+import { Capacitor } from '@capacitor/core';
+
+type Listener = () => void;
+
+const readyListeners: Listener[] = [];
+const backListeners: Listener[] = [];
+let deviceReady = false;
+let exitRequests = 0;
+
+export function isPhoneShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+function fireDeviceReady(): void {
+  if (deviceReady) return;
+  deviceReady = true;
+  for (const l of readyListeners.splice(0)) l();
+}
+
+function fireBack(): void {
+  for (const l of backListeners) l();
+}
+
+/** Runs `listener` once the shell reports device ready (never in a plain browser). */
+export function onDeviceReady(listener: Listener): void {
+  if (deviceReady) listener();
+  else readyListeners.push(listener);
+}
+
+export function isDeviceReady(): boolean {
+  return deviceReady;
+}
+
+/** Hardware back presses; the platform's own reaction is suppressed while a listener exists. */
+export function onBackButton(listener: Listener): void {
+  backListeners.push(listener);
+}
+
+export async function setStatusBarColor(color: string): Promise<void> {
+  if (!isPhoneShell()) return;
+  const { StatusBar } = await import('@capacitor/status-bar');
+  await StatusBar.setBackgroundColor({ color });
+}
+
+/** Opens an address outside the app: the system browser, or the dialler for tel:. */
+export async function openExternal(url: string): Promise<void> {
+  if (isPhoneShell()) {
+    if (url.startsWith('tel:')) {
+      window.location.href = url;
+      return;
+    }
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+    return;
+  }
+  if (url.startsWith('tel:')) {
+    window.location.href = url;
+    return;
+  }
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+export async function exitApp(): Promise<void> {
+  exitRequests++;
+  if (!isPhoneShell()) return; // a browser tab cannot be closed by the page it shows
+  const { App } = await import('@capacitor/app');
+  await App.exitApp();
+}
+
+export interface ShellDriver {
+  deviceReady(): void;
+  pressBack(): void;
+  readonly exitRequests: number;
+}
+
+/** Wires the native shell's notices; in a browser, installs the driver on window. */
+export function startPhoneShell(): void {
+  if (isPhoneShell()) {
+    void import('@capacitor/app').then(({ App }) => {
+      // A listener here replaces the platform's default back reaction (leaving the app).
+      void App.addListener('backButton', fireBack);
+      fireDeviceReady();
+    });
+    return;
+  }
+  const driver: ShellDriver = {
+    deviceReady: fireDeviceReady,
+    pressBack: fireBack,
+    get exitRequests() {
+      return exitRequests;
+    },
+  };
+  (window as unknown as { __corvellaShell: ShellDriver }).__corvellaShell = driver;
+}

@@ -1,0 +1,143 @@
+// The app's local records: every key, format and reading rule in one place.
+import type { ColorName, LanguageRecord, LayoutName } from './config.ts';
+
+export interface SessionUserRecord {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+export interface PositionRecord {
+  latitude: number | null;
+  longitude: number | null;
+  accuracy: number | null;
+  type: 'geo';
+}
+
+export interface ZipcodeRecord {
+  latitude: number;
+  longitude: number;
+  accuracy: null;
+  type: 'zip';
+  zipcode: string;
+  city: string;
+  state: string;
+}
+
+export type LocationRecord = PositionRecord | ZipcodeRecord;
+
+export const KEYS = {
+  user: 'cvUser',
+  oldUser: 'cvOldUser',
+  location: 'cvLocationData',
+  language: 'CV_Language',
+  color: 'CV_Theme_Color',
+  layout: 'CV_Theme_Layout',
+} as const;
+
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // Storage can be refused outright (privacy modes); records are then absent.
+    return null;
+  }
+}
+
+function readText(key: string): string | null {
+  try {
+    return storage()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeText(key: string, value: string): void {
+  try {
+    storage()?.setItem(key, value);
+  } catch (err) {
+    console.warn(`Could not store ${key}`, err);
+  }
+}
+
+function remove(key: string): void {
+  try {
+    storage()?.removeItem(key);
+  } catch {
+    // nothing stored, nothing to remove
+  }
+}
+
+/** A JSON record is absent when missing, JSON null, or unparsable (never written by the app). */
+export function readJson<T>(key: string, isValid: (v: unknown) => v is T): T | null {
+  const text = readText(key);
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && isValid(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A plain-text item is absent when missing or empty. */
+function readPlain(key: string): string | null {
+  const text = readText(key);
+  return text === null || text === '' ? null : text;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const anyRecord = <T>(v: unknown): v is T => isObject(v);
+
+// Writers build the records with keys in their documented order.
+export function sessionUserRecord(u: { uid: string; displayName?: string | null; email?: string | null; photoURL?: string | null }): SessionUserRecord {
+  return { uid: u.uid, displayName: u.displayName ?? null, email: u.email ?? null, photoURL: u.photoURL ?? null };
+}
+
+export function positionRecord(latitude: number | null, longitude: number | null, accuracy: number | null): PositionRecord {
+  return { latitude, longitude, accuracy, type: 'geo' };
+}
+
+export function zipcodeRecord(latitude: number, longitude: number, zipcode: string, city: string, state: string): ZipcodeRecord {
+  return { latitude, longitude, accuracy: null, type: 'zip', zipcode, city, state };
+}
+
+export const records = {
+  user: {
+    get: (): SessionUserRecord | null => readJson(KEYS.user, anyRecord<SessionUserRecord>),
+    /** Presence is what counts for guards and screens; the content is not checked. */
+    present: (): boolean => readJson(KEYS.user, anyRecord<SessionUserRecord>) !== null,
+    set: (u: SessionUserRecord): void => writeText(KEYS.user, JSON.stringify(sessionUserRecord(u))),
+    remove: (): void => remove(KEYS.user),
+  },
+  oldUser: {
+    present: (): boolean => readPlain(KEYS.oldUser) !== null,
+    set: (): void => writeText(KEYS.oldUser, 'true'),
+    remove: (): void => remove(KEYS.oldUser),
+  },
+  location: {
+    get: (): LocationRecord | null => readJson(KEYS.location, anyRecord<LocationRecord>),
+    set: (r: LocationRecord): void =>
+      writeText(
+        KEYS.location,
+        JSON.stringify(
+          r.type === 'zip'
+            ? zipcodeRecord(r.latitude, r.longitude, r.zipcode, r.city, r.state)
+            : positionRecord(r.latitude, r.longitude, r.accuracy),
+        ),
+      ),
+  },
+  language: {
+    get: (): LanguageRecord | null => readJson(KEYS.language, anyRecord<LanguageRecord>),
+    set: (r: LanguageRecord): void => writeText(KEYS.language, JSON.stringify({ lang: r.lang, dir: r.dir })),
+  },
+  color: {
+    get: (): ColorName | null => readPlain(KEYS.color) as ColorName | null,
+    set: (c: ColorName): void => writeText(KEYS.color, c),
+  },
+  layout: {
+    get: (): LayoutName | null => readPlain(KEYS.layout) as LayoutName | null,
+    set: (l: LayoutName): void => writeText(KEYS.layout, l),
+  },
+};
