@@ -32,10 +32,12 @@ export interface AppConfig {
 }
 
 /** The app configuration: one record, never changed at run time; also every template's root data. */
-export const config: Readonly<AppConfig> = Object.freeze({
+const appConfig: AppConfig = {
   app: { id: deployment.appId, version: '1.0.4', title: 'Corvella', logo: 'assets/custom/img/logo.svg' },
   firebaseConfig: { ...deployment.firebase },
   google: { apiKey: deployment.mapsKey },
   i18n: { lang: 'en', dir: 'ltr' },
   theme: { color: 'blue', layout: 'light', navigation: 'tabbar' },
-});
+};
+
+export const config: Readonly<AppConfig> = Object.freeze(appConfig);
