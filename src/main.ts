@@ -1,2 +1,10 @@
-// Start-up entry: replaced by the shell's start-up sequence.
-export {};
+// Loading the shell page: configuration and routes are defined by their
+// modules; then the app instance (deferred), the utilities and the phone
+// shell's device-ready listener; last, initialisation runs the start-up sequence.
+import { createApp } from './shell/app-setup.ts';
+import { startPhoneShell } from './shell/phone-shell.ts';
+import './shell/support.ts';
+
+const app = createApp();
+startPhoneShell();
+app.init();

@@ -1,0 +1,90 @@
+// Build-time Framework7 assets:
+// - the colour-theme palettes, which Framework7 otherwise computes on every start
+//   (the largest single cost of the first screen), as a virtual module;
+// - its style sheet in a left-to-right and a right-to-left build, core plus the
+//   components the app installs, so right-to-left can swap one for the other.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+
+const require = createRequire(import.meta.url);
+const F7_DIR = dirname(require.resolve('framework7/package.json'));
+
+export const F7_CSS_COMPONENTS = [
+  'dialog', 'popup', 'toast', 'preloader', 'tabs', 'input', 'searchbar', 'skeleton', 'card', 'grid', 'form', 'typography',
+];
+
+/** The app's colour themes: Framework7's palette, with the emblem blue as primary. */
+export const THEME_COLORS: Record<string, string> = {
+  red: '#ff3b30',
+  green: '#4cd964',
+  blue: '#459fe3',
+  pink: '#ff2d55',
+  yellow: '#ffcc00',
+  orange: '#ff9500',
+  gray: '#8e8e93',
+  black: '#000000',
+};
+
+export function framework7Css(dir: 'ltr' | 'rtl'): string {
+  const suffix = dir === 'rtl' ? '-rtl' : '';
+  const parts = [readFileSync(join(F7_DIR, `framework7${suffix}.css`), 'utf8')];
+  for (const c of F7_CSS_COMPONENTS) parts.push(readFileSync(join(F7_DIR, 'components', c, `${c}${suffix}.css`), 'utf8'));
+  return parts.join('\n');
+}
+
+export async function colorStyles(): Promise<string> {
+  const { colorThemeCSSStyles } = (await import("framework7/shared/utils.js")) as unknown as {
+    colorThemeCSSStyles: (colors: Record<string, string>, scheme: string) => string;
+  };
+  const colors: Record<string, string> = { primary: THEME_COLORS.blue!, white: '#ffffff', ...THEME_COLORS };
+  // "color-theme-<name>" body classes select a theme: same palettes under the app's class names.
+  for (const [name, value] of Object.entries(THEME_COLORS)) colors[`theme-${name}`] = value;
+  return colorThemeCSSStyles(colors, 'default');
+}
+
+const VIRTUAL = 'virtual:framework7-colors';
+
+export function framework7Assets(): Plugin {
+  const files: Record<'ltr' | 'rtl', { fileName: string; source: string }> = {} as never;
+  let serve = false;
+  const make = (dir: 'ltr' | 'rtl') => {
+    const source = framework7Css(dir);
+    const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
+    files[dir] = { fileName: `assets/build/framework7${dir === 'rtl' ? '-rtl' : ''}-${hash}.css`, source };
+  };
+  return {
+    name: 'corvella-framework7-assets',
+    configResolved(cfg) {
+      serve = cfg.command === 'serve';
+      make('ltr');
+      make('rtl');
+    },
+    resolveId(id) {
+      return id === VIRTUAL ? `\0${VIRTUAL}` : null;
+    },
+    async load(id) {
+      if (id !== `\0${VIRTUAL}`) return null;
+      return `export default ${JSON.stringify(await colorStyles())};`;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file = Object.values(files).find((f) => req.url === `/${f.fileName}`);
+        if (!file) return next();
+        res.setHeader('Content-Type', 'text/css');
+        res.end(file.source);
+      });
+    },
+    generateBundle() {
+      if (serve) return;
+      for (const f of Object.values(files)) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source });
+    },
+    transformIndexHtml(html) {
+      return html
+        .replaceAll('%FRAMEWORK7_CSS%', files.ltr.fileName)
+        .replaceAll('%FRAMEWORK7_RTL_CSS%', files.rtl.fileName);
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder.ts';
+
+export default placeholderScreen({ name: 'signup-email', title: 'Sign Up', backLink: true, tabbar: 'hidden' });

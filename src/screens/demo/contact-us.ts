@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder.ts';
+
+export default placeholderScreen({ name: 'contact-us', title: 'Contact Us', backLink: true, tabbar: 'shown' });

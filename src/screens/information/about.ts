@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder.ts';
+
+export default placeholderScreen({ name: 'about', title: 'About', backLink: true, tabbar: 'hides-on-scroll' });

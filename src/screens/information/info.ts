@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder.ts';
+
+export default placeholderScreen({ name: 'info', title: 'Info', backLink: false, tabbar: 'shown' });

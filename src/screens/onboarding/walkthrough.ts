@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder.ts';
+
+export default placeholderScreen({ name: 'walkthrough', title: 'Welcome', backLink: false, tabbar: 'hidden' });

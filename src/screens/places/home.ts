@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder.ts';
+
+export default placeholderScreen({ name: 'home', title: 'Corvella', backLink: false, tabbar: 'shown' });

@@ -1,0 +1,54 @@
+// Creates the app instance (initialisation deferred) with its settings and app events.
+import Framework7 from 'framework7';
+import Dialog from 'framework7/components/dialog';
+import Popup from 'framework7/components/popup';
+import Toast from 'framework7/components/toast';
+import Preloader from 'framework7/components/preloader';
+import Tabs from 'framework7/components/tabs';
+import Input from 'framework7/components/input';
+import Searchbar from 'framework7/components/searchbar';
+import colorStyles from 'virtual:framework7-colors';
+import { config } from './config.ts';
+import { routes } from './routes.ts';
+import { setAppInstance } from './app-instance.ts';
+import { visualStyleFromQuery } from './theme-query.ts';
+import { runStartupSequence } from './startup.ts';
+import { localizeApp } from './language.ts';
+import { showLoadFailureNotice } from './notices.ts';
+import { initializeTabbar } from './tabbar.ts';
+import { exemptSuggestionTaps } from './tap-exemption.ts';
+
+Framework7.use([Dialog, Popup, Toast, Preloader, Tabs, Input, Searchbar]);
+
+export function createApp(): Framework7 {
+  const app = new Framework7({
+    el: 'body',
+    id: config.app.id,
+    name: config.app.title,
+    version: config.app.version,
+    theme: visualStyleFromQuery(window.location.search),
+    routes,
+    init: false,
+    dialog: { title: config.app.title },
+    toast: { closeTimeout: 3000 },
+    touch: { touchRipple: true },
+    on: {
+      init: runStartupSequence,
+      pageInit: localizeApp,
+      routerAjaxError: showLoadFailureNotice,
+    },
+  } as ConstructorParameters<typeof Framework7>[0]);
+  // The palettes are generated at build time; computing them here costs ~250 ms per start.
+  (app as unknown as { setColors: () => void }).setColors = () => {
+    if (document.getElementById('framework7-colors')) return;
+    const style = document.createElement('style');
+    style.id = 'framework7-colors';
+    style.textContent = colorStyles;
+    document.head.prepend(style);
+  };
+  (app.params as unknown as { config: typeof config }).config = config;
+  setAppInstance(app);
+  initializeTabbar(app);
+  exemptSuggestionTaps();
+  return app;
+}

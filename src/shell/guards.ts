@@ -1,0 +1,43 @@
+// Route entry steps: the two sign-in guards, the start rule and maps readiness.
+import type { Router } from 'framework7/types';
+import { records } from './records.ts';
+import { ensureMapsReady } from './maps-readiness.ts';
+
+type Ctx = Router.RouteCallbackCtx;
+
+/** Lets the navigation go on only with a session user record; otherwise the same view goes to "/login". */
+export function checkAuth({ resolve, reject, router }: Ctx): void {
+  if (records.user.present()) {
+    resolve();
+    return;
+  }
+  reject();
+  router.navigate('/login');
+}
+
+/** Keeps signed-in users out of the sign-in screens: the same view goes to the account screen. */
+export function checkUserLoggedIn({ resolve, reject, router }: Ctx): void {
+  if (!records.user.present()) {
+    resolve();
+    return;
+  }
+  reject();
+  router.navigate('/admin/user-profile');
+}
+
+export function mapsReadiness({ resolve, reject }: Ctx): void {
+  ensureMapsReady().then(
+    () => resolve(),
+    () => reject(),
+  );
+}
+
+/** Entry step of "/": returning users start on "/place"; everyone else gets the walkthrough. */
+export function startRule(ctx: Ctx): void {
+  if (records.oldUser.present()) {
+    ctx.reject();
+    ctx.router.navigate('/place');
+    return;
+  }
+  mapsReadiness(ctx);
+}

@@ -1,0 +1,122 @@
+// The route table: every URL of the app, in matching order, with entry steps
+// and each screen's tab-bar mark. The catch-all entry stays last.
+import type { Router } from 'framework7/types';
+import { checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
+import { lazyScreen, noScreen } from './screen-loader.ts';
+
+export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
+
+export interface RouteEntry extends Router.RouteParameters {
+  tabbar?: TabbarMark;
+  routes?: RouteEntry[];
+}
+
+export const routes: RouteEntry[] = [
+  {
+    path: '/',
+    beforeEnter: startRule,
+    async: lazyScreen(() => import('../screens/onboarding/walkthrough.ts')),
+    tabbar: 'hidden',
+  },
+  {
+    path: '/place',
+    alias: ['/home', '/search'],
+    beforeEnter: mapsReadiness,
+    async: lazyScreen(() => import('../screens/places/home.ts')),
+    tabbar: 'shown',
+    routes: [
+      {
+        path: '/results/:query',
+        alias: ['/popular'],
+        beforeEnter: mapsReadiness,
+        async: lazyScreen(() => import('../screens/places/results.ts')),
+        tabbar: 'shown',
+      },
+      {
+        path: '/profile/:placeId',
+        beforeEnter: mapsReadiness,
+        async: lazyScreen(() => import('../screens/places/business-profile.ts')),
+        tabbar: 'shown',
+      },
+    ],
+  },
+  {
+    path: '/admin',
+    routes: [
+      {
+        path: '/user-profile',
+        async: lazyScreen(() => import('../screens/accounts/user-profile.ts')),
+        tabbar: 'shown',
+        routes: [
+          {
+            path: '/location-settings',
+            async: lazyScreen(() => import('../screens/onboarding/geo-settings.ts')),
+            tabbar: 'shown',
+          },
+          {
+            path: '/feedback',
+            async: lazyScreen(() => import('../screens/accounts/feedback.ts')),
+            tabbar: 'shown',
+          },
+          { path: '/articles-list', beforeEnter: checkAuth, async: noScreen },
+          {
+            path: '/invite-friends',
+            beforeEnter: checkAuth,
+            async: lazyScreen(() => import('../screens/demo/invite-friends.ts')),
+            tabbar: 'shown',
+          },
+          { path: '/settings', beforeEnter: checkAuth, async: noScreen },
+        ],
+      },
+    ],
+  },
+  {
+    path: '/login',
+    beforeEnter: checkUserLoggedIn,
+    async: lazyScreen(() => import('../screens/accounts/login.ts')),
+    tabbar: 'hidden',
+    routes: [
+      {
+        path: '/forgot-password',
+        beforeEnter: checkUserLoggedIn,
+        async: lazyScreen(() => import('../screens/accounts/forgot-password.ts')),
+        tabbar: 'shown',
+      },
+    ],
+  },
+  {
+    path: '/signup',
+    beforeEnter: checkUserLoggedIn,
+    async: lazyScreen(() => import('../screens/accounts/signup.ts')),
+    tabbar: 'hidden',
+    routes: [
+      {
+        path: '/email',
+        beforeEnter: checkUserLoggedIn,
+        async: lazyScreen(() => import('../screens/accounts/signup-email.ts')),
+        tabbar: 'hidden',
+        routes: [
+          {
+            path: '/confirmation/:email',
+            alias: ['/confirmation'],
+            async: lazyScreen(() => import('../screens/accounts/email-confirmation.ts')),
+            tabbar: 'hidden',
+          },
+        ],
+      },
+    ],
+  },
+  {
+    path: '/info',
+    async: lazyScreen(() => import('../screens/information/info.ts')),
+    tabbar: 'shown',
+    routes: [
+      { path: '/about', async: lazyScreen(() => import('../screens/information/about.ts')), tabbar: 'hides-on-scroll' },
+      { path: '/privacy', async: lazyScreen(() => import('../screens/information/privacy.ts')), tabbar: 'hides-on-scroll' },
+      { path: '/terms', async: lazyScreen(() => import('../screens/information/terms.ts')), tabbar: 'hides-on-scroll' },
+    ],
+  },
+  { path: '/404', async: lazyScreen(() => import('../screens/general/404.ts')), tabbar: 'hidden' },
+  { path: '/contact-us', async: lazyScreen(() => import('../screens/demo/contact-us.ts')), tabbar: 'shown' },
+  { path: '(.*)', async: lazyScreen(() => import('../screens/general/404.ts')), tabbar: 'hidden' },
+];

@@ -1,0 +1,32 @@
+// Loads a screen's module lazily, with the busy indicator around the load and
+// the load-failure notice when it cannot be fetched.
+import type { Router } from 'framework7/types';
+import type { Component as ComponentFunction } from 'framework7/types';
+import { hideBusy, showBusy } from './busy.ts';
+import { showLoadFailureNotice } from './notices.ts';
+
+export type ScreenModule = { default: ComponentFunction };
+
+export function lazyScreen(load: () => Promise<ScreenModule>): (ctx: Router.RouteCallbackCtx) => void {
+  return ({ resolve, reject }) => {
+    showBusy();
+    load().then(
+      (mod) => {
+        hideBusy();
+        resolve({ component: mod.default });
+      },
+      (err: unknown) => {
+        console.error('Screen load failed', err);
+        hideBusy();
+        reject();
+        showLoadFailureNotice();
+      },
+    );
+  };
+}
+
+/** An entry that names no screen: entering it fails like a screen that cannot be loaded. */
+export function noScreen({ reject }: Router.RouteCallbackCtx): void {
+  reject();
+  showLoadFailureNotice();
+}

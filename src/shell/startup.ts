@@ -1,0 +1,38 @@
+// The start-up sequence: runs once, on the app's init event, in this order.
+// A step that starts a load returns at once; nothing here waits.
+import { initializeServiceWorker } from './service-worker.ts';
+import { initializeViews } from './views.ts';
+import { initializeTheme } from './theme.ts';
+import { initializeI18n } from './language.ts';
+import { initializeBackButton } from './back-button.ts';
+import { getInternetConnectionStatus } from './notices.ts';
+import { setAJAXDefaults } from './request-defaults.ts';
+import { setFormValidatorDefaults } from './form-validator.ts';
+import { initializeFirebaseSdk } from '../services/firebase.ts';
+
+export const startupSteps: ReadonlyArray<() => void> = [
+  initializeServiceWorker,
+  initializeViews,
+  initializeTheme,
+  initializeI18n,
+  initializeBackButton,
+  getInternetConnectionStatus,
+  setAJAXDefaults,
+  setFormValidatorDefaults,
+  initializeFirebaseSdk,
+];
+
+let started = false;
+let finished = false;
+
+export function runStartupSequence(): void {
+  if (started) return;
+  started = true;
+  for (const step of startupSteps) step();
+  finished = true;
+}
+
+/** True once every step has returned; screens' page-init comes only after. */
+export function startupFinished(): boolean {
+  return finished;
+}

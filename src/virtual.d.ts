@@ -1,0 +1,4 @@
+declare module 'virtual:framework7-colors' {
+  const css: string;
+  export default css;
+}
