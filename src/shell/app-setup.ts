@@ -34,7 +34,11 @@ export function createApp(): Framework7 {
     touch: { touchRipple: true },
     on: {
       init: runStartupSequence,
-      pageInit: localizeApp,
+      pageInit() {
+        // Measured by the start-up benchmark.
+        if (performance.getEntriesByName('corvella:first-page-init').length === 0) performance.mark('corvella:first-page-init');
+        localizeApp();
+      },
       routerAjaxError: showLoadFailureNotice,
     },
   } as ConstructorParameters<typeof Framework7>[0]);

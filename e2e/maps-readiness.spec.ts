@@ -1,0 +1,56 @@
+import { test, expect } from './fixtures.ts';
+import { currentPage, navigate, openApp, seedStorage } from './app.ts';
+
+test.describe('maps readiness', () => {
+  test('loads the maps script once, in the stored language, with key, language and libraries in order', async ({ page }) => {
+    await seedStorage(page, { cvOldUser: 'true', CV_Language: '{"lang":"hi","dir":"ltr"}' });
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/maps/api/js') requested.push(r.url());
+    });
+    await openApp(page);
+    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'home');
+    await navigate(page, 'main', '/place/results/coffee');
+    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'results');
+    // A later change of the stored language does not load the service again.
+    await page.evaluate(() => localStorage.setItem('CV_Language', '{"lang":"ar","dir":"rtl"}'));
+    await navigate(page, 'main', '/place/profile/x');
+    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'business-profile');
+    expect(requested).toHaveLength(1);
+    const url = new URL(requested[0]!);
+    expect([...url.searchParams.keys()]).toEqual(['key', 'language', 'libraries']);
+    expect(url.searchParams.get('language')).toBe('hi');
+    expect(url.searchParams.get('libraries')).toBe('places');
+    expect(url.searchParams.get('key')).toHaveLength(39);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+  });
+
+  test('a navigation during the load waits for the same load', async ({ page }) => {
+    await seedStorage(page, { cvOldUser: 'true' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let count = 0;
+    await page.route('**/maps/api/js?**', async (route) => {
+      count++;
+      await gate;
+      await route.continue();
+    });
+    await page.goto('./');
+    await expect(page.locator('.preloader-modal')).toHaveCount(1);
+    await navigate(page, 'info', '/place/results/tea');
+    release();
+    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'home');
+    await expect(page.locator(currentPage('info'))).toHaveAttribute('data-name', 'results');
+    expect(count).toBe(1);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+  });
+
+  test('a failed load hides the busy indicator, raises the notice and goes nowhere', async ({ page }) => {
+    await seedStorage(page, { cvOldUser: 'true' });
+    await page.route('**/maps/api/js?**', (route) => route.abort('internetdisconnected'));
+    await page.goto('./');
+    await expect(page.locator('.toast').filter({ hasText: 'No Internet Connection' })).toBeVisible();
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(page.locator('.view-main > .page')).toHaveCount(0);
+  });
+});
