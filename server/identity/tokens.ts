@@ -49,7 +49,8 @@ export function verifyIdToken(token: string, key: Buffer, projectId: string, now
   } catch {
     return { ok: false, reason: 'malformed' };
   }
-  if (header.alg !== 'HS256') return { ok: false, reason: 'bad-signature' };
+  // JSON text such as `null` parses, but is no header.
+  if (typeof header !== 'object' || header === null || header.alg !== 'HS256') return { ok: false, reason: 'bad-signature' };
   const expected = createHmac('sha256', key).update(`${h}.${p}`).digest();
   const given = Buffer.from(s, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'bad-signature' };

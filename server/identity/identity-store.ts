@@ -1,0 +1,33 @@
+// The identity service's stored state, opened once per server.
+import type { ServiceContext } from '../context.ts';
+import { Accounts } from './accounts.ts';
+import { ActionCodes } from './action-codes.ts';
+import { IdpCredentials } from './idp-credentials.ts';
+import { Outbox } from './outbox.ts';
+import { createIdentityTables } from './schema.ts';
+import { Sessions } from './sessions.ts';
+import { LoginThrottle } from './throttle.ts';
+
+export interface IdentityStore {
+  ctx: ServiceContext;
+  accounts: Accounts;
+  sessions: Sessions;
+  actionCodes: ActionCodes;
+  outbox: Outbox;
+  idpCredentials: IdpCredentials;
+  throttle: LoginThrottle;
+}
+
+export function openIdentityStore(ctx: ServiceContext): IdentityStore {
+  createIdentityTables(ctx.db);
+  const accounts = new Accounts(ctx.db);
+  return {
+    ctx,
+    accounts,
+    sessions: new Sessions(ctx.db, accounts, ctx.secrets.tokenKey, ctx.config.projectId),
+    actionCodes: new ActionCodes(ctx.db),
+    outbox: new Outbox(ctx.db),
+    idpCredentials: new IdpCredentials(ctx.db),
+    throttle: new LoginThrottle(ctx.db),
+  };
+}

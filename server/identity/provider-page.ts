@@ -1,0 +1,179 @@
+// The local stand-in for Google's and Facebook's sign-in pages. The person
+// enters the profile the provider would report; continuing makes a one-time
+// credential that the app exchanges with accounts:signInWithIdp.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AVATAR_COLOURS, avatarPath, initialsOf, isAvatarColour, type AvatarColour } from './avatars.ts';
+import { html, messagePage, sendPage, type Html } from './html.ts';
+import type { IdentityStore } from './identity-store.ts';
+import { isProviderId, type ProviderId } from './idp-credentials.ts';
+import { isWellFormedEmail, normaliseEmail } from './validation.ts';
+
+export const PROVIDER_PAGE_PATH = '/__/auth/provider';
+export const MAX_NAME_LENGTH = 100;
+
+const PROVIDER_NAMES: Record<ProviderId, string> = { 'google.com': 'Google', 'facebook.com': 'Facebook' };
+// Google vouches for the addresses of its accounts; Facebook's are usually reported unverified.
+const VERIFIED_BY_DEFAULT: Record<ProviderId, boolean> = { 'google.com': true, 'facebook.com': false };
+
+const SAMPLE_PEOPLE = [
+  { name: 'Ada Lovelace', email: 'ada.lovelace@example.com' },
+  { name: 'Kwame Mensah', email: 'kwame.mensah@example.com' },
+  { name: 'Priya Raman', email: 'priya.raman@example.com' },
+] as const;
+
+interface PageRequest {
+  providerId: ProviderId;
+  continueUrl: URL;
+  scopes: string[];
+}
+
+interface FormValues {
+  name: string;
+  email: string;
+  picture: AvatarColour | 'none';
+  emailVerified: boolean;
+}
+
+type Query = Record<string, string | string[] | undefined>;
+
+const one = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
+
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** continueUrl must lead back to this origin over http(s): no open redirect. */
+export function sameOriginContinueUrl(value: string | undefined, origin: string): URL | null {
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.origin === origin ? url : null;
+}
+
+function readPageRequest(request: FastifyRequest, input: Query, reply: FastifyReply): PageRequest | null {
+  const providerId = one(input.providerId);
+  if (!isProviderId(providerId)) {
+    messagePage(reply, 400, 'Unknown sign-in provider', 'This local sign-in page stands in for Google (google.com) and Facebook (facebook.com) only.');
+    return null;
+  }
+  const continueUrl = sameOriginContinueUrl(one(input.continueUrl), requestOrigin(request));
+  if (!continueUrl) {
+    messagePage(
+      reply,
+      400,
+      'This sign-in cannot continue',
+      `The address to return to is missing or is not a web address on ${requestOrigin(request)}. The local sign-in page only returns to the site that opened it.`,
+    );
+    return null;
+  }
+  const scopes = (one(input.scopes) ?? '').slice(0, 2000).split(/\s+/).filter(Boolean).slice(0, 20);
+  return { providerId, continueUrl, scopes };
+}
+
+function form(req: PageRequest, values: FormValues, errors: Partial<Record<'name' | 'email', string>>, origin: string): Html {
+  const provider = PROVIDER_NAMES[req.providerId];
+  const initials = initialsOf(values.name);
+  const sampleLink = (p: (typeof SAMPLE_PEOPLE)[number]): string =>
+    `${PROVIDER_PAGE_PATH}?${new URLSearchParams({
+      providerId: req.providerId,
+      scopes: req.scopes.join(' '),
+      continueUrl: req.continueUrl.href,
+      name: p.name,
+      email: p.email,
+    }).toString()}`;
+  const errorLine = (field: 'name' | 'email') =>
+    errors[field] ? html`<p class="error" id="${field}-error">${errors[field]}</p>` : '';
+  const described = (field: 'name' | 'email') => (errors[field] ? html` aria-invalid="true" aria-describedby="${field}-error"` : '');
+  return html`<div class="card">
+<p class="badge">Local sign-in — stands in for ${provider}</p>
+<h1>Sign in with ${provider}</h1>
+<p class="muted">This page belongs to Corvella's local services on ${origin}. Nothing is sent to ${provider}: the details below become the ${provider} account that the app receives.</p>
+${req.scopes.length ? html`<p>The app asks ${provider} for:</p><ul>${req.scopes.map((s) => html`<li>${s}</li>`)}</ul>` : ''}
+<p>Try a sample person: ${SAMPLE_PEOPLE.map((p, i) => html`${i ? ', ' : ''}<a href="${sampleLink(p)}">${p.name}</a>`)}</p>
+<form method="post" action="${PROVIDER_PAGE_PATH}" novalidate>
+<input type="hidden" name="providerId" value="${req.providerId}">
+<input type="hidden" name="continueUrl" value="${req.continueUrl.href}">
+<input type="hidden" name="scopes" value="${req.scopes.join(' ')}">
+<label for="name">Name</label>
+<input type="text" id="name" name="name" value="${values.name}" maxlength="${MAX_NAME_LENGTH}" autocomplete="name" required${described('name')}>
+${errorLine('name')}
+<label for="email">E-mail address</label>
+<input type="email" id="email" name="email" value="${values.email}" autocomplete="email" inputmode="email" required${described('email')}>
+${errorLine('email')}
+<fieldset>
+<legend>Picture</legend>
+${(Object.keys(AVATAR_COLOURS) as AvatarColour[]).map(
+  (colour) => html`<label class="choice"><input type="radio" name="picture" value="${colour}"${values.picture === colour ? html` checked` : ''}><img src="${avatarPath(colour, initials)}" alt="" width="40" height="40"> ${AVATAR_COLOURS[colour].label} circle with your initials</label>`,
+)}
+<label class="choice"><input type="radio" name="picture" value="none"${values.picture === 'none' ? html` checked` : ''}> No picture</label>
+</fieldset>
+<label class="check"><input type="checkbox" name="emailVerified" value="on"${values.emailVerified ? html` checked` : ''}> ${provider} reports this address as verified</label>
+<div class="actions">
+<button type="submit" class="primary" name="action" value="continue">Continue</button>
+<button type="submit" class="secondary" name="action" value="cancel" formnovalidate>Cancel</button>
+</div>
+</form>
+</div>`;
+}
+
+function backTo(continueUrl: URL, fragment?: string): string {
+  const target = new URL(continueUrl.href);
+  target.hash = '';
+  return fragment ? `${target.href}#${fragment}` : target.href;
+}
+
+export function providerPageRoutes(app: FastifyInstance, store: IdentityStore): void {
+  app.get<{ Querystring: Query }>(PROVIDER_PAGE_PATH, async (request, reply) => {
+    const req = readPageRequest(request, request.query, reply);
+    if (!req) return reply;
+    const values: FormValues = {
+      name: (one(request.query.name) ?? '').slice(0, MAX_NAME_LENGTH),
+      email: (one(request.query.email) ?? '').slice(0, 254),
+      picture: 'blue',
+      emailVerified: VERIFIED_BY_DEFAULT[req.providerId],
+    };
+    const provider = PROVIDER_NAMES[req.providerId];
+    return sendPage(reply, 200, `Local sign-in for ${provider}`, form(req, values, {}, requestOrigin(request)));
+  });
+
+  app.post<{ Body: Query | undefined }>(PROVIDER_PAGE_PATH, async (request, reply) => {
+    const body = request.body && typeof request.body === 'object' ? request.body : {};
+    const req = readPageRequest(request, body, reply);
+    if (!req) return reply;
+    if (one(body.action) === 'cancel') return reply.status(303).header('Cache-Control', 'no-store').redirect(backTo(req.continueUrl), 303);
+
+    const picture = one(body.picture);
+    const values: FormValues = {
+      name: (one(body.name) ?? '').trim(),
+      email: (one(body.email) ?? '').trim(),
+      picture: isAvatarColour(picture) ? picture : 'none',
+      emailVerified: one(body.emailVerified) === 'on',
+    };
+    const errors: Partial<Record<'name' | 'email', string>> = {};
+    if (!values.name) errors.name = 'Please enter a name.';
+    else if ([...values.name].length > MAX_NAME_LENGTH) errors.name = `Please keep the name to ${MAX_NAME_LENGTH} characters.`;
+    if (!values.email) errors.email = 'Please enter an e-mail address.';
+    else if (!isWellFormedEmail(normaliseEmail(values.email))) errors.email = 'Please enter a valid e-mail address.';
+    const provider = PROVIDER_NAMES[req.providerId];
+    if (errors.name || errors.email) {
+      return sendPage(reply, 400, `Local sign-in for ${provider}`, form(req, values, errors, requestOrigin(request)));
+    }
+
+    const initials = initialsOf(values.name);
+    const credential = store.idpCredentials.issue({
+      providerId: req.providerId,
+      email: normaliseEmail(values.email),
+      displayName: values.name,
+      photoUrl: values.picture === 'none' ? null : `${requestOrigin(request)}${avatarPath(values.picture, initials)}`,
+      emailVerified: values.emailVerified,
+      scopes: req.scopes,
+    });
+    const fragment = new URLSearchParams({ 'corvella-idp-provider': req.providerId, 'corvella-idp-credential': credential }).toString();
+    return reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').redirect(backTo(req.continueUrl, fragment), 303);
+  });
+}

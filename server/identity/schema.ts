@@ -1,0 +1,80 @@
+import type { Db } from '../storage/database.ts';
+
+/** Creates the identity service's tables (all prefixed `auth_`). */
+export function createIdentityTables(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS auth_users (
+      id TEXT PRIMARY KEY,
+      email TEXT UNIQUE,
+      email_verified INTEGER NOT NULL DEFAULT 0,
+      display_name TEXT,
+      photo_url TEXT,
+      password_hash TEXT,
+      password_updated_at INTEGER,
+      -- ID tokens issued (iat, seconds) before this are no longer accepted here.
+      valid_since INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      last_login_at INTEGER NOT NULL,
+      last_refresh_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS auth_provider_links (
+      user_id TEXT NOT NULL REFERENCES auth_users(id) ON DELETE CASCADE,
+      provider_id TEXT NOT NULL,
+      raw_id TEXT NOT NULL,
+      email TEXT NOT NULL,
+      display_name TEXT,
+      photo_url TEXT,
+      PRIMARY KEY (provider_id, raw_id),
+      UNIQUE (provider_id, email),
+      UNIQUE (user_id, provider_id)
+    );
+    -- No foreign key: a token of a deleted account must still be recognised to answer USER_NOT_FOUND.
+    CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+      digest TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      sign_in_provider TEXT NOT NULL,
+      auth_time INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      last_used_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_refresh_tokens_user ON auth_refresh_tokens(user_id);
+    CREATE TABLE IF NOT EXISTS auth_idp_credentials (
+      digest TEXT PRIMARY KEY,
+      provider_id TEXT NOT NULL,
+      email TEXT NOT NULL,
+      display_name TEXT NOT NULL,
+      photo_url TEXT,
+      email_verified INTEGER NOT NULL,
+      scopes TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS auth_action_codes (
+      digest TEXT PRIMARY KEY,
+      kind TEXT NOT NULL CHECK (kind IN ('verifyEmail', 'resetPassword')),
+      user_id TEXT NOT NULL,
+      email TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS auth_action_codes_user ON auth_action_codes(user_id, kind);
+    CREATE TABLE IF NOT EXISTS auth_mail (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      recipient TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      body TEXT NOT NULL,
+      -- A path on this origin; shown as a full address on the origin it is read from.
+      link_path TEXT NOT NULL,
+      sent_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS auth_login_failures (
+      email TEXT PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      first_failure_at INTEGER NOT NULL,
+      locked_until INTEGER
+    );
+  `);
+}

@@ -1,0 +1,231 @@
+// Identity Toolkit v1 subset: what the Firebase Auth SDK sends when pointed at
+// these services with connectAuthEmulator. The API key is not checked, as with
+// Firebase's own emulator.
+import type { FastifyInstance } from 'fastify';
+import { federatedId, lookupUser, providerUserInfo } from './account-views.ts';
+import type { Account } from './accounts.ts';
+import { IdentityError } from './errors.ts';
+import { resolveFederatedAccount } from './federated-accounts.ts';
+import type { IdentityStore } from './identity-store.ts';
+import { isProviderId, type ProviderId } from './idp-credentials.ts';
+import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts';
+import { bodyFields, textField, textListField, type Fields } from './request-fields.ts';
+import { checkDisplayName, checkPhotoUrl, requireEmail, requireNewPassword } from './validation.ts';
+
+export const TOOLKIT_PREFIX = '/identitytoolkit.googleapis.com/v1';
+
+type Operation = (fields: Fields) => Promise<Record<string, unknown>> | Record<string, unknown>;
+
+const LOCKED_TEXT =
+  'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
+
+export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void {
+  const { accounts, sessions, throttle, actionCodes, outbox, idpCredentials, ctx } = store;
+
+  const refuseForeignProject = (fields: Fields): void => {
+    const target = textField(fields, 'targetProjectId');
+    if (target !== undefined && target !== ctx.config.projectId) {
+      throw new IdentityError('PROJECT_NOT_FOUND', `These services answer for ${ctx.config.projectId} only`);
+    }
+    if (textField(fields, 'tenantId') !== undefined) throw new IdentityError('INVALID_TENANT_ID', 'Tenants are not supported');
+  };
+
+  const refuseLinking = (fields: Fields): void => {
+    if (fields.idToken !== undefined) {
+      throw new IdentityError('OPERATION_NOT_ALLOWED', 'Linking sign-in methods to an account is not supported here');
+    }
+  };
+
+  const operations: Record<string, Operation> = {
+    async signUp(fields) {
+      refuseLinking(fields);
+      const email = requireEmail(textField(fields, 'email'));
+      const password = requireNewPassword(textField(fields, 'password'));
+      if (accounts.byEmail(email)) throw new IdentityError('EMAIL_EXISTS');
+      const passwordHash = await hashPassword(password);
+      // Another sign-up may have taken the address while the hash was computed.
+      const account = accounts.create({ email, emailVerified: false, passwordHash });
+      if (!account) throw new IdentityError('EMAIL_EXISTS');
+      return {
+        kind: 'identitytoolkit#SignupNewUserResponse',
+        localId: account.id,
+        email,
+        ...sessions.start(account, 'password'),
+      };
+    },
+
+    async signInWithPassword(fields) {
+      const email = requireEmail(textField(fields, 'email'));
+      const password = textField(fields, 'password');
+      if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
+      if (throttle.isLocked(email)) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_TEXT);
+      const found = accounts.byEmail(email);
+      const matches = found?.passwordHash ? await verifyPassword(password, found.passwordHash) : (await spendPasswordCheck(password), false);
+      if (!found || !matches) {
+        throttle.recordFailure(email);
+        throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
+      }
+      throttle.clear(email);
+      const account = accounts.update(found.id, { lastLoginAt: Date.now() }) ?? found;
+      return {
+        kind: 'identitytoolkit#VerifyPasswordResponse',
+        localId: account.id,
+        email,
+        displayName: account.displayName ?? '',
+        registered: true,
+        ...(account.photoUrl ? { profilePicture: account.photoUrl } : {}),
+        ...sessions.start(account, 'password'),
+      };
+    },
+
+    lookup(fields) {
+      refuseForeignProject(fields);
+      const { account } = sessions.requireAccount(fields.idToken);
+      return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [lookupUser(account, accounts.links(account.id))] };
+    },
+
+    async update(fields) {
+      refuseForeignProject(fields);
+      const { account: current, claims } = sessions.requireAccount(fields.idToken);
+      if (fields.email !== undefined) throw new IdentityError('OPERATION_NOT_ALLOWED', 'Changing the e-mail address is not supported here');
+      const removed = new Set(textListField(fields, 'deleteAttribute'));
+      for (const attribute of removed) {
+        if (attribute !== 'DISPLAY_NAME' && attribute !== 'PHOTO_URL') {
+          throw new IdentityError('INVALID_ARGUMENT', `deleteAttribute ${attribute} is not supported`);
+        }
+      }
+      // JSON null and an empty text remove a field, as deleteAttribute does.
+      const displayName = 'displayName' in fields ? textField(fields, 'displayName') : undefined;
+      const photoUrl = 'photoUrl' in fields ? textField(fields, 'photoUrl') : undefined;
+      const nextName = removed.has('DISPLAY_NAME') || ('displayName' in fields && !displayName) ? null : displayName;
+      const nextPhoto = removed.has('PHOTO_URL') || ('photoUrl' in fields && !photoUrl) ? null : photoUrl;
+      const password = 'password' in fields ? requireNewPassword(textField(fields, 'password')) : undefined;
+
+      const changes = {
+        ...(nextName !== undefined ? { displayName: nextName === null ? null : checkDisplayName(nextName) } : {}),
+        ...(nextPhoto !== undefined ? { photoUrl: nextPhoto === null ? null : checkPhotoUrl(nextPhoto) } : {}),
+        ...(password !== undefined ? { passwordHash: await hashPassword(password) } : {}),
+      };
+      let account: Account = accounts.update(current.id, changes) ?? current;
+      let tokens = {};
+      if (password !== undefined) {
+        // A new password ends the other sessions; this one continues with new tokens.
+        sessions.revokeAll(account.id);
+        account = accounts.byId(account.id) ?? account;
+        const provider = claims.firebase?.sign_in_provider;
+        tokens = sessions.start(account, provider === 'google.com' || provider === 'facebook.com' ? provider : 'password');
+      }
+      return {
+        kind: 'identitytoolkit#SetAccountInfoResponse',
+        localId: account.id,
+        ...(account.email ? { email: account.email } : {}),
+        ...(account.displayName ? { displayName: account.displayName } : {}),
+        ...(account.photoUrl ? { photoUrl: account.photoUrl } : {}),
+        providerUserInfo: providerUserInfo(account, accounts.links(account.id)),
+        emailVerified: account.emailVerified,
+        ...tokens,
+      };
+    },
+
+    sendOobCode(fields) {
+      const requestType = textField(fields, 'requestType');
+      if (requestType === 'VERIFY_EMAIL') {
+        const { account } = sessions.requireAccount(fields.idToken);
+        if (!account.email) throw new IdentityError('MISSING_EMAIL');
+        outbox.send('verifyEmail', account.email, actionCodes.create('verifyEmail', account.id, account.email));
+        return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
+      }
+      if (requestType === 'PASSWORD_RESET') {
+        const email = requireEmail(textField(fields, 'email'));
+        const account = accounts.byEmail(email);
+        // The answer is the same for an address without an account: this
+        // endpoint must not tell which addresses have one.
+        if (account) outbox.send('resetPassword', email, actionCodes.create('resetPassword', account.id, email));
+        return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+      }
+      if (requestType === undefined) throw new IdentityError('MISSING_REQ_TYPE');
+      throw new IdentityError('INVALID_REQ_TYPE', `${requestType} is not supported`);
+    },
+
+    signInWithIdp(fields) {
+      refuseLinking(fields);
+      const postBody = new URLSearchParams(textField(fields, 'postBody') ?? '');
+      const providerId = postBody.get('providerId');
+      if (!isProviderId(providerId)) {
+        throw new IdentityError('INVALID_PROVIDER_ID', `Only ${['google.com', 'facebook.com'].join(' and ')} are supported`);
+      }
+      const credential = credentialOf(providerId, postBody);
+      if (!credential) throw new IdentityError('INVALID_IDP_RESPONSE', 'The request carries no credential');
+      const exchange = idpCredentials.exchange(credential, providerId);
+      if (!exchange.ok) throw new IdentityError('INVALID_IDP_RESPONSE', exchange.reason);
+      const { profile } = exchange;
+      const { account, link, isNewUser } = resolveFederatedAccount(store, profile);
+      const [firstName, ...rest] = profile.displayName.split(/\s+/);
+      return {
+        kind: 'identitytoolkit#VerifyAssertionResponse',
+        federatedId: federatedId(link),
+        providerId,
+        localId: account.id,
+        email: profile.email,
+        emailVerified: account.emailVerified,
+        displayName: profile.displayName,
+        fullName: profile.displayName,
+        firstName: firstName ?? '',
+        lastName: rest.join(' '),
+        ...(profile.photoUrl ? { photoUrl: profile.photoUrl } : {}),
+        ...(providerId === 'google.com' && postBody.get('id_token') ? { oauthIdToken: credential } : { oauthAccessToken: credential }),
+        rawUserInfo: JSON.stringify(rawUserInfo(providerId, link.rawId, profile)),
+        isNewUser,
+        ...sessions.start(account, providerId),
+      };
+    },
+
+    delete(fields) {
+      refuseForeignProject(fields);
+      const { account } = sessions.requireAccount(fields.idToken);
+      accounts.delete(account.id);
+      return { kind: 'identitytoolkit#DeleteAccountResponse' };
+    },
+  };
+
+  for (const [name, operation] of Object.entries(operations)) {
+    app.post(`${TOOLKIT_PREFIX}/accounts::${name}`, async (request, reply) => {
+      const fields = bodyFields(request.body);
+      return reply.header('Cache-Control', 'no-store').send(await operation(fields));
+    });
+  }
+  app.post(`${TOOLKIT_PREFIX}/*`, async () => {
+    throw new IdentityError('NOT_FOUND', 'This operation is not offered by the local identity service', 404);
+  });
+}
+
+function credentialOf(providerId: ProviderId, postBody: URLSearchParams): string | null {
+  // Google credentials arrive as id_token (GoogleAuthProvider.credential(idToken)) or access_token.
+  return providerId === 'google.com' ? (postBody.get('id_token') ?? postBody.get('access_token')) : postBody.get('access_token');
+}
+
+/** The provider's own description of the user, as Google and Facebook give it. */
+function rawUserInfo(providerId: ProviderId, rawId: string, profile: { email: string; displayName: string; photoUrl: string | null; emailVerified: boolean; scopes: string[] }): Record<string, unknown> {
+  const [given, ...family] = profile.displayName.split(/\s+/);
+  if (providerId === 'google.com') {
+    return {
+      id: rawId,
+      email: profile.email,
+      verified_email: profile.emailVerified,
+      name: profile.displayName,
+      given_name: given ?? '',
+      family_name: family.join(' '),
+      ...(profile.photoUrl ? { picture: profile.photoUrl } : {}),
+      granted_scopes: profile.scopes.join(' '),
+    };
+  }
+  return {
+    id: rawId,
+    email: profile.email,
+    name: profile.displayName,
+    first_name: given ?? '',
+    last_name: family.join(' '),
+    ...(profile.photoUrl ? { picture: { data: { url: profile.photoUrl, is_silhouette: false } } } : {}),
+    granted_scopes: profile.scopes,
+  };
+}
