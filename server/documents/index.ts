@@ -1,4 +1,7 @@
 import type { ServiceModule } from '../context.ts';
+import { documentRoutes } from './routes.ts';
 
-// Mounted by the server factory; its routes are added by this module's own work.
-export const documentsService: ServiceModule = () => {};
+/** The Firestore v1 REST subset the app's SDK speaks, with the access rules enforced. */
+export const documentsService: ServiceModule = async (app, ctx) => {
+  await app.register(documentRoutes(ctx));
+};

@@ -1,0 +1,18 @@
+import type { Caller } from './auth.ts';
+import type { RpcTarget } from './resource-names.ts';
+import type { DocumentStore, StoredDocument } from './store.ts';
+
+/** What every document RPC works with. */
+export interface RpcContext {
+  store: DocumentStore;
+  /** projects/{p}/databases/{d}/documents of this service. */
+  databaseRoot: string;
+  caller: Caller | null;
+  target: RpcTarget;
+}
+
+/** A stored document in the REST shape, written as JSON text without re-encoding its fields. */
+export function documentJson(databaseRoot: string, doc: StoredDocument, fieldsJson = doc.fieldsJson): string {
+  const name = `${databaseRoot}/${doc.parent}/${doc.id}`;
+  return `{"name":${JSON.stringify(name)},"fields":${fieldsJson},"createTime":"${doc.createTime}","updateTime":"${doc.updateTime}"}`;
+}

@@ -1,0 +1,272 @@
+// The access rules: one table, enforced here on every read, query and write,
+// and rendered into firestore.rules for production (see rules-file.ts). Each
+// entry carries the check in code beside the same check in the rules language.
+import type { Caller } from './auth.ts';
+import { own, type Fields, type Value } from './values.ts';
+
+export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface RuleRequest {
+  op: Operation;
+  /** Collection id of a top-level collection, or the whole parent path of a nested one. */
+  collection: string;
+  /** Document id; null for a query. */
+  id: string | null;
+  auth: Caller | null;
+  /** The stored document (update, delete, get of an existing document). */
+  resource: Fields | null;
+  /** The document as it would be after the write (create, update). */
+  data: Fields | null;
+  /** Full name of the database root, to build references. */
+  databaseRoot: string;
+}
+
+interface Allow {
+  /** The condition in the rules language, after `allow <op>: if`. */
+  rule: string;
+  check: (r: RuleRequest) => boolean;
+}
+
+interface CollectionRules {
+  collection: string;
+  idName: string;
+  comment: string[];
+  allow: Record<Operation, Allow>;
+}
+
+// ---- checks on values, each mirrored by a rules-language helper below ----
+
+const has = (d: Fields, key: string): boolean => Object.hasOwn(d, key);
+const get = (d: Fields, key: string): Value | undefined => own(d, key);
+const isText = (v: Value | undefined): boolean => v !== undefined && 'stringValue' in v;
+const isTextOrNull = (v: Value | undefined): boolean => v !== undefined && ('stringValue' in v || 'nullValue' in v);
+const isNull = (v: Value | undefined): boolean => v !== undefined && 'nullValue' in v;
+const isTimestamp = (v: Value | undefined): boolean => v !== undefined && 'timestampValue' in v;
+const isBool = (v: Value | undefined): boolean => v !== undefined && 'booleanValue' in v;
+const optional = (d: Fields, key: string, test: (v: Value | undefined) => boolean): boolean => !has(d, key) || test(get(d, key));
+const hasOnly = (d: Fields, keys: readonly string[]): boolean => Object.keys(d).every((k) => keys.includes(k));
+const hasAll = (d: Fields, keys: readonly string[]): boolean => keys.every((k) => has(d, k));
+const textEquals = (v: Value | undefined, text: string): boolean => v !== undefined && 'stringValue' in v && v.stringValue === text;
+const refersTo = (v: Value | undefined, name: string): boolean => v !== undefined && 'referenceValue' in v && v.referenceValue === name;
+const mapOf = (v: Value | undefined): Fields | null => (v !== undefined && 'mapValue' in v ? v.mapValue.fields : null);
+
+function numberIn(v: Value | undefined, lo: number, hi: number, wholeOnly: boolean): boolean {
+  if (v === undefined) return false;
+  let n: number;
+  if ('integerValue' in v) n = Number(v.integerValue);
+  else if ('doubleValue' in v && !wholeOnly) n = typeof v.doubleValue === 'number' ? v.doubleValue : Number(v.doubleValue);
+  else return false;
+  return n >= lo && n <= hi;
+}
+
+/** Firestore's equality for the stored values the rules compare (timestamps, references, texts). */
+function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  return a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b);
+}
+
+const signedIn = (r: RuleRequest): r is RuleRequest & { auth: Caller } => r.auth !== null;
+const userRef = (r: RuleRequest, uid: string): string => `${r.databaseRoot}/users/${uid}`;
+
+const CRITERIA = ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards'] as const;
+const PLACE_FIELDS = ['place_id', ...CRITERIA, 'avgOverall'] as const;
+const PROFILE_FIELDS = ['displayName', 'phone', 'profileImg', 'emailVerified', 'email'] as const;
+const RATING_REQUIRED = ['placeId', 'placeName', ...CRITERIA, 'comment', 'poster', 'user', 'createdAt', 'updatedAt'] as const;
+const RATING_FIELDS = [...RATING_REQUIRED, 'placeAddress'] as const;
+const POSTER_FIELDS = ['uid', 'displayName', 'profileImg'] as const;
+const FEEDBACK_REQUIRED = ['reaction', 'feedbackComment', 'createdAt'] as const;
+const FEEDBACK_FIELDS = [...FEEDBACK_REQUIRED, 'name', 'email', 'user'] as const;
+const REACTIONS = ['1', '2', '3', '4', '5'] as const;
+
+function validPlace(id: string, d: Fields): boolean {
+  return (
+    hasAll(d, PLACE_FIELDS) && hasOnly(d, PLACE_FIELDS) && textEquals(get(d, 'place_id'), id) &&
+    [...CRITERIA, 'avgOverall'].every((k) => numberIn(get(d, k), 0, 5, false))
+  );
+}
+
+function validProfile(d: Fields): boolean {
+  return (
+    hasOnly(d, PROFILE_FIELDS) &&
+    optional(d, 'displayName', isTextOrNull) && optional(d, 'phone', isTextOrNull) && optional(d, 'profileImg', isTextOrNull) &&
+    optional(d, 'emailVerified', isBool) && optional(d, 'email', isTextOrNull)
+  );
+}
+
+function validPoster(v: Value | undefined): boolean {
+  const p = mapOf(v);
+  return (
+    p !== null && hasAll(p, ['uid']) && hasOnly(p, POSTER_FIELDS) && isText(get(p, 'uid')) &&
+    optional(p, 'displayName', isTextOrNull) && optional(p, 'profileImg', isTextOrNull)
+  );
+}
+
+function validRating(d: Fields): boolean {
+  return (
+    hasAll(d, RATING_REQUIRED) && hasOnly(d, RATING_FIELDS) &&
+    isText(get(d, 'placeId')) && isText(get(d, 'placeName')) && optional(d, 'placeAddress', isText) &&
+    CRITERIA.every((k) => numberIn(get(d, k), 1, 5, true)) &&
+    isText(get(d, 'comment')) && isTimestamp(get(d, 'createdAt')) && isTimestamp(get(d, 'updatedAt')) &&
+    validPoster(get(d, 'poster')) && get(d, 'user') !== undefined && 'referenceValue' in get(d, 'user')!
+  );
+}
+
+const posterUid = (d: Fields | null): Value | undefined => (d ? own(mapOf(get(d, 'poster')) ?? {}, 'uid') : undefined);
+
+function validFeedback(r: RuleRequest, d: Fields): boolean {
+  const reaction = get(d, 'reaction');
+  return (
+    hasAll(d, FEEDBACK_REQUIRED) && hasOnly(d, FEEDBACK_FIELDS) &&
+    REACTIONS.some((x) => textEquals(reaction, x)) && isText(get(d, 'feedbackComment')) && isTimestamp(get(d, 'createdAt')) &&
+    optional(d, 'name', isTextOrNull) &&
+    (!has(d, 'email') || (signedIn(r) && (r.auth.email === null ? isNull(get(d, 'email')) : textEquals(get(d, 'email'), r.auth.email)))) &&
+    (!has(d, 'user') || (signedIn(r) && refersTo(get(d, 'user'), userRef(r, r.auth.uid))))
+  );
+}
+
+const never: Allow = { rule: 'false', check: () => false };
+const anybody: Allow = { rule: 'true', check: () => true };
+
+/** Rules-language helpers used by the conditions below. */
+export const RULE_HELPERS: string[] = [
+  'function signedIn() { return request.auth != null; }',
+  'function isUser(uid) { return signedIn() && request.auth.uid == uid; }',
+  'function userRef(uid) { return /databases/$(database)/documents/users/$(uid); }',
+  'function textOrNull(d, key) { return !(key in d) || d[key] == null || d[key] is string; }',
+  'function scoreIn(v, lo, hi) { return v is number && v >= lo && v <= hi; }',
+  'function criterion(v) { return v is int && v >= 1 && v <= 5; }',
+  `function validPlace(id, d) {
+      return d.keys().hasAll(${list(PLACE_FIELDS)})
+        && d.keys().hasOnly(${list(PLACE_FIELDS)})
+        && d.place_id is string && d.place_id == id
+        && ${[...CRITERIA, 'avgOverall'].map((k) => `scoreIn(d.${k}, 0, 5)`).join('\n        && ')};
+    }`,
+  `function validProfile(d) {
+      return d.keys().hasOnly(${list(PROFILE_FIELDS)})
+        && textOrNull(d, 'displayName') && textOrNull(d, 'phone') && textOrNull(d, 'profileImg')
+        && (!('emailVerified' in d) || d.emailVerified is bool)
+        && textOrNull(d, 'email');
+    }`,
+  `function validPoster(p) {
+      return p is map && p.keys().hasAll(['uid']) && p.keys().hasOnly(${list(POSTER_FIELDS)})
+        && p.uid is string && textOrNull(p, 'displayName') && textOrNull(p, 'profileImg');
+    }`,
+  `function validRating(d) {
+      return d.keys().hasAll(${list(RATING_REQUIRED)})
+        && d.keys().hasOnly(${list(RATING_FIELDS)})
+        && d.placeId is string && d.placeName is string
+        && (!('placeAddress' in d) || d.placeAddress is string)
+        && ${CRITERIA.map((k) => `criterion(d.${k})`).join(' && ')}
+        && d.comment is string && d.createdAt is timestamp && d.updatedAt is timestamp
+        && validPoster(d.poster) && d.user is path;
+    }`,
+  `function validFeedback(d) {
+      return d.keys().hasAll(${list(FEEDBACK_REQUIRED)})
+        && d.keys().hasOnly(${list(FEEDBACK_FIELDS)})
+        && d.reaction in ${list(REACTIONS)}
+        && d.feedbackComment is string && d.createdAt is timestamp
+        && textOrNull(d, 'name')
+        && (!('email' in d) || (signedIn() && d.email == request.auth.token.get('email', null)))
+        && (!('user' in d) || (signedIn() && d.user == userRef(request.auth.uid)));
+    }`,
+];
+
+function list(items: readonly string[]): string {
+  return `[${items.map((i) => `'${i}'`).join(', ')}]`;
+}
+
+export const RULES: CollectionRules[] = [
+  {
+    collection: 'page',
+    idName: 'pageId',
+    comment: ['Content pages (home, info, about, privacy, terms): read by everybody,', 'written only by operators outside the app.'],
+    allow: { get: anybody, list: anybody, create: never, update: never, delete: never },
+  },
+  {
+    collection: 'places',
+    idName: 'placeId',
+    comment: [
+      'Place aggregates: the averages of a place, computed and written by any viewer,',
+      'signed in or not. Only the aggregate fields, each a number from 0 to 5, and',
+      'place_id equal to the document id. The search results read them.',
+    ],
+    allow: {
+      get: anybody,
+      list: anybody,
+      create: { rule: 'validPlace(placeId, request.resource.data)', check: (r) => validPlace(r.id!, r.data!) },
+      update: { rule: 'validPlace(placeId, request.resource.data)', check: (r) => validPlace(r.id!, r.data!) },
+      delete: never,
+    },
+  },
+  {
+    collection: 'ratings',
+    idName: 'ratingId',
+    comment: [
+      'Ratings: read by everybody. Created by a signed-in user for themselves',
+      '(poster.uid and user name the caller); changed only by their poster, who',
+      'cannot change user, createdAt or poster.uid. Never deleted.',
+    ],
+    allow: {
+      get: anybody,
+      list: anybody,
+      create: {
+        rule: `signedIn() && validRating(request.resource.data)
+          && request.resource.data.poster.uid == request.auth.uid
+          && request.resource.data.user == userRef(request.auth.uid)`,
+        check: (r) =>
+          signedIn(r) && validRating(r.data!) && textEquals(posterUid(r.data), r.auth.uid) && refersTo(get(r.data!, 'user'), userRef(r, r.auth.uid)),
+      },
+      update: {
+        rule: `signedIn() && resource.data.poster.uid == request.auth.uid
+          && validRating(request.resource.data)
+          && request.resource.data.poster.uid == resource.data.poster.uid
+          && request.resource.data.user == resource.data.user
+          && request.resource.data.createdAt == resource.data.createdAt`,
+        check: (r) =>
+          signedIn(r) && textEquals(posterUid(r.resource), r.auth.uid) && validRating(r.data!) &&
+          sameValue(posterUid(r.data), posterUid(r.resource)) &&
+          sameValue(get(r.data!, 'user'), get(r.resource!, 'user')) &&
+          sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')),
+      },
+      delete: never,
+    },
+  },
+  {
+    collection: 'users',
+    idName: 'uid',
+    comment: [
+      'User profiles: read and written only by the signed-in user they belong to,',
+      'with the profile fields and their types only. Not listed, never deleted.',
+    ],
+    allow: {
+      get: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.id },
+      list: never,
+      create: { rule: 'isUser(uid) && validProfile(request.resource.data)', check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!) },
+      update: { rule: 'isUser(uid) && validProfile(request.resource.data)', check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!) },
+      delete: never,
+    },
+  },
+  {
+    collection: 'feedback',
+    idName: 'feedbackId',
+    comment: [
+      'Feedback: added by anybody in the feedback shape; name, email and user, when',
+      'present, belong to the signed-in caller. Never read, changed or deleted.',
+    ],
+    allow: {
+      get: never,
+      list: never,
+      create: { rule: 'validFeedback(request.resource.data)', check: (r) => validFeedback(r, r.data!) },
+      update: never,
+      delete: never,
+    },
+  },
+];
+
+/** Whether the rules allow a request; anything no entry names is denied. */
+export function allows(request: RuleRequest): boolean {
+  const entry = RULES.find((e) => e.collection === request.collection);
+  if (!entry) return false;
+  if ((request.op === 'create' || request.op === 'update') && request.data === null) return false;
+  if (request.op === 'update' && request.resource === null) return false;
+  return entry.allow[request.op].check(request);
+}
