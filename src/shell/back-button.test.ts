@@ -80,14 +80,14 @@ beforeAll(() => {
 beforeEach(async () => {
   // Open dialogs hold Framework7's dialog queue: close them before the DOM goes.
   app.dialog.close();
-  for (const view of [...app.views]) view.destroy();
+  for (const view of Object.values(views())) view?.destroy();
   document.body.innerHTML = SHELL;
   app.views.create('.view-main', { main: true, url: '/', animate: false });
   app.views.create('.view-info', { url: '/info', animate: false });
   app.views.create('.view-admin', { url: '/admin/user-profile', animate: false });
   const { main, info, admin } = views();
   await vi.waitFor(() => {
-    for (const v of [main, info, admin]) expect(v?.router.currentPageEl).toBeTruthy();
+    for (const v of [main, info, admin]) expect(v?.el.querySelector('.page-current')).toBeTruthy();
   });
 });
 
@@ -110,7 +110,7 @@ describe('readBackButtonSnapshot', () => {
 
   it('counts open dialogs apart from dismissible overlays', async () => {
     app.dialog.create({ text: 'Sure?', animate: false, buttons: [{ text: 'OK' }] }).open(false);
-    app.toast.create({ text: 'hello', animate: false }).open();
+    app.toast.create({ text: 'hello' }).open(false);
     document.querySelector('.page-current .page-content')!.insertAdjacentHTML(
       'beforeend',
       '<ul><li class="swipeout swipeout-opened"></li></ul><div class="tooltip tooltip-in"></div>',
@@ -140,7 +140,7 @@ describe('a back press', () => {
   it('with a toast showing only closes the toast first', async () => {
     const { main } = views();
     await navigate(main!, '/place');
-    app.toast.create({ text: 'Welcome', animate: false }).open();
+    app.toast.create({ text: 'Welcome' }).open(false);
     expect(handleBackButtonPress(app)).toEqual({ kind: 'close-overlays' });
     await vi.waitFor(() => expect(document.querySelector('.toast.modal-in')).toBeNull());
     expect(main!.router.currentRoute.url).toBe('/place');
