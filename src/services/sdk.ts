@@ -1,0 +1,212 @@
+// Initialises the Firebase SDKs for one world and holds their handles. The
+// world is given, not guessed (the start-up step decides it from the
+// deployment settings), so the same code runs in the browser and in Node
+// tests. Everything that differs between the worlds lives here: where auth and
+// documents are answered, how a provider sign-in travels, where events go.
+import { FirebaseError, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  FacebookAuthProvider,
+  getAuth,
+  getRedirectResult,
+  GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInWithCredential,
+  signInWithRedirect,
+  type Auth,
+  type Persistence,
+  type User,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, initializeFirestore, type Firestore } from 'firebase/firestore/lite';
+import { currentPage, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
+
+/** Hands one event (name, wire-ready parameters) to an analytics service. */
+export type EventSink = (name: string, params: Record<string, unknown>) => void;
+
+export interface BackendOptions {
+  /** True: a Firebase project is configured. False: the local services at `origin`. */
+  production: boolean;
+  /** Origin of the local services, e.g. "http://127.0.0.1:8080" (local world only). */
+  origin: string;
+  firebaseConfig: FirebaseOptions;
+  /** Google's added scope for provider sign-in. */
+  googleScope: string;
+  /** Local world only; defaults to IndexedDB, then localStorage. */
+  persistence?: Persistence | Persistence[];
+  /** The page that provider sign-in leaves and returns to; defaults to the browser's, if any. */
+  page?: PageAccess | null;
+}
+
+export type SignInProvider = GoogleAuthProvider | FacebookAuthProvider;
+
+export interface RedirectOutcome {
+  user: User;
+  providerId: string | null;
+  operationType: string;
+}
+
+export interface RedirectFlow {
+  /** Leaves for the provider's page; never settles on success (the page goes away). */
+  start(provider: SignInProvider): Promise<never>;
+  /** The sign-in that has just come back from the provider, once; else null. */
+  result(): Promise<RedirectOutcome | null>;
+}
+
+export interface BackendHandles {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  googleScope: string;
+  redirect: RedirectFlow;
+  /** Resolves once analytics is enabled: the sink, or null when analytics is unavailable. */
+  analyticsSink: Promise<EventSink | null>;
+}
+
+export interface LocalEndpoints {
+  /** What `connectAuthEmulator` is given. */
+  authUrl: string;
+  /** Host name as Firestore wants it (IPv6 in brackets), without port. */
+  host: string;
+  port: number;
+  ssl: boolean;
+}
+
+/** Where the local services answer auth and documents, from their origin. */
+export function localEndpoints(origin: string): LocalEndpoints {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new Error(`Not an origin: "${origin}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Not an http(s) origin: "${origin}"`);
+  const ssl = url.protocol === 'https:';
+  return { authUrl: url.origin, host: url.hostname, port: Number(url.port) || (ssl ? 443 : 80), ssl };
+}
+
+function authError(code: string): FirebaseError {
+  return new FirebaseError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
+}
+
+let handles: BackendHandles | null = null;
+const waiting = new Set<(h: BackendHandles) => void>();
+
+/** The initialised backend, or null before start-up has reached it. */
+export function backendHandles(): BackendHandles | null {
+  return handles;
+}
+
+/** Runs `use` once the backend is initialised (at once if it is); returns a cancel. */
+export function whenBackendReady(use: (h: BackendHandles) => void): () => void {
+  if (handles) {
+    use(handles);
+    return () => {};
+  }
+  waiting.add(use);
+  return () => waiting.delete(use);
+}
+
+export function initializeBackend(options: BackendOptions): BackendHandles {
+  if (handles) throw new Error('The backend is already initialised');
+  const app = initializeApp(options.firebaseConfig);
+  const pageOf = (): PageAccess | null => (options.page === undefined ? currentPage() : options.page);
+
+  let auth: Auth;
+  let db: Firestore;
+  let redirect: RedirectFlow;
+  let analyticsSink: Promise<EventSink | null>;
+
+  if (options.production) {
+    // getAuth keeps the popup/redirect resolver that signInWithRedirect needs.
+    auth = getAuth(app);
+    db = getFirestore(app);
+    redirect = {
+      start: (provider) => signInWithRedirect(auth, provider),
+      async result() {
+        const r = await getRedirectResult(auth);
+        return r ? { user: r.user, providerId: r.providerId, operationType: r.operationType } : null;
+      },
+    };
+    analyticsSink = firebaseAnalyticsSink(app);
+  } else {
+    const at = localEndpoints(options.origin);
+    // No popup/redirect resolver: it would load Google's iframe script from the
+    // internet and, on mobile browsers, hold up auth start-up until it failed.
+    auth = initializeAuth(app, { persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence] });
+    connectAuthEmulator(auth, at.authUrl, { disableWarnings: true });
+    if (at.ssl) {
+      // connectFirestoreEmulator always speaks plain http (outside Cloud Workstations).
+      db = initializeFirestore(app, { host: `${at.host}:${at.port}`, ssl: true });
+    } else {
+      db = getFirestore(app);
+      connectFirestoreEmulator(db, at.host, at.port);
+    }
+    redirect = localRedirectFlow(auth, at.authUrl, pageOf);
+    analyticsSink = Promise.resolve(localAnalyticsSink(at.authUrl));
+  }
+
+  handles = { app, auth, db, googleScope: options.googleScope, redirect, analyticsSink };
+  const ready = handles;
+  for (const use of [...waiting]) {
+    waiting.delete(use);
+    use(ready);
+  }
+  return ready;
+}
+
+/** The local provider page, finished with signInWithCredential: production shapes without a resolver. */
+function localRedirectFlow(auth: Auth, origin: string, pageOf: () => PageAccess | null): RedirectFlow {
+  return {
+    async start(provider) {
+      const page = pageOf();
+      if (!page) throw authError('operation-not-supported-in-this-environment');
+      page.location.assign(providerPageUrl(origin, provider.providerId, provider.getScopes(), withoutFragment(page.location.href)));
+      return new Promise<never>(() => {});
+    },
+    async result() {
+      const page = pageOf();
+      const found = page ? takeProviderReturn(page) : null;
+      if (!found) return null;
+      if (found.providerId !== GoogleAuthProvider.PROVIDER_ID && found.providerId !== FacebookAuthProvider.PROVIDER_ID) {
+        throw authError('invalid-provider-id');
+      }
+      if (!found.credential) throw authError('invalid-credential');
+      const credential =
+        found.providerId === GoogleAuthProvider.PROVIDER_ID
+          ? GoogleAuthProvider.credential(found.credential)
+          : FacebookAuthProvider.credential(found.credential);
+      const r = await signInWithCredential(auth, credential);
+      return { user: r.user, providerId: r.providerId ?? found.providerId, operationType: r.operationType };
+    },
+  };
+}
+
+/** Events to the local sink, fire-and-forget; `keepalive` lets one sent just before a redirect arrive. */
+function localAnalyticsSink(origin: string): EventSink {
+  const url = `${origin}/__/analytics/events`;
+  return (name, params) => {
+    fetch(url, {
+      method: 'POST',
+      keepalive: true,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name, params }),
+    }).catch(() => {
+      // An event that cannot be sent is lost.
+    });
+  };
+}
+
+/** Firebase Analytics where the runtime supports it; loaded only in production. */
+async function firebaseAnalyticsSink(app: FirebaseApp): Promise<EventSink | null> {
+  try {
+    const { getAnalytics, isSupported, logEvent } = await import('firebase/analytics');
+    if (!(await isSupported())) return null;
+    const analytics = getAnalytics(app);
+    return (name, params) => logEvent(analytics, name, params);
+  } catch (err) {
+    console.debug('Analytics unavailable', err);
+    return null;
+  }
+}
