@@ -1,0 +1,210 @@
+import {
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  getAdditionalUserInfo,
+  getIdTokenResult,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  type AuthCredential,
+} from 'firebase/auth';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from '../test-support.ts';
+import { advanceClock, deleteAuthApps, expectAuthError, newAuth, providerCredential, resetClock, submitProviderPage, toolkit } from './test-clients.ts';
+
+let services: RunningServices;
+let origin: string;
+let counter = 0;
+const uniqueEmail = (label: string) => `${label}.${++counter}@example.com`;
+
+beforeAll(async () => {
+  services = await startServices();
+  origin = services.origin;
+});
+afterEach(() => resetClock());
+afterAll(async () => {
+  await deleteAuthApps();
+  await services.stop();
+});
+
+const PROVIDERS: { providerId: 'google.com' | 'facebook.com'; credential: (c: string) => AuthCredential; field: string }[] = [
+  { providerId: 'google.com', credential: (c) => GoogleAuthProvider.credential(c), field: 'id_token' },
+  { providerId: 'facebook.com', credential: (c) => FacebookAuthProvider.credential(c), field: 'access_token' },
+];
+
+describe.each(PROVIDERS)('sign-in through the local $providerId page', ({ providerId, credential, field }) => {
+  it('creates an account from the entered profile and signs it in', async () => {
+    const email = uniqueEmail(providerId);
+    const cred = await providerCredential(origin, { providerId, name: 'Amara Okafor', email, picture: 'green', scopes: 'email profile' });
+    const result = await signInWithCredential(newAuth(origin), credential(cred));
+    expect(result.user).toMatchObject({ email, displayName: 'Amara Okafor', emailVerified: true, isAnonymous: false });
+    expect(result.user.photoURL).toBe(`${origin}/__/auth/avatar/green-AO.svg`);
+    expect(result.providerId).toBe(providerId);
+    expect(result.user.providerData).toEqual([
+      expect.objectContaining({ providerId, email, displayName: 'Amara Okafor', photoURL: `${origin}/__/auth/avatar/green-AO.svg` }),
+    ]);
+    const info = getAdditionalUserInfo(result);
+    expect(info?.isNewUser).toBe(true);
+    expect(info?.providerId).toBe(providerId);
+    expect(info?.profile).toMatchObject({ email, name: 'Amara Okafor' });
+    expect((await getIdTokenResult(result.user)).signInProvider).toBe(providerId);
+    const picture = await fetch(result.user.photoURL ?? '');
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await picture.text()).toContain('>AO</text>');
+  });
+
+  it('gives the same account to the same address again, not new', async () => {
+    const email = uniqueEmail(`${providerId}-again`);
+    const first = await signInWithCredential(newAuth(origin), credential(await providerCredential(origin, { providerId, email })));
+    const second = await signInWithCredential(newAuth(origin), credential(await providerCredential(origin, { providerId, email: email.toUpperCase() })));
+    expect(second.user.uid).toBe(first.user.uid);
+    expect(getAdditionalUserInfo(second)?.isNewUser).toBe(false);
+  });
+
+  it('exchanges a credential once only, and only for its own provider, while it is fresh', async () => {
+    const cases: { case: string; make: () => Promise<string>; as?: 'google.com' | 'facebook.com' }[] = [
+      { case: 'already used', make: async () => { const c = await providerCredential(origin, { providerId }); await signInWithCredential(newAuth(origin), credential(c)); return c; } },
+      { case: 'made up', make: async () => 'made-up-credential' },
+      { case: 'issued for the other provider', make: () => providerCredential(origin, { providerId: providerId === 'google.com' ? 'facebook.com' : 'google.com' }) },
+    ];
+    for (const c of cases) {
+      const made = await c.make();
+      const err = await expectAuthError(signInWithCredential(newAuth(origin), credential(made)), 'auth/invalid-credential');
+      expect(err.message, c.case).toMatch(/\(auth\/invalid-credential\)/);
+    }
+    const late = await providerCredential(origin, { providerId });
+    advanceClock(10 * 60 * 1000 + 1000);
+    const answer = await toolkit(origin, 'signInWithIdp', { requestUri: 'http://localhost', returnSecureToken: true, postBody: `&${field}=${late}&providerId=${providerId}` });
+    expect(answer.body.error?.message).toBe('INVALID_IDP_RESPONSE : The credential has expired');
+  });
+});
+
+describe('provider accounts and password accounts', () => {
+  it('links a provider sign-in to the password account of the same address', async () => {
+    const email = uniqueEmail('linked');
+    const auth = newAuth(origin);
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
+    const result = await signInWithCredential(newAuth(origin), FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })));
+    expect(result.user.uid).toBe(user.uid);
+    expect(result.user.providerData.map((p) => p.providerId).sort()).toEqual(['facebook.com', 'password']);
+    expect(getAdditionalUserInfo(result)?.isNewUser).toBe(false);
+    // An unverified provider address leaves the password in place.
+    await signInWithEmailAndPassword(newAuth(origin), email, 'secret1');
+  });
+
+  it('drops an unproven password when a provider vouches for the address', async () => {
+    const email = uniqueEmail('squatted');
+    const squatter = newAuth(origin);
+    const { user } = await createUserWithEmailAndPassword(squatter, email, 'squatter1');
+    const squatterRefresh = user.refreshToken;
+    advanceClock(1500);
+    const owner = await signInWithCredential(newAuth(origin), GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })));
+    expect(owner.user.uid).toBe(user.uid);
+    expect(owner.user.emailVerified).toBe(true);
+    expect(owner.user.providerData.map((p) => p.providerId)).toEqual(['google.com']);
+    await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'squatter1'), 'auth/invalid-credential');
+    const res = await fetch(`${origin}/securetoken.googleapis.com/v1/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: squatterRefresh }).toString(),
+    });
+    expect(((await res.json()) as { error: { message: string } }).error.message).toBe('INVALID_REFRESH_TOKEN');
+  });
+
+  it('keeps the password of a verified account when a provider signs in to it', async () => {
+    const email = uniqueEmail('verified-first');
+    await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    services.ctx.db.prepare('UPDATE auth_users SET email_verified = 1 WHERE email = ?').run(email);
+    await signInWithCredential(newAuth(origin), GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })));
+    const again = await signInWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    expect(again.user.providerData.map((p) => p.providerId).sort()).toEqual(['google.com', 'password']);
+  });
+
+  it.each([
+    { case: 'another provider', postBody: '&access_token=x&providerId=github.com', message: 'INVALID_PROVIDER_ID' },
+    { case: 'no credential', postBody: '&providerId=google.com', message: 'INVALID_IDP_RESPONSE' },
+    { case: 'no post body', postBody: undefined, message: 'INVALID_PROVIDER_ID' },
+  ])('refuses signInWithIdp with $case', async ({ postBody, message }) => {
+    const answer = await toolkit(origin, 'signInWithIdp', { requestUri: 'http://localhost', returnSecureToken: true, postBody });
+    expect(answer.body.error?.message.split(' : ')[0]).toBe(message);
+  });
+});
+
+describe('the local provider page', () => {
+  const pageUrl = (params: Record<string, string>) => `${origin}/__/auth/provider?${new URLSearchParams(params).toString()}`;
+
+  it.each([
+    { providerId: 'google.com', label: 'Local sign-in — stands in for Google' },
+    { providerId: 'facebook.com', label: 'Local sign-in — stands in for Facebook' },
+  ])('is labelled as the local stand-in for $providerId', async ({ providerId, label }) => {
+    const res = await fetch(pageUrl({ providerId, scopes: 'email https://www.googleapis.com/auth/plus.login', continueUrl: `${origin}/#/login` }));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const text = await res.text();
+    expect(text).toContain(label);
+    expect(text).toContain('<li>https://www.googleapis.com/auth/plus.login</li>');
+    expect(text).toContain('<label for="name">Name</label>');
+    expect(text).toContain('value="none"');
+    expect(text).toMatch(/<img src="\/__\/auth\/avatar\/blue\.svg" alt=""/);
+  });
+
+  it('escapes every value it shows', async () => {
+    const evil = '"><script>alert(1)</script>';
+    const res = await fetch(pageUrl({ providerId: 'google.com', scopes: evil, continueUrl: `${origin}/?q=${evil}`, name: evil, email: evil }));
+    const text = await res.text();
+    expect(text).not.toContain('<script>');
+    expect(text).toContain('&quot;&gt;&lt;script&gt;');
+    const posted = await submitProviderPage(origin, { providerId: 'google.com', name: evil, email: 'bad address' });
+    expect(posted.status).toBe(400);
+    const again = await posted.text();
+    expect(again).not.toContain('<script>');
+    expect(again).toContain('Please enter a valid e-mail address.');
+  });
+
+  it.each([
+    { case: 'another origin', continueUrl: 'https://evil.example/' },
+    { case: 'a protocol-relative address', continueUrl: '//evil.example/' },
+    { case: 'a script address', continueUrl: 'javascript:alert(1)' },
+    { case: 'a relative path', continueUrl: '/home' },
+    { case: 'the same host on another port', continueUrl: 'http://127.0.0.1:1/' },
+    { case: 'no address', continueUrl: '' },
+  ])('refuses to return to $case', async ({ continueUrl }) => {
+    const page = await fetch(pageUrl({ providerId: 'google.com', continueUrl }));
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('This sign-in cannot continue');
+    const posted = await submitProviderPage(origin, { providerId: 'google.com', continueUrl });
+    expect(posted.status).toBe(400);
+    expect(posted.headers.get('location')).toBeNull();
+  });
+
+  it('refuses an unknown provider', async () => {
+    const page = await fetch(pageUrl({ providerId: 'github.com', continueUrl: `${origin}/` }));
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('Unknown sign-in provider');
+  });
+
+  it('returns on Cancel without a credential, and on Continue with one in the fragment', async () => {
+    const before = services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_idp_credentials').get() as { n: number };
+    const cancel = await submitProviderPage(origin, { providerId: 'google.com', continueUrl: `${origin}/app/#/login`, action: 'cancel', name: '', email: '' });
+    expect(cancel.status).toBe(303);
+    expect(cancel.headers.get('location')).toBe(`${origin}/app/`);
+    expect(services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_idp_credentials').get()).toEqual(before);
+
+    const go = await submitProviderPage(origin, { providerId: 'facebook.com', continueUrl: `${origin}/app/?x=1#old` });
+    expect(go.status).toBe(303);
+    expect(go.headers.get('location')).toMatch(new RegExp(`^${origin}/app/\\?x=1#corvella-idp-provider=facebook\\.com&corvella-idp-credential=[\\w-]{40,}$`));
+  });
+
+  it('offers the avatar pictures it serves, and nothing else', async () => {
+    for (const [path, status] of [
+      ['/__/auth/avatar/blue.svg', 200],
+      ['/__/auth/avatar/rose-%C3%89L.svg', 200],
+      ['/__/auth/avatar/black.svg', 404],
+      ['/__/auth/avatar/blue-%3Cb%3E.svg', 404],
+      ['/__/auth/avatar/blue-ABC.svg', 404],
+    ] as const) {
+      expect((await fetch(`${origin}${path}`)).status, path).toBe(status);
+    }
+    expect(await (await fetch(`${origin}/__/auth/avatar/rose-%C3%89L.svg`)).text()).toContain('>ÉL</text>');
+  });
+});

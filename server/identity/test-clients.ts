@@ -1,0 +1,133 @@
+// Helpers for the identity tests: the real Firebase SDK pointed at the local
+// services, and plain requests for what the SDK never sends.
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
+import { vi } from 'vitest';
+
+const apps: FirebaseApp[] = [];
+
+/** A fresh SDK client (its own app and auth state) talking to `origin`. */
+export function newAuth(origin: string): Auth {
+  const app = initializeApp(
+    { apiKey: 'demo-corvella-api-key', projectId: 'demo-corvella', appId: '1:000000000000:web:0000000000000000000000' },
+    `identity-test-${randomUUID()}`,
+  );
+  apps.push(app);
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, origin, { disableWarnings: true });
+  return auth;
+}
+
+export async function deleteAuthApps(): Promise<void> {
+  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+}
+
+export interface ToolkitAnswer {
+  status: number;
+  body: Record<string, unknown> & { error?: { code: number; message: string } };
+}
+
+/** POSTs JSON to `accounts:<op>` as the SDK would. */
+export async function toolkit(origin: string, op: string, body: unknown): Promise<ToolkitAnswer> {
+  const res = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=demo-corvella-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as ToolkitAnswer['body'] };
+}
+
+export async function refresh(origin: string, refreshToken: string): Promise<ToolkitAnswer> {
+  const res = await fetch(`${origin}/securetoken.googleapis.com/v1/token?key=demo-corvella-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+  });
+  return { status: res.status, body: (await res.json()) as ToolkitAnswer['body'] };
+}
+
+export interface ProviderForm {
+  providerId: string;
+  name?: string;
+  email?: string;
+  picture?: string;
+  emailVerified?: boolean;
+  continueUrl?: string;
+  action?: 'continue' | 'cancel';
+  scopes?: string;
+}
+
+/** Submits the local provider page; answers the response without following the redirect. */
+export function submitProviderPage(origin: string, form: ProviderForm): Promise<Response> {
+  const fields: Record<string, string> = {
+    providerId: form.providerId,
+    continueUrl: form.continueUrl ?? `${origin}/`,
+    scopes: form.scopes ?? 'email',
+    name: form.name ?? 'Test Person',
+    email: form.email ?? 'test.person@example.com',
+    picture: form.picture ?? 'blue',
+    action: form.action ?? 'continue',
+  };
+  if (form.emailVerified ?? true) fields.emailVerified = 'on';
+  return fetch(`${origin}/__/auth/provider`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** The one-time credential the provider page puts into the return address. */
+export async function providerCredential(origin: string, form: ProviderForm): Promise<string> {
+  const res = await submitProviderPage(origin, form);
+  if (res.status !== 303) throw new Error(`provider page answered ${res.status}`);
+  const fragment = new URLSearchParams(new URL(res.headers.get('location') ?? '').hash.slice(1));
+  const credential = fragment.get('corvella-idp-credential');
+  if (!credential || fragment.get('corvella-idp-provider') !== form.providerId) throw new Error('no credential in the return address');
+  return credential;
+}
+
+export interface OutboxMessage {
+  id: number;
+  to: string;
+  kind: 'verifyEmail' | 'resetPassword';
+  subject: string;
+  link: string;
+  sentAt: string;
+}
+
+export async function outbox(origin: string): Promise<OutboxMessage[]> {
+  return (await (await fetch(`${origin}/__/mail/messages`)).json()) as OutboxMessage[];
+}
+
+export async function latestMail(origin: string, to: string, kind: OutboxMessage['kind']): Promise<OutboxMessage> {
+  const found = (await outbox(origin)).find((m) => m.to === to && m.kind === kind);
+  if (!found) throw new Error(`no ${kind} mail to ${to}`);
+  return found;
+}
+
+const realNow = Date.now.bind(Date);
+let clockOffset = 0;
+
+/** Moves the clock of this process (services and SDK alike) forward. */
+export function advanceClock(ms: number): void {
+  clockOffset += ms;
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffset);
+}
+
+export function resetClock(): void {
+  clockOffset = 0;
+  vi.restoreAllMocks();
+}
+
+export async function expectAuthError(promise: Promise<unknown>, code: string): Promise<Error> {
+  try {
+    await promise;
+  } catch (err) {
+    const e = err as Error & { code?: string };
+    if (e.code !== code) throw new Error(`expected ${code}, got ${e.code ?? 'no code'}: ${e.message}`);
+    return e;
+  }
+  throw new Error(`expected ${code}, but the call succeeded`);
+}
