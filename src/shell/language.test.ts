@@ -1,0 +1,286 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type Framework7 from 'framework7';
+import type { LanguageRecord } from './config.ts';
+
+// The screens' keys and their texts in the three languages.
+const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: string]> = [
+  ['about', 'About', 'हमारे बारे में', 'معلومات عنا'],
+  ['back', 'Back', 'पीछे', 'الخلف'],
+  ['cancel', 'Cancel', 'रद्द करें', 'إلغاء'],
+  ['feedback', 'Feedback', 'फीडबैक', 'فيذبك'],
+  ['forgot-password', 'Forgot Password?', 'पासवर्ड भूल गए?', 'هل نسيت كلمة المرور؟'],
+  ['help', 'Help', 'हेल्प', 'حلب'],
+  ['legal', 'Legal', 'लीगल', 'لجل'],
+  ['login', 'Log In', 'लॉगिन', 'لج إن'],
+  ['privacy-policy', 'Privacy Policy', 'गोपनीयता नीति', 'سياسة خاصة'],
+  ['send', 'Send', 'भेजें', 'أرسل'],
+  ['settings', 'Settings', 'सेटिंग', 'ستينج'],
+  ['signup', 'Sign Up', 'साइन अप', 'سجن أب'],
+  ['submit', 'Submit', 'सबमिट करें', 'سبمة'],
+  ['terms-of-use', 'Terms and Conditions', 'उपयोग की शर्तें', 'تعليمات الاستخدام'],
+];
+const KEYS_IN_NO_FILE = ['app-title', 'edit_profile', 'location-settings', 'search-anything'];
+const CODES = ['en', 'hi', 'ar'] as const;
+
+const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/custom/i18n');
+const realFile = (code: string): Record<string, string> => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8'));
+
+describe('language files', () => {
+  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json holds exactly the screens’ keys and texts', (code, column) => {
+    const expected = Object.fromEntries(TEXTS.map((row) => [row[0], row[column]]));
+    expect(realFile(code)).toStrictEqual(expected);
+  });
+
+  it('leaves out the keys whose elements keep their own texts', () => {
+    for (const code of CODES) for (const key of KEYS_IN_NO_FILE) expect(realFile(code)).not.toHaveProperty(key);
+  });
+});
+
+type Served = Record<string, unknown> | number | Error | 'not json';
+
+/** Serves language files by address; anything unlisted is a 404. */
+function serve(files: Partial<Record<string, Served>>): ReturnType<typeof vi.fn> {
+  const fetchMock = vi.fn(async (input: RequestInfo | URL) => {
+    const url = String(input);
+    const served = files[url];
+    if (served instanceof Error) throw served;
+    if (served === undefined) return new Response('', { status: 404 });
+    if (typeof served === 'number') return new Response('', { status: served });
+    if (served === 'not json') return new Response('{"back": ', { status: 200 });
+    return new Response(JSON.stringify(served), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+const url = (code: string) => `assets/custom/i18n/${code}.json`;
+const realFiles = () => Object.fromEntries(CODES.map((c) => [url(c), realFile(c)]));
+
+// Fresh module state for each case: the translator and facility live for the app's life.
+async function load() {
+  vi.resetModules();
+  const language = await import('./language.ts');
+  const { records, KEYS } = await import('./records.ts');
+  const { setAppInstance } = await import('./app-instance.ts');
+  return { ...language, records, KEYS, setAppInstance };
+}
+
+function fakeApp() {
+  const navigate = vi.fn();
+  const app = { rtl: false, views: { main: { router: { navigate } } } };
+  return { app, navigate, asFramework7: app as unknown as Framework7 };
+}
+
+function shellPage(): void {
+  document.head.innerHTML = '<link id="framework7-css" href="ltr.css" data-ltr="ltr.css" data-rtl="rtl.css">';
+  document.documentElement.setAttribute('lang', 'en');
+  document.documentElement.setAttribute('dir', 'ltr');
+  document.body.innerHTML = `
+    <a class="link back"><i class="icon icon-back"></i><span id="back" data-i18n="back">Home</span></a>
+    <input id="search" data-i18n="[placeholder]search-anything" placeholder="Search Anything">
+    <span id="title" data-i18n="app-title">Corvella</span>
+    <button id="cancel" data-i18n="cancel">Cancel</button>`;
+}
+
+const text = (id: string) => document.getElementById(id)!.textContent;
+const placeholder = (id: string) => document.getElementById(id)!.getAttribute('placeholder');
+const stylesheet = () => document.getElementById('framework7-css')!.getAttribute('href');
+
+beforeEach(() => {
+  localStorage.clear();
+  shellPage();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('initializeI18n', () => {
+  it('fetches all three files at once, from addresses relative to the page', async () => {
+    const fetchMock = serve(realFiles());
+    const { initializeI18n } = await load();
+    initializeI18n();
+    expect(fetchMock.mock.calls.map((c) => String(c[0])).sort()).toEqual([url('ar'), url('en'), url('hi')]);
+  });
+
+  it('stores the default record at the first start and translates the document', async () => {
+    serve(realFiles());
+    const { initializeI18n, records, KEYS } = await load();
+    initializeI18n();
+    await vi.waitFor(() => expect(records.language.get()).not.toBeNull());
+    expect(localStorage.getItem(KEYS.language)).toBe('{"lang":"en","dir":"ltr"}');
+    expect(document.documentElement.getAttribute('lang')).toBe('en');
+    expect(document.documentElement.getAttribute('dir')).toBe('ltr');
+    expect(text('back')).toBe('Back');
+    expect(placeholder('search')).toBe('Search Anything');
+    expect(text('title')).toBe('Corvella');
+  });
+
+  it('applies the stored language', async () => {
+    serve(realFiles());
+    localStorage.setItem('CV_Language', '{"lang":"hi","dir":"ltr"}');
+    const { initializeI18n } = await load();
+    initializeI18n();
+    await vi.waitFor(() => expect(document.documentElement.getAttribute('lang')).toBe('hi'));
+    expect(text('back')).toBe('पीछे');
+    expect(text('cancel')).toBe('रद्द करें');
+  });
+});
+
+describe('setLanguage', () => {
+  it.each([
+    ['ar', 'الخلف', 'إلغاء'],
+    ['ar-EG', 'الخلف', 'إلغاء'],
+    ['hi-IN', 'पीछे', 'रद्द करें'],
+    ['en-GB', 'Back', 'Cancel'],
+    ['fr', 'Back', 'Cancel'], // not supported: English
+  ])('%s shows %s', async (lang, back, cancel) => {
+    serve(realFiles());
+    const { setLanguage, records } = await load();
+    await setLanguage({ lang, dir: 'ltr' });
+    expect(text('back')).toBe(back);
+    expect(text('cancel')).toBe(cancel);
+    expect(records.language.get()).toEqual({ lang, dir: 'ltr' });
+    expect(document.documentElement.getAttribute('lang')).toBe(lang);
+  });
+
+  it('takes the current language, then English, then the element’s own text; switching back restores them', async () => {
+    serve({
+      [url('en')]: { back: 'Back', cancel: 'Cancel' },
+      [url('hi')]: { back: 'पीछे', 'app-title': 'कोर्वेला' },
+      [url('ar')]: {},
+    });
+    const { setLanguage } = await load();
+    document.getElementById('cancel')!.textContent = 'Close';
+    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    expect([text('back'), text('cancel'), text('title'), placeholder('search')]).toEqual(['पीछे', 'Cancel', 'कोर्वेला', 'Search Anything']);
+    await setLanguage({ lang: 'en', dir: 'ltr' });
+    expect([text('back'), text('cancel'), text('title'), placeholder('search')]).toEqual(['Back', 'Cancel', 'Corvella', 'Search Anything']);
+  });
+
+  it('applies calls one after another in the order made', async () => {
+    serve(realFiles());
+    const { setLanguage, records } = await load();
+    void setLanguage({ lang: 'ar', dir: 'rtl' });
+    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    expect(records.language.get()).toEqual({ lang: 'hi', dir: 'ltr' });
+    expect(text('back')).toBe('पीछे');
+    expect(stylesheet()).toBe('ltr.css');
+  });
+
+  it('applies the configuration’s record when given none', async () => {
+    serve(realFiles());
+    const { setLanguage, records } = await load();
+    await setLanguage();
+    expect(records.language.get()).toEqual({ lang: 'en', dir: 'ltr' });
+  });
+});
+
+describe('right to left', () => {
+  it.each<[LanguageRecord, string, boolean, number]>([
+    [{ lang: 'ar', dir: 'rtl' }, 'rtl.css', true, 1],
+    [{ lang: 'ar', dir: 'ltr' }, 'ltr.css', false, 0], // the direction is the record's, not the language's
+    [{ lang: 'en', dir: 'rtl' }, 'rtl.css', true, 1],
+    [{ lang: 'en', dir: 'ltr' }, 'ltr.css', false, 0],
+  ])('a stored %j uses %s, rtl %s, and restarts the main view %i time(s)', async (record, sheet, rtl, restarts) => {
+    serve(realFiles());
+    localStorage.setItem('CV_Language', JSON.stringify(record));
+    const { initializeI18n, setAppInstance, records } = await load();
+    const { app, navigate, asFramework7 } = fakeApp();
+    setAppInstance(asFramework7);
+    initializeI18n();
+    await vi.waitFor(() => expect(records.language.get()).toEqual(record));
+    await vi.waitFor(() => expect(document.documentElement.getAttribute('dir')).toBe(record.dir));
+    expect(stylesheet()).toBe(sheet);
+    expect(app.rtl).toBe(rtl);
+    expect(navigate).toHaveBeenCalledTimes(restarts);
+    if (restarts) expect(navigate).toHaveBeenCalledWith('/', { reloadAll: true });
+  });
+
+  it('restarts the main view only when the direction changes', async () => {
+    serve(realFiles());
+    const { setLanguage, setAppInstance } = await load();
+    const { app, navigate, asFramework7 } = fakeApp();
+    setAppInstance(asFramework7);
+    await setLanguage({ lang: 'ar', dir: 'rtl' });
+    await setLanguage({ lang: 'ar-EG', dir: 'rtl' });
+    expect(navigate).toHaveBeenCalledTimes(1);
+    await setLanguage({ lang: 'en', dir: 'ltr' });
+    expect(navigate).toHaveBeenCalledTimes(2);
+    expect(app.rtl).toBe(false);
+    expect(stylesheet()).toBe('ltr.css');
+    expect(document.documentElement.getAttribute('dir')).toBe('ltr');
+  });
+});
+
+describe('language files that fail to load', () => {
+  it.each<[string, Served]>([
+    ['a network failure', new TypeError('Failed to fetch')],
+    ['a 404', 404],
+    ['a server error', 500],
+    ['a body that is not JSON', 'not json'],
+  ])('after %s the language is still applied and every element keeps its own text', async (_case, failure) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve({ [url('en')]: failure, [url('hi')]: failure, [url('ar')]: failure });
+    localStorage.setItem('CV_Language', '{"lang":"ar","dir":"rtl"}');
+    const { initializeI18n, records, localizeApp } = await load();
+    initializeI18n();
+    await vi.waitFor(() => expect(document.documentElement.getAttribute('lang')).toBe('ar'));
+    expect(records.language.get()).toEqual({ lang: 'ar', dir: 'rtl' });
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+    expect(stylesheet()).toBe('rtl.css');
+    localizeApp();
+    expect([text('back'), text('cancel'), placeholder('search')]).toEqual(['Home', 'Cancel', 'Search Anything']);
+    expect(document.querySelector('a.back i.icon')).not.toBeNull();
+  });
+
+  it('falls back to English when only the current language’s file fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve({ [url('en')]: realFile('en'), [url('hi')]: realFile('hi') });
+    const { setLanguage } = await load();
+    await setLanguage({ lang: 'ar', dir: 'rtl' });
+    expect(text('back')).toBe('Back');
+  });
+});
+
+describe('localizeApp', () => {
+  it('does nothing before the first language is applied, then translates elements added since', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const files = realFiles();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL) => {
+        await gate;
+        return new Response(JSON.stringify(files[String(input)]), { status: 200 });
+      }),
+    );
+    const { initializeI18n, localizeApp, records } = await load();
+    initializeI18n();
+    localizeApp();
+    expect(text('back')).toBe('Home');
+    release();
+    await vi.waitFor(() => expect(records.language.get()).not.toBeNull());
+    expect(text('back')).toBe('Back');
+    document.body.insertAdjacentHTML('beforeend', '<span id="later" data-i18n="submit">OK</span>');
+    expect(text('later')).toBe('OK');
+    localizeApp();
+    expect(text('later')).toBe('Submit');
+  });
+});
+
+describe('getLanguage', () => {
+  it.each([
+    ['nothing stored', null, { lang: 'en', dir: 'ltr' }],
+    ['JSON null', 'null', { lang: 'en', dir: 'ltr' }],
+    ['a record', '{"lang":"ar","dir":"rtl"}', { lang: 'ar', dir: 'rtl' }],
+  ])('%s gives %j', async (_case, stored, expected) => {
+    if (stored !== null) localStorage.setItem('CV_Language', stored);
+    const { getLanguage } = await load();
+    expect(getLanguage()).toEqual(expected);
+  });
+});

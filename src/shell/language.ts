@@ -1,0 +1,140 @@
+// Language utilities: the language record, the translation facility (i18next)
+// fed from the three language files, the document's lang/dir, and the
+// right-to-left switch of the framework.
+import i18next, { type i18n, type Resource } from 'i18next';
+import type { View } from 'framework7/types';
+import { config, type LanguageRecord } from './config.ts';
+import { records } from './records.ts';
+import { getAppInstance, hasAppInstance } from './app-instance.ts';
+import { useStylesheet } from './stylesheet.ts';
+import { localize, type Lookup } from './localize.ts';
+
+export const SUPPORTED_LANGUAGES = ['en', 'hi', 'ar'] as const;
+export const FALLBACK_LANGUAGE = 'en';
+
+/** Relative to the page, so the app works from any folder it is served from. */
+export function languageFileUrl(code: string): string {
+  return `assets/custom/i18n/${code}.json`;
+}
+
+type Texts = Record<string, string>;
+
+/** Fetched directly (not through the app's request facility), so no busy indicator shows. */
+async function loadLanguageFile(code: string): Promise<Texts | null> {
+  try {
+    const res = await fetch(languageFileUrl(code));
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const data: unknown = await res.json();
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('not a JSON object');
+    const texts: Texts = {};
+    for (const [key, value] of Object.entries(data)) if (typeof value === 'string') texts[key] = value;
+    return texts;
+  } catch (err) {
+    console.warn(`Language file "${code}" could not be loaded; elements keep their own texts`, err);
+    return null;
+  }
+}
+
+let facility: Promise<i18n> | null = null;
+let translator: Lookup | null = null;
+let queue: Promise<void> = Promise.resolve();
+
+/** Starts the facility once: all three files at once, whatever the current language. Never rejects. */
+function startFacility(lng: string): Promise<i18n> {
+  facility ??= (async () => {
+    const loaded = await Promise.all(SUPPORTED_LANGUAGES.map(async (code) => [code, await loadLanguageFile(code)] as const));
+    const resources: Resource = {};
+    for (const [code, texts] of loaded) if (texts) resources[code] = { translation: texts };
+    const instance = i18next.createInstance();
+    try {
+      await instance.init({
+        lng,
+        fallbackLng: FALLBACK_LANGUAGE,
+        supportedLngs: [...SUPPORTED_LANGUAGES],
+        // "ar-EG" counts as supported because "ar" is.
+        nonExplicitSupportedLngs: true,
+        resources,
+        // The files are flat: keys are taken whole, texts are shown as plain text.
+        keySeparator: false,
+        nsSeparator: false,
+        interpolation: { escapeValue: false },
+      });
+    } catch (err) {
+      console.warn('The translation facility could not start', err);
+    }
+    return instance;
+  })();
+  return facility;
+}
+
+/** The translator for the facility's current language: that language, then English, else nothing. */
+function lookupFor(instance: i18n): Lookup {
+  const t = instance.getFixedT(instance.language);
+  const lng = instance.language;
+  return (key) => (instance.exists(key, { lng }) ? String(t(key)) : undefined);
+}
+
+export function getLanguage(): LanguageRecord {
+  return records.language.get() ?? { ...config.i18n };
+}
+
+function isRtl(): boolean {
+  return hasAppInstance() ? getAppInstance().rtl : document.documentElement.dir === 'rtl';
+}
+
+function setRtl(on: boolean): void {
+  useStylesheet(on ? 'rtl' : 'ltr');
+  if (hasAppInstance()) getAppInstance().rtl = on;
+}
+
+/**
+ * Sends the main view to "/" so the start rule picks the first screen again.
+ * reloadAll drops the pages built under the old direction (their navbars and
+ * swipe-back are laid out for it) instead of stacking a new page on them.
+ */
+function restartMainView(): void {
+  if (!hasAppInstance()) return;
+  const main = getAppInstance().views.main as View.View | undefined;
+  main?.router.navigate('/', { reloadAll: true });
+}
+
+async function applyLanguage(record: LanguageRecord): Promise<void> {
+  const wasRtl = isRtl();
+  const instance = await startFacility(record.lang);
+  try {
+    await instance.changeLanguage(record.lang);
+  } catch (err) {
+    console.warn(`Could not switch to language "${record.lang}"`, err);
+  }
+  records.language.set(record);
+  const html = document.documentElement;
+  html.setAttribute('lang', record.lang);
+  html.setAttribute('dir', record.dir);
+  const rtl = record.dir === 'rtl';
+  setRtl(rtl);
+  translator = lookupFor(instance);
+  localize(document, translator);
+  if (rtl !== wasRtl) restartMainView();
+}
+
+/**
+ * Applies and stores a language record (default: the configuration's). Calls
+ * run one after another in the order made; the promise settles once applied.
+ */
+export function setLanguage(record: LanguageRecord = config.i18n): Promise<void> {
+  const given = { lang: record.lang, dir: record.dir };
+  const run = queue.then(() => applyLanguage(given));
+  queue = run.catch((err: unknown) => console.warn('Could not apply the language', err));
+  return run;
+}
+
+/** Translates the whole document; does nothing until the first language has been applied. */
+export function localizeApp(): void {
+  if (translator) localize(document, translator);
+}
+
+/** Start-up step: loads the language files in the background, then applies the stored language. */
+export function initializeI18n(): void {
+  const record = getLanguage();
+  void startFacility(record.lang).then(() => setLanguage(record)).catch((err: unknown) => console.warn('Could not start the languages', err));
+}

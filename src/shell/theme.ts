@@ -1,0 +1,66 @@
+// Theme utilities: the colour theme and the light/dark layout as body classes,
+// both stored, and the status bar colour, which never follows either.
+import { config, type ColorName, type LayoutName } from './config.ts';
+import { records } from './records.ts';
+import { getAppInstance, hasAppInstance } from './app-instance.ts';
+import { isPhoneShell, onDeviceReady, setStatusBarColor as setShellStatusBarColor } from './phone-shell.ts';
+
+export const STATUS_BAR_COLOR = '#F7F7F8';
+export const COLOR_NAMES: readonly ColorName[] = ['red', 'green', 'blue', 'pink', 'yellow', 'orange', 'gray', 'black'];
+export const LAYOUT_NAMES: readonly LayoutName[] = ['light', 'dark'];
+
+const COLOR_CLASS = 'color-theme-';
+const LAYOUT_CLASS = 'theme-';
+
+export function getColor(): ColorName {
+  return records.color.get() ?? config.theme.color;
+}
+
+export function getLayout(): LayoutName {
+  return records.layout.get() ?? config.theme.layout;
+}
+
+export function setColor(color: ColorName = config.theme.color): void {
+  records.color.set(color);
+  const body = document.body;
+  // Every colour class goes, not just the eight known ones, so exactly one remains.
+  for (const cls of [...body.classList]) if (cls.startsWith(COLOR_CLASS)) body.classList.remove(cls);
+  body.classList.add(COLOR_CLASS + color);
+  setStatusBarColor();
+}
+
+export function setLayout(layout: LayoutName = config.theme.layout): void {
+  records.layout.set(layout);
+  const body = document.body;
+  for (const name of LAYOUT_NAMES) body.classList.remove(LAYOUT_CLASS + name);
+  body.classList.add(LAYOUT_CLASS + layout);
+  // The framework draws its dark palette under its own "dark" class on <html>.
+  const dark = layout === 'dark';
+  if (hasAppInstance()) getAppInstance().setDarkMode(dark);
+  else document.documentElement.classList.toggle('dark', dark);
+  setStatusBarColor();
+}
+
+export function setStatusBarColor(): void {
+  const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+  if (metas.length === 0) {
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = STATUS_BAR_COLOR;
+    document.head.append(meta);
+  }
+  for (const meta of metas) meta.content = STATUS_BAR_COLOR;
+  if (!isPhoneShell()) return;
+  // The native status bar can be set only once the shell is ready (at once when it already is).
+  onDeviceReady(() => {
+    setShellStatusBarColor(STATUS_BAR_COLOR).catch((err: unknown) => console.warn('Could not set the status bar colour', err));
+  });
+}
+
+/** Start-up step: writes back and applies the stored (or default) colour and layout. */
+export function initializeTheme(): void {
+  const color = getColor();
+  const layout = getLayout();
+  setColor(color);
+  setLayout(layout);
+}
