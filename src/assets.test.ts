@@ -33,6 +33,7 @@ const PICTURES: ReadonlyArray<readonly [path: string, shows: string]> = [
   ['assets/custom/img/logo-bug-tagline-color.svg', 'emblem, word mark and tagline (info screen)'],
   ['assets/custom/img/location.svg', 'map pin of a rated place'],
   ['assets/custom/img/location_norate.svg', 'map pin of an unrated place'],
+  ['assets/custom/img/location-pin.svg', 'location-pin picture of the location choice block'],
   ['assets/custom/img/criteria-ventilation.svg', 'ventilation criterion'],
   ['assets/custom/img/criteria-cleanliness.svg', 'cleanliness criterion'],
   ['assets/custom/img/criteria-distancing.svg', 'physical distancing criterion'],
