@@ -33,6 +33,8 @@ export interface BackendOptions {
   firebaseConfig: FirebaseOptions;
   /** Google's added scope for provider sign-in. */
   googleScope: string;
+  /** Name of the Firebase app; the default app unless given (tests run several). */
+  appName?: string;
   /** Local world only; defaults to IndexedDB, then localStorage. */
   persistence?: Persistence | Persistence[];
   /** The page that provider sign-in leaves and returns to; defaults to the browser's, if any. */
@@ -110,7 +112,7 @@ export function whenBackendReady(use: (h: BackendHandles) => void): () => void {
 
 export function initializeBackend(options: BackendOptions): BackendHandles {
   if (handles) throw new Error('The backend is already initialised');
-  const app = initializeApp(options.firebaseConfig);
+  const app = options.appName ? initializeApp(options.firebaseConfig, options.appName) : initializeApp(options.firebaseConfig);
   const pageOf = (): PageAccess | null => (options.page === undefined ? currentPage() : options.page);
 
   let auth: Auth;
