@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type Framework7 from 'framework7';
+import Framework7 from 'framework7';
 import type { LanguageRecord } from './config.ts';
 
 // The screens' keys and their texts in the three languages.
@@ -198,7 +198,7 @@ describe('right to left', () => {
     expect(stylesheet()).toBe(sheet);
     expect(app.rtl).toBe(rtl);
     expect(navigate).toHaveBeenCalledTimes(restarts);
-    if (restarts) expect(navigate).toHaveBeenCalledWith('/', { reloadAll: true });
+    if (restarts) expect(navigate).toHaveBeenCalledWith('/', { reloadCurrent: true, clearPreviousHistory: true });
   });
 
   it('restarts the main view only when the direction changes', async () => {
@@ -214,6 +214,68 @@ describe('right to left', () => {
     expect(app.rtl).toBe(false);
     expect(stylesheet()).toBe('ltr.css');
     expect(document.documentElement.getAttribute('dir')).toBe('ltr');
+  });
+});
+
+describe('right to left with a real main view', () => {
+  const page = (name: string) => `<div class="page"><div class="page-content"><p class="which">${name}</p></div></div>`;
+  let returningUser = false;
+  const startRule = vi.fn(({ resolve, reject, router }: { resolve: () => void; reject: () => void; router: { navigate: (u: string) => void } }) => {
+    if (!returningUser) return resolve();
+    reject();
+    router.navigate('/place');
+  });
+  const routes = [
+    { path: '/', beforeEnter: startRule, content: page('walkthrough') },
+    { path: '/place', content: page('home') },
+    { path: '/place/results/:q', content: page('results') },
+  ];
+  let app: Framework7 | null = null;
+
+  async function mainView() {
+    document.body.insertAdjacentHTML('beforeend', '<div class="views"><div class="view view-main"></div></div>');
+    // One Framework7 app per page: created once, mounted on the body that every case reuses.
+    app ??= new Framework7({ el: 'body', routes, init: false, theme: 'md' } as ConstructorParameters<typeof Framework7>[0]);
+    if (!app.initialized) app.init();
+    app.rtl = false;
+    const view = app.views.create('.view-main', { main: true, url: '/', animate: false });
+    await vi.waitFor(() => expect(view.router.currentRoute.url).toBe('/'));
+    return view;
+  }
+  const shown = () => [...document.querySelectorAll('.view-main .page .which')].map((p) => p.textContent);
+
+  afterEach(() => {
+    app?.views.main?.destroy();
+  });
+
+  it('runs the start rule again and rebuilds the first screen for the new direction', async () => {
+    serve(realFiles());
+    returningUser = false;
+    const { setLanguage, setAppInstance } = await load();
+    const view = await mainView();
+    setAppInstance(app!);
+    const before = document.querySelector('.view-main .page');
+    startRule.mockClear();
+    await setLanguage({ lang: 'ar', dir: 'rtl' });
+    await vi.waitFor(() => expect(document.querySelector('.view-main .page')).not.toBe(before));
+    expect(startRule).toHaveBeenCalledOnce();
+    expect(shown()).toEqual(['walkthrough']);
+    expect(view.router.history).toEqual(['/']);
+    expect(app!.rtl).toBe(true);
+  });
+
+  it('lets the start rule send a returning user to the home screen', async () => {
+    serve(realFiles());
+    returningUser = false;
+    const { setLanguage, setAppInstance } = await load();
+    const view = await mainView();
+    returningUser = true;
+    setAppInstance(app!);
+    view.router.navigate('/place/results/cafe', { animate: false });
+    await vi.waitFor(() => expect(view.router.currentRoute.url).toBe('/place/results/cafe'));
+    await setLanguage({ lang: 'ar', dir: 'rtl' });
+    await vi.waitFor(() => expect(view.router.currentRoute.url).toBe('/place'));
+    expect(shown().at(-1)).toBe('home');
   });
 });
 

@@ -89,13 +89,16 @@ function setRtl(on: boolean): void {
 
 /**
  * Sends the main view to "/" so the start rule picks the first screen again.
- * reloadAll drops the pages built under the old direction (their navbars and
- * swipe-back are laid out for it) instead of stacking a new page on them.
+ * The screen shown is replaced and the pages behind it dropped: they were laid
+ * out for the old direction. reloadCurrent (not reloadAll) because the router
+ * ignores a navigation to the URL it already shows unless told to reload it.
  */
+export const RESTART_OPTIONS = { reloadCurrent: true, clearPreviousHistory: true } as const;
+
 function restartMainView(): void {
   if (!hasAppInstance()) return;
   const main = getAppInstance().views.main as View.View | undefined;
-  main?.router.navigate('/', { reloadAll: true });
+  main?.router.navigate('/', { ...RESTART_OPTIONS });
 }
 
 async function applyLanguage(record: LanguageRecord): Promise<void> {
