@@ -137,6 +137,16 @@ describe('a back press', () => {
     expect(main!.router.currentRoute.url).toBe('/place/results/cafe');
   });
 
+  it('closes every open popup and the toast in the same press', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div class="popup" id="p1"></div><div class="popup" id="p2"></div>');
+    app.popup.open('#p1', false);
+    app.popup.open('#p2', false);
+    app.toast.create({ text: 'Thanks for the rating!' }).open(false);
+    await vi.waitFor(() => expect(readBackButtonSnapshot(app, 'tabbar').openOverlays).toBe(3));
+    handleBackButtonPress(app);
+    await vi.waitFor(() => expect(readBackButtonSnapshot(app, 'tabbar').openOverlays).toBe(0));
+  });
+
   it('with a toast showing only closes the toast first', async () => {
     const { main } = views();
     await navigate(main!, '/place');

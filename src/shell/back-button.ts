@@ -12,15 +12,19 @@ type View = Framework7['views']['current'];
 interface OverlayKind {
   /** Elements of this kind that are open right now. */
   selector: string;
-  /** Closes what is open; absent components are skipped. */
-  close(app: Framework7, root: ParentNode): void;
+  /** Closes the given open elements; a component the app lacks is skipped or undone by hand. */
+  close(app: Framework7, open: readonly HTMLElement[]): void;
 }
 
-/** Calls `app[module].close()` when the app has that component installed. */
-function closeModal(module: string): (app: Framework7) => void {
-  return (app) => {
+type CloseMethod = (el: HTMLElement) => unknown;
+
+/** Closes each open element through `app[module].close(el)` when the app has that component installed. */
+function closeModal(module: string): OverlayKind['close'] {
+  return (app, open) => {
     const methods = (app as unknown as Record<string, { close?: unknown } | undefined>)[module];
-    if (methods && typeof methods.close === 'function') (methods.close as () => unknown).call(methods);
+    if (!methods || typeof methods.close !== 'function') return;
+    const close = methods.close as CloseMethod;
+    for (const el of open) close.call(methods, el);
   };
 }
 
@@ -36,19 +40,20 @@ export const OVERLAY_KINDS: readonly OverlayKind[] = [
   { selector: '.sheet-modal.modal-in', close: closeModal('sheet') },
   {
     selector: '.swipeout-opened',
-    close(app, root) {
+    close(app, open) {
       const swipeout = (app as Partial<Pick<Framework7, 'swipeout'>>).swipeout;
-      root.querySelectorAll<HTMLElement>('.swipeout-opened').forEach((item) => {
+      for (const item of open) {
         if (swipeout) swipeout.close(item);
         else item.classList.remove('swipeout-opened');
-      });
+      }
     },
   },
   { selector: '.toast.modal-in', close: closeModal('toast') },
   {
-    // A tooltip instance appends its element again when it is next shown.
+    // Every tooltip goes, shown or not; an instance appends its element again when next shown.
     selector: '.tooltip.tooltip-in',
-    close(_app, root) {
+    close(_app, open) {
+      const root = open[0]?.ownerDocument ?? document;
       root.querySelectorAll('.tooltip').forEach((tip) => tip.remove());
     },
   },
@@ -97,7 +102,8 @@ export function readBackButtonSnapshot(
 /** Closes every kind of dismissible overlay that is open, all in one go. */
 export function closeOverlays(app: Framework7, root: ParentNode = document): void {
   for (const kind of OVERLAY_KINDS) {
-    if (count(root, kind.selector) > 0) kind.close(app, root);
+    const open = Array.from(root.querySelectorAll<HTMLElement>(kind.selector));
+    if (open.length > 0) kind.close(app, open);
   }
 }
 
