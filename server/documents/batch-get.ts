@@ -5,7 +5,6 @@ import { parseFieldPath, type FieldPath } from './field-paths.ts';
 import { projectMask } from './merge.ts';
 import { parseDocumentName } from './resource-names.ts';
 import { documentJson, type RpcContext } from './rpc-context.ts';
-import { allows } from './rules.ts';
 import { expectArray, expectObject, expectString, onlyKnown, type JsonObject } from './shapes.ts';
 import type { Fields } from './values.ts';
 
@@ -33,7 +32,7 @@ export function batchGet(ctx: RpcContext, body: JsonObject): string {
   names.forEach((n, i) => {
     const stored = docs[i];
     const resource = stored ? (JSON.parse(stored.fieldsJson) as Fields) : null;
-    const allowed = allows({ op: 'get', collection: n.parent, id: n.id, auth: ctx.caller, resource, data: null, databaseRoot: ctx.databaseRoot });
+    const allowed = ctx.allows({ op: 'get', collection: n.parent, id: n.id, auth: ctx.caller, resource, data: null, databaseRoot: ctx.databaseRoot });
     if (!allowed) throw permissionDenied();
   });
 

@@ -6,7 +6,6 @@ import { parseFieldPath, type FieldPath } from './field-paths.ts';
 import { applyMask, setPath } from './merge.ts';
 import { parseDocumentName, type DocumentName } from './resource-names.ts';
 import type { RpcContext } from './rpc-context.ts';
-import { allows } from './rules.ts';
 import { expectArray, expectObject, expectString, onlyKnown, type JsonObject } from './shapes.ts';
 import {
   checkFieldName,
@@ -135,7 +134,7 @@ export function commit(ctx: RpcContext, body: JsonObject): string {
       const request = { collection: parent, id, auth: ctx.caller, resource: before, databaseRoot: ctx.databaseRoot };
 
       if (w.kind === 'delete') {
-        if (!allows({ ...request, op: 'delete', data: null })) throw permissionDenied();
+        if (!ctx.allows({ ...request, op: 'delete', data: null })) throw permissionDenied();
         if (before) store.delete(parent, id, before);
         results.push(`{"updateTime":"${commitTime}"}`);
         continue;
@@ -149,7 +148,7 @@ export function commit(ctx: RpcContext, body: JsonObject): string {
           `Document ${w.doc.name} cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of 1,048,576 bytes.`,
         );
       }
-      if (!allows({ ...request, op: before ? 'update' : 'create', data: after })) throw permissionDenied();
+      if (!ctx.allows({ ...request, op: before ? 'update' : 'create', data: after })) throw permissionDenied();
       store.put(parent, id, after, before, commitTime, stored?.fieldsJson);
       const transforms = w.serverTimes.map(() => `{"timestampValue":"${commitTime}"}`);
       results.push(transforms.length ? `{"updateTime":"${commitTime}","transformResults":[${transforms.join(',')}]}` : `{"updateTime":"${commitTime}"}`);

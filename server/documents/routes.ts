@@ -10,6 +10,7 @@ import { RpcError, invalidArgument, unimplemented } from './errors.ts';
 import { databaseRootOf, parseRpcUrl } from './resource-names.ts';
 import type { RpcContext } from './rpc-context.ts';
 import { runQuery } from './run-query.ts';
+import { allows as tableRules, type RuleRequest } from './rules.ts';
 import { parseBody, type JsonObject } from './shapes.ts';
 import { documentStore } from './store.ts';
 
@@ -38,7 +39,8 @@ function sendError(reply: FastifyReply, err: RpcError): FastifyReply {
   return reply.code(err.httpStatus).type('application/json; charset=utf-8').send(JSON.stringify(err.toBody()));
 }
 
-export function documentRoutes(ctx: ServiceContext) {
+/** The routes over the data folder's database; `allows` replaces the rules table only in tests of the protocol itself. */
+export function documentRoutes(ctx: ServiceContext, allows: (request: RuleRequest) => boolean = tableRules) {
   const store = documentStore(ctx.db);
   const { projectId } = ctx.config;
   const databaseRoot = databaseRootOf(projectId);
@@ -87,7 +89,7 @@ export function documentRoutes(ctx: ServiceContext) {
       const header = request.headers.authorization;
       const caller = callerOf(typeof header === 'string' ? header : undefined, ctx.secrets.tokenKey, projectId);
       const body = parseBody(typeof request.body === 'string' ? request.body : '');
-      const answer = rpc({ store, databaseRoot, caller, target }, body);
+      const answer = rpc({ store, databaseRoot, caller, target, allows }, body);
       return reply.type('application/json; charset=utf-8').send(answer);
     });
   };

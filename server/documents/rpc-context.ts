@@ -1,5 +1,6 @@
 import type { Caller } from './auth.ts';
 import type { RpcTarget } from './resource-names.ts';
+import type { RuleRequest } from './rules.ts';
 import type { DocumentStore, StoredDocument } from './store.ts';
 
 /** What every document RPC works with. */
@@ -9,6 +10,8 @@ export interface RpcContext {
   databaseRoot: string;
   caller: Caller | null;
   target: RpcTarget;
+  /** The access rules to enforce. */
+  allows: (request: RuleRequest) => boolean;
 }
 
 /** A stored document in the REST shape, written as JSON text without re-encoding its fields. */

@@ -6,7 +6,6 @@ import { invalidArgument, permissionDenied, unimplemented } from './errors.ts';
 import { formatFieldPath, parseFieldPath } from './field-paths.ts';
 import { checkPathSegment, parseDocumentName } from './resource-names.ts';
 import { documentJson, type RpcContext } from './rpc-context.ts';
-import { allows } from './rules.ts';
 import { expectArray, expectObject, expectString, onlyKnown, type JsonObject } from './shapes.ts';
 import type { StoredDocument } from './store.ts';
 import { equalityKey, normalizeValue, type Value } from './values.ts';
@@ -95,6 +94,8 @@ function planQuery(ctx: RpcContext, body: JsonObject): Plan {
   checkPathSegment(collectionId, 'structuredQuery.from[0].collectionId');
   const parent = [...segments, collectionId].join('/');
 
+  const condition: Condition = q.where === undefined ? { kind: 'all' } : conditionOf(q.where, ctx);
+
   let descending = false;
   const orderBy = expectArray(q.orderBy ?? [], 'structuredQuery.orderBy');
   if (orderBy.length > 1) throw unimplemented('Ordering by fields is not supported by the local document service; results come in document-id order.');
@@ -118,13 +119,12 @@ function planQuery(ctx: RpcContext, body: JsonObject): Plan {
     limit = n;
   }
 
-  const condition = q.where === undefined ? ({ kind: 'all' } as const) : conditionOf(q.where, ctx);
   return { parent, condition, descending, limit };
 }
 
 export function runQuery(ctx: RpcContext, body: JsonObject): string {
   const plan = planQuery(ctx, body);
-  const allowed = allows({ op: 'list', collection: plan.parent, id: null, auth: ctx.caller, resource: null, data: null, databaseRoot: ctx.databaseRoot });
+  const allowed = ctx.allows({ op: 'list', collection: plan.parent, id: null, auth: ctx.caller, resource: null, data: null, databaseRoot: ctx.databaseRoot });
   if (!allowed) throw permissionDenied();
 
   const { store } = ctx;

@@ -1,12 +1,30 @@
 // Clients for the document service tests: the real Firestore Lite SDK, signed
 // in with tokens minted from the data folder's key, and raw REST requests.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { issuer, signIdToken, type IdTokenClaims } from '../identity/tokens.ts';
-import type { RunningServices } from '../test-support.ts';
+import Fastify from 'fastify';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadServerConfig } from '../config.ts';
+import type { ServiceContext } from '../context.ts';
+import { openDatabase } from '../storage/database.ts';
+import { loadSecrets } from '../storage/secrets.ts';
+import { documentRoutes } from './routes.ts';
+
+/** What the clients need of running services. */
+export interface Target {
+  origin: string;
+  ctx: ServiceContext;
+}
 
 export const PROJECT = 'demo-corvella';
 export const ROOT = `projects/${PROJECT}/databases/(default)/documents`;
+
+// Refusals are what many tests expect; the SDK would log each one.
+setLogLevel('silent');
 
 let appCount = 0;
 const apps: FirebaseApp[] = [];
@@ -18,7 +36,7 @@ export interface TestUser {
   expiresIn?: number;
 }
 
-export function mintToken(services: RunningServices, user: TestUser, key: Buffer = services.ctx.secrets.tokenKey): string {
+export function mintToken(services: Target, user: TestUser, key: Buffer = services.ctx.secrets.tokenKey): string {
   const now = Math.floor(Date.now() / 1000);
   const claims: IdTokenClaims = {
     iss: issuer(PROJECT),
@@ -35,7 +53,7 @@ export function mintToken(services: RunningServices, user: TestUser, key: Buffer
 }
 
 /** A Firestore Lite instance against the services, signed in as `user` when given. */
-export function firestoreFor(services: RunningServices, user?: TestUser | { token: string }): Firestore {
+export function firestoreFor(services: Target, user?: TestUser | { token: string }): Firestore {
   const app = initializeApp({ projectId: PROJECT, apiKey: 'local-api-key', appId: '1:1:web:1' }, `documents-test-${++appCount}`);
   apps.push(app);
   const db = getFirestore(app);
@@ -52,34 +70,73 @@ export async function closeClients(): Promise<void> {
 export interface RestAnswer {
   status: number;
   json: unknown;
-  headers: Headers;
+  headers: IncomingHttpHeaders;
 }
 
-/** POSTs a raw body to documents:{method} (or any path under /v1/). */
-export async function rest(
-  services: RunningServices,
+/**
+ * POSTs a raw body to documents:{method} (or any path under /v1/), on a
+ * connection of its own so that a restarted server never meets a stale one.
+ */
+export function rest(
+  services: Target,
   method: string,
   body: unknown,
   opts: { token?: string; path?: string; headers?: Record<string, string> } = {},
 ): Promise<RestAnswer> {
-  const path = opts.path ?? `/v1/${ROOT}:${method}`;
-  const res = await fetch(`${services.origin}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'text/plain',
-      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
-      ...opts.headers,
-    },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+  const url = new URL(opts.path ?? `/v1/${ROOT}:${method}`, services.origin);
+  const payload = typeof body === 'string' ? body : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, {
+      method: 'POST',
+      agent: false,
+      headers: {
+        'Content-Type': 'text/plain',
+        'Content-Length': Buffer.byteLength(payload),
+        ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+        ...opts.headers,
+      },
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let json: unknown = text;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // left as text
+        }
+        resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
+      });
+    });
+    req.end(payload);
   });
-  const text = await res.text();
-  let json: unknown = text;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    // left as text
-  }
-  return { status: res.status, json, headers: res.headers };
 }
 
 export const name = (path: string): string => `${ROOT}/${path}`;
+
+/**
+ * The document routes alone with every request allowed: for the protocol's
+ * own behaviour (value types, merges, limits), which the app's rules would
+ * otherwise narrow to its few document shapes.
+ */
+export async function startOpenDocumentService(): Promise<Target & { stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvella-docs-'));
+  const config = loadServerConfig({ host: '127.0.0.1', port: 0, dataDir, distDir: null, quiet: true });
+  const ctx: ServiceContext = { config, db: openDatabase(dataDir), secrets: loadSecrets(dataDir) };
+  const app = Fastify({ bodyLimit: 10 * 1024 * 1024 });
+  await app.register(documentRoutes(ctx, () => true));
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    origin,
+    ctx,
+    async stop() {
+      await app.close();
+      ctx.db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,228 @@
+// The service as the app's server runs it: refusals in Firestore's error
+// shape that change nothing, tokens, limits, CORS, concurrent writers, restart.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc } from 'firebase/firestore/lite';
+import { startServices, type RunningServices } from '../test-support.ts';
+import { closeClients, firestoreFor, mintToken, name, PROJECT, rest, ROOT } from './test-clients.ts';
+
+let services: RunningServices;
+
+beforeAll(async () => {
+  services = await startServices();
+});
+afterAll(async () => {
+  await closeClients();
+  await services.stop();
+});
+
+const aggregate = (id: string, extra: Record<string, unknown> = {}) => ({
+  place_id: { stringValue: id },
+  ventilation: { integerValue: '4' },
+  cleanliness: { doubleValue: 3.5 },
+  distancing: { integerValue: '3' },
+  capacityControl: { integerValue: '2' },
+  safeguards: { integerValue: '1' },
+  avgOverall: { doubleValue: 2.7 },
+  ...extra,
+});
+const placeWrite = (id: string, extra?: Record<string, unknown>) => ({ update: { name: name(`places/${id}`), fields: aggregate(id, extra) } });
+
+async function stored(path: string): Promise<unknown> {
+  const res = await rest(services, 'batchGet', { documents: [name(path)] });
+  return (res.json as Array<{ found?: unknown }>)[0]!.found;
+}
+
+describe('malformed requests are refused in Firestore’s shape and change nothing', () => {
+  it.each([
+    ['malformed JSON', '{"writes": [', 400, 'INVALID_ARGUMENT'],
+    ['a JSON list as the body', '[]', 400, 'INVALID_ARGUMENT'],
+    ['an unknown member', { writes: [placeWrite('m1')], extra: 1 }, 400, 'INVALID_ARGUMENT'],
+    ['a write with two operations', { writes: [{ ...placeWrite('m1'), delete: name('places/m1') }] }, 400, 'INVALID_ARGUMENT'],
+    ['a document name of a collection', { writes: [{ update: { name: name('places'), fields: {} } }] }, 400, 'INVALID_ARGUMENT'],
+    ['a document of another project', { writes: [{ update: { name: 'projects/other/databases/(default)/documents/places/m1', fields: {} } }] }, 400, 'INVALID_ARGUMENT'],
+    ['a bad field path in the mask', { writes: [{ ...placeWrite('m1'), updateMask: { fieldPaths: ['a..b'] } }] }, 400, 'INVALID_ARGUMENT'],
+    ['a good write followed by a bad value', { writes: [placeWrite('m1'), { update: { name: name('places/m2'), fields: { v: { integerValue: 'x' } } } }] }, 400, 'INVALID_ARGUMENT'],
+    ['a transaction', { writes: [placeWrite('m1')], transaction: 'dHg=' }, 501, 'UNIMPLEMENTED'],
+  ])('%s', async (_label, body, status, code) => {
+    const res = await rest(services, 'commit', body);
+    expect(res.status).toBe(status);
+    expect(res.json).toMatchObject({ error: { code: status, status: code, message: expect.any(String) } });
+    expect(await stored('places/m1')).toBeUndefined();
+  });
+
+  it('commits all writes or none: a denied write rolls back the allowed one before it', async () => {
+    const res = await rest(services, 'commit', { writes: [placeWrite('atomic-1'), { update: { name: name('page/home'), fields: {} } }] });
+    expect(res.status).toBe(403);
+    expect(res.json).toEqual({ error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' } });
+    expect(await stored('places/atomic-1')).toBeUndefined();
+  });
+
+  it('commits all writes or none: a failed precondition rolls back the writes before it', async () => {
+    const res = await rest(services, 'commit', {
+      writes: [placeWrite('atomic-2'), { ...placeWrite('atomic-3'), currentDocument: { exists: true } }],
+    });
+    expect(res.status).toBe(404);
+    expect(res.json).toMatchObject({ error: { status: 'NOT_FOUND' } });
+    expect(await stored('places/atomic-2')).toBeUndefined();
+  });
+
+  it('answers a commit with write results and a commit time', async () => {
+    const res = await rest(services, 'commit', { writes: [placeWrite('ok-1'), placeWrite('ok-2')] });
+    expect(res.status).toBe(200);
+    const body = res.json as { writeResults: Array<{ updateTime: string }>; commitTime: string };
+    expect(body.writeResults).toHaveLength(2);
+    expect(body.writeResults[0]!.updateTime).toBe(body.commitTime);
+  });
+});
+
+describe('limits', () => {
+  it('refuses more than 500 writes in one commit', async () => {
+    const writes = Array.from({ length: 501 }, (_, i) => placeWrite(`bulk-${i}`));
+    const res = await rest(services, 'commit', { writes });
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: expect.stringContaining('500') } });
+    expect(await stored('places/bulk-0')).toBeUndefined();
+    expect((await rest(services, 'commit', { writes: writes.slice(0, 500) })).status).toBe(200);
+  });
+
+  it('refuses a document over 1 MiB and takes one just under', async () => {
+    const fields = (bytes: number) => ({ ...aggregate('big'), blob: { bytesValue: randomBytes(bytes).toString('base64') } });
+    const tooBig = await rest(services, 'commit', { writes: [{ update: { name: name('places/big'), fields: fields(1_048_576) } }] });
+    expect(tooBig.status).toBe(400);
+    expect(tooBig.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: expect.stringContaining('1,048,576 bytes') } });
+    // Under the size limit, the rules still decide (places take only the aggregate's fields).
+    const fits = await rest(services, 'commit', { writes: [{ update: { name: name('places/big'), fields: fields(1_000_000) } }] });
+    expect(fits.status).toBe(403);
+  });
+
+  it('refuses a body over 10 MiB in Firestore’s shape', async () => {
+    const res = await rest(services, 'commit', JSON.stringify({ writes: [], pad: 'x'.repeat(10 * 1024 * 1024) }));
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT', message: expect.stringContaining('payload size') } });
+  });
+});
+
+describe('paths and methods', () => {
+  it.each([
+    ['another project', '/v1/projects/other/databases/(default)/documents:batchGet', 404, 'NOT_FOUND'],
+    ['another database', '/v1/projects/demo-corvella/databases/second/documents:batchGet', 404, 'NOT_FOUND'],
+    ['an unsupported method', `/v1/${ROOT}:beginTransaction`, 501, 'UNIMPLEMENTED'],
+    ['an unknown method', `/v1/${ROOT}:frobnicate`, 404, 'NOT_FOUND'],
+    ['no method', `/v1/${ROOT}/places/p1`, 404, 'NOT_FOUND'],
+  ])('%s', async (_label, path, status, code) => {
+    const res = await rest(services, '', { documents: [] }, { path });
+    expect(res.status).toBe(status);
+    expect(res.json).toMatchObject({ error: { status: code } });
+  });
+
+  it('answers batchGet with found and missing entries and read times', async () => {
+    await rest(services, 'commit', { writes: [placeWrite('bg-1')] });
+    const res = await rest(services, 'batchGet', { documents: [name('places/bg-1'), name('places/bg-none')] });
+    const [found, missing] = res.json as [Record<string, unknown>, Record<string, unknown>];
+    expect(found).toMatchObject({ found: { name: name('places/bg-1'), createTime: expect.any(String), updateTime: expect.any(String) }, readTime: expect.any(String) });
+    expect(missing).toEqual({ missing: name('places/bg-none'), readTime: expect.any(String) });
+  });
+
+  it('answers an empty query with a lone read time', async () => {
+    const res = await rest(services, 'runQuery', {
+      structuredQuery: { from: [{ collectionId: 'ratings' }], where: { fieldFilter: { field: { fieldPath: 'placeId' }, op: 'EQUAL', value: { stringValue: 'none' } } } },
+    });
+    expect(res.json).toEqual([{ readTime: expect.any(String) }]);
+  });
+});
+
+describe('ID tokens', () => {
+  const profile = { displayName: 'Ada', phone: null, profileImg: null };
+
+  it('treats a request without a token as signed out, and a valid token as its user', async () => {
+    await expect(setDoc(doc(firestoreFor(services), 'users/ada'), profile)).rejects.toMatchObject({ code: 'permission-denied' });
+    await setDoc(doc(firestoreFor(services, { uid: 'ada' }), 'users/ada'), profile);
+  });
+
+  it('refuses the SDK’s own unsigned mock token with UNAUTHENTICATED', async () => {
+    const app = initializeApp({ projectId: PROJECT, apiKey: 'local-api-key' }, 'forged-mock-token');
+    const forged = getFirestore(app);
+    connectFirestoreEmulator(forged, '127.0.0.1', Number(new URL(services.origin).port), { mockUserToken: { sub: 'ada', user_id: 'ada' } });
+    try {
+      await expect(getDoc(doc(forged, 'users/ada'))).rejects.toMatchObject({ code: 'unauthenticated' });
+    } finally {
+      await deleteApp(app);
+    }
+  });
+
+  it.each([
+    ['an expired token', () => mintToken(services, { uid: 'ada', expiresIn: -10 })],
+    ['a token signed with another key', () => mintToken(services, { uid: 'ada' }, randomBytes(64))],
+    ['garbage', () => 'not.a.token'],
+  ])('refuses %s with UNAUTHENTICATED, reading and writing nothing', async (_label, token) => {
+    const db = firestoreFor(services, { token: token() });
+    await expect(getDoc(doc(db, 'users/ada'))).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(setDoc(doc(db, 'users/ada'), { ...profile, displayName: 'Mallory' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    const own = await getDoc(doc(firestoreFor(services, { uid: 'ada' }), 'users/ada'));
+    expect(own.get('displayName')).toBe('Ada');
+  });
+
+  it('refuses a header that is not a bearer token', async () => {
+    const res = await rest(services, 'batchGet', { documents: [name('places/x')] }, { headers: { Authorization: 'Basic YWRhOnB3' } });
+    expect(res.status).toBe(401);
+    expect(res.json).toMatchObject({ error: { code: 401, status: 'UNAUTHENTICATED' } });
+  });
+});
+
+describe('CORS for a page on another origin', () => {
+  it('answers the preflight with the headers the SDK sends', async () => {
+    const res = await fetch(`${services.origin}/v1/${ROOT}:commit`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    const allowed = res.headers.get('access-control-allow-headers')!.split(/,\s*/);
+    for (const h of ['authorization', 'content-type', 'google-cloud-resource-prefix', 'x-firebase-gmpid', 'x-goog-api-client', 'x-goog-request-params']) {
+      expect(allowed).toContain(h);
+    }
+  });
+
+  it('marks answers and refusals as readable by that origin', async () => {
+    const ok = await rest(services, 'batchGet', { documents: [name('places/x')] }, { headers: { Origin: 'http://localhost:5173' } });
+    expect(ok.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const bad = await rest(services, 'batchGet', '{', { headers: { Origin: 'http://localhost:5173' } });
+    expect(bad.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+  });
+});
+
+describe('two writers of one document', () => {
+  it('ends with each field as the last writer left it', async () => {
+    const a = firestoreFor(services);
+    const b = firestoreFor(services);
+    const base = { place_id: 'shared', ventilation: 1, cleanliness: 1, distancing: 1, capacityControl: 1, safeguards: 1, avgOverall: 1 };
+    await setDoc(doc(a, 'places/shared'), base);
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      setDoc(doc(i % 2 ? a : b, 'places/shared'), { ...base, ventilation: (i % 5) + 0.5, avgOverall: i / 4 }, { merge: true }),
+    );
+    await Promise.all(writes);
+    const data = (await getDoc(doc(a, 'places/shared'))).data()!;
+    expect(data.ventilation).toBe((19 % 5) + 0.5);
+    expect(data.avgOverall).toBe(19 / 4);
+  });
+});
+
+describe('restart', () => {
+  it('keeps every document, with its times', async () => {
+    await setDoc(doc(firestoreFor(services, { uid: 'eve' }), 'users/eve'), { displayName: 'Eve', phone: '5550199', profileImg: null });
+    await rest(services, 'commit', { writes: [placeWrite('kept')] });
+    const read = async () => {
+      const token = mintToken(services, { uid: 'eve' });
+      return (await rest(services, 'batchGet', { documents: [name('users/eve'), name('places/kept')] }, { token })).json;
+    };
+    const before = await read();
+    expect(before).toMatchObject([{ found: { fields: { displayName: { stringValue: 'Eve' } } } }, { found: { fields: { place_id: { stringValue: 'kept' } } } }]);
+
+    services = await services.restart();
+    const after = (await read()) as Array<{ found: unknown }>;
+    expect(after.map((a) => a.found)).toEqual((before as Array<{ found: unknown }>).map((b) => b.found));
+  });
+});
