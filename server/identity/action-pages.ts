@@ -7,8 +7,12 @@ import { passwordProblem } from './validation.ts';
 
 export const ACTION_PAGE_PATH = '/__/auth/action';
 
-type Input = Record<string, string | string[] | undefined>;
-const one = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
+type Input = Record<string, unknown>;
+/** The first text given for a field, or ''; forms may repeat a field, JSON may hold anything. */
+const one = (value: unknown): string => {
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : '';
+};
 
 function resetForm(reply: FastifyReply, status: number, code: string, email: string, problem?: string): FastifyReply {
   return sendPage(

@@ -1,9 +1,10 @@
 import { createHmac } from 'node:crypto';
-import { createUserWithEmailAndPassword, getIdToken, getIdTokenResult } from 'firebase/auth';
+import { createUserWithEmailAndPassword, getIdToken, getIdTokenResult, updatePassword } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from '../test-support.ts';
 import { advanceClock, deleteAuthApps, newAuth, refresh, resetClock, toolkit } from './test-clients.ts';
-import { signIdToken, type IdTokenClaims } from './tokens.ts';
+import { authenticateIdToken } from './index.ts';
+import { signIdToken, verifyIdToken, type IdTokenClaims } from './tokens.ts';
 
 let services: RunningServices;
 let origin: string;
@@ -96,6 +97,23 @@ describe('ID tokens presented to accounts:lookup', () => {
     });
     expect(typeof result.claims.auth_time).toBe('number');
     expect(parts(result.token)[0]).toBe(b64({ alg: 'HS256', typ: 'JWT' }));
+  });
+});
+
+describe('authenticateIdToken (for the other services)', () => {
+  it('accepts a current token and refuses one issued before the password changed', async () => {
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), uniqueEmail('bearer'), 'secret1');
+    const before = await user.getIdToken();
+    const accepted = authenticateIdToken(services.ctx, before);
+    expect(accepted.ok && accepted.account.id).toBe(user.uid);
+
+    advanceClock(1500);
+    await updatePassword(user, 'secret2');
+    expect(authenticateIdToken(services.ctx, before)).toEqual({ ok: false, code: 'TOKEN_EXPIRED' });
+    expect((await toolkit(origin, 'lookup', { idToken: before })).body.error?.message).toBe('TOKEN_EXPIRED');
+    // The signature alone still holds until the token expires.
+    expect(verifyIdToken(before, services.ctx.secrets.tokenKey, 'demo-corvella').ok).toBe(true);
+    expect(authenticateIdToken(services.ctx, await user.getIdToken()).ok).toBe(true);
   });
 });
 

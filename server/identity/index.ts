@@ -1,7 +1,8 @@
 // The local identity service: Firebase Authentication's REST surface as the
 // SDK uses it, plus the pages that stand in for providers and mail.
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { ServiceModule } from '../context.ts';
+import type { ServiceContext, ServiceModule } from '../context.ts';
+import { Accounts } from './accounts.ts';
 import { actionPageRoutes } from './action-pages.ts';
 import { avatarRoutes } from './avatars.ts';
 import { corsForApi } from './cors.ts';
@@ -11,6 +12,7 @@ import { openIdentityStore } from './identity-store.ts';
 import { mailRoutes } from './mail-pages.ts';
 import { providerPageRoutes } from './provider-page.ts';
 import { SECURETOKEN_PATH, securetokenRoutes } from './securetoken-routes.ts';
+import { Sessions, type IdTokenAuthentication } from './sessions.ts';
 import { TOOLKIT_PREFIX, toolkitRoutes } from './toolkit-routes.ts';
 
 const API_PATHS = [`${TOOLKIT_PREFIX}/*`, SECURETOKEN_PATH] as const;
@@ -49,3 +51,16 @@ export const identityService: ServiceModule = async (app, ctx) => {
     actionPageRoutes(scope, store);
   });
 };
+
+export type { IdTokenAuthentication, IdTokenRefusal } from './sessions.ts';
+
+/**
+ * The full check of a Bearer ID token, beyond verifyIdToken's signature,
+ * project and lifetime: the account still exists and its sessions were not
+ * ended (password changed or reset) after the token was issued. Needs the
+ * identity service mounted first (it creates the tables).
+ */
+export function authenticateIdToken(ctx: ServiceContext, token: string): IdTokenAuthentication {
+  const accounts = new Accounts(ctx.db);
+  return new Sessions(ctx.db, accounts, ctx.secrets.tokenKey, ctx.config.projectId).authenticate(token);
+}

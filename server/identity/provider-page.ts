@@ -34,9 +34,13 @@ interface FormValues {
   emailVerified: boolean;
 }
 
-type Query = Record<string, string | string[] | undefined>;
+type Query = Record<string, unknown>;
 
-const one = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
+/** The first text given for a field; forms may repeat a field, JSON may hold anything. */
+const one = (value: unknown): string | undefined => {
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+};
 
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -95,7 +99,7 @@ function form(req: PageRequest, values: FormValues, errors: Partial<Record<'name
 <p class="muted">This page belongs to Corvella's local services on ${origin}. Nothing is sent to ${provider}: the details below become the ${provider} account that the app receives.</p>
 ${req.scopes.length ? html`<p>The app asks ${provider} for:</p><ul>${req.scopes.map((s) => html`<li>${s}</li>`)}</ul>` : ''}
 <p>Try a sample person: ${SAMPLE_PEOPLE.map((p, i) => html`${i ? ', ' : ''}<a href="${sampleLink(p)}">${p.name}</a>`)}</p>
-<form method="post" action="${PROVIDER_PAGE_PATH}" novalidate>
+<form method="post" action="${PROVIDER_PAGE_PATH}">
 <input type="hidden" name="providerId" value="${req.providerId}">
 <input type="hidden" name="continueUrl" value="${req.continueUrl.href}">
 <input type="hidden" name="scopes" value="${req.scopes.join(' ')}">
@@ -145,7 +149,7 @@ export function providerPageRoutes(app: FastifyInstance, store: IdentityStore): 
     const body = request.body && typeof request.body === 'object' ? request.body : {};
     const req = readPageRequest(request, body, reply);
     if (!req) return reply;
-    if (one(body.action) === 'cancel') return reply.status(303).header('Cache-Control', 'no-store').redirect(backTo(req.continueUrl), 303);
+    if (one(body.action) === 'cancel') return reply.header('Cache-Control', 'no-store').redirect(backTo(req.continueUrl), 303);
 
     const picture = one(body.picture);
     const values: FormValues = {

@@ -177,6 +177,16 @@ describe('the local provider page', () => {
     expect(posted.headers.get('location')).toBeNull();
   });
 
+  it('answers a JSON post of odd values with a page, not a failure', async () => {
+    const res = await fetch(`${origin}/__/auth/provider`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ providerId: 'google.com', continueUrl: `${origin}/`, name: 7, email: ['a@example.com'], action: 'continue' }),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('Please enter a name.');
+  });
+
   it('refuses an unknown provider', async () => {
     const page = await fetch(pageUrl({ providerId: 'github.com', continueUrl: `${origin}/` }));
     expect(page.status).toBe(400);
