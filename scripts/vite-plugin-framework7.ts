@@ -5,12 +5,11 @@
 //   components the app installs, so right-to-left can swap one for the other.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
-const require = createRequire(import.meta.url);
-const F7_DIR = dirname(require.resolve('framework7/package.json'));
+const F7_DIR = dirname(fileURLToPath(import.meta.resolve('framework7')));
 
 export const F7_CSS_COMPONENTS = [
   'dialog', 'popup', 'toast', 'preloader', 'tabs', 'input', 'searchbar', 'skeleton', 'card', 'grid', 'form', 'typography',

@@ -46,7 +46,7 @@ describe('start rule', () => {
     const c = ctx();
     startRule(c as unknown as Ctx);
     expect(c.reject).toHaveBeenCalledOnce();
-    expect(c.router.navigate).toHaveBeenCalledWith('/place');
+    expect(c.router.navigate).toHaveBeenCalledWith('/place', expect.objectContaining({ reloadCurrent: true }));
     expect(ensureMapsReady).not.toHaveBeenCalled();
   });
 

@@ -36,7 +36,8 @@ export function mapsReadiness({ resolve, reject }: Ctx): void {
 export function startRule(ctx: Ctx): void {
   if (records.oldUser.present()) {
     ctx.reject();
-    ctx.router.navigate('/place');
+    // Replace what the view shows: "/" may be re-entered to restart the view.
+    ctx.router.navigate('/place', { reloadCurrent: true, clearPreviousHistory: true });
     return;
   }
   mapsReadiness(ctx);
