@@ -42,7 +42,8 @@ main{max-width:34rem;margin:0 auto;padding:1.25rem 1rem 3rem}
 .card{background:var(--card);border:1px solid var(--line);border-radius:12px;padding:1.25rem}
 .badge{display:inline-block;margin:0 0 .75rem;padding:.2rem .6rem;border-radius:999px;background:var(--accent);color:#fff;font-size:.85rem;font-weight:600}
 h1{font-size:1.4rem;margin:.25rem 0 .75rem}
-p,li{color:var(--fg)} .muted{color:var(--muted)}
+h2{font-size:1.1rem;margin:.25rem 0}
+p,li{color:var(--fg)} li{overflow-wrap:anywhere} .muted{color:var(--muted)}
 label{display:block;font-weight:600;margin:1rem 0 .3rem}
 input[type=text],input[type=email],input[type=password]{width:100%;font:inherit;padding:.65rem .75rem;border:1px solid var(--line);border-radius:8px;background:transparent;color:inherit}
 input:focus-visible,button:focus-visible,a:focus-visible{outline:3px solid var(--accent);outline-offset:2px}
