@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from '../test-support.ts';
+
+let services: RunningServices;
+beforeAll(async () => {
+  services = await startServices();
+});
+afterAll(async () => {
+  await services.stop();
+});
+
+// No kept-alive connections: a restarted server must never meet a stale one.
+const call = (path: string, init: RequestInit = {}) =>
+  fetch(`${services.origin}${path}`, { ...init, headers: { Connection: 'close', ...(init.headers as Record<string, string>) } });
+const post = (body: string, contentType = 'application/json') =>
+  call('/__/analytics/events', { method: 'POST', headers: { 'Content-Type': contentType }, body });
+const list = async (query = '') => (await call(`/__/analytics/events${query}`)).json() as Promise<Array<{ name: string; params: unknown; time: string }>>;
+
+describe('analytics sink', () => {
+  it('stores events sent with any content type and lists them newest first', async () => {
+    const feedback = { reaction: '4', feedbackComment: 'Good', createdAt: { seconds: 1767323045, nanoseconds: 0 }, user: 'users/ada' };
+    expect((await post(JSON.stringify({ name: 'search', params: { search_term: 'coffee' } }))).status).toBe(201);
+    expect((await post(JSON.stringify({ name: 'feedback', params: feedback }), 'text/plain')).status).toBe(201);
+    expect((await post(JSON.stringify({ name: 'trackingOption' }), 'application/x-www-form-urlencoded')).status).toBe(201);
+    const events = await list();
+    expect(events.map((e) => e.name)).toEqual(['trackingOption', 'feedback', 'search']);
+    expect(events[1]!.params).toEqual(feedback);
+    expect(events[0]!.params).toEqual({});
+    expect(Date.parse(events[0]!.time)).toBeGreaterThan(Date.now() - 60_000);
+    expect(await list('?limit=1')).toHaveLength(1);
+    expect((await list('?name=search')).map((e) => e.params)).toEqual([{ search_term: 'coffee' }]);
+  });
+
+  it.each([
+    ['malformed JSON', '{"name":'],
+    ['a list', '[]'],
+    ['no name', '{"params":{}}'],
+    ['an empty name', '{"name":""}'],
+    ['a name starting with a digit', '{"name":"1st"}'],
+    ['a name with a dash', '{"name":"sign-up"}'],
+    ['a name of 41 characters', JSON.stringify({ name: 'a'.repeat(41) })],
+    ['params as a list', '{"name":"login","params":[1]}'],
+    ['an unknown member', '{"name":"login","extra":1}'],
+  ])('refuses %s with 400 and stores nothing', async (_label, body) => {
+    const before = (await list('?limit=1000')).length;
+    const res = await post(body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+    expect((await list('?limit=1000')).length).toBe(before);
+  });
+
+  it('takes a name of 40 characters and refuses a body over 64 KiB', async () => {
+    expect((await post(JSON.stringify({ name: `a${'_'.repeat(39)}` }))).status).toBe(201);
+    const res = await post(JSON.stringify({ name: 'big', params: { pad: 'x'.repeat(70 * 1024) } }));
+    expect(res.status).toBe(413);
+  });
+
+  it.each(['0', '1001', 'ten', '-1'])('refuses ?limit=%s', async (limit) => {
+    expect((await call(`/__/analytics/events?limit=${limit}`)).status).toBe(400);
+  });
+
+  it('shows the events on a page with every value escaped', async () => {
+    await post(JSON.stringify({ name: 'exception', params: { description: '<script>alert("x")</script> & more' } }));
+    const res = await call('/__/analytics');
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const html = await res.text();
+    expect(html).toContain('Local stand-in for Google Analytics for Firebase');
+    expect(html).toContain('&lt;script&gt;alert(\\&quot;x\\&quot;)&lt;/script&gt; &amp; more');
+    expect(html).not.toContain('<script>');
+    expect(html.indexOf('exception')).toBeLessThan(html.indexOf('trackingOption'));
+  });
+
+  it('answers a preflight from another origin', async () => {
+    const res = await call('/__/analytics/events', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
+  });
+
+  it('keeps the events over a restart', async () => {
+    const before = await list('?limit=1000');
+    services = await services.restart();
+    expect(await list('?limit=1000')).toEqual(before);
+  });
+});
