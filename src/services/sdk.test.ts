@@ -173,3 +173,21 @@ describe('document paths', () => {
     expect(backend.userReference('u1').path).toBe('users/u1');
   });
 });
+
+describe('production world', () => {
+  it('talks to Google directly and finds Firebase Analytics unavailable where it is unsupported', async () => {
+    vi.resetModules();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const sdk = await import('./sdk.ts');
+    const handles = sdk.initializeBackend({
+      production: true,
+      origin: 'http://127.0.0.1:9',
+      firebaseConfig: { ...firebaseConfig, projectId: 'corvella-prod', authDomain: 'corvella-prod.firebaseapp.com' },
+      googleScope: 'https://www.googleapis.com/auth/plus.login',
+      appName: `sdk-test-${++appCount}`,
+    });
+    expect((handles.db.toJSON() as { settings: { host: string; ssl: boolean } }).settings).toMatchObject({ host: 'firestore.googleapis.com', ssl: true });
+    expect(handles.auth.emulatorConfig).toBeNull();
+    expect(await handles.analyticsSink).toBeNull();
+  });
+});
