@@ -25,10 +25,12 @@ export async function createServices(config: ServerConfig): Promise<Services> {
   const ctx: ServiceContext = { config, db, secrets };
 
   const app = Fastify({
-    logger: config.quiet ? false : { level: 'info' },
+    // Warnings and errors only: a line per request would bury the printed address.
+    logger: config.quiet ? false : { level: 'warn' },
     // Firestore's request limit is 10 MiB.
     bodyLimit: 10 * 1024 * 1024,
-    disableRequestLogging: true,
+    // Idle keep-alive sockets must not outlive a close (a restart reuses the port).
+    forceCloseConnections: true,
   });
 
   for (const mount of [identityService, documentsService, analyticsService, mapsService]) {
