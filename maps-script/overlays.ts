@@ -1,0 +1,255 @@
+// Marker, InfoWindow and Polyline on a Leaflet-drawn map.
+import * as L from 'leaflet';
+import { MVCObject, trigger } from './events.ts';
+import { LatLng, toLatLng, type LatLngLike } from './geometry.ts';
+import { leafletOf, type GMap } from './map.ts';
+import { injectStyles } from './styles.ts';
+import { t } from './texts.ts';
+
+const DEFAULT_PIN =
+  'data:image/svg+xml;charset=UTF-8,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="27" height="43" viewBox="0 0 27 43"><path d="M13.5 0C6 0 0 6 0 13.5 0 23 13.5 43 13.5 43S27 23 27 13.5C27 6 21 0 13.5 0z" fill="#ea4335" stroke="#b31412"/><circle cx="13.5" cy="13.5" r="4.5" fill="#3b0a0a"/></svg>');
+
+type IconLike = string | google.maps.Icon | google.maps.Symbol | null | undefined;
+
+export class Marker extends MVCObject implements Pick<google.maps.Marker, 'getPosition' | 'setPosition' | 'getMap' | 'setMap' | 'getTitle' | 'setTitle' | 'getVisible' | 'setVisible'> {
+  private map: GMap | null = null;
+  private position: LatLng | null = null;
+  private icon: IconLike;
+  private title: string | null = null;
+  private visible = true;
+  private readonly marker: L.Marker;
+  private readonly img: HTMLImageElement;
+
+  constructor(opts: google.maps.MarkerOptions = {}) {
+    super();
+    injectStyles();
+    this.img = document.createElement('img');
+    this.img.draggable = false;
+    this.img.alt = '';
+    this.position = opts.position ? toLatLng(opts.position) : null;
+    const wrap = document.createElement('div');
+    wrap.append(this.img);
+    this.marker = L.marker([0, 0], {
+      icon: L.divIcon({ html: wrap, className: 'gm-local-marker', iconSize: [0, 0], iconAnchor: [0, 0] }),
+      keyboard: true,
+    });
+    this.marker.on('click', (e: L.LeafletMouseEvent) => {
+      trigger(this, 'click', { latLng: this.getPosition(), domEvent: e.originalEvent, stop() {} });
+    });
+    this.setIcon(opts.icon);
+    if (opts.title) this.setTitle(opts.title);
+    if (opts.visible === false) this.visible = false;
+    if (opts.map) this.setMap(opts.map as unknown as GMap);
+  }
+
+  /** Height of the drawn icon, for placing info windows above it. */
+  iconHeight(): number {
+    return this.img.offsetHeight || this.img.naturalHeight || 40;
+  }
+
+  setIcon(icon: IconLike): void {
+    this.icon = icon;
+    const spec = typeof icon === 'string' ? { url: icon } : icon && 'url' in icon ? icon : { url: DEFAULT_PIN };
+    const scaled = 'scaledSize' in spec ? spec.scaledSize : undefined;
+    const anchor = 'anchor' in spec ? spec.anchor : undefined;
+    const img = this.img;
+    img.src = spec.url;
+    img.style.width = scaled ? `${scaled.width}px` : '';
+    img.style.height = scaled ? `${scaled.height}px` : '';
+    // The production anchor is the bottom centre unless the icon names one.
+    img.style.transform = anchor ? `translate(${-anchor.x}px, ${-anchor.y}px)` : 'translate(-50%, -100%)';
+  }
+
+  getIcon(): IconLike {
+    return this.icon;
+  }
+
+  getPosition(): LatLng | null {
+    return this.position;
+  }
+
+  setPosition(latLng: LatLngLike | null | undefined): void {
+    this.position = latLng ? toLatLng(latLng) : null;
+    if (this.position) this.marker.setLatLng([this.position.lat(), this.position.lng()]);
+    this.place();
+    trigger(this, 'position_changed');
+  }
+
+  getTitle(): string | null {
+    return this.title;
+  }
+
+  setTitle(title: string | null): void {
+    this.title = title;
+    this.img.alt = title ?? '';
+    this.img.title = title ?? '';
+  }
+
+  getVisible(): boolean {
+    return this.visible;
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    this.place();
+  }
+
+  getMap(): google.maps.Map | null {
+    return this.map as unknown as google.maps.Map | null;
+  }
+
+  setMap(map: google.maps.Map | google.maps.StreetViewPanorama | GMap | null): void {
+    this.map = leafletOf(map) ? (map as unknown as GMap) : null;
+    this.place();
+    trigger(this, 'map_changed');
+  }
+
+  private place(): void {
+    const lmap = leafletOf(this.map);
+    if (lmap && this.position && this.visible) {
+      this.marker.setLatLng([this.position.lat(), this.position.lng()]);
+      if (!lmap.hasLayer(this.marker)) this.marker.addTo(lmap);
+    } else {
+      this.marker.remove();
+    }
+  }
+}
+
+export class InfoWindow extends MVCObject implements Pick<google.maps.InfoWindow, 'open' | 'close' | 'getContent' | 'setContent' | 'getPosition' | 'setPosition'> {
+  private content: string | Element | Text | null = null;
+  private position: LatLng | null = null;
+  private readonly popup: L.Popup;
+  private readonly body: HTMLDivElement;
+  private closingOnPurpose = false;
+  private anchorListener: { remove(): void } | undefined;
+
+  constructor(opts: google.maps.InfoWindowOptions = {}) {
+    super();
+    injectStyles();
+    this.body = document.createElement('div');
+    this.body.className = 'gm-style-iw-d';
+    this.popup = L.popup({ autoClose: false, closeOnClick: false, className: 'gm-local-popup', maxWidth: opts.maxWidth ?? 300, minWidth: opts.minWidth ?? 50, content: this.body });
+    this.popup.on('remove', () => {
+      if (!this.closingOnPurpose) trigger(this, 'closeclick');
+      this.closingOnPurpose = false;
+      trigger(this, 'close');
+    });
+    this.popup.on('add', () => {
+      const button = this.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      button?.setAttribute('aria-label', t('close'));
+      button?.setAttribute('title', t('close'));
+    });
+    if (opts.content !== undefined) this.setContent(opts.content);
+    if (opts.position) this.setPosition(opts.position);
+  }
+
+  getContent(): string | Element | Text | null {
+    return this.content;
+  }
+
+  /** Content is markup (a string) or a node, as in production: the caller decides what goes in. */
+  setContent(content: string | Element | Text | null | undefined): void {
+    this.content = content ?? null;
+    if (typeof content === 'string') this.body.innerHTML = content;
+    else if (content) this.body.replaceChildren(content);
+    else this.body.replaceChildren();
+    if (this.popup.isOpen()) this.popup.update();
+    trigger(this, 'content_changed');
+  }
+
+  getPosition(): LatLng | null {
+    return this.position;
+  }
+
+  setPosition(position: LatLngLike | null | undefined): void {
+    this.position = position ? toLatLng(position) : null;
+    if (this.position) this.popup.setLatLng([this.position.lat(), this.position.lng()]);
+    trigger(this, 'position_changed');
+  }
+
+  open(
+    options?: google.maps.InfoWindowOpenOptions | google.maps.Map | google.maps.StreetViewPanorama | null,
+    anchor?: google.maps.MVCObject | google.maps.marker.AdvancedMarkerElement | null,
+  ): void {
+    let map: unknown = options;
+    let anchorObj: unknown = anchor;
+    if (options && !leafletOf(options) && typeof options === 'object' && ('map' in options || 'anchor' in options)) {
+      const o = options as google.maps.InfoWindowOpenOptions;
+      map = o.map ?? (o.anchor instanceof Marker ? o.anchor.getMap() : undefined);
+      anchorObj = o.anchor;
+    }
+    if (!map && anchorObj instanceof Marker) map = anchorObj.getMap();
+    const lmap = leafletOf(map);
+    if (!lmap) return;
+    this.anchorListener?.remove();
+    this.anchorListener = undefined;
+    let offsetY = 0;
+    if (anchorObj instanceof Marker) {
+      const at = anchorObj.getPosition();
+      if (at) this.setPosition(at);
+      offsetY = anchorObj.iconHeight();
+      this.anchorListener = anchorObj.addListener('position_changed', () => this.setPosition(anchorObj.getPosition()));
+    }
+    if (!this.position) return;
+    this.popup.options.offset = L.point(0, 7 - offsetY);
+    this.popup.setLatLng([this.position.lat(), this.position.lng()]);
+    if (!lmap.hasLayer(this.popup)) this.popup.openOn(lmap);
+    else this.popup.update();
+    setTimeout(() => trigger(this, 'domready'), 0);
+  }
+
+  close(): void {
+    if (!this.popup.isOpen()) return;
+    this.closingOnPurpose = true;
+    this.popup.remove();
+  }
+
+  isOpen(): boolean {
+    return this.popup.isOpen();
+  }
+}
+
+export class Polyline extends MVCObject implements Pick<google.maps.Polyline, 'setMap' | 'getMap' | 'setOptions'> {
+  private map: GMap | null = null;
+  private path: LatLng[] = [];
+  private readonly line: L.Polyline;
+
+  constructor(opts: google.maps.PolylineOptions = {}) {
+    super();
+    this.line = L.polyline([], {});
+    this.setOptions(opts);
+  }
+
+  setOptions(opts: google.maps.PolylineOptions | null): void {
+    if (!opts) return;
+    this.line.setStyle({
+      color: opts.strokeColor ?? '#000',
+      opacity: opts.strokeOpacity ?? 1,
+      weight: opts.strokeWeight ?? 3,
+    });
+    if (opts.path) this.setPath(opts.path as LatLngLike[]);
+    if (opts.map !== undefined) this.setMap(opts.map as unknown as GMap | null);
+  }
+
+  setPath(path: LatLngLike[] | google.maps.MVCArray<google.maps.LatLng>): void {
+    const list = Array.isArray(path) ? path : path.getArray();
+    this.path = list.map(toLatLng);
+    this.line.setLatLngs(this.path.map((p) => [p.lat(), p.lng()] as [number, number]));
+  }
+
+  getPath(): LatLng[] {
+    return [...this.path];
+  }
+
+  getMap(): google.maps.Map | null {
+    return this.map as unknown as google.maps.Map | null;
+  }
+
+  setMap(map: google.maps.Map | GMap | null): void {
+    this.map = (map as unknown as GMap) ?? null;
+    const lmap = leafletOf(this.map);
+    if (lmap) this.line.addTo(lmap);
+    else this.line.remove();
+  }
+}

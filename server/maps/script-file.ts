@@ -1,0 +1,34 @@
+// The built browser script, read from the build folder (re-read when rebuilt).
+import { readFileSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const SCRIPT_FILE = resolve(import.meta.dirname, '..', '..', 'build', 'maps-script', 'maps.js');
+
+let cached: { mtimeMs: number; text: string } | undefined;
+
+/** The script's text, or undefined when it has not been built. */
+export function readScript(file = SCRIPT_FILE): string | undefined {
+  let mtimeMs: number;
+  try {
+    mtimeMs = statSync(file).mtimeMs;
+  } catch {
+    return undefined;
+  }
+  if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(file, 'utf8') };
+  return cached.text;
+}
+
+export interface ScriptConfig {
+  key: string;
+  language: string;
+  authError: string | null;
+  tileUrl: string | null;
+  libraries: string[];
+  callback: string | null;
+}
+
+/** The script with its settings handed in as a parameter, so nothing leaks onto `window` but `google`. */
+export function wrapScript(script: string, config: ScriptConfig): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `(function (__CORVELLA_MAPS__) {\n${script}\n})(${json});\n`;
+}

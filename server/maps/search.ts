@@ -1,0 +1,173 @@
+// Text search and autocomplete over the generated world: words matched against
+// names, types and categories; ranked by relevance and distance; biased to the
+// caller's area, never restricted to it.
+import { KINDS, type Kind } from './catalog.ts';
+import { cellsInBox } from './grid.ts';
+import { cellPlaces, type Place } from './world.ts';
+import { distanceMeters } from './zipcodes.ts';
+import { queryWords, stem, words } from './words.ts';
+
+export const PAGE_SIZE = 20;
+const MAX_SEARCH_RADIUS_M = 12_000;
+const MIN_SEARCH_RADIUS_M = 300;
+
+export interface LatLngLiteral {
+  lat: number;
+  lng: number;
+}
+
+export interface Box {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** Category words of each kind (stemmed): its key, its types' parts and its own words. */
+const KIND_WORDS = new Map<Kind, Set<string>>(
+  KINDS.map((k) => {
+    const set = new Set<string>();
+    for (const t of [k.key, ...k.types]) for (const w of t.split('_')) if (w !== 'or') set.add(stem(w));
+    for (const w of k.words) set.add(stem(w));
+    return [k, set];
+  }),
+);
+
+const nameWordCache = new WeakMap<Place, string[]>();
+function nameWords(p: Place): string[] {
+  let ws = nameWordCache.get(p);
+  if (!ws) nameWordCache.set(p, (ws = words(p.name).map(stem)));
+  return ws;
+}
+
+const CATEGORY = 3;
+const NAME = 2;
+const NAME_PREFIX = 1;
+const STREET = 0.5;
+
+/** How well one query word fits a place: its best kind of match, 0 for none. */
+function wordScore(p: Place, w: string): number {
+  if (KIND_WORDS.get(p.kind)?.has(w)) return CATEGORY;
+  const names = nameWords(p);
+  if (names.includes(w)) return NAME;
+  if (w.length >= 3 && names.some((n) => n.startsWith(w))) return NAME_PREFIX;
+  if (words(p.street).map(stem).includes(w)) return STREET;
+  return 0;
+}
+
+/** Relevance of a place for a query: mean word score; 0 when no word fits. */
+export function relevance(p: Place, qWords: readonly string[]): number {
+  if (qWords.length === 0) return 0;
+  let total = 0;
+  for (const w of qWords) total += wordScore(p, w);
+  return total / qWords.length;
+}
+
+export function boxAround(centre: LatLngLiteral, meters: number): Box {
+  const dLat = meters / 111_320;
+  const dLng = meters / (111_320 * Math.max(0.05, Math.cos((centre.lat * Math.PI) / 180)));
+  return { south: centre.lat - dLat, west: centre.lng - dLng, north: centre.lat + dLat, east: centre.lng + dLng };
+}
+
+function placesIn(box: Box): Place[] {
+  return cellsInBox(box.south, box.west, box.north, box.east).flatMap(cellPlaces);
+}
+
+interface Scored {
+  place: Place;
+  score: number;
+  meters: number;
+}
+
+/**
+ * Gathers matching places around `centre`, widening the area until a page is
+ * full or the widest area is reached, and ranks them.
+ */
+function rankAround(
+  centre: LatLngLiteral,
+  radius: number,
+  score: (p: Place) => number,
+  limit: number,
+): Scored[] {
+  let reach = Math.max(MIN_SEARCH_RADIUS_M, radius);
+  let found: Scored[] = [];
+  for (;;) {
+    found = [];
+    for (const place of placesIn(boxAround(centre, reach))) {
+      const s = score(place);
+      if (s <= 0) continue;
+      const meters = distanceMeters(centre.lat, centre.lng, place.lat, place.lng);
+      const nearness = 1 / (1 + (meters / radius) ** 2);
+      const closed = place.status === 'CLOSED_PERMANENTLY' ? 0.8 : 1;
+      found.push({ place, score: s * nearness * closed, meters });
+    }
+    if (found.length >= limit || reach >= MAX_SEARCH_RADIUS_M) break;
+    reach = Math.min(MAX_SEARCH_RADIUS_M, reach * 2);
+  }
+  found.sort((a, b) => b.score - a.score || a.meters - b.meters || (a.place.placeId < b.place.placeId ? -1 : 1));
+  return found.slice(0, limit);
+}
+
+export interface TextSearchRequest {
+  query: string;
+  location: LatLngLiteral;
+  radius: number;
+}
+
+/** Up to one page of places for a query; empty for a query without meaningful words. */
+export function textSearch({ query, location, radius }: TextSearchRequest): Place[] {
+  const qWords = queryWords(query);
+  if (qWords.length === 0) return [];
+  return rankAround(location, radius, (p) => relevance(p, qWords), PAGE_SIZE).map((s) => s.place);
+}
+
+export interface Prediction {
+  place: Place;
+  /** [offset, length] of the input's words within the name. */
+  nameMatches: [number, number][];
+}
+
+const PREDICTIONS = 5;
+
+/** Word starts of a name, with their offsets, for marking what matched. */
+function nameTokens(name: string): { word: string; offset: number; length: number }[] {
+  const out: { word: string; offset: number; length: number }[] = [];
+  const re = /[A-Za-z0-9\u00C0-\u024F']+/g;
+  for (let m = re.exec(name); m; m = re.exec(name)) {
+    out.push({ word: words(m[0]).join(''), offset: m.index, length: m[0].length });
+  }
+  return out;
+}
+
+/**
+ * Suggestions while typing: every word of the input must start a word of the
+ * name (the last one may be unfinished) or name the place's category.
+ */
+export function autocomplete(input: string, bounds: Box): Prediction[] {
+  const typed = words(input);
+  if (typed.length === 0) return [];
+  const centre = { lat: (bounds.north + bounds.south) / 2, lng: (bounds.east + bounds.west) / 2 };
+  const halfDiagonal = Math.max(
+    MIN_SEARCH_RADIUS_M,
+    distanceMeters(bounds.south, bounds.west, bounds.north, bounds.east) / 2,
+  );
+  const score = (p: Place): number => {
+    const tokens = nameTokens(p.name);
+    let total = 0;
+    for (const w of typed) {
+      if (tokens.some((t) => t.word === w)) total += 3;
+      else if (tokens.some((t) => t.word.startsWith(w))) total += 2;
+      else if (KIND_WORDS.get(p.kind)?.has(stem(w)) || [...(KIND_WORDS.get(p.kind) ?? [])].some((k) => w.length >= 3 && k.startsWith(w))) total += 1;
+      else return 0;
+    }
+    return total;
+  };
+  return rankAround(centre, halfDiagonal, score, PREDICTIONS).map(({ place }) => {
+    const nameMatches: [number, number][] = [];
+    for (const t of nameTokens(place.name)) {
+      const w = typed.find((x) => t.word.startsWith(x));
+      if (w) nameMatches.push([t.offset, Math.min(t.length, w.length)]);
+    }
+    return { place, nameMatches };
+  });
+}

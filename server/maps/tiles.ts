@@ -1,0 +1,130 @@
+// The offline base map: 256 px Web-Mercator tiles drawn as SVG from the same
+// street grid the addresses use, with parks and, zoomed out, town names.
+import { STREET_LAT, STREET_LNG, cellsInBox, eastWestName, isMajor, northSouthName } from './grid.ts';
+import { esc, n1 } from './svg.ts';
+import { cellPlaces } from './world.ts';
+import { zipIndex } from './zipcodes.ts';
+
+export const TILE_SIZE = 256;
+export const MIN_ZOOM = 0;
+export const MAX_ZOOM = 20;
+
+function lngOf(x: number, z: number): number {
+  return (x / 2 ** z) * 360 - 180;
+}
+
+function latOf(y: number, z: number): number {
+  const n = Math.PI - (2 * Math.PI * y) / 2 ** z;
+  return (180 / Math.PI) * Math.atan(Math.sinh(n));
+}
+
+export function validTile(z: number, x: number, y: number): boolean {
+  return Number.isInteger(z) && Number.isInteger(x) && Number.isInteger(y) && z >= MIN_ZOOM && z <= MAX_ZOOM && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z;
+}
+
+const LAND = '#f2efe9';
+const PARK = '#c8e6c9';
+
+export function tileSvg(z: number, x: number, y: number): string {
+  const north = latOf(y, z);
+  const south = latOf(y + 1, z);
+  const west = lngOf(x, z);
+  const east = lngOf(x + 1, z);
+  const px = (lng: number) => ((lng - west) / (east - west)) * TILE_SIZE;
+  const mercY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  const yTop = mercY(north);
+  const yBottom = mercY(south);
+  const py = (lat: number) => ((yTop - mercY(lat)) / (yTop - yBottom)) * TILE_SIZE;
+  const parts: string[] = [];
+  const labels: string[] = [];
+
+  if (z >= 11) {
+    const minor = z >= 13;
+    const width = (major: boolean) => (major ? [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1.5, 2, 3, 4, 6, 9, 12, 16, 20, 24][z]! : [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 6, 9, 12, 16, 20][z]!);
+
+    if (z >= 14) {
+      // Parks fill the quarter block behind their entrance.
+      const pad = 0.002;
+      for (const cell of cellsInBox(south - pad, west - pad, north + pad, east + pad)) {
+        for (const p of cellPlaces(cell)) {
+          if (p.kind.key !== 'park') continue;
+          const r0 = Math.floor(p.lat / STREET_LAT);
+          const c0 = Math.floor(p.lng / STREET_LNG);
+          const x0 = px(c0 * STREET_LNG);
+          const x1 = px((c0 + 1) * STREET_LNG);
+          const y0 = py((r0 + 1) * STREET_LAT);
+          const y1 = py(r0 * STREET_LAT);
+          parts.push(`<rect x="${n1(x0)}" y="${n1(y0)}" width="${n1(x1 - x0)}" height="${n1(y1 - y0)}" fill="${PARK}"/>`);
+        }
+      }
+    }
+
+    const rows: number[] = [];
+    for (let r = Math.floor(south / STREET_LAT); r <= Math.ceil(north / STREET_LAT); r++) if (minor || isMajor(r)) rows.push(r);
+    const cols: number[] = [];
+    for (let c = Math.floor(west / STREET_LNG); c <= Math.ceil(east / STREET_LNG); c++) if (minor || isMajor(c)) cols.push(c);
+
+    const casing: string[] = [];
+    const fill: string[] = [];
+    for (const r of rows) {
+      const yy = n1(py(r * STREET_LAT));
+      const w = width(isMajor(r));
+      casing.push(`<line x1="-2" y1="${yy}" x2="${TILE_SIZE + 2}" y2="${yy}" stroke-width="${w + 1.5}" stroke="#d3cec4"/>`);
+      fill.push(`<line x1="-2" y1="${yy}" x2="${TILE_SIZE + 2}" y2="${yy}" stroke-width="${w}" stroke="${isMajor(r) ? '#fde293' : '#fff'}"/>`);
+    }
+    for (const c of cols) {
+      const xx = n1(px(c * STREET_LNG));
+      const w = width(isMajor(c));
+      casing.push(`<line x1="${xx}" y1="-2" x2="${xx}" y2="${TILE_SIZE + 2}" stroke-width="${w + 1.5}" stroke="#d3cec4"/>`);
+      fill.push(`<line x1="${xx}" y1="-2" x2="${xx}" y2="${TILE_SIZE + 2}" stroke-width="${w}" stroke="${isMajor(c) ? '#fde293' : '#fff'}"/>`);
+    }
+    parts.push(...casing, ...fill);
+
+    // Names where they fit: one per street and tile, majors from zoom 13, all streets from zoom 16.
+    const font = z >= 17 ? 12 : 10.5;
+    const fits = (name: string) => name.length * font * 0.6 < TILE_SIZE * 0.7;
+    if (z >= 13) {
+      const named = (i: number) => isMajor(i) || z >= 16;
+      for (const r of rows) {
+        const name = eastWestName(r);
+        if (!named(r) || !fits(name)) continue;
+        const yy = py(r * STREET_LAT);
+        if (yy < 8 || yy > TILE_SIZE - 4) continue;
+        labels.push(`<text x="${TILE_SIZE / 2}" y="${n1(yy + font * 0.35)}" text-anchor="middle">${esc(name)}</text>`);
+      }
+      for (const c of cols) {
+        const name = northSouthName(c);
+        if (!named(c) || !fits(name)) continue;
+        const xx = px(c * STREET_LNG);
+        if (xx < 8 || xx > TILE_SIZE - 8) continue;
+        labels.push(`<text transform="translate(${n1(xx + font * 0.35)} ${TILE_SIZE / 2}) rotate(-90)" text-anchor="middle">${esc(name)}</text>`);
+      }
+    }
+    if (labels.length) {
+      labels.unshift(`<g font-family="Arial, Helvetica, sans-serif" font-size="${font}" fill="#555" stroke="${LAND}" stroke-width="3" paint-order="stroke" stroke-linejoin="round">`);
+      labels.push('</g>');
+    }
+  }
+
+  if (z >= 6 && z <= 14) {
+    // Town names at their zipcode centres, one per town and tile.
+    const seen = new Set<string>();
+    const towns: string[] = [];
+    const limit = z <= 8 ? 6 : 12;
+    for (const zc of zipIndex().inBox(south, west, north, east)) {
+      const key = `${zc.city}|${zc.state}`;
+      if (seen.has(key) || towns.length >= limit) continue;
+      seen.add(key);
+      const tx = px(zc.lng);
+      const ty = py(zc.lat);
+      towns.push(`<circle cx="${n1(tx)}" cy="${n1(ty)}" r="2.5" fill="#777"/><text x="${n1(tx + 5)}" y="${n1(ty + 4)}">${esc(zc.city)}</text>`);
+    }
+    if (towns.length) {
+      labels.push(`<g font-family="Arial, Helvetica, sans-serif" font-size="${z >= 12 ? 14 : 12}" font-weight="bold" fill="#333" stroke="#fff" stroke-width="3" paint-order="stroke">`, ...towns, '</g>');
+    }
+  }
+
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">
+<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${LAND}"/>${parts.join('')}${labels.join('')}
+</svg>`;
+}

@@ -1,0 +1,173 @@
+// The app's maps module: loads the maps service's script and wraps the parts
+// of `google.maps` the screens use in small typed helpers. Only this module
+// touches `google.maps`.
+
+type MapsWindow = Window & { google?: { maps?: typeof google.maps } };
+
+const pending = new Map<string, Promise<void>>();
+const loaded = new Set<string>();
+
+/** True once the maps service's namespace is on the page. */
+export function isMapsLoaded(): boolean {
+  return !!(window as MapsWindow).google?.maps;
+}
+
+/**
+ * Loads the script at `url` once. A call while it loads gets the same promise;
+ * a failed load (network error, or no `google.maps` afterwards) rejects and
+ * lets a later call try again with a fresh script element.
+ */
+export function loadMapsScript(url: string): Promise<void> {
+  if (loaded.has(url) && isMapsLoaded()) return Promise.resolve();
+  const inFlight = pending.get(url);
+  if (inFlight) return inFlight;
+  const attempt = new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.async = true;
+    const fail = (message: string) => {
+      script.remove();
+      pending.delete(url);
+      reject(new Error(message));
+    };
+    script.addEventListener('load', () => {
+      if (!isMapsLoaded()) {
+        fail(`The maps script at ${url} loaded but provided no google.maps`);
+        return;
+      }
+      pending.delete(url);
+      loaded.add(url);
+      resolve();
+    });
+    script.addEventListener('error', () => fail(`The maps script at ${url} could not be loaded`));
+    document.head.appendChild(script);
+  });
+  pending.set(url, attempt);
+  return attempt;
+}
+
+export interface MapOptions {
+  center: google.maps.LatLngLiteral;
+  zoom: number;
+  disableDefaultUI?: boolean;
+  styles?: google.maps.MapTypeStyle[];
+}
+
+export function createMap(element: HTMLElement, options: MapOptions): google.maps.Map {
+  return new google.maps.Map(element, options);
+}
+
+/** Points of interest without their labels, for maps that show the app's own pins. */
+export const HIDE_POI_LABELS: google.maps.MapTypeStyle[] = [{ featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] }];
+
+export interface TextSearchRequest {
+  location: google.maps.LatLngLiteral;
+  /** Metres; the screens pass "500". */
+  radius: number | string;
+  query: string;
+}
+
+export class MapsStatusError extends Error {
+  constructor(readonly status: string) {
+    super(`Maps service answered ${status}`);
+    this.name = 'MapsStatusError';
+  }
+}
+
+/** The first page of places for a query; empty when nothing matched, rejected on any other failure. */
+export function textSearch(map: google.maps.Map, request: TextSearchRequest): Promise<google.maps.places.PlaceResult[]> {
+  return new Promise((resolve, reject) => {
+    new google.maps.places.PlacesService(map).textSearch(
+      { location: request.location, radius: request.radius as number, query: request.query },
+      (results, status) => {
+        if (status === 'OK' || status === 'ZERO_RESULTS') resolve(results ?? []);
+        else reject(new MapsStatusError(status));
+      },
+    );
+  });
+}
+
+export interface DetailsAnswer {
+  status: google.maps.places.PlacesServiceStatusString;
+  place: google.maps.places.PlaceResult | null;
+}
+
+/** A place's details by id alone (no field list), attached to a plain element. */
+export function getPlaceDetails(element: HTMLDivElement, placeId: string): Promise<DetailsAnswer> {
+  return new Promise((resolve) => {
+    new google.maps.places.PlacesService(element).getDetails({ placeId }, (place, status) => resolve({ status, place }));
+  });
+}
+
+/** A photo's address, at most `maxHeight` px high. */
+export function photoUrl(photo: google.maps.places.PlacePhoto, maxHeight = 600): string {
+  return photo.getUrl({ maxHeight });
+}
+
+export interface GeocodeAnswer {
+  status: google.maps.GeocoderStatusString;
+  results: google.maps.GeocoderResult[];
+}
+
+/** Geocodes an address (the screens send a zipcode); never rejects, the status tells. */
+export function geocodeAddress(address: string): Promise<GeocodeAnswer> {
+  return new Promise((resolve) => {
+    void new google.maps.Geocoder()
+      .geocode({ address }, (results, status) => resolve({ status, results: results ?? [] }))
+      .catch(() => {});
+  });
+}
+
+export interface MarkerOptions {
+  map: google.maps.Map;
+  position: google.maps.LatLng | google.maps.LatLngLiteral;
+  /** A picture address, or one with its drawn size. */
+  icon?: string | { url: string; scaledSize?: { width: number; height: number } };
+  title?: string;
+}
+
+export function createMarker({ map, position, icon, title }: MarkerOptions): google.maps.Marker {
+  const drawn: string | google.maps.Icon | undefined =
+    typeof icon === 'object'
+      ? { url: icon.url, ...(icon.scaledSize ? { scaledSize: new google.maps.Size(icon.scaledSize.width, icon.scaledSize.height) } : {}) }
+      : icon;
+  return new google.maps.Marker({ map, position, icon: drawn, title });
+}
+
+export function onMarkerClick(marker: google.maps.Marker, handler: () => void): google.maps.MapsEventListener {
+  return marker.addListener('click', handler);
+}
+
+export function removeMarker(marker: google.maps.Marker): void {
+  marker.setMap(null);
+}
+
+/** An info window whose content is markup or a node; the caller escapes any outside text. */
+export function createInfoWindow(content: string | Node): google.maps.InfoWindow {
+  return new google.maps.InfoWindow({ content: content as string | Element });
+}
+
+/** Opens over the marker; windows opened before stay open. */
+export function openInfoWindow(infoWindow: google.maps.InfoWindow, map: google.maps.Map, marker: google.maps.Marker): void {
+  infoWindow.open({ map, anchor: marker });
+}
+
+export interface AutocompleteOptions {
+  bounds?: google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral;
+  types?: string[];
+}
+
+/**
+ * Place suggestions on a text input (type "establishment" unless told), biased
+ * to `bounds`. The handler gets the chosen place: with `place_id` when a
+ * suggestion was taken, only `name` when typed text was submitted.
+ */
+export function attachAutocomplete(
+  input: HTMLInputElement,
+  options: AutocompleteOptions,
+  onPlaceChanged: (place: google.maps.places.PlaceResult) => void,
+): google.maps.places.Autocomplete {
+  const autocomplete = new google.maps.places.Autocomplete(input, { types: options.types ?? ['establishment'], bounds: options.bounds });
+  autocomplete.addListener('place_changed', () => onPlaceChanged(autocomplete.getPlace()));
+  return autocomplete;
+}
