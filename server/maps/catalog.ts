@@ -63,7 +63,7 @@ export const KINDS: readonly Kind[] = [
   { key: 'bank', types: ['bank', 'finance'], words: ['bank', 'banking', 'credit', 'finance'], weight: 3,
     names: ['First {city} Bank', '{city} Savings & Loan', '{adj} Trust Bank', '{street} Credit Union', 'Citizens Bank of {city}'],
     hours: 'bank', phone: 0.97, website: 0.95, icon: 'bank', colour: '#2e86c1' },
-  { key: 'atm', types: ['atm', 'finance'], words: ['atm', 'cash', 'bank'], weight: 2,
+  { key: 'atm', types: ['atm', 'finance'], words: ['atm', 'cash', 'cashpoint'], weight: 2,
     names: ['{city} Bank ATM', 'ATM ({street})', 'Cash Point {street}'],
     hours: 'always', phone: 0.1, website: 0.4, icon: 'atm', colour: '#2874a6' },
   { key: 'lodging', types: ['lodging'], words: ['hotel', 'motel', 'inn', 'lodging', 'hostel', 'stay', 'accommodation'], weight: 3,
