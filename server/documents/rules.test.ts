@@ -155,9 +155,9 @@ async function perform(env: Env, who: Who, action: Action): Promise<void> {
   else await deleteDoc(doc(db, pathFor(env, action.delete)));
 }
 
-/** The documents the table reads and changes, made by allowed operations (pages by the operators). */
+/** The documents the table reads and changes, made by allowed operations (pages come from the content seeding). */
 async function seed(services: RunningServices, env: Env): Promise<void> {
-  documentStore(services.ctx.db).put('page', 'home', { links: { arrayValue: { values: [] } } }, null, '2026-01-01T00:00:00Z');
+  expect(documentStore(services.ctx.db).get('page', 'home')).not.toBeNull();
   await setDoc(doc(env.db.anon, 'places/p1'), aggregate('p1'));
   await setDoc(doc(env.db.ada, 'ratings/r-ada'), rating(env, 'ada'), { merge: true });
   await setDoc(doc(env.db.ada, `users/${env.uid.ada}`), { displayName: 'Ada', phone: null, profileImg: null });
