@@ -26,7 +26,7 @@ export class LatLng implements Pick<google.maps.LatLng, 'lat' | 'lng' | 'toJSON'
     }
     if (!raw) {
       lat = Math.max(-90, Math.min(90, lat));
-      lng = lng === 180 ? 180 : ((((lng + 180) % 360) + 360) % 360) - 180;
+      if (lng < -180 || lng > 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
     }
     this.latitude = lat;
     this.longitude = lng;
