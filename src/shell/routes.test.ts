@@ -1,0 +1,61 @@
+// The route table as the framework's router matches it.
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+
+vi.mock('./maps-readiness.ts', () => ({ ensureMapsReady: () => Promise.resolve() }));
+
+import Framework7 from 'framework7';
+import { routes, type RouteEntry } from './routes.ts';
+
+type Matched = { route: RouteEntry & { path: string }; params: Record<string, string | undefined> } | undefined;
+let find: (url: string) => Matched;
+
+beforeAll(() => {
+  document.body.innerHTML = '<div class="view view-main"></div>';
+  const app = new Framework7({ el: 'body', routes, init: false } as ConstructorParameters<typeof Framework7>[0]);
+  app.init();
+  const view = app.views.create('.view-main', { url: '/nothing-to-load-yet' });
+  const router = view.router as unknown as { findMatchingRoute(url: string): Matched };
+  find = (url) => router.findMatchingRoute(url);
+});
+
+describe('URL matching', () => {
+  it.each([
+    ['/', '/', {}],
+    ['/place', '/place', {}],
+    ['/home', '/place', {}],
+    ['/search', '/place', {}],
+    ['/place/results/coffee', '/place/results/:query', { query: 'coffee' }],
+    ['/place/results/coffee/', '/place/results/:query', { query: 'coffee' }],
+    ['/place/results/coffee?x=1#y', '/place/results/:query', { query: 'coffee' }],
+    ['/place/results/Caf%C3%A9', '/place/results/:query', { query: 'Café' }],
+    ['/popular', '/place/results/:query', {}],
+    ['/place/profile/ChIJabc', '/place/profile/:placeId', { placeId: 'ChIJabc' }],
+    ['/admin', '/admin', {}],
+    ['/admin/user-profile', '/admin/user-profile', {}],
+    ['/admin/user-profile/location-settings', '/admin/user-profile/location-settings', {}],
+    ['/admin/user-profile/invite-friends', '/admin/user-profile/invite-friends', {}],
+    ['/login/forgot-password', '/login/forgot-password', {}],
+    ['/signup/email/confirmation/a@b.c', '/signup/email/confirmation/:email', { email: 'a@b.c' }],
+    ['/confirmation', '/signup/email/confirmation/:email', {}],
+    ['/info/terms', '/info/terms', {}],
+    ['/404', '/404', {}],
+    ['/contact-us', '/contact-us', {}],
+    // Only the catch-all matches these.
+    ['/place/results/a/b', '(.*)', {}],
+    ['/place/results/', '(.*)', {}],
+    ['/screens/contact-us', '(.*)', {}],
+    ['/unknown', '(.*)', {}],
+  ])('%s matches %s', (url, path, params) => {
+    const m = find(url);
+    expect(m?.route.path).toBe(path);
+    for (const [k, v] of Object.entries(params)) expect(m?.params[k]).toBe(v);
+  });
+
+  it('keeps the catch-all last and every screen marked for the tab bar', () => {
+    expect(routes.at(-1)?.path).toBe('(.*)');
+    const flat: RouteEntry[] = [];
+    const walk = (list: RouteEntry[]) => list.forEach((r) => (flat.push(r), r.routes && walk(r.routes)));
+    walk(routes);
+    for (const r of flat) if (r.async && r.path !== '/articles-list' && r.path !== '/settings') expect(r.tabbar, r.path).toBeDefined();
+  });
+});
