@@ -88,8 +88,9 @@ function rankAround(
   radius: number,
   score: (p: Place) => number,
   limit: number,
+  firstReach = radius,
 ): Scored[] {
-  let reach = Math.max(MIN_SEARCH_RADIUS_M, radius);
+  let reach = Math.max(MIN_SEARCH_RADIUS_M, firstReach);
   let found: Scored[] = [];
   for (;;) {
     found = [];
@@ -128,10 +129,29 @@ export interface Prediction {
 }
 
 const PREDICTIONS = 5;
+const AUTOCOMPLETE_FIRST_REACH_M = 1500;
+
+function categoryStarts(kind: Kind, w: string): boolean {
+  const set = KIND_WORDS.get(kind);
+  if (!set) return false;
+  if (set.has(stem(w))) return true;
+  if (w.length < 3) return false;
+  for (const k of set) if (k.startsWith(w)) return true;
+  return false;
+}
+
+type Token = { word: string; offset: number; length: number };
+const tokenCache = new WeakMap<Place, Token[]>();
 
 /** Word starts of a name, with their offsets, for marking what matched. */
-function nameTokens(name: string): { word: string; offset: number; length: number }[] {
-  const out: { word: string; offset: number; length: number }[] = [];
+function placeTokens(p: Place): Token[] {
+  let tokens = tokenCache.get(p);
+  if (!tokens) tokenCache.set(p, (tokens = nameTokens(p.name)));
+  return tokens;
+}
+
+function nameTokens(name: string): Token[] {
+  const out: Token[] = [];
   const re = /[A-Za-z0-9\u00C0-\u024F']+/g;
   for (let m = re.exec(name); m; m = re.exec(name)) {
     out.push({ word: words(m[0]).join(''), offset: m.index, length: m[0].length });
@@ -152,19 +172,20 @@ export function autocomplete(input: string, bounds: Box): Prediction[] {
     distanceMeters(bounds.south, bounds.west, bounds.north, bounds.east) / 2,
   );
   const score = (p: Place): number => {
-    const tokens = nameTokens(p.name);
+    const tokens = placeTokens(p);
     let total = 0;
     for (const w of typed) {
       if (tokens.some((t) => t.word === w)) total += 3;
       else if (tokens.some((t) => t.word.startsWith(w))) total += 2;
-      else if (KIND_WORDS.get(p.kind)?.has(stem(w)) || [...(KIND_WORDS.get(p.kind) ?? [])].some((k) => w.length >= 3 && k.startsWith(w))) total += 1;
+      else if (categoryStarts(p.kind, w)) total += 1;
       else return 0;
     }
     return total;
   };
-  return rankAround(centre, halfDiagonal, score, PREDICTIONS).map(({ place }) => {
+  // Five suggestions are found close to the centre; the area widens only where places are few.
+  return rankAround(centre, halfDiagonal, score, PREDICTIONS, Math.min(halfDiagonal, AUTOCOMPLETE_FIRST_REACH_M)).map(({ place }) => {
     const nameMatches: [number, number][] = [];
-    for (const t of nameTokens(place.name)) {
+    for (const t of placeTokens(place)) {
       const w = typed.find((x) => t.word.startsWith(x));
       if (w) nameMatches.push([t.offset, Math.min(t.length, w.length)]);
     }

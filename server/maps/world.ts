@@ -61,8 +61,9 @@ function spelledStreet(street: string): string {
 /** Expected number of places in a cell: dense where zipcode centres crowd (cities), thin far from any. */
 export function expectedPlaces(lat: number, lng: number): number {
   const zips = zipIndex();
-  const { meters } = zips.nearest(lat, lng);
-  if (meters > EMPTY_BEYOND_M) return 0;
+  const near = zips.nearest(lat, lng, EMPTY_BEYOND_M);
+  if (!near) return 0;
+  const { meters } = near;
   const around = zips.countWithin(lat, lng, 4000);
   let mean = Math.min(13, 1 + 1.2 * around);
   const km = meters / 1000;

@@ -20,7 +20,7 @@ interface RawZip {
   country: string;
 }
 
-const BUCKET_DEG = 0.25;
+const BUCKET_DEG = 0.05;
 const EARTH_RADIUS_M = 6_371_008.8;
 
 export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -101,15 +101,18 @@ export class ZipIndex {
   }
 
   /** The zipcode whose centre is nearest; searches outwards ring by ring. */
-  nearest(lat: number, lng: number): { zipcode: Zipcode; meters: number } {
+  nearest(lat: number, lng: number): { zipcode: Zipcode; meters: number };
+  nearest(lat: number, lng: number, maxMeters: number): { zipcode: Zipcode; meters: number } | undefined;
+  nearest(lat: number, lng: number, maxMeters = Infinity): { zipcode: Zipcode; meters: number } | undefined {
     const row = Math.floor(lat / BUCKET_DEG);
     const col = Math.floor(lng / BUCKET_DEG);
     let best = -1;
     let bestD = Infinity;
     // A ring at distance k is at least (k-1) buckets away in latitude terms.
-    for (let ring = 0; ring < 400; ring++) {
-      const ringMin = (ring - 1) * BUCKET_DEG * 111_000 * Math.max(0.2, Math.cos((lat * Math.PI) / 180));
-      if (best >= 0 && ringMin > bestD) break;
+    const ringSpan = BUCKET_DEG * 111_000 * Math.max(0.2, Math.cos((lat * Math.PI) / 180));
+    for (let ring = 0; ring < 4000; ring++) {
+      const ringMin = (ring - 1) * ringSpan;
+      if ((best >= 0 && ringMin > bestD) || ringMin > maxMeters) break;
       for (const i of this.ring(row, col, ring)) {
         const d = distanceMeters(lat, lng, this.lats[i]!, this.lngs[i]!);
         if (d < bestD) {
@@ -118,7 +121,10 @@ export class ZipIndex {
         }
       }
     }
-    if (best < 0) throw new Error('the zipcode index is empty');
+    if (best < 0 || bestD > maxMeters) {
+      if (maxMeters === Infinity) throw new Error('the zipcode index is empty');
+      return undefined;
+    }
     return { zipcode: this.at(best), meters: bestD };
   }
 
