@@ -35,8 +35,10 @@ test.describe('maps readiness', () => {
       await gate;
       await route.continue();
     });
-    await page.goto('./');
-    await expect(page.locator('.preloader-modal')).toHaveCount(1);
+    // The held script keeps the page from its load event.
+    await page.goto('./', { waitUntil: 'domcontentloaded' });
+    await expect.poll(() => count).toBe(1);
+    await page.waitForFunction(() => (document.querySelector('.view-info') as unknown as { f7View?: unknown }).f7View !== undefined);
     await navigate(page, 'info', '/place/results/tea');
     release();
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'home');

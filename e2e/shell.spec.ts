@@ -78,6 +78,7 @@ test.describe('routing', () => {
   }
 
   test('a guarded entry sends a signed-out user to the login screen in the same view', async ({ page }) => {
+    await expect(page.locator(currentPage('admin'))).toHaveAttribute('data-name', 'user-profile');
     await navigate(page, 'admin', '/admin/user-profile/invite-friends');
     await expect(page.locator(currentPage('admin'))).toHaveAttribute('data-name', 'login');
   });

@@ -8,20 +8,45 @@ export function usesBrowserHistory(navigation = config.theme.navigation, inShell
   return navigation === 'hamburger' && !inShell;
 }
 
+type ViewLike = { el: HTMLElement; router: { navigate: (...a: never[]) => unknown; back: (...a: never[]) => unknown } };
+
+/**
+ * A view whose tab is not shown runs no CSS animations, so an animated page
+ * change there would never finish: such navigations go without animation.
+ */
+function animateOnlyWhenShown(view: ViewLike): void {
+  const router = view.router as unknown as Record<'navigate' | 'back', (...a: unknown[]) => unknown>;
+  const shown = () => view.el.classList.contains('tab-active');
+  const navigate = router.navigate.bind(router);
+  const back = router.back.bind(router);
+  router.navigate = (...args: unknown[]) => {
+    const [url, options = {}] = args as [unknown, Record<string, unknown> | undefined];
+    return navigate(url, shown() ? options : { ...options, animate: false });
+  };
+  router.back = (...args: unknown[]) => {
+    if (shown()) return back(...args);
+    const [first, second] = args;
+    if (typeof first === 'object' && first !== null) return back({ ...first, animate: false });
+    return back(first, { ...((second as object) ?? {}), animate: false });
+  };
+}
+
 export function initializeViews(): void {
   const app = getAppInstance();
   const history = usesBrowserHistory();
   const historyParams = history
     ? { browserHistory: true, browserHistoryRoot: window.location.pathname, browserHistorySeparator: '#!' }
     : { browserHistory: false };
-  app.views.create('.view-main', { main: true, name: 'main', url: '/', ...historyParams });
-  app.views.create('.view-info', { name: 'info', url: '/info', ...historyParams });
+  const created: ViewLike[] = [];
+  created.push(app.views.create('.view-main', { main: true, name: 'main', url: '/', ...historyParams }) as unknown as ViewLike);
+  created.push(app.views.create('.view-info', { name: 'info', url: '/info', ...historyParams }) as unknown as ViewLike);
   // Every screen of the account view is built afresh on each load.
-  app.views.create('.view-admin', {
+  created.push(app.views.create('.view-admin', {
     name: 'admin',
     url: '/admin/user-profile',
     componentCache: false,
     xhrCache: false,
     ...historyParams,
-  });
+  }) as unknown as ViewLike);
+  created.forEach(animateOnlyWhenShown);
 }
