@@ -5,6 +5,9 @@ const SIGNED_IN = JSON.stringify({ uid: 'u1', displayName: 'Ada', email: 'ada@ex
 
 test.describe('first start', () => {
   test('shows the walkthrough without the tab bar and stores the display defaults', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
     await openApp(page);
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'walkthrough');
     await expect(page.locator('.app-tabbar')).toHaveClass(/toolbar-hidden/);
@@ -17,6 +20,9 @@ test.describe('first start', () => {
     const stored = await page.evaluate(() => ({ c: localStorage.getItem('CV_Theme_Color'), l: localStorage.getItem('CV_Theme_Layout') }));
     expect(stored).toEqual({ c: 'blue', l: 'light' });
     await expect(page).toHaveTitle('Corvella');
+    // The address bar never changes with the tab bar navigation.
+    expect(new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/');
+    expect(errors).toEqual([]);
   });
 
   test('a returning user starts on the home screen at "/place" with the tab bar shown', async ({ page }) => {

@@ -12,7 +12,7 @@ import { config } from './config.ts';
 import { routes } from './routes.ts';
 import { setAppInstance } from './app-instance.ts';
 import { visualStyleFromQuery } from './theme-query.ts';
-import { runStartupSequence } from './startup.ts';
+import { runStartupSequence, startupFinished } from './startup.ts';
 import { localizeApp } from './language.ts';
 import { showLoadFailureNotice } from './notices.ts';
 import { initializeTabbar } from './tabbar.ts';
@@ -35,6 +35,8 @@ export function createApp(): Framework7 {
     on: {
       init: runStartupSequence,
       pageInit() {
+        // Screens talk to the backend from page-init on; it exists only once start-up has run.
+        if (!startupFinished()) console.error('A screen was initialised before start-up finished');
         // Measured by the start-up benchmark.
         if (performance.getEntriesByName('corvella:first-page-init').length === 0) performance.mark('corvella:first-page-init');
         localizeApp();
