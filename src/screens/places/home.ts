@@ -1,3 +1,159 @@
-import { placeholderScreen } from '../placeholder.ts';
+// The home screen: a search bar with place suggestions near the stored
+// location, and the category links of the `home` content page.
+import type { Component } from 'framework7/types';
+import { config } from '../../shell/config.ts';
+import { records, type LocationRecord } from '../../shell/records.ts';
+import { hideBusy } from '../../shell/busy.ts';
+import { getDocument, type DocumentData } from '../../services/backend.ts';
+import { sendEvent } from '../../services/analytics.ts';
+import { attachAutocomplete, createMap } from '../../services/maps.ts';
+import { categoryResultsEvent, searchEvent, suggestionResultsEvent, type AnalyticsEvent } from '../../logic/analytics-events.ts';
+import { categoryTitle, readHomeLinks, type HomeLink } from '../../logic/home-links.ts';
+import { hasCoordinates, visibleArea } from '../../logic/map-area.ts';
+import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
+import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
+import { returnToWalkthrough } from './walkthrough-return.ts';
+import { wordmark } from './wordmark.ts';
+import './wordmark.css';
+import './home.css';
 
-export default placeholderScreen({ name: 'home', title: 'Corvella', backLink: false, tabbar: 'shown' });
+const PLACEHOLDER_ROWS = 10;
+const ZOOM = 13;
+
+interface CategoryRow extends HomeLink {
+  /** Sanitised once, when the content arrives. */
+  picture: string;
+}
+
+const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
+  let content: DocumentData | null = null;
+  let rows: CategoryRow[] = [];
+
+  const logEvent = (event: AnalyticsEvent<object>): void => {
+    sendEvent(event.type, event.content);
+  };
+
+  const loadData = (): void => {
+    getDocument('page', 'home').then(
+      (doc) => {
+        if (!doc.exists) return;
+        content = doc.data;
+        rows = readHomeLinks(doc.data).map((link) => ({ ...link, picture: sanitizeLinkPicture(link.image) }));
+        void $update().then(hideBusy);
+      },
+      (err: unknown) => {
+        hideBusy();
+        console.debug('The home content could not be read', err);
+      },
+    );
+  };
+
+  const searchInput = (): HTMLInputElement | null => $el.value[0]?.querySelector<HTMLInputElement>('input[name="search_query"]') ?? null;
+
+  const initializePlacesAutocomplete = (record: LocationRecord): void => {
+    const input = searchInput();
+    const mapEl = $el.value[0]?.querySelector<HTMLElement>('.home-bias-map');
+    if (!input || !mapEl) return;
+    let bounds;
+    if (hasCoordinates(record)) {
+      const centre = { lat: record.latitude, lng: record.longitude };
+      createMap(mapEl, { center: centre, zoom: ZOOM });
+      // The map is never displayed: its visible area is that of a nominal map.
+      bounds = visibleArea(centre, ZOOM);
+    }
+    attachAutocomplete(input, { types: ['establishment'], bounds }, (place) => {
+      if (place.place_id) {
+        logEvent(suggestionResultsEvent(place.types));
+        $f7router.navigate(`${profileUrl(place.place_id)}/`);
+        return;
+      }
+      const query = input.value;
+      logEvent(searchEvent(query));
+      input.form?.reset();
+      // Let the search bar redraw its clear button for the empty input.
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      $f7router.navigate(resultsUrl(query));
+    });
+  };
+
+  const getLocation = (): void => {
+    const record = records.location.get();
+    if (!record) {
+      returnToWalkthrough($f7);
+      return;
+    }
+    if (record.type === 'geo' || record.type === 'zip') initializePlacesAutocomplete(record);
+  };
+
+  const popLinks = (area: string): void => {
+    logEvent(categoryResultsEvent(area));
+    const main = $f7.views.main;
+    main.router.navigate(resultsUrl(area));
+    // Opened from another tab's view: show where the results went.
+    if (main.router !== $f7router) $f7.tab.show('#tab-home');
+  };
+
+  $on('pageInit', () => {
+    loadData();
+    getLocation();
+  });
+
+  const categoryList = () =>
+    content === null
+      ? $h`
+        <div class="list category-list skeleton-text skeleton-effect-fade" aria-busy="true" aria-label="Loading categories">
+          <ul>
+            ${Array.from({ length: PLACEHOLDER_ROWS }, () => $h`
+              <li class="item-content">
+                <div class="item-media"><span class="skeleton-block category-skeleton-picture"></span></div>
+                <div class="item-inner"><div class="item-title">Find a place near me</div></div>
+              </li>
+            `)}
+          </ul>
+        </div>`
+      : $h`
+        <div class="list category-list">
+          <ul>
+            ${rows.map((row) => $h`
+              <li>
+                <a href="#" class="item-link item-content category-link" role="button" @click=${(e: Event) => {
+                  e.preventDefault();
+                  popLinks(row.area);
+                }}>
+                  <div class="item-media"><span class="category-picture" aria-hidden="true" innerHTML=${row.picture}></span></div>
+                  <div class="item-inner"><div class="item-title">${categoryTitle(row.area)}</div></div>
+                </a>
+              </li>
+            `)}
+          </ul>
+        </div>`;
+
+  return () => $h`
+    <div class="page page-home page-with-subnavbar" data-name="home">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner">
+          ${wordmark($h, config.app.title)}
+          <div class="subnavbar">
+            <form class="searchbar searchbar-init" name="placeSearch" data-custom-search="true" data-disable-button="true" role="search">
+              <div class="searchbar-inner">
+                <div class="searchbar-input-wrap">
+                  <input type="search" name="search_query" placeholder="Search Anything" aria-label="Search Anything" data-i18n="[placeholder]search-anything;[aria-label]search-anything" enterkeyhint="search" />
+                  <i class="searchbar-icon"></i>
+                  <span class="input-clear-button" role="button" aria-label="Clear"></span>
+                </div>
+                <span class="searchbar-disable-button" role="button" tabindex="0" data-i18n="cancel">Cancel</span>
+              </div>
+            </form>
+          </div>
+        </div>
+      </div>
+      <div class="page-content">
+        ${categoryList()}
+        <div class="home-bias-map" aria-hidden="true"></div>
+      </div>
+    </div>
+  `;
+};
+
+export default Home;

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { locationLine } from './location-line.ts';
+
+const geo = { latitude: 40.7, longitude: -74, accuracy: 20, type: 'geo' };
+const zip = { latitude: 40.75, longitude: -73.99, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
+
+describe('locationLine', () => {
+  it.each([
+    ['query, position record', 'Coffee', geo, { text: 'Coffee near Current Location', bold: '' }],
+    ['no query, position record', null, geo, { text: 'Restaurants near Current Location', bold: '' }],
+    ['query, zipcode record', 'Coffee', zip, { text: 'Coffee near ', bold: '10001, New York' }],
+    ['no query, zipcode record', null, zip, { text: 'Restaurants near ', bold: '10001, New York' }],
+    ['query with spaces and marks', 'Pizza & Pasta', zip, { text: 'Pizza & Pasta near ', bold: '10001, New York' }],
+    ['a record of another type', 'Coffee', { type: 'ip' }, null],
+    ['a record without type', 'Coffee', {}, null],
+    ['no record', 'Coffee', null, null],
+  ])('%s', (_label, query, record, line) => {
+    expect(locationLine(query, record)).toEqual(line);
+  });
+});

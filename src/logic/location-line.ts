@@ -1,0 +1,31 @@
+// The results screen's location line: what was searched, near where. The
+// zipcode and city of a zipcode record are the line's bold part.
+
+export interface LocationLine {
+  /** The plain part, shown first. */
+  text: string;
+  /** Shown in bold after `text`; empty when nothing is bold. */
+  bold: string;
+}
+
+/** The line's opening: the route's query and " near ", or "Restaurants near " without one. */
+export function locationPrefix(query: string | null): string {
+  return query === null ? 'Restaurants near ' : `${query} near `;
+}
+
+interface LocationLike {
+  type?: unknown;
+  zipcode?: unknown;
+  city?: unknown;
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The line for a location record; null for a record of any other type (or none). */
+export function locationLine(query: string | null, record: LocationLike | null): LocationLine | null {
+  if (record === null || typeof record !== 'object') return null;
+  const prefix = locationPrefix(query);
+  if (record.type === 'geo') return { text: `${prefix}Current Location`, bold: '' };
+  if (record.type === 'zip') return { text: prefix, bold: `${textOf(record.zipcode)}, ${textOf(record.city)}` };
+  return null;
+}

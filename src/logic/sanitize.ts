@@ -1,0 +1,54 @@
+// The pictures of the home screen's category links arrive as markup from the
+// content document. Only inert picture markup survives: an <img> with a safe
+// address, or an inline <svg> made of plain shapes. No scripts, no event
+// handlers, no links, no styles, no references to other resources.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+
+const SVG_TAGS = ['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon', 'title', 'desc'];
+
+// DOMPurify compares attribute names in lower case.
+const SVG_ATTRS = [
+  'xmlns', 'viewbox', 'preserveaspectratio', 'width', 'height', 'role', 'aria-hidden', 'aria-label',
+  'd', 'cx', 'cy', 'r', 'rx', 'ry', 'x', 'y', 'x1', 'y1', 'x2', 'y2', 'points', 'transform',
+  'fill', 'fill-opacity', 'fill-rule', 'clip-rule', 'opacity',
+  'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin', 'stroke-dasharray', 'stroke-dashoffset', 'stroke-miterlimit', 'stroke-opacity',
+];
+
+const IMG_ATTRS = ['src', 'alt', 'width', 'height'];
+
+/** Addresses a picture may load from: this app's files, http(s), or an image data address. */
+const SAFE_SRC = /^(?:https?:\/\/|data:image\/(?:png|gif|jpeg|webp|svg\+xml)[;,]|(?![a-z][a-z0-9+.-]*:)[^\s])/i;
+
+let purifier: Purifier | null = null;
+
+function instance(): Purifier {
+  if (purifier) return purifier;
+  // An instance of its own, so these hooks never touch other users of DOMPurify.
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName;
+    const value = data.attrValue;
+    if (node.nodeName.toLowerCase() === 'img') {
+      if (!IMG_ATTRS.includes(name) || (name === 'src' && !SAFE_SRC.test(value.trim()))) data.keepAttr = false;
+      return;
+    }
+    // fill="url(...)" and friends can fetch other resources.
+    if (/url\s*\(/i.test(value) || name === 'src') data.keepAttr = false;
+  });
+  purifier = p;
+  return p;
+}
+
+/** Sanitised markup for a 30 × 30 picture slot; empty when nothing inert remains. */
+export function sanitizeLinkPicture(markup: unknown): string {
+  if (typeof markup !== 'string' || markup.trim() === '') return '';
+  return instance().sanitize(markup, {
+    ALLOWED_TAGS: ['img', ...SVG_TAGS],
+    ALLOWED_ATTR: [...new Set([...SVG_ATTRS, ...IMG_ATTRS])],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    FORBID_TAGS: ['style', 'script', 'foreignobject', 'use', 'image', 'a', 'animate', 'set'],
+    FORBID_ATTR: ['style', 'href', 'xlink:href', 'id', 'class'],
+    RETURN_TRUSTED_TYPE: false,
+  });
+}

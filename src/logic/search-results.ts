@@ -1,0 +1,79 @@
+// Search results merged with the places' aggregates: which pin, which badge,
+// which short address each result gets.
+import type { DocumentData } from './documents.ts';
+
+export const RATED_PIN = 'assets/custom/img/location.svg';
+export const UNRATED_PIN = 'assets/custom/img/location_norate.svg';
+
+/** What the results screen needs of a text search result; the rest is carried along. */
+export interface SearchResultLike {
+  place_id?: string;
+  name?: string;
+  formatted_address?: string;
+}
+
+/** One aggregate read: the document's id and its data, or null when no document exists. */
+export interface AggregateRead {
+  id: string;
+  data: DocumentData | null;
+}
+
+export type MergedPlace<R extends SearchResultLike = SearchResultLike> = R &
+  DocumentData & {
+    id: string;
+    mapPin: string;
+    shortAddy: string;
+  };
+
+/** The aggregate document of a place. */
+export function aggregatePath(placeId: string): string {
+  return `places/${placeId}`;
+}
+
+/** Rated: `avgOverall` present, a number, neither 0 nor NaN. */
+export function isRated(place: object): boolean {
+  const avg = (place as { avgOverall?: unknown }).avgOverall;
+  return typeof avg === 'number' && !Number.isNaN(avg) && avg !== 0;
+}
+
+/** The address up to its first comma; the whole address when it has none. */
+export function shortAddress(address: unknown): string {
+  if (typeof address !== 'string') return '';
+  const comma = address.indexOf(',');
+  return comma === -1 ? address : address.slice(0, comma);
+}
+
+/**
+ * A new record: every field of the search result, then the aggregate's fields
+ * (they win on a clash), then `id` = the aggregate's document id, which is the
+ * result's `place_id`; then the pin picture and the short address.
+ */
+export function mergePlace<R extends SearchResultLike>(result: R, aggregate: AggregateRead): MergedPlace<R> {
+  const merged: DocumentData = Object.assign({}, result, aggregate.data ?? {}, { id: aggregate.id });
+  merged.mapPin = isRated(merged) ? RATED_PIN : UNRATED_PIN;
+  merged.shortAddy = shortAddress(merged.formatted_address);
+  return merged as MergedPlace<R>;
+}
+
+/** Merges by index; a result without its aggregate read counts as unrated. */
+export function mergeResults<R extends SearchResultLike>(results: readonly R[], aggregates: readonly (AggregateRead | undefined)[]): MergedPlace<R>[] {
+  return results.map((result, i) => mergePlace(result, aggregates[i] ?? { id: result.place_id ?? '', data: null }));
+}
+
+/**
+ * Runs of a search that may overlap: each start gets a number, and only the
+ * newest run may show its answer, so a late answer of an earlier run never
+ * replaces a newer one.
+ */
+export interface RunGate {
+  start(): number;
+  isCurrent(run: number): boolean;
+}
+
+export function createRunGate(): RunGate {
+  let latest = 0;
+  return {
+    start: () => ++latest,
+    isCurrent: (run) => run === latest,
+  };
+}
