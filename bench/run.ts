@@ -12,7 +12,7 @@ const suites = readdirSync(dir)
 let failed = 0;
 for (const file of suites) {
   console.log(`\n# ${file}`);
-  const res = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit' });
+  const res = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(dir, file)], { stdio: 'inherit' });
   if (res.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);
