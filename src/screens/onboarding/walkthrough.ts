@@ -1,3 +1,102 @@
-import { placeholderScreen } from '../placeholder.ts';
+// The first-run screen: the location first, then the invitation to make an
+// account or sign in. Only the screen moves the slides, forward only.
+import type { Component, View } from 'framework7/types';
+import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../components/location-capture.ts';
+import { createStepSlider, type StepSlider } from '../../components/step-slider.ts';
+import { showIconToast, TOAST_ICONS } from '../../components/toasts.ts';
+import { getRedirectResult } from '../../components/redirect-completion.ts';
+import { logAnalyticsEvent } from '../../services/analytics.ts';
+import { trackingOptionEvent } from '../../logic/analytics-events.ts';
+import { records } from '../../shell/records.ts';
+import './walkthrough.css';
 
-export default placeholderScreen({ name: 'walkthrough', title: 'Welcome', backLink: false, tabbar: 'hidden' });
+const SHARING_INVITATION =
+  "Sharing your location information will improve your experience. We'll only use your location data to help you find Corvella in your community.";
+const TRACKING_TOAST_TIME = 1500;
+
+const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
+  const nextScreen = '/home';
+  let walkthrough: StepSlider | null = null;
+  // Read when geocoding starts: a signed-in user goes home after a zipcode.
+  let signedInAtGeocoding = false;
+
+  const showTracking = (text: string) => {
+    showIconToast(text, TOAST_ICONS.mapMarker, { tone: 'success', position: 'bottom', closeTimeout: TRACKING_TOAST_TIME });
+    walkthrough?.slideNext();
+  };
+
+  const capture = createLocationCapture({
+    app: $f7,
+    root: () => $el.value[0] as HTMLElement | undefined,
+    onPositionFix: () => logAnalyticsEvent(trackingOptionEvent('gps')),
+    onZipcodeSubmitted: () => logAnalyticsEvent(trackingOptionEvent('zip')),
+    onGeocodingStart: () => {
+      signedInAtGeocoding = records.user.present();
+    },
+    onPositionStored: () => showTracking('Tracking using GPS.'),
+    onZipcodeStored: () => {
+      if (!signedInAtGeocoding) {
+        showTracking('Tracking using zipcode.');
+        return;
+      }
+      records.oldUser.set();
+      ($f7.views.main as View.View | undefined)?.router.navigate('/home');
+    },
+  });
+
+  const initializeWalkthrough = () => {
+    const root = $el.value[0] as HTMLElement | undefined;
+    const container = root?.querySelector<HTMLElement>('.walkthrough-slider');
+    if (!container) return;
+    walkthrough = createStepSlider(container, {
+      pagination: root?.querySelector<HTMLElement>('.walkthrough-pagination'),
+      label: 'Welcome',
+    });
+  };
+
+  const loadNextScreen = () => {
+    records.oldUser.set();
+    $f7router.navigate(nextScreen);
+  };
+
+  $on('pageInit', () => {
+    initializeWalkthrough();
+    capture.initializeZipcodeForm();
+  });
+  $on('pageBeforeIn', () => {
+    void getRedirectResult();
+  });
+  $on('pageBeforeRemove', () => {
+    capture.destroy();
+    walkthrough?.destroy();
+  });
+
+  return () => $h`
+    <div class="page no-navbar no-toolbar no-swipeback walkthrough-page" data-name="walkthrough">
+      <div class="page-content walkthrough-content">
+        <div class="walkthrough-slider">
+          <div class="step-slider-wrapper">
+            <section class="walkthrough-slide walkthrough-slide-location">
+              ${locationChoiceBlock($h, capture, SHARING_INVITATION)}
+            </section>
+            <section class="walkthrough-slide walkthrough-slide-account">
+              <div class="walkthrough-account">
+                <h1 class="walkthrough-title" dir="auto">Sign Up</h1>
+                <p class="walkthrough-text" dir="auto">Sign up today and start helping your community find Corvella</p>
+                <div class="walkthrough-actions">
+                  <a href="/signup" class="button button-large button-fill walkthrough-create-account">Create Account</a>
+                  <a href="/login" class="button button-large button-outline walkthrough-sign-in">Sign In</a>
+                  <button type="button" class="button button-large walkthrough-not-now" @click=${loadNextScreen}>Not Now</button>
+                </div>
+              </div>
+            </section>
+          </div>
+        </div>
+        <div class="walkthrough-pagination"></div>
+      </div>
+      ${zipcodePopup($h, capture)}
+    </div>
+  `;
+};
+
+export default Walkthrough;

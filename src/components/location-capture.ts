@@ -1,0 +1,304 @@
+// Location capture, shared by the walkthrough and the location settings
+// screen: the location choice block, the zipcode popup with its form, and the
+// operations that turn a position fix or a zipcode into the location record.
+// Each carrying screen creates its own capture and gives it its continuations
+// (what follows a stored record) and, where it has them, its analytics hooks.
+import type Framework7 from 'framework7';
+import type { Popup } from 'framework7/types';
+import { createFormValidator, type FormValidator } from '../shell/form-validator.ts';
+import { records, type PositionRecord, type ZipcodeRecord } from '../shell/records.ts';
+import { hideBusy, showBusy } from '../shell/busy.ts';
+import { webApi } from '../shell/support.ts';
+import { ensureMapsReady } from '../shell/maps-readiness.ts';
+import { geocodeAddress, isMapsLoaded } from '../services/maps.ts';
+import {
+  geocodingOutcome,
+  NO_POSITION_SUPPORT_TEXT,
+  positionFromFix,
+  ZIPCODE_CHECK_MESSAGE,
+  ZIPCODE_FALLBACK_TEXT,
+  ZIPCODE_RULES,
+  zipcodeFormRecord,
+  type ZipcodeFormRecord,
+} from '../logic/location.ts';
+import { showErrorToast } from './toasts.ts';
+import './location-capture.css';
+
+export type { ZipcodeFormRecord } from '../logic/location.ts';
+
+/** The `$h` tag of a router component. */
+export type TemplateTag = (strings: TemplateStringsArray, ...values: unknown[]) => unknown;
+
+/** What a carrying screen decides. */
+export interface LocationCaptureHooks {
+  /** Position continuation: runs once the position record is stored. */
+  onPositionStored(record: PositionRecord): void;
+  /** Zipcode continuation: runs once the zipcode record is stored and the popup closed. */
+  onZipcodeStored(record: ZipcodeRecord): void;
+  /** At a position fix, after the busy indicator is hidden and before the record is stored. */
+  onPositionFix?(): void;
+  /** At every valid submission of the zipcode form, before geocoding starts. */
+  onZipcodeSubmitted?(form: ZipcodeFormRecord): void;
+  /** When geocoding starts, before the geocoder is asked. */
+  onGeocodingStart?(form: ZipcodeFormRecord): void;
+}
+
+export interface LocationCaptureOptions extends LocationCaptureHooks {
+  app: Framework7;
+  /** The screen's page element; the popup and its form are looked up inside it at page init. */
+  root: () => HTMLElement | null | undefined;
+  /** The position service; the runtime's unless given. */
+  geolocation?: Geolocation | null;
+}
+
+export interface LocationCapture {
+  /** Position support, worked out once when the capture (the screen's state) is created. */
+  readonly isApiSupported: boolean;
+  /** The zipcode form's validator, once `initializeZipcodeForm` has run. */
+  readonly formValidatorZipcode: FormValidator | null;
+  /** Page init: attaches the rules to the screen's own zipcode form. */
+  initializeZipcodeForm(): void;
+  /** "Share My Location": asks the position service for one fix. */
+  getGeolocationInfo(): void;
+  onGeolocationSuccess(position: Pick<GeolocationPosition, 'coords'>): void;
+  onGeolocationError(error: Pick<GeolocationPositionError, 'message'>): void;
+  /** Geocodes the zipcode, stores the zipcode record, then runs the zipcode continuation. */
+  getZipGeoData(form: ZipcodeFormRecord): Promise<void>;
+  openZipcodePopup(animate?: boolean): void;
+  closeZipcodePopup(animate?: boolean): void;
+  /** Page removal: closes the popup without animation and lets go of the form. */
+  destroy(): void;
+  /** iOS style: the popup closes by a "Cancel" link; Material: by a close icon. */
+  readonly ios: boolean;
+  /** Ids that tie the popup's label to its field and the popup to its title, unique per capture. */
+  readonly ids: { title: string; input: string };
+}
+
+let instances = 0;
+
+function runtimeGeolocation(): Geolocation | null {
+  return webApi.geolocation ? navigator.geolocation : null;
+}
+
+export function createLocationCapture(options: LocationCaptureOptions): LocationCapture {
+  const geolocation = options.geolocation === undefined ? runtimeGeolocation() : options.geolocation;
+  const isApiSupported = geolocation !== null;
+  let formValidatorZipcode: FormValidator | null = null;
+  let popupEl: HTMLElement | null = null;
+  let popup: Popup.Popup | null = null;
+  // The busy indicator is modal, but a key press can still resubmit a form.
+  let pending = false;
+
+  function popupInstance(): Popup.Popup | null {
+    if (popup) return popup;
+    popupEl ??= options.root()?.querySelector<HTMLElement>('.zipcode-popup') ?? null;
+    if (!popupEl) return null;
+    popup = options.app.popup.create({ el: popupEl });
+    return popup;
+  }
+
+  function openZipcodePopup(animate = true): void {
+    popupInstance()?.open(animate);
+  }
+
+  function closeZipcodePopup(animate = true): void {
+    popup?.close(animate);
+  }
+
+  function initializeZipcodeForm(): void {
+    popupEl = options.root()?.querySelector<HTMLElement>('.zipcode-popup') ?? null;
+    const form = popupEl?.querySelector<HTMLFormElement>('form[name="zipcode"]');
+    if (!form) return;
+    formValidatorZipcode?.destroy();
+    formValidatorZipcode = createFormValidator(form, ZIPCODE_RULES, {
+      submitHandler(valid) {
+        if (pending) return;
+        const input = valid.elements.namedItem('zipcode');
+        const record = zipcodeFormRecord(input instanceof HTMLInputElement ? input.value : '');
+        options.onZipcodeSubmitted?.(record);
+        void getZipGeoData(record);
+      },
+    });
+  }
+
+  function onGeolocationSuccess(position: Pick<GeolocationPosition, 'coords'>): void {
+    pending = false;
+    const record = positionFromFix(position.coords);
+    hideBusy();
+    options.onPositionFix?.();
+    records.location.set(record);
+    options.onPositionStored(record);
+  }
+
+  function onGeolocationError(error: Pick<GeolocationPositionError, 'message'>): void {
+    pending = false;
+    hideBusy();
+    openZipcodePopup(true);
+    showErrorToast([error.message || 'Your position is not available.', ZIPCODE_FALLBACK_TEXT]);
+  }
+
+  function getGeolocationInfo(): void {
+    if (pending) return;
+    if (!geolocation) {
+      openZipcodePopup(true);
+      return;
+    }
+    pending = true;
+    showBusy();
+    // One fix, no options: no time limit, no cached fix, no high accuracy.
+    geolocation.getCurrentPosition(onGeolocationSuccess, onGeolocationError);
+  }
+
+  async function geocode(zipcode: string) {
+    try {
+      return await geocodeAddress(zipcode);
+    } catch (err) {
+      console.warn('Geocoding failed', err);
+      return { status: 'ERROR', results: [] };
+    }
+  }
+
+  async function getZipGeoData(form: ZipcodeFormRecord): Promise<void> {
+    pending = true;
+    showBusy();
+    options.onGeocodingStart?.(form);
+    try {
+      // The location settings screen counts on the home tab having loaded the
+      // maps service; should it not have, load it here rather than fail.
+      if (!isMapsLoaded()) {
+        try {
+          await ensureMapsReady();
+        } catch {
+          return; // the load-failure notice is shown and the busy indicator hidden
+        }
+        showBusy();
+      }
+      const answer = await geocode(form.zipcode);
+      const outcome = geocodingOutcome(answer, form);
+      hideBusy();
+      if (!outcome.ok) {
+        showErrorToast(ZIPCODE_CHECK_MESSAGE);
+        return;
+      }
+      records.location.set(outcome.record);
+      closeZipcodePopup(true);
+      options.onZipcodeStored(outcome.record);
+    } finally {
+      pending = false;
+    }
+  }
+
+  function destroy(): void {
+    formValidatorZipcode?.destroy();
+    formValidatorZipcode = null;
+    if (popup) {
+      // Closing puts a popup that was moved to the app's root back into the page.
+      popup.close(false);
+      popup.destroy();
+      popup = null;
+    }
+  }
+
+  const n = ++instances;
+  return {
+    isApiSupported,
+    ios: options.app.theme === 'ios',
+    ids: { title: `cv-zipcode-title-${n}`, input: `cv-zipcode-input-${n}` },
+    get formValidatorZipcode() {
+      return formValidatorZipcode;
+    },
+    initializeZipcodeForm,
+    getGeolocationInfo,
+    onGeolocationSuccess,
+    onGeolocationError,
+    getZipGeoData,
+    openZipcodePopup,
+    closeZipcodePopup,
+    destroy,
+  };
+}
+
+// ---------------------------------------------------------------- templates
+
+const MAP_MARKER =
+  '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/></svg>';
+const CLOSE =
+  '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
+
+/**
+ * The location-pin picture and the buttons. `text` is the screen's own text,
+ * shown only with position support; without it the block explains why only
+ * the zipcode is offered.
+ */
+export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, text: string | null): unknown {
+  const openPopup = () => capture.openZipcodePopup(true);
+  return $h`
+    <div class="location-choice">
+      <img class="location-choice-picture" src="assets/custom/img/location-pin.svg" width="120" height="120" alt="" />
+      ${capture.isApiSupported
+        ? $h`
+          ${text ? $h`<p class="location-choice-text" dir="auto">${text}</p>` : ''}
+          <div class="location-choice-actions">
+            <button type="button" class="button button-large button-fill location-share-button" @click=${() => capture.getGeolocationInfo()}>Share My Location</button>
+            <button type="button" class="button button-large location-zipcode-button" @click=${openPopup}>or Enter Your Zipcode</button>
+          </div>`
+        : $h`
+          <p class="location-choice-text location-choice-unsupported" dir="auto">${NO_POSITION_SUPPORT_TEXT}</p>
+          <div class="location-choice-actions">
+            <button type="button" class="button button-large location-zipcode-button" @click=${openPopup}>or Enter Your Zipcode</button>
+          </div>`}
+    </div>
+  `;
+}
+
+/**
+ * The zipcode popup, full screen on tablets. The close control is a "Cancel"
+ * link at the left on iOS and a close icon at the right on Material; only the
+ * style's own is rendered, since the framework centres the title over what is there.
+ */
+export function zipcodePopup($h: TemplateTag, capture: LocationCapture): unknown {
+  const { ids } = capture;
+  return $h`
+    <div class="popup popup-tablet-fullscreen zipcode-popup" role="dialog" aria-modal="true" aria-labelledby=${ids.title}>
+      <div class="page">
+        <div class="navbar">
+          <div class="navbar-bg"></div>
+          <div class="navbar-inner">
+            ${capture.ios
+              ? $h`<div class="left">
+                  <a href="#" class="link popup-close zipcode-popup-cancel" role="button" data-i18n="cancel">Cancel</a>
+                </div>`
+              : ''}
+            <div class="title" id=${ids.title}>Enter Your Zipcode</div>
+            ${capture.ios
+              ? ''
+              : $h`<div class="right">
+                  <a href="#" class="link icon-only popup-close zipcode-popup-close" role="button" aria-label="Close" innerHTML=${CLOSE}></a>
+                </div>`}
+          </div>
+        </div>
+        <div class="page-content">
+          <form name="zipcode" class="zipcode-form" novalidate>
+            <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
+              <ul>
+                <li class="item-content item-input">
+                  <div class="item-media zipcode-field-icon" innerHTML=${MAP_MARKER}></div>
+                  <div class="item-inner">
+                    <label class="item-title item-label item-floating-label" for=${ids.input}>Zipcode</label>
+                    <div class="item-input-wrap">
+                      <input id=${ids.input} type="number" name="zipcode" placeholder="90210" required inputmode="numeric" autocomplete="postal-code" />
+                      <div class="input-error-message"></div>
+                    </div>
+                  </div>
+                </li>
+              </ul>
+            </div>
+            <div class="block">
+              <button type="submit" class="button button-large button-fill zipcode-submit" data-i18n="submit">Submit</button>
+            </div>
+          </form>
+        </div>
+      </div>
+    </div>
+  `;
+}

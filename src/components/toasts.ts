@@ -1,0 +1,99 @@
+// The app's toasts and confirm dialogs with its defaults. Every text given
+// here is shown as plain text: messages may carry outside words (an error's
+// message, a place's name), and the framework writes toasts and dialogs as markup.
+import type { Dialog, Toast } from 'framework7/types';
+import { getAppInstance } from '../shell/app-instance.ts';
+import { config } from '../shell/config.ts';
+import './toasts.css';
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+/** `danger`: red background; `success`: green background; `default`: the framework's. */
+export type ToastTone = 'default' | 'danger' | 'success';
+
+export const DEFAULT_TOAST_CLOSE_TIME = 3000;
+
+export interface ToastOptions {
+  /** One text, or lines shown one under the other. */
+  text: string | readonly string[];
+  /** Markup of an icon made by the app (see `TOAST_ICONS`), never outside text. */
+  icon?: string;
+  position?: ToastPosition;
+  tone?: ToastTone;
+  /** Milliseconds; the app's default unless given. */
+  closeTimeout?: number;
+}
+
+export const TOAST_ICONS = {
+  mapMarker:
+    '<svg class="cv-toast-icon" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false"><path fill="currentColor" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/></svg>',
+} as const;
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+/**
+ * Plain text as markup, lines joined by line breaks. Its direction follows
+ * its own first letters, so an English message keeps its full stop at the
+ * end on a right-to-left screen.
+ */
+export function textMarkup(text: string | readonly string[]): string {
+  const lines = typeof text === 'string' ? [text] : text;
+  return `<span dir="auto">${lines.map(escapeText).join('<br>')}</span>`;
+}
+
+export function plainText(text: string | readonly string[]): string {
+  return typeof text === 'string' ? text : text.join('\n');
+}
+
+export function showToast({ text, icon, position = 'bottom', tone = 'default', closeTimeout = DEFAULT_TOAST_CLOSE_TIME }: ToastOptions): Toast.Toast {
+  const toast = getAppInstance().toast.create({
+    text: textMarkup(text),
+    icon,
+    position,
+    closeTimeout,
+    destroyOnClose: true,
+    cssClass: `cv-toast cv-toast-${tone}`,
+  });
+  // Announced by screen readers without taking the focus.
+  const el = toast.el as HTMLElement | undefined;
+  el?.setAttribute('role', tone === 'danger' ? 'alert' : 'status');
+  el?.setAttribute('aria-live', tone === 'danger' ? 'assertive' : 'polite');
+  el?.setAttribute('data-tone', tone);
+  toast.open();
+  return toast;
+}
+
+/** The plain toast, at the bottom with the framework's colours. */
+export function showDefaultToast(text: string | readonly string[], closeTimeout?: number): Toast.Toast {
+  return showToast({ text, closeTimeout });
+}
+
+/** A failure the user can put right: at the bottom, on red. */
+export function showErrorToast(text: string | readonly string[], closeTimeout?: number): Toast.Toast {
+  return showToast({ text, tone: 'danger', closeTimeout });
+}
+
+/** A toast with an icon above its text. */
+export function showIconToast(
+  text: string | readonly string[],
+  icon: string,
+  options: { tone?: ToastTone; position?: ToastPosition; closeTimeout?: number } = {},
+): Toast.Toast {
+  return showToast({ text, icon, ...options });
+}
+
+/**
+ * A confirm dialog titled with the app's title. The confirming button runs
+ * `onConfirm`; the cancelling one runs `onCancel` (when given) and closes.
+ */
+export function showConfirm(text: string | readonly string[], onConfirm?: () => void, onCancel?: () => void): Dialog.Dialog {
+  return getAppInstance().dialog.confirm(textMarkup(text), escapeText(config.app.title), () => onConfirm?.(), () => onCancel?.());
+}
+
+/** A failure as the app reports it on its sign-in paths: "code: message". */
+export function showErrorDialog(error: { code: string; message: string }): Dialog.Dialog {
+  return showConfirm(`${error.code}: ${error.message}`);
+}
