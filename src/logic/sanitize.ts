@@ -39,16 +39,33 @@ function instance(): Purifier {
   return p;
 }
 
+/** Text belongs only in an svg's title or description; anywhere else it is not a picture. */
+function dropStrayText(root: Node): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const stray: Node[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentNode?.nodeName.toLowerCase();
+    if (parent !== 'title' && parent !== 'desc') stray.push(node);
+  }
+  for (const node of stray) node.parentNode?.removeChild(node);
+}
+
 /** Sanitised markup for a 30 × 30 picture slot; empty when nothing inert remains. */
 export function sanitizeLinkPicture(markup: unknown): string {
   if (typeof markup !== 'string' || markup.trim() === '') return '';
-  return instance().sanitize(markup, {
-    ALLOWED_TAGS: ['img', ...SVG_TAGS],
+  const fragment = instance().sanitize(markup, {
+    ALLOWED_TAGS: ['img', ...SVG_TAGS, '#text'],
     ALLOWED_ATTR: [...new Set([...SVG_ATTRS, ...IMG_ATTRS])],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     FORBID_TAGS: ['style', 'script', 'foreignobject', 'use', 'image', 'a', 'animate', 'set'],
     FORBID_ATTR: ['style', 'href', 'xlink:href', 'id', 'class'],
-    RETURN_TRUSTED_TYPE: false,
+    KEEP_CONTENT: false,
+    RETURN_DOM_FRAGMENT: true,
   });
+  if (!fragment) return '';
+  dropStrayText(fragment);
+  const host = document.createElement('div');
+  host.append(fragment);
+  return host.innerHTML;
 }

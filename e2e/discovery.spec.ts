@@ -1,0 +1,421 @@
+// Finding places: the home screen's categories, typed text and suggestions,
+// and the results list and map with the places' aggregates.
+import type { Page } from '@playwright/test';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel } from 'firebase/firestore/lite';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { test, expect } from './fixtures.ts';
+import { currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
+import type { RunningServices } from '../server/test-support.ts';
+import { documentStore } from '../server/documents/store.ts';
+
+setLogLevel('silent');
+
+const NEW_YORK = { latitude: 40.7484, longitude: -73.9967, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
+const RETURNING = { cvOldUser: 'true', cvLocationData: JSON.stringify(NEW_YORK) };
+const RATED_PIN = 'assets/custom/img/location.svg';
+const UNRATED_PIN = 'assets/custom/img/location_norate.svg';
+
+interface Found {
+  place_id: string;
+  name: string;
+  formatted_address: string;
+}
+
+/** The same text search the results screen makes, straight from the local maps endpoint. */
+async function searchLikeTheApp(services: RunningServices, query: string): Promise<Found[]> {
+  const url = new URL('/maps/api/place/textsearch/json', services.origin);
+  url.search = new URLSearchParams({
+    key: services.ctx.config.mapsKey,
+    query,
+    location: `${NEW_YORK.latitude},${NEW_YORK.longitude}`,
+    radius: '500',
+  }).toString();
+  const answer = (await (await fetch(url)).json()) as { results: Found[] };
+  return answer.results;
+}
+
+let apps = 0;
+
+/** Writes place aggregates as the place profile does, through the Firebase SDK. */
+async function writeAggregates(services: RunningServices, aggregates: Array<{ placeId: string; avgOverall: number }>): Promise<void> {
+  const app = initializeApp({ projectId: 'demo-corvella', apiKey: 'local-api-key' }, `discovery-${++apps}`);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(services.origin).port));
+  try {
+    for (const { placeId, avgOverall } of aggregates) {
+      await setDoc(
+        doc(db, 'places', placeId),
+        { place_id: placeId, ventilation: avgOverall, cleanliness: avgOverall, distancing: avgOverall, capacityControl: avgOverall, safeguards: avgOverall, avgOverall },
+        { merge: true },
+      );
+    }
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+async function analyticsEvents(services: RunningServices, name: string): Promise<Array<{ name: string; params: Record<string, unknown> }>> {
+  const res = await fetch(`${services.origin}/__/analytics/events?name=${name}&limit=1000`);
+  return (await res.json()) as Array<{ name: string; params: Record<string, unknown> }>;
+}
+
+const home = (page: Page) => page.locator(`${currentPage('main')}[data-name="home"]`);
+const results = (page: Page) => page.locator(`${currentPage('main')}[data-name="results"]`);
+
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(home(page)).toBeVisible();
+  await expect(home(page).locator('.category-link').first()).toBeVisible();
+}
+
+test.describe('searching a category', () => {
+  test('a category row opens its results: location line, rated badges, pins and info windows', async ({ page, services }) => {
+    const found = await searchLikeTheApp(services, 'Restaurants');
+    expect(found.length).toBeGreaterThan(3);
+    const [first, second, third] = found as [Found, Found, Found, ...Found[]];
+    await writeAggregates(services, [
+      { placeId: first.place_id, avgOverall: 4.333333333333333 },
+      { placeId: second.place_id, avgOverall: 0 },
+      { placeId: third.place_id, avgOverall: 3 },
+    ]);
+    const ratedIds = [first.place_id, third.place_id];
+
+    await seedStorage(page, RETURNING);
+    await openHome(page);
+    await home(page).getByText('Find Restaurants near me').click();
+
+    await expect(results(page)).toBeVisible();
+    expect((await currentScreen(page, 'main')).url).toBe('/place/results/Restaurants/');
+    const line = results(page).locator('.location-line');
+    await expect(line).toHaveText('Restaurants near 10001, New York');
+    await expect(line.locator('b')).toHaveText('10001, New York');
+
+    const rows = results(page).locator('.results-list li');
+    await expect(rows).toHaveCount(found.length);
+    await expect(results(page).locator('.skeleton-text')).toHaveCount(0);
+    for (const [i, place] of found.entries()) {
+      const row = rows.nth(i);
+      await expect(row.locator('.results-name')).toHaveText(place.name);
+      await expect(row.locator('.item-subtitle')).toHaveText(place.formatted_address.split(',')[0]!);
+      await expect(row.locator('a')).toHaveAttribute('href', `/place/profile/${place.place_id}`);
+      await expect(row.locator('img.rated-badge')).toHaveCount(ratedIds.includes(place.place_id) ? 1 : 0);
+    }
+    const event = (await analyticsEvents(services, 'view_search_results')).find((e) => e.params.search_term === 'Categories - Restaurants');
+    expect(event).toBeTruthy();
+
+    await results(page).getByRole('tab', { name: 'Map View' }).click();
+    const pins = results(page).locator('.results-map .gm-local-marker img');
+    await expect(pins).toHaveCount(found.length);
+    const sources = await pins.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    expect(sources).toEqual(found.map((p) => (ratedIds.includes(p.place_id) ? RATED_PIN : UNRATED_PIN)));
+    // The map fills the space between the segmented control and the tab bar.
+    const mapBox = (await results(page).locator('.results-map').boundingBox())!;
+    const tabbarBox = (await page.locator('.views > .toolbar.tabbar').boundingBox())!;
+    expect(Math.abs(mapBox.y + mapBox.height - tabbarBox.y)).toBeLessThanOrEqual(1);
+
+    // Rated: name and the stored average with every decimal; unrated: the name alone.
+    // Pins of neighbouring places overlap: tap each one itself.
+    // Windows opened before stay open; the last one opened lies on top.
+    await pins.nth(1).dispatchEvent('click');
+    await pins.nth(0).dispatchEvent('click');
+    const windows = results(page).locator('.results-info');
+    await expect(windows).toHaveCount(2);
+    const ratedWindow = windows.filter({ hasText: first.name });
+    await expect(ratedWindow.locator('.results-info-name')).toHaveText(first.name);
+    await expect(ratedWindow.locator('.results-info-average')).toHaveText('4.333333333333333');
+    await expect(ratedWindow.locator('img.rated-badge')).toHaveCount(1);
+    const unratedWindow = windows.filter({ hasText: second.name });
+    await expect(unratedWindow.locator('.results-info-average')).toHaveCount(0);
+
+    // The name leads to the profile in the same view.
+    await ratedWindow.locator('.results-info-name').click();
+    await expect(page.locator(`${currentPage('main')}[data-name="business-profile"]`)).toBeVisible();
+    expect((await currentScreen(page, 'main')).url).toBe(`/place/profile/${first.place_id}`);
+  });
+
+  test('names from the maps service are shown as text, in rows and info windows', async ({ page }) => {
+    const name = '<img src=x onerror="window.__pwned=1">Joe & <b>Sons</b>';
+    await page.route('**/maps/api/place/textsearch/json**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'OK',
+          html_attributions: [],
+          results: [{ place_id: 'ChIJfakeMarkup01', name, formatted_address: '<i>1 Main St</i>, New York', geometry: { location: { lat: 40.7484, lng: -73.9967 } }, types: ['cafe'] }],
+        }),
+      }),
+    );
+    await seedStorage(page, RETURNING);
+    await openHome(page);
+    await navigate(page, 'main', '/place/results/Coffee/');
+    const row = results(page).locator('.results-list li');
+    await expect(row.locator('.results-name')).toHaveText(name);
+    await expect(row.locator('.item-subtitle')).toHaveText('<i>1 Main St</i>');
+    await results(page).getByRole('tab', { name: 'Map View' }).click();
+    await results(page).locator('.gm-local-marker img').dispatchEvent('click');
+    await expect(results(page).locator('.results-info-name')).toHaveText(name);
+    await expect(results(page).locator('.results-info img:not(.rated-badge), .results-list b, .results-list i')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  test('a late answer of an earlier visit does not replace the newer one', async ({ page }) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    await page.route('**/maps/api/place/textsearch/json**', async (route) => {
+      if (++calls > 1) return route.continue();
+      await gate;
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'OK',
+          html_attributions: [],
+          results: [{ place_id: 'ChIJstaleAnswer01', name: 'Stale Place', formatted_address: '1 Old St, New York', geometry: { location: { lat: 40.7484, lng: -73.9967 } } }],
+        }),
+      });
+    });
+    await seedStorage(page, RETURNING);
+    await openHome(page);
+    await navigate(page, 'main', '/place/results/Coffee/');
+    await expect(results(page).locator('.skeleton-text li')).toHaveCount(10);
+    // Away and back: a second run whose answer comes at once.
+    await navigate(page, 'main', '/place/profile/ChIJsomewhere0001/');
+    await expect(page.locator(`${currentPage('main')}[data-name="business-profile"]`)).toBeVisible();
+    await page.evaluate(() => (document.querySelector('.view-main') as HTMLElement & { f7View: { router: { back(): void } } }).f7View.router.back());
+    await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
+    const shown = await results(page).locator('.results-list li').count();
+    release();
+    await page.waitForTimeout(500);
+    await expect(results(page).locator('.results-list li')).toHaveCount(shown);
+    await expect(results(page).getByText('Stale Place')).toHaveCount(0);
+  });
+});
+
+test.describe('searching typed text', () => {
+  test('submitting text opens its results and empties the search box', async ({ page, services }) => {
+    await seedStorage(page, RETURNING);
+    await openHome(page);
+    const input = home(page).locator('input[name="search_query"]');
+    await input.fill('pizza');
+    await input.press('Enter');
+    await expect(results(page)).toBeVisible();
+    expect((await currentScreen(page, 'main')).url).toBe('/place/results/pizza/');
+    await expect(results(page).locator('.location-line')).toHaveText('pizza near 10001, New York');
+    await expect(results(page).locator('.results-list li').first()).toBeVisible();
+    expect(await page.locator('.view-main .page[data-name="home"] input[name="search_query"]').inputValue()).toBe('');
+    const event = (await analyticsEvents(services, 'search')).find((e) => e.params.search_term === 'pizza');
+    expect(event).toBeTruthy();
+  });
+
+  test('text with "%" reaches the results as typed, without breaking the screen', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await seedStorage(page, RETURNING);
+    await openHome(page);
+    const input = home(page).locator('input[name="search_query"]');
+    await input.fill('50% off caf%C3%A9');
+    await input.press('Enter');
+    await expect(results(page)).toBeVisible();
+    await expect(results(page).locator('.location-line')).toHaveText('50% off caf%C3%A9 near 10001, New York');
+    await expect(results(page).locator('.skeleton-text')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a search that finds nothing says so; a failed one offers to try again', async ({ page }) => {
+    await seedStorage(page, RETURNING);
+    await openHome(page);
+    await navigate(page, 'main', '/place/results/qqzzxv/');
+    await expect(results(page).getByText('No places found')).toBeVisible();
+    await expect(results(page).locator('.skeleton-text')).toHaveCount(0);
+    await navigate(page, 'main', '/');
+    await expect(home(page)).toBeVisible();
+
+    await page.route('**/maps/api/place/textsearch/json**', (route) => route.abort('internetdisconnected'));
+    await navigate(page, 'main', '/place/results/Coffee/');
+    await expect(results(page).getByText('The search could not be completed')).toBeVisible();
+    await expect(results(page).locator('.skeleton-text')).toHaveCount(0);
+    await page.unroute('**/maps/api/place/textsearch/json**');
+    await results(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
+  });
+
+  test('places whose aggregate cannot be read are listed unrated, with a note', async ({ page }) => {
+    await page.route('**/documents:batchGet**', (route) =>
+      route.request().postData()?.includes('/documents/places/') ? route.fulfill({ status: 503, body: '{}' }) : route.continue(),
+    );
+    await seedStorage(page, RETURNING);
+    await openHome(page);
+    await navigate(page, 'main', '/place/results/Coffee/');
+    await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
+    await expect(results(page).locator('.rated-badge')).toHaveCount(0);
+    await expect(results(page).getByText('Ratings could not be loaded for some places.')).toBeVisible();
+  });
+});
+
+test.describe('taking a suggestion', () => {
+  test('a suggestion opens the place profile and its text stays in the search box', async ({ page, services }) => {
+    await seedStorage(page, RETURNING);
+    await openHome(page);
+    const input = home(page).locator('input[name="search_query"]');
+    await input.click();
+    await input.pressSequentially('Coffee', { delay: 20 });
+    const item = page.locator('.pac-container .pac-item').first();
+    await expect(item).toBeVisible();
+    await item.click();
+    await expect(page.locator(`${currentPage('main')}[data-name="business-profile"]`)).toBeVisible();
+    const { url } = await currentScreen(page, 'main');
+    expect(url).toMatch(/^\/place\/profile\/[^/]+\/$/);
+    const kept = await page.locator('.view-main .page[data-name="home"] input[name="search_query"]').inputValue();
+    expect(kept.length).toBeGreaterThan('Coffee'.length);
+    await expect
+      .poll(async () => (await analyticsEvents(services, 'view_search_results')).some((e) => String(e.params.search_term).startsWith('Autocomplete Suggested - ')))
+      .toBe(true);
+  });
+});
+
+test.describe('without a location record', () => {
+  test('the home screen sends the user back to the walkthrough and removes the flag', async ({ page }) => {
+    await seedStorage(page, { cvOldUser: 'true' });
+    await openApp(page);
+    await expect(page.locator(`${currentPage('main')}[data-name="walkthrough"]`)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('cvOldUser'))).toBeNull();
+  });
+
+  test('the results screen does the same when the record has gone', async ({ page }) => {
+    await seedStorage(page, RETURNING);
+    await openHome(page);
+    await page.evaluate(() => localStorage.removeItem('cvLocationData'));
+    await navigate(page, 'main', '/place/results/Coffee/');
+    await expect(page.locator(`${currentPage('main')}[data-name="walkthrough"]`)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('cvOldUser'))).toBeNull();
+    expect((await currentScreen(page, 'main')).url).toBe('/');
+  });
+});
+
+test.describe('display', () => {
+  test('in Arabic the screens run right to left; the placeholder stays "Search Anything"', async ({ page }) => {
+    await seedStorage(page, { ...RETURNING, CV_Language: '{"lang":"ar","dir":"rtl"}' });
+    // The iOS style shows the back link's label.
+    await openApp(page, '?theme=ios');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(home(page).locator('.category-link').first()).toBeVisible();
+    const input = home(page).locator('input[name="search_query"]');
+    await expect(input).toHaveAttribute('placeholder', 'Search Anything');
+    expect(await home(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await home(page).getByText('Find Coffee near me').click();
+    await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
+    expect(await results(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    // The back link reads "Back" in Arabic; the row text starts on the right.
+    await expect(results(page).locator('.link.back span')).toHaveText('الخلف');
+    const row = (await results(page).locator('.results-list li .results-name').first().boundingBox())!;
+    expect(row.x + row.width).toBeGreaterThan(300);
+  });
+
+  for (const layout of ['light', 'dark'] as const) {
+    test(`the ${layout} layout shows only its word mark`, async ({ page }) => {
+      await seedStorage(page, { ...RETURNING, CV_Theme_Layout: layout });
+      await openHome(page);
+      const [shown, hidden] = layout === 'light' ? ['logo-text-black.svg', 'logo-text-white.svg'] : ['logo-text-white.svg', 'logo-text-black.svg'];
+      await expect(home(page).locator(`.wordmark img[src$="${shown}"]`)).toBeVisible();
+      await expect(home(page).locator(`.wordmark img[src$="${hidden}"]`)).toBeHidden();
+      const box = (await home(page).locator(`.wordmark img[src$="${shown}"]`).boundingBox())!;
+      expect(box.height).toBe(24);
+      await navigate(page, 'main', '/place/results/Coffee/');
+      await expect(results(page).locator(`.wordmark img[src$="${shown}"]`)).toBeVisible();
+      await expect(results(page).locator(`.wordmark img[src$="${hidden}"]`)).toBeHidden();
+    });
+  }
+});
+
+test.describe('category pictures', () => {
+  test('the home document\'s picture markup is shown sanitised in a 30 × 30 slot', async ({ page, services }) => {
+    const store = documentStore(services.ctx.db);
+    const saved = store.get('page', 'home')!;
+    const link = (area: string, image: string) => ({ mapValue: { fields: { area: { stringValue: area }, image: { stringValue: image } } } });
+    const fields = {
+      links: {
+        arrayValue: {
+          values: [
+            link('Tea', '<svg viewBox="0 0 60 60" width="60" height="60" onload="window.__pwned=1"><circle cx="30" cy="30" r="30" fill="#459fe3"/><script>window.__pwned=2</script></svg>'),
+            link('Juice', '<img src="x.png" onerror="window.__pwned=3">'),
+            link('Books', '<a href="javascript:window.__pwned=4">tap</a>'),
+          ],
+        },
+      },
+    };
+    store.put('page', 'home', fields, JSON.parse(saved.fieldsJson), new Date().toISOString());
+    try {
+      await seedStorage(page, RETURNING);
+      await openHome(page);
+      const slots = home(page).locator('.category-picture');
+      await expect(slots).toHaveCount(3);
+      await expect(home(page).locator('.category-link .item-title')).toHaveText(['Find Tea near me', 'Find Juice near me', 'Find Books near me']);
+      expect(await slots.evaluateAll((els) => els.map((el) => el.innerHTML))).toEqual([
+        '<svg viewBox="0 0 60 60" width="60" height="60"><circle cx="30" cy="30" r="30" fill="#459fe3"></circle></svg>',
+        '<img src="x.png">',
+        '',
+      ]);
+      for (const i of [0, 1, 2]) {
+        const box = (await slots.nth(i).boundingBox())!;
+        expect([box.width, box.height]).toEqual([30, 30]);
+      }
+      await slots.nth(2).click();
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    } finally {
+      store.put('page', 'home', JSON.parse(saved.fieldsJson), fields, new Date().toISOString());
+    }
+  });
+
+  test.describe('the sanitiser, in the browser', () => {
+    let bundle = '';
+    test.beforeAll(async () => {
+      const out = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          minify: false,
+          lib: { entry: resolve(import.meta.dirname, '..', 'src', 'logic', 'sanitize.ts'), formats: ['iife'], name: 'CorvellaSanitize', fileName: 'sanitize' },
+        },
+      });
+      const outputs = Array.isArray(out) ? out : [out];
+      for (const o of outputs) if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') bundle = chunk.code;
+    });
+
+    const kept: Array<[string, string, string]> = [
+      ['an inline svg of shapes', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30" aria-hidden="true"><g fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round"><path d="M11 8v6"></path></g><rect x="1" y="2" width="3" height="4" rx="1"></rect></svg>', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30" aria-hidden="true"><g fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round"><path d="M11 8v6"></path></g><rect x="1" y="2" width="3" height="4" rx="1"></rect></svg>'],
+      ['a relative picture', '<img src="assets/custom/img/logo.svg" alt="">', '<img src="assets/custom/img/logo.svg" alt="">'],
+      ['an https picture', '<img src="https://example.com/a.png" width="30" height="30">', '<img src="https://example.com/a.png" width="30" height="30">'],
+      ['a png data address', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ];
+    const removed: Array<[string, string, string]> = [
+      ['a script', '<script>alert(1)</script><svg viewBox="0 0 1 1"></svg>', '<svg viewBox="0 0 1 1"></svg>'],
+      ['an event handler on img', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+      ['event handlers on svg shapes', '<svg onload="alert(1)"><circle r="1" onclick="alert(1)"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+      ['a javascript: address', '<img src="javascript:alert(1)">', '<img>'],
+      ['a javascript: address in odd case', '<img src=" JaVaScRiPt:alert(1)">', '<img>'],
+      ['an html data address', '<img src="data:text/html,<script>alert(1)</script>">', '<img>'],
+      ['a link inside svg, with what it holds', '<svg><a href="javascript:alert(1)"><circle r="5"></circle></a></svg>', '<svg></svg>'],
+      ['a reference to another file', '<svg><use href="https://evil.example/x.svg#a"></use></svg>', '<svg></svg>'],
+      ['foreignObject', '<svg><foreignObject><iframe src="https://evil.example"></iframe></foreignObject></svg>', '<svg></svg>'],
+      ['a style element', '<svg><style>circle{fill:red}</style><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+      ['a style attribute', '<svg style="background:url(https://evil.example/t)"><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+      ['an external paint', '<svg><circle r="1" fill="url(https://evil.example/p.svg#g)"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+      ['an animation that sets an address', '<svg><animate attributeName="href" to="javascript:alert(1)"></animate></svg>', '<svg></svg>'],
+      ['ids and classes that could clash with the page', '<svg id="tab-home" class="page"><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+      ['text and other elements', '<p>Hello <b>world</b></p><form><input></form><iframe></iframe>', ''],
+      ['text beside a picture', 'Hi <svg><title>Cup</title><circle r="1"></circle></svg>', '<svg><title>Cup</title><circle r="1"></circle></svg>'],
+    ];
+
+    for (const [label, markup, expected] of [...kept, ...removed]) {
+      test(`${label}`, async ({ page }) => {
+        await page.setContent('<!doctype html><html><body></body></html>');
+        await page.addScriptTag({ content: bundle });
+        const out = await page.evaluate((m) => (window as unknown as { CorvellaSanitize: { sanitizeLinkPicture(m: unknown): string } }).CorvellaSanitize.sanitizeLinkPicture(m), markup);
+        expect(out).toBe(expected);
+      });
+    }
+  });
+});
