@@ -1,0 +1,298 @@
+// First start: the walkthrough asks for the location (a position fix or a
+// zipcode), then offers an account; "Not Now" leads home for good.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { currentPage, currentScreen, openApp, seedStorage } from './app.ts';
+import { documentStore } from '../server/documents/store.ts';
+
+const SIGNED_IN = JSON.stringify({ uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: null });
+const BEVERLY_HILLS =
+  '{"latitude":34.0901,"longitude":-118.4065,"accuracy":null,"type":"zip","zipcode":"90210","city":"Beverly Hills","state":"CA"}';
+
+const mainPage = (page: Page) => page.locator(currentPage('main'));
+const popup = (page: Page) => page.locator('.zipcode-popup');
+const zipcodeField = (page: Page) => page.getByLabel('Zipcode', { exact: true });
+const shownToast = (page: Page) => page.locator('.toast.modal-in');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function openWalkthrough(page: Page, query = ''): Promise<void> {
+  await openApp(page, query);
+  await expect(mainPage(page)).toHaveAttribute('data-name', 'walkthrough');
+}
+
+async function openZipcodePopup(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'or Enter Your Zipcode' }).click();
+  await expect(popup(page)).toHaveClass(/modal-in/);
+  await expect(zipcodeField(page)).toBeVisible();
+}
+
+async function submitZipcode(page: Page, zipcode: string): Promise<void> {
+  await zipcodeField(page).fill(zipcode);
+  // Its label is translated ("Submit" in English).
+  await popup(page).locator('button.zipcode-submit').click();
+}
+
+async function expectAccountSlide(page: Page): Promise<void> {
+  // Slides out of view are hidden from assistive technology, so these are found only once shown.
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeInViewport();
+  await expect(page.getByText('Sign up today and start helping your community find Corvella')).toBeInViewport();
+  await expect(page.locator('.walkthrough-pagination')).toHaveAttribute('aria-valuenow', '2');
+  await expect(page.getByRole('button', { name: 'Share My Location' })).toHaveCount(0);
+}
+
+async function trackingOptions(request: APIRequestContext): Promise<string[]> {
+  const res = await request.get('__/analytics/events?name=trackingOption&limit=1000');
+  expect(res.ok()).toBe(true);
+  const events = (await res.json()) as Array<{ params: { type?: string } }>;
+  return events.map((e) => e.params.type ?? '');
+}
+
+/** Waits for `count` new trackingOption events after `before` (newest first) and returns them. */
+async function newTrackingOptions(request: APIRequestContext, before: number, count: number): Promise<string[]> {
+  await expect.poll(async () => (await trackingOptions(request)).length).toBe(before + count);
+  return (await trackingOptions(request)).slice(0, count);
+}
+
+test.describe('first start with a zipcode', () => {
+  test('the zipcode is stored, the tracking toast shows and "Not Now" leads home for good', async ({ page, request }) => {
+    const before = (await trackingOptions(request)).length;
+    await openWalkthrough(page);
+    await expect(page.locator('.walkthrough-pagination')).toHaveAttribute('aria-valuenow', '1');
+    await expect(page.getByText('Sharing your location information will improve your experience.', { exact: false })).toBeVisible();
+    await openZipcodePopup(page);
+    await expect(popup(page).getByText('Enter Your Zipcode')).toBeVisible();
+    await expect(zipcodeField(page)).toHaveAttribute('placeholder', '90210');
+    await submitZipcode(page, '90210');
+
+    const toast = shownToast(page);
+    await expect(toast).toHaveText('Tracking using zipcode.');
+    await expect(toast.locator('.cv-toast-icon')).toBeVisible();
+    await expect(toast).toHaveClass(/toast-bottom/);
+    await expect(toast).toHaveAttribute('data-tone', 'success');
+    expect(await toast.evaluate((el) => (el as HTMLElement & { f7Modal: { params: { closeTimeout: number } } }).f7Modal.params.closeTimeout)).toBe(1500);
+    await expect(popup(page)).not.toHaveClass(/modal-in/);
+    await expectAccountSlide(page);
+    expect(await stored(page, 'cvLocationData')).toBe(BEVERLY_HILLS);
+    expect(await stored(page, 'cvOldUser')).toBeNull();
+    expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+
+    await page.getByRole('button', { name: 'Not Now' }).click();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    expect((await currentScreen(page, 'main')).url).toBe('/home');
+    expect(await stored(page, 'cvOldUser')).toBe('true');
+    expect(await stored(page, 'cvLocationData')).toBe(BEVERLY_HILLS);
+
+    await page.reload();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+  });
+
+  test('a signed-in user who enters a zipcode goes straight home', async ({ page }) => {
+    await seedStorage(page, { cvUser: SIGNED_IN });
+    await openWalkthrough(page);
+    await openZipcodePopup(page);
+    await submitZipcode(page, '00501');
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    expect((await currentScreen(page, 'main')).url).toBe('/home');
+    expect(await stored(page, 'cvOldUser')).toBe('true');
+    expect(JSON.parse((await stored(page, 'cvLocationData')) ?? 'null')).toMatchObject({ type: 'zip', zipcode: '00501', city: 'Holtsville', state: 'NY' });
+  });
+
+  test('a zipcode the geocoder does not know keeps the popup open with the value and stores nothing', async ({ page, request }) => {
+    const before = (await trackingOptions(request)).length;
+    await openWalkthrough(page);
+    await openZipcodePopup(page);
+    await submitZipcode(page, '99999');
+    const toast = shownToast(page);
+    await expect(toast).toHaveText('Please check your zipcode and try again');
+    await expect(toast).toHaveAttribute('data-tone', 'danger');
+    await expect(toast).toHaveClass(/toast-bottom/);
+    await expect(popup(page)).toHaveClass(/modal-in/);
+    await expect(zipcodeField(page)).toHaveValue('99999');
+    expect(await stored(page, 'cvLocationData')).toBeNull();
+    // The submission counted all the same, once.
+    expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+  });
+
+  test('invalid zipcodes show the rule under the field and send nothing', async ({ page, request }) => {
+    const before = (await trackingOptions(request)).length;
+    await openWalkthrough(page);
+    await openZipcodePopup(page);
+    const message = popup(page).locator('.input-error-message');
+    await popup(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(message).toHaveText('Please enter your 5 digit zipcode.');
+    await expect(zipcodeField(page)).toBeFocused();
+    await submitZipcode(page, '00004');
+    await expect(message).toHaveText('Please enter a value greater than or equal to 5.');
+    await expect(popup(page)).toHaveClass(/modal-in/);
+    expect(await stored(page, 'cvLocationData')).toBeNull();
+    expect(await trackingOptions(request)).toHaveLength(before);
+  });
+});
+
+test.describe('first start sharing a position', () => {
+  test('the fix is stored and the account slide follows with the GPS toast', async ({ page, context, request, baseURL }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(baseURL).origin });
+    await context.setGeolocation({ latitude: 40.7484, longitude: -73.9967, accuracy: 25 });
+    const before = (await trackingOptions(request)).length;
+    // A zipcode record from before is replaced whole.
+    await seedStorage(page, { cvLocationData: BEVERLY_HILLS });
+    await openWalkthrough(page);
+    await page.getByRole('button', { name: 'Share My Location' }).click();
+    const toast = shownToast(page);
+    await expect(toast).toHaveText('Tracking using GPS.');
+    await expect(toast.locator('.cv-toast-icon')).toBeVisible();
+    await expect(toast).toHaveAttribute('data-tone', 'success');
+    await expectAccountSlide(page);
+    expect(await stored(page, 'cvLocationData')).toBe('{"latitude":40.7484,"longitude":-73.9967,"accuracy":25,"type":"geo"}');
+    expect(await newTrackingOptions(request, before, 1)).toEqual(['gps']);
+  });
+
+  test('a signed-in user who shares a position still sees the account slide', async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(baseURL).origin });
+    await context.setGeolocation({ latitude: 34.05, longitude: -118.25, accuracy: 10 });
+    await seedStorage(page, { cvUser: SIGNED_IN });
+    await openWalkthrough(page);
+    await page.getByRole('button', { name: 'Share My Location' }).click();
+    await expectAccountSlide(page);
+    expect(await stored(page, 'cvOldUser')).toBeNull();
+  });
+
+  test('a refused position opens the zipcode popup with the reason on a red toast', async ({ page, request }) => {
+    const before = (await trackingOptions(request)).length;
+    await openWalkthrough(page);
+    await page.getByRole('button', { name: 'Share My Location' }).click();
+    await expect(popup(page)).toHaveClass(/modal-in/);
+    const toast = shownToast(page);
+    await expect(toast).toHaveAttribute('data-tone', 'danger');
+    await expect(toast).toContainText('Try your zipcode instead.');
+    // The position service's own message comes first, on its own line.
+    const lines = await toast.locator('.toast-text').evaluate((el) => (el as HTMLElement).innerText.split('\n'));
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/denied/i);
+    expect(lines[1]).toBe('Try your zipcode instead.');
+    expect(await toast.evaluate((el) => (el as HTMLElement & { f7Modal: { params: { closeTimeout: number } } }).f7Modal.params.closeTimeout)).toBe(3000);
+    expect(await stored(page, 'cvLocationData')).toBeNull();
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+
+    // The zipcode then works as usual.
+    await submitZipcode(page, '90210');
+    await expectAccountSlide(page);
+    expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+  });
+
+  test('without a position service only the zipcode is offered', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => undefined });
+    });
+    await openWalkthrough(page);
+    await expect(page.getByText('Sharing your location is not allowed on your device, please enter your zipcode below.')).toBeVisible();
+    await expect(page.getByText('Sharing your location information will improve', { exact: false })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Share My Location' })).toHaveCount(0);
+    await openZipcodePopup(page);
+  });
+});
+
+test.describe('the account slide', () => {
+  for (const [button, screen, url] of [
+    ['Create Account', 'signup', '/signup'],
+    ['Sign In', 'login', '/login'],
+  ] as const) {
+    test(`"${button}" opens ${url} and sets no flag`, async ({ page }) => {
+      await openWalkthrough(page);
+      await openZipcodePopup(page);
+      await submitZipcode(page, '90210');
+      await expectAccountSlide(page);
+      await page.getByRole('link', { name: button }).click();
+      await expect(mainPage(page)).toHaveAttribute('data-name', screen);
+      expect((await currentScreen(page, 'main')).url).toBe(url);
+      expect(await stored(page, 'cvOldUser')).toBeNull();
+    });
+  }
+
+  test('a swipe does not change the slide', async ({ page }) => {
+    await openWalkthrough(page);
+    const slider = page.locator('.walkthrough-slider');
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height * 0.8;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByRole('button', { name: 'Share My Location' })).toBeInViewport();
+    await expect(page.locator('.walkthrough-pagination')).toHaveAttribute('aria-valuenow', '1');
+  });
+});
+
+test.describe('the zipcode popup in each visual style', () => {
+  test('iOS closes it by a "Cancel" link at the left', async ({ page }) => {
+    await openWalkthrough(page, '?theme=ios');
+    await openZipcodePopup(page);
+    const cancel = popup(page).locator('.navbar .left').getByRole('button', { name: 'Cancel' });
+    await expect(cancel).toBeVisible();
+    await expect(popup(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await zipcodeField(page).fill('90210');
+    await cancel.click();
+    await expect(popup(page)).not.toHaveClass(/modal-in/);
+    expect(await stored(page, 'cvLocationData')).toBeNull();
+    await expect(page.getByRole('button', { name: 'Share My Location' })).toBeInViewport();
+  });
+
+  test('Material closes it by a close icon at the right', async ({ page }) => {
+    await openWalkthrough(page, '?theme=md');
+    await openZipcodePopup(page);
+    const close = popup(page).locator('.navbar .right').getByRole('button', { name: 'Close' });
+    await expect(close).toBeVisible();
+    await expect(popup(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await close.click();
+    await expect(popup(page)).not.toHaveClass(/modal-in/);
+    expect(await stored(page, 'cvLocationData')).toBeNull();
+  });
+});
+
+test.describe('in Arabic', () => {
+  test('the walkthrough runs right to left with the popup texts translated', async ({ page }) => {
+    await seedStorage(page, { CV_Language: '{"lang":"ar","dir":"rtl"}' });
+    await openWalkthrough(page, '?theme=ios');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    // The main view restarts once for the new direction; wait for the translated page.
+    await expect(mainPage(page).locator('.zipcode-popup-cancel')).toHaveText('إلغاء');
+    await expect(page.locator('.view-main > .page')).toHaveCount(1);
+    await openZipcodePopup(page);
+    await expect(popup(page).getByRole('button', { name: 'سبمة' })).toBeVisible();
+    await submitZipcode(page, '90210');
+    await expectAccountSlide(page);
+    // Slide 2 comes in from the left and ends up filling the screen.
+    const slideX = async () => Math.round((await page.locator('.walkthrough-slide-account').boundingBox())?.x ?? Number.NaN);
+    await expect.poll(slideX).toBe(0);
+    expect(await stored(page, 'cvLocationData')).toBe(BEVERLY_HILLS);
+  });
+});
+
+test.describe('returning from a provider sign-in', () => {
+  test('the walkthrough completes it: session record, flag, profile document and home', async ({ page, services, baseURL }) => {
+    // The account slide comes after the location; home needs it.
+    await seedStorage(page, { cvLocationData: BEVERLY_HILLS });
+    await openWalkthrough(page);
+    const start = new URL('__/auth/provider', baseURL);
+    start.search = new URLSearchParams({ providerId: 'google.com', scopes: 'email', continueUrl: baseURL }).toString();
+    await page.goto(start.href);
+    await page.getByLabel('Name', { exact: true }).fill('Grace Hopper');
+    await page.getByLabel('E-mail address').fill('grace.hopper@example.com');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    expect((await currentScreen(page, 'main')).url).toBe('/home');
+    await expect(page.locator('#tab-home-link')).toHaveClass(/tab-link-active/);
+    expect(await stored(page, 'cvOldUser')).toBe('true');
+    const user = JSON.parse((await stored(page, 'cvUser')) ?? 'null') as { uid: string; displayName: string; email: string };
+    expect(user).toMatchObject({ displayName: 'Grace Hopper', email: 'grace.hopper@example.com' });
+    expect(Object.keys(user)).toEqual(['uid', 'displayName', 'email', 'photoURL']);
+
+    const users = documentStore(services.ctx.db);
+    await expect.poll(() => users.get('users', user.uid) !== null).toBe(true);
+    const fields = JSON.stringify(users.get('users', user.uid));
+    expect(fields).toContain('Grace Hopper');
+    expect(fields).toContain('profileImg');
+  });
+});
