@@ -10,24 +10,17 @@ import {
   updatePassword,
   updateProfile,
 } from 'firebase/auth';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServices, type RunningServices } from '../test-support.ts';
-import { advanceClock, deleteAuthApps, expectAuthError, latestMail, newAuth, outbox, refresh, resetClock, toolkit } from './test-clients.ts';
+import { describe, expect, it } from 'vitest';
+import type { RunningServices } from '../test-support.ts';
+import { advanceClock, emailFactory, resetClock, expectAuthError, latestMail, newAuth, outbox, refresh, toolkit, useIdentityServices } from './test-clients.ts';
 
 let services: RunningServices;
 let origin: string;
-let counter = 0;
-const uniqueEmail = (label: string) => `${label}.${++counter}@example.com`;
-
-beforeAll(async () => {
-  services = await startServices();
-  origin = services.origin;
+useIdentityServices((s) => {
+  services = s;
+  origin = s.origin;
 });
-afterEach(() => resetClock());
-afterAll(async () => {
-  await deleteAuthApps();
-  await services.stop();
-});
+const uniqueEmail = emailFactory();
 
 describe('e-mail sign-up and sign-in', () => {
   it('creates an account, signs it in and describes it as the SDK needs', async () => {

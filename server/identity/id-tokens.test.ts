@@ -1,25 +1,18 @@
 import { createHmac } from 'node:crypto';
 import { createUserWithEmailAndPassword, getIdToken, getIdTokenResult, updatePassword } from 'firebase/auth';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServices, type RunningServices } from '../test-support.ts';
-import { advanceClock, deleteAuthApps, newAuth, refresh, resetClock, toolkit } from './test-clients.ts';
+import { describe, expect, it } from 'vitest';
+import type { RunningServices } from '../test-support.ts';
+import { advanceClock, emailFactory, newAuth, refresh, toolkit, useIdentityServices } from './test-clients.ts';
 import { authenticateIdToken } from './index.ts';
 import { signIdToken, verifyIdToken, type IdTokenClaims } from './tokens.ts';
 
 let services: RunningServices;
 let origin: string;
-let counter = 0;
-const uniqueEmail = (label: string) => `${label}.${++counter}@example.com`;
-
-beforeAll(async () => {
-  services = await startServices();
-  origin = services.origin;
+useIdentityServices((s) => {
+  services = s;
+  origin = s.origin;
 });
-afterEach(() => resetClock());
-afterAll(async () => {
-  await deleteAuthApps();
-  await services.stop();
-});
+const uniqueEmail = emailFactory();
 
 const b64 = (value: unknown) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
 const parts = (token: string) => token.split('.') as [string, string, string];

@@ -8,24 +8,17 @@ import {
   signInWithEmailAndPassword,
   type AuthCredential,
 } from 'firebase/auth';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServices, type RunningServices } from '../test-support.ts';
-import { advanceClock, deleteAuthApps, expectAuthError, newAuth, providerCredential, resetClock, submitProviderPage, toolkit } from './test-clients.ts';
+import { describe, expect, it } from 'vitest';
+import type { RunningServices } from '../test-support.ts';
+import { advanceClock, emailFactory, expectAuthError, newAuth, providerCredential, submitProviderPage, toolkit, useIdentityServices } from './test-clients.ts';
 
 let services: RunningServices;
 let origin: string;
-let counter = 0;
-const uniqueEmail = (label: string) => `${label}.${++counter}@example.com`;
-
-beforeAll(async () => {
-  services = await startServices();
-  origin = services.origin;
+useIdentityServices((s) => {
+  services = s;
+  origin = s.origin;
 });
-afterEach(() => resetClock());
-afterAll(async () => {
-  await deleteAuthApps();
-  await services.stop();
-});
+const uniqueEmail = emailFactory();
 
 const PROVIDERS: { providerId: 'google.com' | 'facebook.com'; credential: (c: string) => AuthCredential; field: string }[] = [
   { providerId: 'google.com', credential: (c) => GoogleAuthProvider.credential(c), field: 'id_token' },

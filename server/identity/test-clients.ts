@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { startServices, type RunningServices } from '../test-support.ts';
 
 const apps: FirebaseApp[] = [];
 
@@ -130,4 +131,24 @@ export async function expectAuthError(promise: Promise<unknown>, code: string): 
     return e;
   }
   throw new Error(`expected ${code}, but the call succeeded`);
+}
+
+/** Starts the services for a test file, with the auth apps and the clock reset around it. */
+export function useIdentityServices(onStart: (services: RunningServices) => void): void {
+  let services: RunningServices | undefined;
+  beforeAll(async () => {
+    services = await startServices();
+    onStart(services);
+  });
+  afterEach(() => resetClock());
+  afterAll(async () => {
+    await deleteAuthApps();
+    await services?.stop();
+  });
+}
+
+/** Addresses no earlier test of the file has used. */
+export function emailFactory(): (label: string) => string {
+  let counter = 0;
+  return (label) => `${label}.${++counter}@example.com`;
 }

@@ -1,3 +1,4 @@
+import type { DeploymentSettings } from '../../settings/deployment.ts';
 import { deployment } from './deployment.ts';
 
 export type Navigation = 'tabbar' | 'hamburger';
@@ -11,17 +12,8 @@ export interface LanguageRecord {
   dir: TextDirection;
 }
 
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  measurementId: string;
-  dynamicLink: string;
-}
+/** The backend settings of the deployment, passed whole to backend initialisation. */
+export type FirebaseSettings = DeploymentSettings['firebase'];
 
 export interface AppConfig {
   app: { id: string; version: string; title: string; logo: string };
