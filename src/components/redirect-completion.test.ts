@@ -1,0 +1,115 @@
+// The redirect completion with the backend answering as each case needs.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type Framework7 from 'framework7';
+import { FirebaseError } from 'firebase/app';
+import type { RedirectSignIn, StoredDocument } from '../services/backend.ts';
+
+const backend = vi.hoisted(() => ({
+  redirectResult: vi.fn<() => Promise<RedirectSignIn | null>>(),
+  getDocument: vi.fn<(collection: string, id: string) => Promise<StoredDocument>>(),
+  setDocument: vi.fn<(target: string, data: object, options: { merge?: boolean }) => Promise<void>>(),
+}));
+const analytics = vi.hoisted(() => ({ logAnalyticsEvent: vi.fn() }));
+
+vi.mock('../services/backend.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../services/backend.ts')>()),
+  ...backend,
+}));
+vi.mock('../services/analytics.ts', () => analytics);
+
+const { getRedirectResult } = await import('./redirect-completion.ts');
+const { setAppInstance } = await import('../shell/app-instance.ts');
+
+const busy: string[] = [];
+const navigate = vi.fn();
+const confirm = vi.fn();
+const tabShow = vi.fn();
+
+const fakeApp = {
+  preloader: { show: () => busy.push('show'), hide: () => busy.push('hide') },
+  views: { main: { router: { navigate } } },
+  tab: { show: tabShow },
+  dialog: { confirm },
+} as unknown as Framework7;
+
+const signIn: RedirectSignIn = {
+  credential: { providerId: 'google.com', signInMethod: 'google.com' },
+  user: { uid: 'g1', displayName: 'Grace', email: 'grace@example.com', photoURL: 'http://x/p.svg', emailVerified: true },
+  operationType: 'signIn',
+  providerId: 'google.com',
+};
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  busy.length = 0;
+  localStorage.clear();
+  document.body.innerHTML = '<div class="tabbar"><a id="tab-home-link" class="tab-link"></a><a id="tab-info-link" class="tab-link tab-link-active"></a></div>';
+  setAppInstance(fakeApp);
+});
+
+describe('redirect completion', () => {
+  it('with nothing pending only shows and hides the busy indicator', async () => {
+    backend.redirectResult.mockResolvedValue(null);
+    await getRedirectResult();
+    expect(busy).toEqual(['show', 'hide']);
+    expect(localStorage.length).toBe(0);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('a completed sign-in stores the user and the flag, creates the missing profile and goes home', async () => {
+    backend.redirectResult.mockResolvedValue(signIn);
+    backend.getDocument.mockResolvedValue({ exists: false, id: 'g1', data: null });
+    backend.setDocument.mockResolvedValue();
+    await getRedirectResult();
+    expect(localStorage.getItem('cvUser')).toBe('{"uid":"g1","displayName":"Grace","email":"grace@example.com","photoURL":"http://x/p.svg"}');
+    expect(localStorage.getItem('cvOldUser')).toBe('true');
+    expect(busy).toEqual(['show', 'hide']);
+    expect(tabShow).toHaveBeenCalledWith('#tab-home', true);
+    expect(document.querySelector('#tab-home-link')?.classList.contains('tab-link-active')).toBe(true);
+    expect(document.querySelector('#tab-info-link')?.classList.contains('tab-link-active')).toBe(false);
+    expect(navigate).toHaveBeenCalledWith('/home');
+    await flush();
+    expect(backend.getDocument).toHaveBeenCalledWith('users', 'g1');
+    expect(backend.setDocument).toHaveBeenCalledWith(
+      'users/g1',
+      { displayName: 'Grace', phone: null, profileImg: 'http://x/p.svg', emailVerified: true, email: 'grace@example.com' },
+      { merge: true },
+    );
+  });
+
+  it('leaves an existing profile document untouched', async () => {
+    backend.redirectResult.mockResolvedValue(signIn);
+    backend.getDocument.mockResolvedValue({ exists: true, id: 'g1', data: { displayName: 'Kept' } });
+    await getRedirectResult();
+    await flush();
+    expect(backend.setDocument).not.toHaveBeenCalled();
+  });
+
+  it('a failed profile read shows "code: message" over home; user and flag stay', async () => {
+    backend.redirectResult.mockResolvedValue(signIn);
+    backend.getDocument.mockRejectedValue(new FirebaseError('permission-denied', 'Missing or insufficient permissions.'));
+    await getRedirectResult();
+    await flush();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(confirm.mock.calls[0]?.[0]).toContain('permission-denied: Missing or insufficient permissions.');
+    expect(localStorage.getItem('cvOldUser')).toBe('true');
+    expect(localStorage.getItem('cvUser')).not.toBeNull();
+    expect(analytics.logAnalyticsEvent).not.toHaveBeenCalled();
+    expect(busy.at(-1)).toBe('hide');
+  });
+
+  it('a failed redirect result is logged as an exception and shown; nothing is stored', async () => {
+    backend.redirectResult.mockRejectedValue(new FirebaseError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'));
+    await getRedirectResult();
+    expect(analytics.logAnalyticsEvent).toHaveBeenCalledWith({
+      type: 'exception',
+      content: { description: 'auth/invalid-credential Firebase: Error (auth/invalid-credential).' },
+    });
+    expect(confirm.mock.calls[0]?.[0]).toContain('auth/invalid-credential: Firebase: Error (auth/invalid-credential).');
+    expect(busy).toEqual(['show', 'hide']);
+    expect(localStorage.length).toBe(0);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
