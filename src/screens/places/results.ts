@@ -88,6 +88,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     name.className = 'results-info-name';
     name.href = profileUrl(place.place_id ?? '');
     name.textContent = place.name ?? '';
+    name.dir = 'auto';
     name.addEventListener('click', openProfile(place.place_id ?? ''));
     box.append(name);
     if (isRated(place)) {
@@ -169,7 +170,11 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   };
 
   $on('pageInit', sizeMap);
-  $on('pageAfterIn', loadData);
+  $on('pageAfterIn', () => {
+    // Measured by the discovery benchmark.
+    performance.mark('corvella:results-enter');
+    loadData();
+  });
 
   const retry = (): void => {
     notice = null;
@@ -220,10 +225,10 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   const placeRow = (place: Place) => $h`
     <div class="item-inner">
       <div class="item-title results-name">
-        <span>${place.name ?? ''}</span>
+        <span dir="auto">${place.name ?? ''}</span>
         ${isRated(place) ? ratedBadge($h, 15) : ''}
       </div>
-      <div class="item-subtitle">${place.shortAddy}</div>
+      <div class="item-subtitle" dir="auto">${place.shortAddy}</div>
     </div>`;
 
   const listBody = () => {
