@@ -16,7 +16,7 @@ const { setAppInstance } = await import('../shell/app-instance.ts');
 const { setFormValidatorDefaults } = await import('../shell/form-validator.ts');
 
 const log: string[] = [];
-const popup = { open: vi.fn(() => log.push('popup open')), close: vi.fn(() => log.push('popup close')), destroy: vi.fn() };
+const popup = { open: vi.fn(() => log.push('popup open')), close: vi.fn(() => log.push('popup close')), destroy: vi.fn(), on: vi.fn() };
 const fakeApp = {
   theme: 'md',
   preloader: { show: () => log.push('busy show'), hide: () => log.push('busy hide') },

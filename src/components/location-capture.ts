@@ -86,6 +86,7 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
   let formValidatorZipcode: FormValidator | null = null;
   let popupEl: HTMLElement | null = null;
   let popup: Popup.Popup | null = null;
+  let focusBeforeOpen: HTMLElement | null = null;
   // The busy indicator is modal, but a key press can still resubmit a form.
   let pending = false;
 
@@ -94,10 +95,20 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
     popupEl ??= options.root()?.querySelector<HTMLElement>('.zipcode-popup') ?? null;
     if (!popupEl) return null;
     popup = options.app.popup.create({ el: popupEl });
+    // The field takes the focus once the popup is in; on closing, the focus goes
+    // back to what had it, unless that is gone or out of view by now.
+    popup.on('opened', () => popupEl?.querySelector<HTMLInputElement>('input[name="zipcode"]')?.focus());
+    popup.on('closed', () => {
+      const back = focusBeforeOpen;
+      focusBeforeOpen = null;
+      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    });
     return popup;
   }
 
   function openZipcodePopup(animate = true): void {
+    const active = document.activeElement;
+    focusBeforeOpen = active instanceof HTMLElement && active !== document.body ? active : null;
     popupInstance()?.open(animate);
   }
 
