@@ -1,6 +1,12 @@
 // Helpers for driving the app the way a person (and the phone shell) would.
 import type { Page } from '@playwright/test';
 
+/** A returning user with a stored location (New York, 10001). */
+export const RETURNING: Record<string, string> = {
+  cvOldUser: 'true',
+  cvLocationData: '{"latitude":40.7506,"longitude":-73.9972,"accuracy":null,"type":"zip","zipcode":"10001","city":"New York","state":"NY"}',
+};
+
 export type ViewName = 'main' | 'info' | 'admin';
 
 /** Local storage items to hold before the app's first script runs. */

@@ -1,9 +1,9 @@
 import { test, expect } from './fixtures.ts';
-import { currentPage, navigate, openApp, seedStorage } from './app.ts';
+import { RETURNING, currentPage, navigate, openApp, seedStorage } from './app.ts';
 
 test.describe('maps readiness', () => {
   test('loads the maps script once, in the stored language, with key, language and libraries in order', async ({ page }) => {
-    await seedStorage(page, { cvOldUser: 'true', CV_Language: '{"lang":"hi","dir":"ltr"}' });
+    await seedStorage(page, { ...RETURNING, CV_Language: '{"lang":"hi","dir":"ltr"}' });
     const requested: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/maps/api/js') requested.push(r.url());
@@ -26,7 +26,7 @@ test.describe('maps readiness', () => {
   });
 
   test('a navigation during the load waits for the same load', async ({ page }) => {
-    await seedStorage(page, { cvOldUser: 'true' });
+    await seedStorage(page, RETURNING);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     let count = 0;
@@ -48,7 +48,7 @@ test.describe('maps readiness', () => {
   });
 
   test('a failed load hides the busy indicator, raises the notice and goes nowhere', async ({ page }) => {
-    await seedStorage(page, { cvOldUser: 'true' });
+    await seedStorage(page, RETURNING);
     await page.route('**/maps/api/js?**', (route) => route.abort('internetdisconnected'));
     await page.goto('./');
     await expect(page.locator('.toast').filter({ hasText: 'No Internet Connection' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { currentPage, currentScreen, exitRequests, navigate, openApp, pressBack, seedStorage } from './app.ts';
+import { RETURNING, currentPage, currentScreen, exitRequests, navigate, openApp, pressBack, seedStorage } from './app.ts';
 
 const SIGNED_IN = JSON.stringify({ uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: null });
 
@@ -26,7 +26,7 @@ test.describe('first start', () => {
   });
 
   test('a returning user starts on the home screen at "/place" with the tab bar shown', async ({ page }) => {
-    await seedStorage(page, { cvOldUser: 'true' });
+    await seedStorage(page, RETURNING);
     await openApp(page);
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'home');
     expect((await currentScreen(page, 'main')).url).toBe('/place');
@@ -56,7 +56,7 @@ test.describe('visual style from the start address', () => {
 
 test.describe('routing', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStorage(page, { cvOldUser: 'true' });
+    await seedStorage(page, RETURNING);
     await openApp(page);
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'home');
   });
@@ -125,7 +125,7 @@ test.describe('routing', () => {
 
 test.describe('hardware back button', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStorage(page, { cvOldUser: 'true' });
+    await seedStorage(page, RETURNING);
     await openApp(page);
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'home');
   });

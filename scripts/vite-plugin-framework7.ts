@@ -15,11 +15,12 @@ export const F7_CSS_COMPONENTS = [
   'dialog', 'popup', 'toast', 'preloader', 'tabs', 'input', 'searchbar', 'skeleton', 'card', 'grid', 'form', 'typography',
 ];
 
-/** The app's colour themes: Framework7's palette, with the emblem blue as primary. */
+/** The app's colour themes: Framework7's palette, with a blue that white text reads on as primary. */
 export const THEME_COLORS: Record<string, string> = {
   red: '#ff3b30',
   green: '#4cd964',
-  blue: '#459fe3',
+  // The emblem's #459fe3 is too light for white text and links (2.9:1); this shade meets 4.5:1.
+  blue: '#1f77c2',
   pink: '#ff2d55',
   yellow: '#ffcc00',
   orange: '#ff9500',

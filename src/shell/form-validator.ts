@@ -172,7 +172,8 @@ function markInvalid(controls: readonly FieldControl[]): () => void {
   for (const control of controls) {
     const item = control.closest('.item-input');
     const wrap = control.closest('.input');
-    if (item) marked.push([item, 'item-input-invalid']);
+    // With-error-message makes room for the line under the field (Material draws it over the field otherwise).
+    if (item) marked.push([item, 'item-input-invalid'], [item, 'item-input-with-error-message']);
     if (wrap) marked.push([wrap, 'input-invalid']);
     marked.push([control, 'input-invalid']);
   }
