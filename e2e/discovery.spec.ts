@@ -135,6 +135,21 @@ test.describe('searching a category', () => {
     expect((await currentScreen(page, 'main')).url).toBe(`/place/profile/${first.place_id}`);
   });
 
+  test('"/popular" searches restaurants near the current location', async ({ page }) => {
+    const geo = { latitude: NEW_YORK.latitude, longitude: NEW_YORK.longitude, accuracy: 25, type: 'geo' };
+    const searched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/maps/api/place/textsearch/json')) searched.push(new URL(r.url()).searchParams.get('query') ?? '');
+    });
+    await seedStorage(page, { cvOldUser: 'true', cvLocationData: JSON.stringify(geo) });
+    await openHome(page);
+    await navigate(page, 'main', '/popular');
+    await expect(results(page).locator('.location-line')).toHaveText('Restaurants near Current Location');
+    await expect(results(page).locator('.location-line b')).toHaveCount(0);
+    await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
+    expect(searched).toEqual(['Restaurants near me']);
+  });
+
   test('names from the maps service are shown as text, in rows and info windows', async ({ page }) => {
     const name = '<img src=x onerror="window.__pwned=1">Joe & <b>Sons</b>';
     await page.route('**/maps/api/place/textsearch/json**', (route) =>

@@ -97,6 +97,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     loadData();
     getLocation();
   });
+  // The suggestion list lives outside the page: leaving the input closes it.
+  $on('pageBeforeOut', () => searchInput()?.blur());
 
   const categoryList = () =>
     content === null

@@ -169,7 +169,12 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     );
   };
 
-  $on('pageInit', sizeMap);
+  $on('pageInit', () => {
+    sizeMap();
+    // A turned phone or resized window changes the space the map has.
+    window.addEventListener('resize', sizeMap);
+  });
+  $on('pageBeforeRemove', () => window.removeEventListener('resize', sizeMap));
   $on('pageAfterIn', () => {
     // Measured by the discovery benchmark.
     performance.mark('corvella:results-enter');
