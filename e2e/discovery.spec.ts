@@ -114,6 +114,10 @@ test.describe('searching a category', () => {
     const mapBox = (await results(page).locator('.results-map').boundingBox())!;
     const tabbarBox = (await page.locator('.views > .toolbar.tabbar').boundingBox())!;
     expect(Math.abs(mapBox.y + mapBox.height - tabbarBox.y)).toBeLessThanOrEqual(1);
+    // Centred on the first result: its pin's tip sits in the middle of the map.
+    const firstPin = (await pins.nth(0).boundingBox())!;
+    expect(Math.abs(firstPin.x + firstPin.width / 2 - (mapBox.x + mapBox.width / 2))).toBeLessThanOrEqual(2);
+    expect(Math.abs(firstPin.y + firstPin.height - (mapBox.y + mapBox.height / 2))).toBeLessThanOrEqual(2);
 
     // Rated: name and the stored average with every decimal; unrated: the name alone.
     // Pins of neighbouring places overlap: tap each one itself.

@@ -84,12 +84,15 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   const infoContent = (place: Place): HTMLElement => {
     const box = document.createElement('div');
     box.className = 'results-info';
-    const name = document.createElement('a');
+    // Without a place id there is no profile to open: the name alone.
+    const name = document.createElement(place.place_id ? 'a' : 'strong');
     name.className = 'results-info-name';
-    name.href = profileUrl(place.place_id ?? '');
     name.textContent = place.name ?? '';
     name.dir = 'auto';
-    name.addEventListener('click', openProfile(place.place_id ?? ''));
+    if (name instanceof HTMLAnchorElement && place.place_id) {
+      name.href = profileUrl(place.place_id);
+      name.addEventListener('click', openProfile(place.place_id));
+    }
     box.append(name);
     if (isRated(place)) {
       const avg = document.createElement('div');
