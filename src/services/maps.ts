@@ -58,6 +58,10 @@ export function createMap(element: HTMLElement, options: MapOptions): google.map
 }
 
 /** Points of interest without their labels, for maps that show the app's own pins. */
+export function centerMap(map: google.maps.Map, position: google.maps.LatLng | google.maps.LatLngLiteral): void {
+  map.setCenter(position);
+}
+
 export const HIDE_POI_LABELS: google.maps.MapTypeStyle[] = [{ featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] }];
 
 export interface TextSearchRequest {

@@ -6,6 +6,7 @@ import { records } from '../../shell/records.ts';
 import { hideBusy } from '../../shell/busy.ts';
 import { getDocument } from '../../services/backend.ts';
 import {
+  centerMap,
   createInfoWindow,
   createMap,
   createMarker as placePin,
@@ -120,7 +121,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     const merged = mergeResults(results, reads.map((r) => r.read));
     for (const place of merged) createMarker(place);
     const first = merged[0]?.geometry?.location;
-    if (map && first) map.setCenter(first);
+    if (map && first) centerMap(map, first);
     performance.mark('corvella:results-pins');
     nearBy = merged;
     notice = null;
