@@ -42,7 +42,8 @@ export async function colorStyles(): Promise<string> {
   const colors: Record<string, string> = { primary: THEME_COLORS.blue!, white: '#ffffff', ...THEME_COLORS };
   // "color-theme-<name>" body classes select a theme: same palettes under the app's class names.
   for (const [name, value] of Object.entries(THEME_COLORS)) colors[`theme-${name}`] = value;
-  return colorThemeCSSStyles(colors, 'default');
+  // Vibrant: Material's default scheme mutes the blue to a grey-blue.
+  return colorThemeCSSStyles(colors, 'vibrant');
 }
 
 const VIRTUAL = 'virtual:framework7-colors';

@@ -31,6 +31,7 @@ export function createApp(): Framework7 {
     init: false,
     dialog: { title: config.app.title },
     toast: { closeTimeout: 3000 },
+    mdColorScheme: 'vibrant',
     touch: { touchRipple: true },
     on: {
       init: runStartupSequence,

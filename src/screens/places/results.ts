@@ -237,7 +237,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
         <span dir="auto">${place.name ?? ''}</span>
         ${isRated(place) ? ratedBadge($h, 15) : ''}
       </div>
-      <div class="item-subtitle" dir="auto">${place.shortAddy}</div>
+      <div class="item-subtitle"><span dir="auto">${place.shortAddy}</span></div>
     </div>`;
 
   const listBody = () => {
