@@ -2,14 +2,13 @@
 // list drawn, and from entering the results screen to every pin placed, with
 // 20 results of which half carry an aggregate. The floor is the same search
 // on the same maps script, drawn by a bare page that reads no aggregates.
-import { chromium, type Browser } from '@playwright/test';
-import { createServer } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import { chromiumPath } from '../e2e/chromium.ts';
+import { launchChromium, serveStatic } from './browser.ts';
 import { startServices, type RunningServices } from '../server/test-support.ts';
 import { median, printTable } from './stats.ts';
 
@@ -19,27 +18,6 @@ const FLOOR_OUT = join(ROOT, 'build', 'bench-discovery-floor');
 const RUNS = 9;
 const QUERY = 'Restaurants';
 const NEW_YORK = { latitude: 40.7484, longitude: -73.9967, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-
-function serveStatic(dir: string): Promise<{ origin: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      ok({ origin: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, close: () => server.close() });
-    }),
-  );
-}
 
 /** Aggregates for every other result of the search, written as the place profile writes them. */
 async function seedAggregates(services: RunningServices): Promise<{ results: number; rated: number }> {
@@ -126,7 +104,7 @@ async function main(): Promise<void> {
   await build({ root: join(ROOT, 'bench', 'discovery-floor'), base: './', logLevel: 'warn', build: { outDir: FLOOR_OUT, emptyOutDir: true, target: 'es2022' } });
   const floor = await serveStatic(FLOOR_OUT);
   const services = await startServices({ distDir: DIST });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'] });
+  const browser = await launchChromium();
   try {
     const seeded = await seedAggregates(services);
     console.log(`search "${QUERY}" near 10001: ${seeded.results} results, ${seeded.rated} with an aggregate`);

@@ -1,13 +1,12 @@
 // Time from navigation start to the first screen's page-init in headless
 // Chromium, at 1x and 4x CPU, beside a minimal Framework7 page (the floor);
 // plus the gzip size of the JS and CSS the first screen loads.
-import { chromium, type Browser } from '@playwright/test';
-import { createServer } from 'node:http';
+import type { Browser } from '@playwright/test';
 import { readFileSync, existsSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/chromium.ts';
+import { launchChromium, serveStatic } from './browser.ts';
 import { startServices } from '../server/test-support.ts';
 import { median, printTable } from './stats.ts';
 
@@ -15,28 +14,6 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const FLOOR_OUT = join(ROOT, 'build', 'bench-floor');
 const RUNS = 9;
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' };
-
-function serveStatic(dir: string): Promise<{ origin: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      ok({ origin: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, close: () => server.close() });
-    }),
-  );
-}
 
 async function timeFirstPageInit(browser: Browser, url: string, cpu: number): Promise<{ ms: number; resources: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -71,7 +48,7 @@ async function main(): Promise<void> {
   await build({ root: join(ROOT, 'bench', 'floor'), base: './', logLevel: 'warn', build: { outDir: FLOOR_OUT, emptyOutDir: true } });
   const floor = await serveStatic(FLOOR_OUT);
   const services = await startServices({ distDir: DIST });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'] });
+  const browser = await launchChromium();
   try {
     const rows = [];
     let appResources: string[] = [];

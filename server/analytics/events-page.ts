@@ -1,8 +1,6 @@
 // The page listing the events the sink received. Every value is escaped.
 import type { AnalyticsEvent } from './event-store.ts';
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+import { escapeHtml } from '../html-escape.ts';
 
 export function renderEventsPage(events: AnalyticsEvent[], filter: string | undefined): string {
   const rows = events

@@ -54,7 +54,3 @@ export function formatFieldPath(path: FieldPath): string {
     .map((s) => (SIMPLE_SEGMENT.test(s) ? s : '`' + s.replace(/\\/g, '\\\\').replace(/`/g, '\\`') + '`'))
     .join('.');
 }
-
-export function isPrefixOf(prefix: FieldPath, path: FieldPath): boolean {
-  return prefix.length <= path.length && prefix.every((s, i) => path[i] === s);
-}

@@ -1,11 +1,8 @@
 // Small server-rendered pages: every value from users goes through escapeHtml.
 import type { FastifyReply } from 'fastify';
+import { escapeHtml } from '../html-escape.ts';
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
-}
+export { escapeHtml };
 
 /** Marks markup built here from escaped parts, so it is not escaped twice. */
 export class Html {

@@ -1,6 +1,5 @@
 // Places as the maps web service words them (JSON), with root-relative
 // picture addresses that the script resolves against its own origin.
-import { hashInts } from './prng.ts';
 import { isOpenAt, periods, weekdayText } from './hours.ts';
 import { photoReference } from './place-id.ts';
 import { utcOffsetMinutes } from './regions.ts';
@@ -131,7 +130,3 @@ export function predictionJson({ place, nameMatches }: Prediction): Record<strin
   };
 }
 
-/** A stable validator for cached pictures. */
-export function etagOf(...parts: (string | number)[]): string {
-  return `"${hashInts(...parts.map((p) => (typeof p === 'number' ? p : hashInts(...[...p].map((c) => c.charCodeAt(0)))))).toString(36)}"`;
-}

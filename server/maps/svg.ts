@@ -1,9 +1,8 @@
 // Helpers for writing SVG text safely.
+import { escapeHtml } from '../html-escape.ts';
 
 /** Escapes text for SVG/HTML content and attribute values. */
-export function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
+export const esc = escapeHtml;
 
 export const n1 = (v: number) => (Math.round(v * 10) / 10).toString();
 

@@ -142,10 +142,6 @@ export function onMarkerClick(marker: google.maps.Marker, handler: () => void): 
   return marker.addListener('click', handler);
 }
 
-export function removeMarker(marker: google.maps.Marker): void {
-  marker.setMap(null);
-}
-
 /** An info window whose content is markup or a node; the caller escapes any outside text. */
 export function createInfoWindow(content: string | Node): google.maps.InfoWindow {
   return new google.maps.InfoWindow({ content: content as string | Element });

@@ -10,6 +10,3 @@ export function hideBusy(): void {
   if (hasAppInstance()) getAppInstance().preloader.hide();
 }
 
-export function isBusy(): boolean {
-  return typeof document !== 'undefined' && document.querySelector('.preloader-modal') !== null;
-}

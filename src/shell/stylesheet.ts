@@ -11,8 +11,3 @@ export function useStylesheet(dir: Direction, doc: Document = document): void {
   if (href && link.getAttribute('href') !== href) link.setAttribute('href', href);
 }
 
-export function stylesheetDirection(doc: Document = document): Direction | null {
-  const link = doc.getElementById(LINK_ID) as HTMLLinkElement | null;
-  if (!link) return null;
-  return link.getAttribute('href') === link.dataset.rtl ? 'rtl' : 'ltr';
-}
