@@ -8,6 +8,7 @@ import { records } from './records.ts';
 import { getAppInstance, hasAppInstance } from './app-instance.ts';
 import { useStylesheet } from './stylesheet.ts';
 import { localize, type Lookup } from './localize.ts';
+import { navigateWhenReady } from './views.ts';
 
 export const SUPPORTED_LANGUAGES = ['en', 'hi', 'ar'] as const;
 export const FALLBACK_LANGUAGE = 'en';
@@ -98,7 +99,7 @@ export const RESTART_OPTIONS = { reloadCurrent: true, clearPreviousHistory: true
 function restartMainView(): void {
   if (!hasAppInstance()) return;
   const main = getAppInstance().views.main as View.View | undefined;
-  main?.router.navigate('/', { ...RESTART_OPTIONS });
+  if (main) navigateWhenReady(main.router, '/', { ...RESTART_OPTIONS });
 }
 
 async function applyLanguage(record: LanguageRecord): Promise<void> {

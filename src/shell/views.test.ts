@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { usesBrowserHistory } from './views.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { navigateWhenReady, usesBrowserHistory } from './views.ts';
 
 describe('view history', () => {
   it.each([
@@ -9,5 +9,32 @@ describe('view history', () => {
     ['hamburger', true, false],
   ] as const)('navigation %s, inside the phone shell %s: browser history %s', (navigation, inShell, expected) => {
     expect(usesBrowserHistory(navigation, inShell)).toBe(expected);
+  });
+});
+
+describe('navigations the app must not lose', () => {
+  it('wait while the router is busy with a page, then go once', async () => {
+    vi.useFakeTimers();
+    const router = { allowPageChange: false, navigate: vi.fn() };
+    navigateWhenReady(router, '/', { reloadCurrent: true });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(router.navigate).not.toHaveBeenCalled();
+    router.allowPageChange = true;
+    await vi.advanceTimersByTimeAsync(40);
+    expect(router.navigate).toHaveBeenCalledOnce();
+    expect(router.navigate).toHaveBeenCalledWith('/', { reloadCurrent: true });
+    vi.useRealTimers();
+  });
+
+  it('go at once when the router takes navigations, and at the bound when it never does', async () => {
+    vi.useFakeTimers();
+    const free = { allowPageChange: true, navigate: vi.fn() };
+    navigateWhenReady(free, '/a');
+    expect(free.navigate).toHaveBeenCalledWith('/a', {});
+    const stuck = { allowPageChange: false, navigate: vi.fn() };
+    navigateWhenReady(stuck, '/b');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stuck.navigate).toHaveBeenCalledOnce();
+    vi.useRealTimers();
   });
 });

@@ -50,3 +50,27 @@ export function initializeViews(): void {
   }) as unknown as ViewLike);
   created.forEach(animateOnlyWhenShown);
 }
+
+type RouterLike = { allowPageChange?: boolean; navigate(url: string, options?: object): unknown };
+
+const READY_POLL_MS = 20;
+const READY_POLL_TRIES = 100;
+
+/**
+ * For navigations the app itself must not lose (restarting a view, sending a
+ * user back to the walkthrough): a router in the middle of loading or animating
+ * a page silently ignores new navigations, so wait until it takes them. Page
+ * transitions end well within the bound; user taps keep the router's own rule.
+ */
+export function navigateWhenReady(router: RouterLike, url: string, options: object = {}): void {
+  let tries = 0;
+  const go = (): void => {
+    if (router.allowPageChange !== false || tries >= READY_POLL_TRIES) {
+      router.navigate(url, options);
+      return;
+    }
+    tries++;
+    setTimeout(go, READY_POLL_MS);
+  };
+  go();
+}
