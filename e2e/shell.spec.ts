@@ -83,6 +83,21 @@ test.describe('routing', () => {
     });
   }
 
+  test('the information pages hide the tab bar while their content scrolls down', async ({ page }) => {
+    await page.locator('#tab-info-link').click();
+    await navigate(page, 'info', '/info/about');
+    const about = page.locator(currentPage('info'));
+    await expect(about).toHaveAttribute('data-name', 'about');
+    await expect(about).toHaveClass(/hide-toolbar-on-scroll/);
+    await expect(page.locator('.app-tabbar')).not.toHaveClass(/toolbar-hidden/);
+    await about.locator('.page-content').evaluate((el) => {
+      el.append(Object.assign(document.createElement('div'), { style: 'height:3000px' }));
+      el.scrollTop = 1200;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await expect(page.locator('.app-tabbar')).toHaveClass(/toolbar-hidden/);
+  });
+
   test('a guarded entry sends a signed-out user to the login screen in the same view', async ({ page }) => {
     await expect(page.locator(currentPage('admin'))).toHaveAttribute('data-name', 'user-profile');
     await navigate(page, 'admin', '/admin/user-profile/invite-friends');

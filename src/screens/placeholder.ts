@@ -1,16 +1,14 @@
 // A plain page standing for a screen that is not built yet, so every route can be walked.
 import type { Component } from 'framework7/types';
-import type { TabbarMark } from '../shell/routes.ts';
 
 export interface PlaceholderOptions {
   /** The screen's component name, shown on the page. */
   name: string;
   title: string;
   backLink?: boolean;
-  tabbar?: TabbarMark;
 }
 
-export function placeholderScreen({ name, title, backLink = false, tabbar = 'shown' }: PlaceholderOptions): Component {
+export function placeholderScreen({ name, title, backLink = false }: PlaceholderOptions): Component {
   return (_props, { $h, $f7route }) => () => $h`
     <div class="page" data-name=${name}>
       <div class="navbar">
@@ -22,7 +20,7 @@ export function placeholderScreen({ name, title, backLink = false, tabbar = 'sho
           <div class="title">${title}</div>
         </div>
       </div>
-      <div class="page-content ${tabbar === 'hides-on-scroll' ? 'hide-toolbar-on-scroll' : ''}">
+      <div class="page-content">
         <div class="block block-strong inset placeholder-screen">
           <p>This is the <strong>${name}</strong> screen. It is coming soon.</p>
           <p class="text-color-gray">${$f7route.url}</p>

@@ -1,12 +1,11 @@
-// Tab bar: visibility follows the mark of the screen about to appear in the
-// active tab; tab links switch tabs and navigate their view to their path.
+// Tab bar: visibility follows the mark of the screen shown in the active tab;
+// tab links switch tabs and navigate their view to their path.
 import type Framework7 from 'framework7';
 import type { RouteEntry, TabbarMark } from './routes.ts';
 
 interface PageLike {
   el: HTMLElement;
   route?: { route?: RouteEntry; url?: string };
-  view?: { el: HTMLElement };
 }
 
 const TABBAR = '.views > .toolbar.tabbar';
@@ -20,9 +19,8 @@ function applyMark(app: Framework7, mark: TabbarMark): void {
   else app.toolbar.show(TABBAR, false);
 }
 
-function isInActiveTab(el: HTMLElement): boolean {
-  const view = el.closest('.view');
-  return !!view && view.classList.contains('tab-active');
+function activeView(): Element | null {
+  return document.querySelector('.views > .view.tab-active');
 }
 
 function currentPageOf(viewEl: Element): PageLike | null {
@@ -30,15 +28,23 @@ function currentPageOf(viewEl: Element): PageLike | null {
   return pageEl?.f7Page ?? null;
 }
 
+/** The mark in force: the active tab's screen; before it has one, the bar stays hidden as at load. */
+function markInForce(appearing: PageLike | null): TabbarMark {
+  const view = activeView();
+  if (!view) return 'hidden';
+  if (appearing && view.contains(appearing.el)) return markOf(appearing);
+  const current = currentPageOf(view);
+  return current ? markOf(current) : 'hidden';
+}
+
 export function initializeTabbar(app: Framework7): void {
-  app.on('pageBeforeIn', (page: PageLike) => {
-    // A page that appears in a tab that is not shown (the other views' first
-    // screens) must not decide the tab bar of the tab that is.
-    if (isInActiveTab(page.el)) applyMark(app, markOf(page));
-  });
-  app.on('tabShow', (tabEl: HTMLElement) => {
-    const page = currentPageOf(tabEl);
-    if (page) applyMark(app, markOf(page));
+  // The framework shows the bar for every page that appears, in any view; this
+  // runs after it and puts back what the active tab's screen asks for.
+  app.on('pageBeforeIn', (page: PageLike) => applyMark(app, markInForce(page)));
+  app.on('tabShow', () => applyMark(app, markInForce(null)));
+  // Read by the framework's toolbar at page init.
+  app.on('pageMounted', (page: PageLike) => {
+    if (markOf(page) === 'hides-on-scroll') page.el.classList.add('hide-toolbar-on-scroll');
   });
   document.querySelectorAll<HTMLAnchorElement>('.tabbar .tab-link').forEach((link) => {
     link.addEventListener('click', () => {

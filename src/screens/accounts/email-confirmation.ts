@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'email-confirmation', title: 'Check your mail', backLink: false, tabbar: 'hidden' });
+export default placeholderScreen({ name: 'email-confirmation', title: 'Check your mail', backLink: false });

@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'feedback', title: 'Feedback', backLink: true, tabbar: 'shown' });
+export default placeholderScreen({ name: 'feedback', title: 'Feedback', backLink: true });

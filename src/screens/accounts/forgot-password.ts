@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'forgot-password', title: 'Forgot Password?', backLink: true, tabbar: 'shown' });
+export default placeholderScreen({ name: 'forgot-password', title: 'Forgot Password?', backLink: true });

@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'login', title: 'Log In', backLink: false, tabbar: 'hidden' });
+export default placeholderScreen({ name: 'login', title: 'Log In', backLink: false });

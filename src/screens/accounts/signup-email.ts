@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'signup-email', title: 'Sign Up', backLink: true, tabbar: 'hidden' });
+export default placeholderScreen({ name: 'signup-email', title: 'Sign Up', backLink: true });

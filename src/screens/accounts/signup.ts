@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'signup', title: 'Sign Up', backLink: false, tabbar: 'hidden' });
+export default placeholderScreen({ name: 'signup', title: 'Sign Up', backLink: false });

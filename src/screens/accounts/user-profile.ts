@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'user-profile', title: 'Account', backLink: false, tabbar: 'shown' });
+export default placeholderScreen({ name: 'user-profile', title: 'Account', backLink: false });

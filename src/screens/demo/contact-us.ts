@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'contact-us', title: 'Contact Us', backLink: true, tabbar: 'shown' });
+export default placeholderScreen({ name: 'contact-us', title: 'Contact Us', backLink: true });

@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'invite-friends', title: 'Invite Friends', backLink: true, tabbar: 'shown' });
+export default placeholderScreen({ name: 'invite-friends', title: 'Invite Friends', backLink: true });

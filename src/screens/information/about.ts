@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'about', title: 'About', backLink: true, tabbar: 'hides-on-scroll' });
+export default placeholderScreen({ name: 'about', title: 'About', backLink: true });

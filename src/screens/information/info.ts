@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'info', title: 'Info', backLink: false, tabbar: 'shown' });
+export default placeholderScreen({ name: 'info', title: 'Info', backLink: false });

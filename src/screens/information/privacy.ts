@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'privacy', title: 'Privacy Policy', backLink: true, tabbar: 'hides-on-scroll' });
+export default placeholderScreen({ name: 'privacy', title: 'Privacy Policy', backLink: true });

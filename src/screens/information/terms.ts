@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'terms', title: 'Terms and Conditions', backLink: true, tabbar: 'hides-on-scroll' });
+export default placeholderScreen({ name: 'terms', title: 'Terms and Conditions', backLink: true });

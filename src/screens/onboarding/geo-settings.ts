@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'geo-settings', title: 'Location Settings', backLink: true, tabbar: 'shown' });
+export default placeholderScreen({ name: 'geo-settings', title: 'Location Settings', backLink: true });

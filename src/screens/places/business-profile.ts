@@ -1,3 +1,3 @@
 import { placeholderScreen } from '../placeholder.ts';
 
-export default placeholderScreen({ name: 'business-profile', title: 'Place', backLink: true, tabbar: 'shown' });
+export default placeholderScreen({ name: 'business-profile', title: 'Place', backLink: true });
