@@ -22,7 +22,12 @@ const NEW_YORK = { latitude: 40.7484, longitude: -73.9967, accuracy: null, type:
 /** Aggregates for every other result of the search, written as the place profile writes them. */
 async function seedAggregates(services: RunningServices): Promise<{ results: number; rated: number }> {
   const url = new URL('/maps/api/place/textsearch/json', services.origin);
-  url.search = new URLSearchParams({ key: services.ctx.config.mapsKey, query: QUERY, location: `${NEW_YORK.latitude},${NEW_YORK.longitude}`, radius: '500' }).toString();
+  url.search = new URLSearchParams({
+    key: services.ctx.config.mapsKey,
+    query: QUERY,
+    location: `${NEW_YORK.latitude},${NEW_YORK.longitude}`,
+    radius: '500',
+  }).toString();
   const { results } = (await (await fetch(url)).json()) as { results: Array<{ place_id: string }> };
   const app = initializeApp({ projectId: 'demo-corvella', apiKey: 'local-api-key' }, 'discovery-bench');
   const db = getFirestore(app);
@@ -31,7 +36,15 @@ async function seedAggregates(services: RunningServices): Promise<{ results: num
   for (const [i, r] of results.entries()) {
     if (i % 2 !== 0) continue;
     const v = 2 + (i % 7) / 2;
-    await setDoc(doc(db, 'places', r.place_id), { place_id: r.place_id, ventilation: v, cleanliness: v, distancing: v, capacityControl: v, safeguards: v, avgOverall: v });
+    await setDoc(doc(db, 'places', r.place_id), {
+      place_id: r.place_id,
+      ventilation: v,
+      cleanliness: v,
+      distancing: v,
+      capacityControl: v,
+      safeguards: v,
+      avgOverall: v,
+    });
     rated++;
   }
   await deleteApp(app);
@@ -63,10 +76,13 @@ const APP_SPANS: Spans = {
   search: ['corvella:results-enter', 'corvella:results-list'],
   pins: ['corvella:results-enter', 'corvella:results-pins'],
 };
-const FLOOR_SPANS: Spans = { list: ['bench:tap', 'floor:list'], search: ['floor:enter', 'floor:list'], pins: ['floor:enter', 'floor:pins'] };
+const FLOOR_SPANS: Spans = {
+  list: ['bench:tap', 'floor:list'],
+  search: ['floor:enter', 'floor:list'],
+  pins: ['floor:enter', 'floor:pins'],
+};
 
 const TAP_MARK = () => document.addEventListener('click', () => performance.mark('bench:tap'), { capture: true, once: true });
-
 
 async function timeApp(browser: Browser, origin: string): Promise<Times> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -101,7 +117,12 @@ async function timeFloor(browser: Browser, url: string): Promise<Times> {
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
-  await build({ root: join(ROOT, 'bench', 'discovery-floor'), base: './', logLevel: 'warn', build: { outDir: FLOOR_OUT, emptyOutDir: true, target: 'es2022' } });
+  await build({
+    root: join(ROOT, 'bench', 'discovery-floor'),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: FLOOR_OUT, emptyOutDir: true, target: 'es2022' },
+  });
   const floor = await serveStatic(FLOOR_OUT);
   const services = await startServices({ distDir: DIST });
   const browser = await launchChromium();
@@ -119,9 +140,24 @@ async function main(): Promise<void> {
       bare.push(await timeFloor(browser, floorUrl));
     }
     printTable('Discovery', [
-      { name: `tap a category → results list drawn (median of ${RUNS})`, value: median(app.map((t) => t.list)), floor: median(bare.map((t) => t.list)), unit: 'ms' },
-      { name: `enter the results → list drawn (median of ${RUNS})`, value: median(app.map((t) => t.search)), floor: median(bare.map((t) => t.search)), unit: 'ms' },
-      { name: `enter the results → all pins placed (median of ${RUNS})`, value: median(app.map((t) => t.pins)), floor: median(bare.map((t) => t.pins)), unit: 'ms' },
+      {
+        name: `tap a category → results list drawn (median of ${RUNS})`,
+        value: median(app.map((t) => t.list)),
+        floor: median(bare.map((t) => t.list)),
+        unit: 'ms',
+      },
+      {
+        name: `enter the results → list drawn (median of ${RUNS})`,
+        value: median(app.map((t) => t.search)),
+        floor: median(bare.map((t) => t.search)),
+        unit: 'ms',
+      },
+      {
+        name: `enter the results → all pins placed (median of ${RUNS})`,
+        value: median(app.map((t) => t.pins)),
+        floor: median(bare.map((t) => t.pins)),
+        unit: 'ms',
+      },
     ]);
   } finally {
     await browser.close();

@@ -11,7 +11,11 @@ import { median, printTable, quantile, type Row } from './stats.ts';
 
 const TOTAL_DOCUMENTS = 100_000;
 const PLACES = 1_000;
-const HOT_PLACES: Array<[string, number]> = [['hot-10', 10], ['hot-1000', 1_000], ['hot-10000', 10_000]];
+const HOT_PLACES: Array<[string, number]> = [
+  ['hot-10', 10],
+  ['hot-1000', 1_000],
+  ['hot-10000', 10_000],
+];
 const FILLER_PER_PLACE = 10;
 const TIME_CAP_MS = 20_000;
 
@@ -23,10 +27,18 @@ function ratingFields(placeId: string, i: number): Fields {
   return {
     placeId: { stringValue: placeId },
     placeName: { stringValue: `Place ${placeId}` },
-    placeAddress: { stringValue: `${i % 900 + 1} Main St, Springfield, IL 62701, USA` },
-    ventilation: score(0), cleanliness: score(1), distancing: score(2), capacityControl: score(3), safeguards: score(4),
+    placeAddress: { stringValue: `${(i % 900) + 1} Main St, Springfield, IL 62701, USA` },
+    ventilation: score(0),
+    cleanliness: score(1),
+    distancing: score(2),
+    capacityControl: score(3),
+    safeguards: score(4),
     comment: { stringValue: i % 3 ? 'Staff kept the doors open and the tables apart.' : '' },
-    poster: { mapValue: { fields: { uid: { stringValue: uid }, displayName: { stringValue: `User ${i % 5000}` }, profileImg: { nullValue: 'NULL_VALUE' } } } },
+    poster: {
+      mapValue: {
+        fields: { uid: { stringValue: uid }, displayName: { stringValue: `User ${i % 5000}` }, profileImg: { nullValue: 'NULL_VALUE' } },
+      },
+    },
     user: { referenceValue: `projects/demo-corvella/databases/(default)/documents/users/${uid}` },
     createdAt: { timestampValue: '2026-06-01T12:00:00.123456Z' },
     updatedAt: { timestampValue: '2026-06-01T12:00:00.123456Z' },
@@ -53,7 +65,12 @@ async function time(count: number, op: (i: number) => Promise<unknown> | unknown
 function rows(name: string, perOp: number, service: number[], floor: number[]): Row[] {
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
   return [
-    { name: `${name} documents/s`, value: (perOp * service.length * 1000) / sum(service), floor: (perOp * floor.length * 1000) / sum(floor), unit: 'docs/s' },
+    {
+      name: `${name} documents/s`,
+      value: (perOp * service.length * 1000) / sum(service),
+      floor: (perOp * floor.length * 1000) / sum(floor),
+      unit: 'docs/s',
+    },
     { name: `${name} median`, value: median(service), floor: median(floor), unit: 'ms' },
     { name: `${name} p99`, value: quantile(service, 0.99), floor: quantile(floor, 0.99), unit: 'ms' },
   ];
@@ -105,15 +122,25 @@ try {
     return JSON.parse(row.fields);
   });
 
-  const merged = (i: number) => ({ place_id: place(i), ventilation: (i % 50) / 10, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, avgOverall: 3.1 });
+  const merged = (i: number) => ({
+    place_id: place(i),
+    ventilation: (i % 50) / 10,
+    cleanliness: 3,
+    distancing: 3,
+    capacityControl: 3,
+    safeguards: 3,
+    avgOverall: 3.1,
+  });
   const setService = await time(2000, (i) => setDoc(doc(db, 'places', place(i)), merged(i), { merge: true }));
   const setFloor = await time(2000, (i) =>
-    raw.transaction(() => {
-      const row = selectDoc.get('places', place(i)) as { fields: string };
-      const fields = JSON.parse(row.fields) as Fields;
-      fields.ventilation = { doubleValue: (i % 50) / 10 + 0.01 };
-      updateDoc.run(JSON.stringify(fields), '2026-06-02T00:00:00Z', 'places', place(i));
-    }).immediate(),
+    raw
+      .transaction(() => {
+        const row = selectDoc.get('places', place(i)) as { fields: string };
+        const fields = JSON.parse(row.fields) as Fields;
+        fields.ventilation = { doubleValue: (i % 50) / 10 + 0.01 };
+        updateDoc.run(JSON.stringify(fields), '2026-06-02T00:00:00Z', 'places', place(i));
+      })
+      .immediate(),
   );
 
   const queryRows: Row[] = [];
@@ -132,7 +159,10 @@ try {
     { name: 'load time', value: loadMs / 1000, unit: 's' },
   ]);
   printTable('getDoc (SDK over loopback) vs. SELECT on SQLite', rows('getDoc', 1, getService, getFloor));
-  printTable('setDoc with merge (SDK over loopback) vs. read-modify-write transaction on SQLite', rows('setDoc merge', 1, setService, setFloor));
+  printTable(
+    'setDoc with merge (SDK over loopback) vs. read-modify-write transaction on SQLite',
+    rows('setDoc merge', 1, setService, setFloor),
+  );
   printTable('ratings by placeId (SDK over loopback) vs. the indexed SELECT on SQLite', queryRows);
   printTable('Memory (services and SDK client in one process)', [
     { name: 'RSS with 100,000 documents', value: mb(rssLoaded), floor: mb(rssEmpty), unit: 'MiB' },

@@ -62,7 +62,12 @@ async function main(): Promise<void> {
         appTimes.push(a.ms);
         floorTimes.push((await timeFirstPageInit(browser, `${floor.origin}/`, cpu)).ms);
       }
-      rows.push({ name: `first page-init, ${cpu}x CPU (median of ${RUNS})`, value: median(appTimes), floor: median(floorTimes), unit: 'ms' });
+      rows.push({
+        name: `first page-init, ${cpu}x CPU (median of ${RUNS})`,
+        value: median(appTimes),
+        floor: median(floorTimes),
+        unit: 'ms',
+      });
     }
     printTable('First screen', rows);
     const js = gzipOf(DIST, appResources, '.js');

@@ -96,10 +96,15 @@ try {
 } catch {
   console.log('build/maps-script/maps.js is missing: run `npm run build` first');
 }
-const leafletGzip = gzipSync(Buffer.concat([readFileSync(require.resolve('leaflet/dist/leaflet.js')), readFileSync(require.resolve('leaflet/dist/leaflet.css'))])).length / 1024;
+const leafletGzip =
+  gzipSync(
+    Buffer.concat([readFileSync(require.resolve('leaflet/dist/leaflet.js')), readFileSync(require.resolve('leaflet/dist/leaflet.css'))]),
+  ).length / 1024;
 rows.push({ name: 'maps script, gzip', value: scriptGzip, floor: leafletGzip, unit: 'KiB' });
 rows.push({ name: 'zipcode index heap', value: (heapAfter - heapBefore) / 2 ** 20, floor: heapPkg / 2 ** 20, unit: 'MiB' });
 rows.push({ name: 'zipcode index build', value: indexMs, unit: 'ms' });
 
 printTable('maps service', rows);
-console.log(`(${ROUNDS} requests per latency figure, loopback; floors: refused geocode request, density look-up only, bare Leaflet, the package's own parsed data${global.gc ? '' : '; run with --expose-gc for steadier heap figures'})`);
+console.log(
+  `(${ROUNDS} requests per latency figure, loopback; floors: refused geocode request, density look-up only, bare Leaflet, the package's own parsed data${global.gc ? '' : '; run with --expose-gc for steadier heap figures'})`,
+);

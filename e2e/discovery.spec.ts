@@ -47,7 +47,15 @@ async function writeAggregates(services: RunningServices, aggregates: Array<{ pl
     for (const { placeId, avgOverall } of aggregates) {
       await setDoc(
         doc(db, 'places', placeId),
-        { place_id: placeId, ventilation: avgOverall, cleanliness: avgOverall, distancing: avgOverall, capacityControl: avgOverall, safeguards: avgOverall, avgOverall },
+        {
+          place_id: placeId,
+          ventilation: avgOverall,
+          cleanliness: avgOverall,
+          distancing: avgOverall,
+          capacityControl: avgOverall,
+          safeguards: avgOverall,
+          avgOverall,
+        },
         { merge: true },
       );
     }
@@ -162,7 +170,15 @@ test.describe('searching a category', () => {
         body: JSON.stringify({
           status: 'OK',
           html_attributions: [],
-          results: [{ place_id: 'ChIJfakeMarkup01', name, formatted_address: '<i>1 Main St</i>, New York', geometry: { location: { lat: 40.7484, lng: -73.9967 } }, types: ['cafe'] }],
+          results: [
+            {
+              place_id: 'ChIJfakeMarkup01',
+              name,
+              formatted_address: '<i>1 Main St</i>, New York',
+              geometry: { location: { lat: 40.7484, lng: -73.9967 } },
+              types: ['cafe'],
+            },
+          ],
         }),
       }),
     );
@@ -191,7 +207,14 @@ test.describe('searching a category', () => {
         body: JSON.stringify({
           status: 'OK',
           html_attributions: [],
-          results: [{ place_id: 'ChIJstaleAnswer01', name: 'Stale Place', formatted_address: '1 Old St, New York', geometry: { location: { lat: 40.7484, lng: -73.9967 } } }],
+          results: [
+            {
+              place_id: 'ChIJstaleAnswer01',
+              name: 'Stale Place',
+              formatted_address: '1 Old St, New York',
+              geometry: { location: { lat: 40.7484, lng: -73.9967 } },
+            },
+          ],
         }),
       });
     });
@@ -202,7 +225,9 @@ test.describe('searching a category', () => {
     // Away and back: a second run whose answer comes at once.
     await navigate(page, 'main', '/place/profile/ChIJsomewhere0001/');
     await expect(page.locator(`${currentPage('main')}[data-name="business-profile"]`)).toBeVisible();
-    await page.evaluate(() => (document.querySelector('.view-main') as HTMLElement & { f7View: { router: { back(): void } } }).f7View.router.back());
+    await page.evaluate(() =>
+      (document.querySelector('.view-main') as HTMLElement & { f7View: { router: { back(): void } } }).f7View.router.back(),
+    );
     await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
     const shown = await results(page).locator('.results-list li').count();
     release();
@@ -289,7 +314,11 @@ test.describe('taking a suggestion', () => {
     const kept = await page.locator('.view-main .page[data-name="home"] input[name="search_query"]').inputValue();
     expect(kept.length).toBeGreaterThan('Coffee'.length);
     await expect
-      .poll(async () => (await analyticsEvents(services, 'view_search_results')).some((e) => String(e.params.search_term).startsWith('Autocomplete Suggested - ')))
+      .poll(async () =>
+        (await analyticsEvents(services, 'view_search_results')).some((e) =>
+          String(e.params.search_term).startsWith('Autocomplete Suggested - '),
+        ),
+      )
       .toBe(true);
   });
 });
@@ -336,7 +365,8 @@ test.describe('display', () => {
     test(`the ${layout} layout shows only its word mark`, async ({ page }) => {
       await seedStorage(page, { ...RETURNING, CV_Theme_Layout: layout });
       await openHome(page);
-      const [shown, hidden] = layout === 'light' ? ['logo-text-black.svg', 'logo-text-white.svg'] : ['logo-text-white.svg', 'logo-text-black.svg'];
+      const [shown, hidden] =
+        layout === 'light' ? ['logo-text-black.svg', 'logo-text-white.svg'] : ['logo-text-white.svg', 'logo-text-black.svg'];
       await expect(home(page).locator(`.wordmark img[src$="${shown}"]`)).toBeVisible();
       await expect(home(page).locator(`.wordmark img[src$="${hidden}"]`)).toBeHidden();
       const box = (await home(page).locator(`.wordmark img[src$="${shown}"]`).boundingBox())!;
@@ -349,15 +379,20 @@ test.describe('display', () => {
 });
 
 test.describe('category pictures', () => {
-  test('the home document\'s picture markup is shown sanitised in a 30 × 30 slot', async ({ page, services }) => {
+  test("the home document's picture markup is shown sanitised in a 30 × 30 slot", async ({ page, services }) => {
     const store = documentStore(services.ctx.db);
     const saved = store.get('page', 'home')!;
-    const link = (area: string, image: string) => ({ mapValue: { fields: { area: { stringValue: area }, image: { stringValue: image } } } });
+    const link = (area: string, image: string) => ({
+      mapValue: { fields: { area: { stringValue: area }, image: { stringValue: image } } },
+    });
     const fields = {
       links: {
         arrayValue: {
           values: [
-            link('Tea', '<svg viewBox="0 0 60 60" width="60" height="60" onload="window.__pwned=1"><circle cx="30" cy="30" r="30" fill="#459fe3"/><script>window.__pwned=2</script></svg>'),
+            link(
+              'Tea',
+              '<svg viewBox="0 0 60 60" width="60" height="60" onload="window.__pwned=1"><circle cx="30" cy="30" r="30" fill="#459fe3"/><script>window.__pwned=2</script></svg>',
+            ),
             link('Juice', '<img src="x.png" onerror="window.__pwned=3">'),
             link('Books', '<a href="javascript:window.__pwned=4">tap</a>'),
           ],
@@ -370,7 +405,11 @@ test.describe('category pictures', () => {
       await openHome(page);
       const slots = home(page).locator('.category-picture');
       await expect(slots).toHaveCount(3);
-      await expect(home(page).locator('.category-link .item-title')).toHaveText(['Find Tea near me', 'Find Juice near me', 'Find Books near me']);
+      await expect(home(page).locator('.category-link .item-title')).toHaveText([
+        'Find Tea near me',
+        'Find Juice near me',
+        'Find Books near me',
+      ]);
       expect(await slots.evaluateAll((els) => els.map((el) => el.innerHTML))).toEqual([
         '<svg viewBox="0 0 60 60" width="60" height="60"><circle cx="30" cy="30" r="30" fill="#459fe3"></circle></svg>',
         '<img src="x.png">',
@@ -396,7 +435,12 @@ test.describe('category pictures', () => {
         build: {
           write: false,
           minify: false,
-          lib: { entry: resolve(import.meta.dirname, '..', 'src', 'logic', 'sanitize.ts'), formats: ['iife'], name: 'CorvellaSanitize', fileName: 'sanitize' },
+          lib: {
+            entry: resolve(import.meta.dirname, '..', 'src', 'logic', 'sanitize.ts'),
+            formats: ['iife'],
+            name: 'CorvellaSanitize',
+            fileName: 'sanitize',
+          },
         },
       });
       const outputs = Array.isArray(out) ? out : [out];
@@ -404,15 +448,27 @@ test.describe('category pictures', () => {
     });
 
     const kept: Array<[string, string, string]> = [
-      ['an inline svg of shapes', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30" aria-hidden="true"><g fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round"><path d="M11 8v6"></path></g><rect x="1" y="2" width="3" height="4" rx="1"></rect></svg>', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30" aria-hidden="true"><g fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round"><path d="M11 8v6"></path></g><rect x="1" y="2" width="3" height="4" rx="1"></rect></svg>'],
+      [
+        'an inline svg of shapes',
+        '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30" aria-hidden="true"><g fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round"><path d="M11 8v6"></path></g><rect x="1" y="2" width="3" height="4" rx="1"></rect></svg>',
+        '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30" aria-hidden="true"><g fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round"><path d="M11 8v6"></path></g><rect x="1" y="2" width="3" height="4" rx="1"></rect></svg>',
+      ],
       ['a relative picture', '<img src="assets/custom/img/logo.svg" alt="">', '<img src="assets/custom/img/logo.svg" alt="">'],
-      ['an https picture', '<img src="https://example.com/a.png" width="30" height="30">', '<img src="https://example.com/a.png" width="30" height="30">'],
+      [
+        'an https picture',
+        '<img src="https://example.com/a.png" width="30" height="30">',
+        '<img src="https://example.com/a.png" width="30" height="30">',
+      ],
       ['a png data address', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
     ];
     const removed: Array<[string, string, string]> = [
       ['a script', '<script>alert(1)</script><svg viewBox="0 0 1 1"></svg>', '<svg viewBox="0 0 1 1"></svg>'],
       ['an event handler on img', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
-      ['event handlers on svg shapes', '<svg onload="alert(1)"><circle r="1" onclick="alert(1)"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+      [
+        'event handlers on svg shapes',
+        '<svg onload="alert(1)"><circle r="1" onclick="alert(1)"></circle></svg>',
+        '<svg><circle r="1"></circle></svg>',
+      ],
       ['a javascript: address', '<img src="javascript:alert(1)">', '<img>'],
       ['a javascript: address in odd case', '<img src=" JaVaScRiPt:alert(1)">', '<img>'],
       ['an html data address', '<img src="data:text/html,<script>alert(1)</script>">', '<img>'],
@@ -420,19 +476,41 @@ test.describe('category pictures', () => {
       ['a reference to another file', '<svg><use href="https://evil.example/x.svg#a"></use></svg>', '<svg></svg>'],
       ['foreignObject', '<svg><foreignObject><iframe src="https://evil.example"></iframe></foreignObject></svg>', '<svg></svg>'],
       ['a style element', '<svg><style>circle{fill:red}</style><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
-      ['a style attribute', '<svg style="background:url(https://evil.example/t)"><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
-      ['an external paint', '<svg><circle r="1" fill="url(https://evil.example/p.svg#g)"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+      [
+        'a style attribute',
+        '<svg style="background:url(https://evil.example/t)"><circle r="1"></circle></svg>',
+        '<svg><circle r="1"></circle></svg>',
+      ],
+      [
+        'an external paint',
+        '<svg><circle r="1" fill="url(https://evil.example/p.svg#g)"></circle></svg>',
+        '<svg><circle r="1"></circle></svg>',
+      ],
       ['an animation that sets an address', '<svg><animate attributeName="href" to="javascript:alert(1)"></animate></svg>', '<svg></svg>'],
-      ['ids and classes that could clash with the page', '<svg id="tab-home" class="page"><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+      [
+        'ids and classes that could clash with the page',
+        '<svg id="tab-home" class="page"><circle r="1"></circle></svg>',
+        '<svg><circle r="1"></circle></svg>',
+      ],
       ['text and other elements', '<p>Hello <b>world</b></p><form><input></form><iframe></iframe>', ''],
-      ['text beside a picture', 'Hi <svg><title>Cup</title><circle r="1"></circle></svg>', '<svg><title>Cup</title><circle r="1"></circle></svg>'],
+      [
+        'text beside a picture',
+        'Hi <svg><title>Cup</title><circle r="1"></circle></svg>',
+        '<svg><title>Cup</title><circle r="1"></circle></svg>',
+      ],
     ];
 
     for (const [label, markup, expected] of [...kept, ...removed]) {
       test(`${label}`, async ({ page }) => {
         await page.setContent('<!doctype html><html><body></body></html>');
         await page.addScriptTag({ content: bundle });
-        const out = await page.evaluate((m) => (window as unknown as { CorvellaSanitize: { sanitizeLinkPicture(m: unknown): string } }).CorvellaSanitize.sanitizeLinkPicture(m), markup);
+        const out = await page.evaluate(
+          (m) =>
+            (window as unknown as { CorvellaSanitize: { sanitizeLinkPicture(m: unknown): string } }).CorvellaSanitize.sanitizeLinkPicture(
+              m,
+            ),
+          markup,
+        );
         expect(out).toBe(expected);
       });
     }

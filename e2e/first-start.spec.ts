@@ -69,7 +69,9 @@ test.describe('first start with a zipcode', () => {
     await expect(toast.locator('.cv-toast-icon')).toBeVisible();
     await expect(toast).toHaveClass(/toast-bottom/);
     await expect(toast).toHaveAttribute('data-tone', 'success');
-    expect(await toast.evaluate((el) => (el as HTMLElement & { f7Modal: { params: { closeTimeout: number } } }).f7Modal.params.closeTimeout)).toBe(1500);
+    expect(
+      await toast.evaluate((el) => (el as HTMLElement & { f7Modal: { params: { closeTimeout: number } } }).f7Modal.params.closeTimeout),
+    ).toBe(1500);
     await expect(popup(page)).not.toHaveClass(/modal-in/);
     await expectAccountSlide(page);
     expect(await stored(page, 'cvLocationData')).toBe(BEVERLY_HILLS);
@@ -94,7 +96,12 @@ test.describe('first start with a zipcode', () => {
     await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
     expect((await currentScreen(page, 'main')).url).toBe('/home');
     expect(await stored(page, 'cvOldUser')).toBe('true');
-    expect(JSON.parse((await stored(page, 'cvLocationData')) ?? 'null')).toMatchObject({ type: 'zip', zipcode: '00501', city: 'Holtsville', state: 'NY' });
+    expect(JSON.parse((await stored(page, 'cvLocationData')) ?? 'null')).toMatchObject({
+      type: 'zip',
+      zipcode: '00501',
+      city: 'Holtsville',
+      state: 'NY',
+    });
   });
 
   test('a zipcode the geocoder does not know keeps the popup open with the value and stores nothing', async ({ page, request }) => {
@@ -171,7 +178,9 @@ test.describe('first start sharing a position', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/denied/i);
     expect(lines[1]).toBe('Try your zipcode instead.');
-    expect(await toast.evaluate((el) => (el as HTMLElement & { f7Modal: { params: { closeTimeout: number } } }).f7Modal.params.closeTimeout)).toBe(3000);
+    expect(
+      await toast.evaluate((el) => (el as HTMLElement & { f7Modal: { params: { closeTimeout: number } } }).f7Modal.params.closeTimeout),
+    ).toBe(3000);
     expect(await stored(page, 'cvLocationData')).toBeNull();
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
 

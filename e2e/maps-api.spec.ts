@@ -12,22 +12,37 @@ const SPRINGFIELD = { lat: 39.8, lng: -89.6495 };
 async function openTestPage(page: Page, baseURL: string, key = LOCAL_MAPS_KEY, language = 'en'): Promise<void> {
   await page.route(`${baseURL}maps-test.html`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
   await page.goto(`${baseURL}maps-test.html`);
-  await page.evaluate(([k, l]) => (window as unknown as { loadMaps(k: string, l: string): Promise<void> }).loadMaps(k!, l!), [key, language]);
+  await page.evaluate(
+    ([k, l]) => (window as unknown as { loadMaps(k: string, l: string): Promise<void> }).loadMaps(k!, l!),
+    [key, language],
+  );
 }
 
 test.describe('maps script', () => {
   test('draws a map with bounds, a street base layer, markers and several info windows with markup', async ({ page, baseURL }) => {
     await openTestPage(page, baseURL);
     const info = await page.evaluate((centre) => {
-      const map = new google.maps.Map(document.getElementById('map')!, { center: centre, zoom: 13, disableDefaultUI: true, styles: [{ featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] }] });
+      const map = new google.maps.Map(document.getElementById('map')!, {
+        center: centre,
+        zoom: 13,
+        disableDefaultUI: true,
+        styles: [{ featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] }],
+      });
       const bounds = map.getBounds()!;
       const hidden = new google.maps.Map(document.getElementById('hidden-map')!, { center: centre, zoom: 13 });
       const pin = { url: '/maps/api/place/icon/v1/restaurant.svg', scaledSize: new google.maps.Size(30, 30) };
       const a = new google.maps.Marker({ map, position: { lat: centre.lat + 0.004, lng: centre.lng }, icon: pin });
-      const b = new google.maps.Marker({ map, position: { lat: centre.lat - 0.004, lng: centre.lng + 0.006 }, icon: '/maps/api/place/icon/v1/cafe.svg' });
+      const b = new google.maps.Marker({
+        map,
+        position: { lat: centre.lat - 0.004, lng: centre.lng + 0.006 },
+        icon: '/maps/api/place/icon/v1/cafe.svg',
+      });
       const gone = new google.maps.Marker({ map, position: centre });
       gone.setMap(null);
-      for (const [m, label] of [[a, 'First <b>&amp;</b> one'], [b, 'Second']] as const) {
+      for (const [m, label] of [
+        [a, 'First <b>&amp;</b> one'],
+        [b, 'Second'],
+      ] as const) {
         const w = new google.maps.InfoWindow({ content: `<a class="iw-link" href="#x"><b>${label}</b></a>` });
         m.addListener('click', () => w.open({ map, anchor: m }));
       }
@@ -94,14 +109,20 @@ test.describe('maps script', () => {
       for (const p of list) {
         all.push(await new Promise((done) => details.getDetails({ placeId: p.place_id! }, (place, s) => done({ status: s, place }))));
       }
-      const full = all.map((a) => a.place!).find((p) => p.formatted_phone_number && p.website && p.opening_hours && (p.photos?.length ?? 0) > 0)!;
+      const full = all
+        .map((a) => a.place!)
+        .find((p) => p.formatted_phone_number && p.website && p.opening_hours && (p.photos?.length ?? 0) > 0)!;
       const noPhone = all.map((a) => a.place!).find((p) => !p.formatted_phone_number);
       const url = full.photos![0]!.getUrl({ maxHeight: 600 });
       const img = new Image();
       img.src = url;
       await img.decode();
-      const zero = await new Promise<string>((done) => service.textSearch({ location: centre, radius: 500, query: 'near me' }, (_r, s) => done(s)));
-      const missing = await new Promise<string>((done) => details.getDetails({ placeId: 'ChIJN1t_tDeuEmsRUsoyG83frY4' }, (_p, s) => done(s)));
+      const zero = await new Promise<string>((done) =>
+        service.textSearch({ location: centre, radius: 500, query: 'near me' }, (_r, s) => done(s)),
+      );
+      const missing = await new Promise<string>((done) =>
+        details.getDetails({ placeId: 'ChIJN1t_tDeuEmsRUsoyG83frY4' }, (_p, s) => done(s)),
+      );
       const invalid = await new Promise<string>((done) => details.getDetails({ placeId: '' }, (_p, s) => done(s)));
       return {
         status,
@@ -128,7 +149,25 @@ test.describe('maps script', () => {
     expect(out.count).toBe(20);
     expect(out.shapes.every((s) => s.id && s.name && s.address && s.location)).toBe(true);
     expect(out.detailStatuses).toEqual(['OK']);
-    expect(out.full.keys).toEqual(expect.arrayContaining(['place_id', 'name', 'types', 'icon', 'formatted_address', 'formatted_phone_number', 'website', 'opening_hours', 'business_status', 'photos', 'geometry', 'international_phone_number', 'url', 'vicinity', 'utc_offset_minutes']));
+    expect(out.full.keys).toEqual(
+      expect.arrayContaining([
+        'place_id',
+        'name',
+        'types',
+        'icon',
+        'formatted_address',
+        'formatted_phone_number',
+        'website',
+        'opening_hours',
+        'business_status',
+        'photos',
+        'geometry',
+        'international_phone_number',
+        'url',
+        'vicinity',
+        'utc_offset_minutes',
+      ]),
+    );
     expect(out.full.weekday).toHaveLength(7);
     expect(out.full.weekday?.[0]).toMatch(/^Monday: /);
     expect(out.full.isOpen).toBe('boolean');
@@ -141,7 +180,15 @@ test.describe('maps script', () => {
     expect(out.zero).toBe('ZERO_RESULTS');
     expect(out.missing).toBe('NOT_FOUND');
     expect(out.invalid).toBe('INVALID_REQUEST');
-    expect(out.statuses).toEqual(['INVALID_REQUEST', 'NOT_FOUND', 'OK', 'OVER_QUERY_LIMIT', 'REQUEST_DENIED', 'UNKNOWN_ERROR', 'ZERO_RESULTS']);
+    expect(out.statuses).toEqual([
+      'INVALID_REQUEST',
+      'NOT_FOUND',
+      'OK',
+      'OVER_QUERY_LIMIT',
+      'REQUEST_DENIED',
+      'UNKNOWN_ERROR',
+      'ZERO_RESULTS',
+    ]);
   });
 
   test.describe('autocomplete', () => {
@@ -152,10 +199,19 @@ test.describe('maps script', () => {
         const map = new google.maps.Map(document.getElementById('hidden-map')!, { center: centre, zoom: 13 });
         const w = window as unknown as { changes: unknown[] };
         w.changes = [];
-        const ac = new google.maps.places.Autocomplete(document.getElementById('search') as HTMLInputElement, { types: ['establishment'], bounds: map.getBounds()! });
+        const ac = new google.maps.places.Autocomplete(document.getElementById('search') as HTMLInputElement, {
+          types: ['establishment'],
+          bounds: map.getBounds()!,
+        });
         ac.addListener('place_changed', () => {
           const p = ac.getPlace();
-          w.changes.push({ place_id: p.place_id, name: p.name, types: p.types, formatted_address: p.formatted_address, hasGeometry: p.geometry?.location instanceof google.maps.LatLng });
+          w.changes.push({
+            place_id: p.place_id,
+            name: p.name,
+            types: p.types,
+            formatted_address: p.formatted_address,
+            hasGeometry: p.geometry?.location instanceof google.maps.LatLng,
+          });
         });
         const list = await new Promise<google.maps.places.PlaceResult[]>((done) =>
           new google.maps.places.PlacesService(map).textSearch({ location: centre, radius: 500, query: 'Coffee' }, (r) => done(r ?? [])),
@@ -184,7 +240,12 @@ test.describe('maps script', () => {
       await items.first().tap();
       await expect.poll(changes).toHaveLength(1);
       const [chosen] = await changes();
-      expect(chosen).toMatchObject({ place_id: expect.any(String), name: expect.any(String), formatted_address: expect.any(String), hasGeometry: true });
+      expect(chosen).toMatchObject({
+        place_id: expect.any(String),
+        name: expect.any(String),
+        formatted_address: expect.any(String),
+        hasGeometry: true,
+      });
       expect((chosen!.types as string[]).at(-1)).toBe('establishment');
       await expect(page.locator('.pac-container')).toBeHidden();
       await expect(input).toHaveAttribute('aria-expanded', 'false');
@@ -240,7 +301,10 @@ test.describe('maps script', () => {
       const [zeroStatus] = await cb('00000');
       const [badStatus] = await cb(62701);
       const promised = await geocoder.geocode({ address: '90210' });
-      const rejected = await geocoder.geocode({ address: '00000' }).then(() => 'resolved', (e: { code?: string }) => e.code);
+      const rejected = await geocoder.geocode({ address: '00000' }).then(
+        () => 'resolved',
+        (e: { code?: string }) => e.code,
+      );
       return {
         okStatus,
         formatted: ok![0]!.formatted_address,
@@ -279,7 +343,9 @@ test.describe('maps script', () => {
         const status = await new Promise<string>((done) =>
           new google.maps.places.PlacesService(map).textSearch({ location: centre, radius: 500, query: 'coffee' }, (_r, s) => done(s)),
         );
-        const geocode = await new Promise<string>((done) => void new google.maps.Geocoder().geocode({ address: '62701' }, (_r, s) => done(s)));
+        const geocode = await new Promise<string>(
+          (done) => void new google.maps.Geocoder().geocode({ address: '62701' }, (_r, s) => done(s)),
+        );
         return { status, geocode, failures: (window as unknown as { authFailures: number }).authFailures };
       }, SPRINGFIELD);
       expect(out).toEqual({ status: 'REQUEST_DENIED', geocode: 'REQUEST_DENIED', failures: 1 });
@@ -297,7 +363,9 @@ test.describe('maps script', () => {
 
 test.describe('maps pages', () => {
   async function somePlace(page: Page, baseURL: string) {
-    const res = await page.request.get(`${baseURL}maps/api/place/textsearch/json?query=coffee&location=39.8,-89.6495&radius=500&key=${LOCAL_MAPS_KEY}`);
+    const res = await page.request.get(
+      `${baseURL}maps/api/place/textsearch/json?query=coffee&location=39.8,-89.6495&radius=500&key=${LOCAL_MAPS_KEY}`,
+    );
     const body = (await res.json()) as { results: { place_id: string; name: string; formatted_address: string }[] };
     return body.results[0]!;
   }

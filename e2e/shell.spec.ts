@@ -211,7 +211,8 @@ test.describe('language direction', () => {
     await page.addInitScript(() => {
       (window as unknown as { walkthroughInits: number }).walkthroughInits = 0;
       document.addEventListener('page:init', (e) => {
-        if ((e.target as HTMLElement).dataset.name === 'walkthrough') (window as unknown as { walkthroughInits: number }).walkthroughInits++;
+        if ((e.target as HTMLElement).dataset.name === 'walkthrough')
+          (window as unknown as { walkthroughInits: number }).walkthroughInits++;
       });
     });
     await openApp(page);

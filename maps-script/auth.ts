@@ -45,7 +45,9 @@ export function reportAuthFailure(): void {
   if (!error) return;
   setTimeout(() => {
     failed = true;
-    console.error(`Google Maps JavaScript API error: ${error}\nhttps://developers.google.com/maps/documentation/javascript/error-messages#${ANCHORS[error]}`);
+    console.error(
+      `Google Maps JavaScript API error: ${error}\nhttps://developers.google.com/maps/documentation/javascript/error-messages#${ANCHORS[error]}`,
+    );
     const hook = (window as Window & { gm_authFailure?: () => void }).gm_authFailure;
     if (typeof hook === 'function') {
       try {

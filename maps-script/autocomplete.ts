@@ -10,7 +10,10 @@ import { t } from './texts.ts';
 const DEBOUNCE_MS = 150;
 let counter = 0;
 
-export class Autocomplete extends MVCObject implements Pick<google.maps.places.Autocomplete, 'getPlace' | 'getBounds' | 'setBounds' | 'setFields' | 'setTypes' | 'setOptions'> {
+export class Autocomplete
+  extends MVCObject
+  implements Pick<google.maps.places.Autocomplete, 'getPlace' | 'getBounds' | 'setBounds' | 'setFields' | 'setTypes' | 'setOptions'>
+{
   private readonly input: HTMLInputElement;
   private readonly container: HTMLDivElement;
   private bounds: LatLngBounds | undefined;

@@ -118,10 +118,15 @@ export const event = {
   trigger,
   addDomListener,
   addDomListenerOnce(el: EventTarget, eventName: string, handler: EventListener, capture = false): MapsEventListener {
-    const listener = addDomListener(el, eventName, (e) => {
-      listener.remove();
-      handler(e);
-    }, capture);
+    const listener = addDomListener(
+      el,
+      eventName,
+      (e) => {
+        listener.remove();
+        handler(e);
+      },
+      capture,
+    );
     return listener;
   },
 };

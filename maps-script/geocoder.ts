@@ -21,7 +21,12 @@ interface Literal {
 interface ResultJson {
   address_components: google.maps.GeocoderAddressComponent[];
   formatted_address: string;
-  geometry: { location: Literal; location_type: string; viewport: { northeast: Literal; southwest: Literal }; bounds?: { northeast: Literal; southwest: Literal } };
+  geometry: {
+    location: Literal;
+    location_type: string;
+    viewport: { northeast: Literal; southwest: Literal };
+    bounds?: { northeast: Literal; southwest: Literal };
+  };
   place_id: string;
   types: string[];
 }

@@ -6,7 +6,11 @@ export class LatLng implements Pick<google.maps.LatLng, 'lat' | 'lng' | 'toJSON'
   private readonly latitude: number;
   private readonly longitude: number;
 
-  constructor(latOrLiteral: number | google.maps.LatLngLiteral | google.maps.LatLng, lngOrNoClamp?: number | boolean | null, noClamp?: boolean) {
+  constructor(
+    latOrLiteral: number | google.maps.LatLngLiteral | google.maps.LatLng,
+    lngOrNoClamp?: number | boolean | null,
+    noClamp?: boolean,
+  ) {
     let lat: number;
     let lng: number;
     let raw = false;
@@ -73,7 +77,10 @@ export function isLatLngLike(v: unknown): v is LatLngLike {
 
 export type BoundsLike = LatLngBounds | google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral;
 
-export class LatLngBounds implements Pick<google.maps.LatLngBounds, 'contains' | 'getCenter' | 'getNorthEast' | 'getSouthWest' | 'isEmpty' | 'toJSON' | 'toString' | 'toUrlValue' | 'toSpan'> {
+export class LatLngBounds implements Pick<
+  google.maps.LatLngBounds,
+  'contains' | 'getCenter' | 'getNorthEast' | 'getSouthWest' | 'isEmpty' | 'toJSON' | 'toString' | 'toUrlValue' | 'toSpan'
+> {
   private south = 90;
   private west = 180;
   private north = -90;
@@ -168,7 +175,10 @@ export function toBounds(v: BoundsLike): LatLngBounds {
 }
 
 export class Point implements Pick<google.maps.Point, 'x' | 'y' | 'equals' | 'toString'> {
-  constructor(public x: number, public y: number) {}
+  constructor(
+    public x: number,
+    public y: number,
+  ) {}
 
   equals(other: google.maps.Point | null): boolean {
     return !!other && other.x === this.x && other.y === this.y;
@@ -180,7 +190,12 @@ export class Point implements Pick<google.maps.Point, 'x' | 'y' | 'equals' | 'to
 }
 
 export class Size implements Pick<google.maps.Size, 'width' | 'height' | 'equals' | 'toString'> {
-  constructor(public width: number, public height: number, _widthUnit?: string, _heightUnit?: string) {}
+  constructor(
+    public width: number,
+    public height: number,
+    _widthUnit?: string,
+    _heightUnit?: string,
+  ) {}
 
   equals(other: google.maps.Size | null): boolean {
     return !!other && other.width === this.width && other.height === this.height;

@@ -16,7 +16,11 @@ export function leafletOf(map: unknown): L.Map | undefined {
   return map && typeof map === 'object' ? leafletMaps.get(map) : undefined;
 }
 
-export class GMap extends MVCObject implements Pick<google.maps.Map, 'getBounds' | 'getCenter' | 'getZoom' | 'setCenter' | 'setZoom' | 'panTo' | 'fitBounds' | 'getDiv' | 'setOptions'> {
+export class GMap
+  extends MVCObject
+  implements
+    Pick<google.maps.Map, 'getBounds' | 'getCenter' | 'getZoom' | 'setCenter' | 'setZoom' | 'panTo' | 'fitBounds' | 'getDiv' | 'setOptions'>
+{
   private readonly div: HTMLElement;
   private readonly lmap: L.Map;
   private zoomControl: L.Control.Zoom | undefined;
@@ -41,7 +45,9 @@ export class GMap extends MVCObject implements Pick<google.maps.Map, 'getBounds'
       inertia: true,
     });
     leafletMaps.set(this, this.lmap);
-    L.tileLayer(`${absolute('/maps/vt/v1')}/{z}/{x}/{y}.svg`, { maxZoom: 20, tileSize: 256, className: 'gm-local-streets' }).addTo(this.lmap);
+    L.tileLayer(`${absolute('/maps/vt/v1')}/{z}/{x}/{y}.svg`, { maxZoom: 20, tileSize: 256, className: 'gm-local-streets' }).addTo(
+      this.lmap,
+    );
     if (settings.tileUrl) {
       // Drawn over the street map, which still shows where the tile server cannot be reached.
       L.tileLayer(settings.tileUrl, { maxZoom: 20, tileSize: 256 }).addTo(this.lmap);
@@ -58,7 +64,9 @@ export class GMap extends MVCObject implements Pick<google.maps.Map, 'getBounds'
     this.lmap.on('zoomend', () => {
       this.set('zoom', this.lmap.getZoom());
     });
-    this.lmap.on('click', (e: L.LeafletMouseEvent) => trigger(this, 'click', { latLng: new LatLng(e.latlng.lat, e.latlng.lng), domEvent: e.originalEvent, stop() {} }));
+    this.lmap.on('click', (e: L.LeafletMouseEvent) =>
+      trigger(this, 'click', { latLng: new LatLng(e.latlng.lat, e.latlng.lng), domEvent: e.originalEvent, stop() {} }),
+    );
     // Maps often start in hidden tabs; follow the element's size as the production map does.
     if (typeof ResizeObserver === 'function') {
       this.resize = new ResizeObserver(() => this.lmap.invalidateSize({ pan: false }));

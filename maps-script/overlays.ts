@@ -8,11 +8,17 @@ import { t } from './texts.ts';
 
 const DEFAULT_PIN =
   'data:image/svg+xml;charset=UTF-8,' +
-  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="27" height="43" viewBox="0 0 27 43"><path d="M13.5 0C6 0 0 6 0 13.5 0 23 13.5 43 13.5 43S27 23 27 13.5C27 6 21 0 13.5 0z" fill="#ea4335" stroke="#b31412"/><circle cx="13.5" cy="13.5" r="4.5" fill="#3b0a0a"/></svg>');
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="43" viewBox="0 0 27 43"><path d="M13.5 0C6 0 0 6 0 13.5 0 23 13.5 43 13.5 43S27 23 27 13.5C27 6 21 0 13.5 0z" fill="#ea4335" stroke="#b31412"/><circle cx="13.5" cy="13.5" r="4.5" fill="#3b0a0a"/></svg>',
+  );
 
 type IconLike = string | google.maps.Icon | google.maps.Symbol | null | undefined;
 
-export class Marker extends MVCObject implements Pick<google.maps.Marker, 'getPosition' | 'setPosition' | 'getMap' | 'setMap' | 'getTitle' | 'setTitle' | 'getVisible' | 'setVisible'> {
+export class Marker
+  extends MVCObject
+  implements
+    Pick<google.maps.Marker, 'getPosition' | 'setPosition' | 'getMap' | 'setMap' | 'getTitle' | 'setTitle' | 'getVisible' | 'setVisible'>
+{
   private map: GMap | null = null;
   private position: LatLng | null = null;
   private icon: IconLike;
@@ -116,7 +122,10 @@ export class Marker extends MVCObject implements Pick<google.maps.Marker, 'getPo
   }
 }
 
-export class InfoWindow extends MVCObject implements Pick<google.maps.InfoWindow, 'open' | 'close' | 'getContent' | 'setContent' | 'getPosition' | 'setPosition'> {
+export class InfoWindow
+  extends MVCObject
+  implements Pick<google.maps.InfoWindow, 'open' | 'close' | 'getContent' | 'setContent' | 'getPosition' | 'setPosition'>
+{
   private content: string | Element | Text | null = null;
   private position: LatLng | null = null;
   private readonly popup: L.Popup;
@@ -129,7 +138,14 @@ export class InfoWindow extends MVCObject implements Pick<google.maps.InfoWindow
     injectStyles();
     this.body = document.createElement('div');
     this.body.className = 'gm-style-iw-d';
-    this.popup = L.popup({ autoClose: false, closeOnClick: false, className: 'gm-local-popup', maxWidth: opts.maxWidth ?? 300, minWidth: opts.minWidth ?? 50, content: this.body });
+    this.popup = L.popup({
+      autoClose: false,
+      closeOnClick: false,
+      className: 'gm-local-popup',
+      maxWidth: opts.maxWidth ?? 300,
+      minWidth: opts.minWidth ?? 50,
+      content: this.body,
+    });
     this.popup.on('remove', () => {
       if (!this.closingOnPurpose) trigger(this, 'closeclick');
       this.closingOnPurpose = false;

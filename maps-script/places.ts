@@ -44,13 +44,22 @@ export class PlacesService implements Pick<google.maps.places.PlacesService, 'te
 
   textSearch(
     request: google.maps.places.TextSearchRequest,
-    callback: (results: google.maps.places.PlaceResult[] | null, status: Status, pagination: google.maps.places.PlaceSearchPagination | null) => void,
+    callback: (
+      results: google.maps.places.PlaceResult[] | null,
+      status: Status,
+      pagination: google.maps.places.PlaceSearchPagination | null,
+    ) => void,
   ): void {
     const query = request?.query;
     const location = request?.location;
     const radius = radiusOf(request?.radius);
     const bounds = request?.bounds;
-    if (typeof query !== 'string' || query.trim() === '' || (location != null && !isLatLngLike(location)) || (request?.radius != null && radius === undefined)) {
+    if (
+      typeof query !== 'string' ||
+      query.trim() === '' ||
+      (location != null && !isLatLngLike(location)) ||
+      (request?.radius != null && radius === undefined)
+    ) {
       later(() => callback(null, 'INVALID_REQUEST', null));
       return;
     }
@@ -87,7 +96,10 @@ export class PlacesService implements Pick<google.maps.places.PlacesService, 'te
   }
 }
 
-export async function fetchDetails(placeId: string, fields?: string[]): Promise<{ place: google.maps.places.PlaceResult | null; status: Status }> {
+export async function fetchDetails(
+  placeId: string,
+  fields?: string[],
+): Promise<{ place: google.maps.places.PlaceResult | null; status: Status }> {
   const a = await getJson<{ result?: PlaceJson }>('/maps/api/place/details/json', {
     place_id: placeId,
     fields: fields && fields.length ? fields.join(',') : undefined,
@@ -113,7 +125,9 @@ export interface PredictionQuery {
   types?: string[] | null;
 }
 
-export async function fetchPredictions(q: PredictionQuery): Promise<{ predictions: google.maps.places.AutocompletePrediction[]; status: Status }> {
+export async function fetchPredictions(
+  q: PredictionQuery,
+): Promise<{ predictions: google.maps.places.AutocompletePrediction[]; status: Status }> {
   const b = q.bounds ? toBounds(q.bounds) : undefined;
   const a = await getJson<{ predictions?: PredictionJson[] }>('/maps/api/place/autocomplete/json', {
     input: q.input,

@@ -1,7 +1,8 @@
 // Leaflet's stylesheet and the service's own, injected once per page.
 import leafletCss from 'leaflet/dist/leaflet.css?inline';
 
-const PIN = "data:image/svg+xml;charset=UTF-8,%3Csvg xmlns='http://www.w3.org/2000/svg' width='15' height='20' viewBox='0 0 15 20'%3E%3Cpath d='M7.5 0A7.5 7.5 0 0 0 0 7.5C0 13 7.5 20 7.5 20S15 13 15 7.5A7.5 7.5 0 0 0 7.5 0z' fill='%23c5c5c5'/%3E%3Ccircle cx='7.5' cy='7.5' r='2.6' fill='%23fff'/%3E%3C/svg%3E";
+const PIN =
+  "data:image/svg+xml;charset=UTF-8,%3Csvg xmlns='http://www.w3.org/2000/svg' width='15' height='20' viewBox='0 0 15 20'%3E%3Cpath d='M7.5 0A7.5 7.5 0 0 0 0 7.5C0 13 7.5 20 7.5 20S15 13 15 7.5A7.5 7.5 0 0 0 7.5 0z' fill='%23c5c5c5'/%3E%3Ccircle cx='7.5' cy='7.5' r='2.6' fill='%23fff'/%3E%3C/svg%3E";
 
 const OWN_CSS = `
 .gm-local-map{position:relative;overflow:hidden;background:#e5e3df}

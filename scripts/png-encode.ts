@@ -19,7 +19,7 @@ interface Chunk {
 function readChunks(png: Buffer): Chunk[] {
   if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file');
   const chunks: Chunk[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     chunks.push({ type, data: png.subarray(at + 8, at + 8 + length) });
@@ -52,12 +52,23 @@ function unfilter(raw: Buffer, width: number, height: number, bpp: number): Uint
       const v = raw[src + x] ?? 0;
       let value: number;
       switch (filter) {
-        case 0: value = v; break;
-        case 1: value = v + a; break;
-        case 2: value = v + b; break;
-        case 3: value = v + ((a + b) >> 1); break;
-        case 4: value = v + paeth(a, b, c); break;
-        default: throw new Error(`unknown PNG filter ${filter}`);
+        case 0:
+          value = v;
+          break;
+        case 1:
+          value = v + a;
+          break;
+        case 2:
+          value = v + b;
+          break;
+        case 3:
+          value = v + ((a + b) >> 1);
+          break;
+        case 4:
+          value = v + paeth(a, b, c);
+          break;
+        default:
+          throw new Error(`unknown PNG filter ${filter}`);
       }
       out[row + x] = value & 0xff;
     }

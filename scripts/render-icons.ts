@@ -17,9 +17,26 @@ const DARK = '#343A40';
 
 /** Apple start-up images, portrait, in device pixels; the head tags list the same sizes. */
 export const SPLASH_SIZES: ReadonlyArray<readonly [number, number]> = [
-  [640, 1136], [750, 1334], [828, 1792], [1080, 2340], [1125, 2436], [1170, 2532], [1179, 2556],
-  [1206, 2622], [1242, 2208], [1242, 2688], [1284, 2778], [1290, 2796], [1320, 2868],
-  [1488, 2266], [1536, 2048], [1620, 2160], [1640, 2360], [1668, 2224], [1668, 2388], [2048, 2732],
+  [640, 1136],
+  [750, 1334],
+  [828, 1792],
+  [1080, 2340],
+  [1125, 2436],
+  [1170, 2532],
+  [1179, 2556],
+  [1206, 2622],
+  [1242, 2208],
+  [1242, 2688],
+  [1284, 2778],
+  [1290, 2796],
+  [1320, 2868],
+  [1488, 2266],
+  [1536, 2048],
+  [1620, 2160],
+  [1640, 2360],
+  [1668, 2224],
+  [1668, 2388],
+  [2048, 2732],
 ];
 
 // Grey person on a light grey square; screens crop it round.
@@ -45,7 +62,12 @@ function dataUrl(svg: string): string {
 function targets(): Target[] {
   const emblem = readFileSync(join(imgDir, 'logo-bug-color.svg'), 'utf8');
   const square = (file: string, size: number, box: number, background?: string): Target => ({
-    file: join(faviconDir, file), width: size, height: size, svg: emblem, box, background,
+    file: join(faviconDir, file),
+    width: size,
+    height: size,
+    svg: emblem,
+    box,
+    background,
   });
   // Favicons draw the check bolder so it survives 16 px.
   const bold = emblem.replace('stroke-width="5"', 'stroke-width="6.5"');
@@ -62,8 +84,12 @@ function targets(): Target[] {
     square('mstile-310x310.png', 310, 148),
     { file: join(faviconDir, 'mstile-310x150.png'), width: 310, height: 150, svg: emblem, box: 72 },
     ...SPLASH_SIZES.map(([w, h]) => ({
-      file: join(faviconDir, `apple-splash-${w}x${h}.png`), width: w, height: h, svg: emblem,
-      box: Math.round(Math.min(w, h) * 0.24), background: DARK,
+      file: join(faviconDir, `apple-splash-${w}x${h}.png`),
+      width: w,
+      height: h,
+      svg: emblem,
+      box: Math.round(Math.min(w, h) * 0.24),
+      background: DARK,
     })),
     { file: join(imgDir, 'avatar_placeholder2.png'), width: 256, height: 256, svg: AVATAR_SVG, box: 256 },
   ];
@@ -81,29 +107,56 @@ async function render(page: Page, t: Target): Promise<Buffer> {
 }
 
 function sheetHtml(): string {
-  const files = readdirSync(imgDir).filter((f) => f.endsWith('.svg')).sort();
+  const files = readdirSync(imgDir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort();
   const img = (f: string, style: string) => `<img src="${dataUrl(readFileSync(join(imgDir, f), 'utf8'))}" style="${style}">`;
   const cell = (f: string, style: string) => `<figure>${img(f, style)}<figcaption>${f}</figcaption></figure>`;
   const sizes: Record<string, string> = {
-    '404.svg': 'width:272px', 'paper-plane.svg': 'width:160px', 'logo.svg': 'width:128px', 'logo-white.svg': 'width:128px',
-    'logo-bug-tagline-color.svg': 'width:150px', 'logo-text-black.svg': 'height:24px', 'logo-text-white.svg': 'height:24px',
+    '404.svg': 'width:272px',
+    'paper-plane.svg': 'width:160px',
+    'logo.svg': 'width:128px',
+    'logo-white.svg': 'width:128px',
+    'logo-bug-tagline-color.svg': 'width:150px',
+    'logo-text-black.svg': 'height:24px',
+    'logo-text-white.svg': 'height:24px',
   };
   const section = (background: string, colour: string) =>
     `<section style="background:${background};color:${colour}">` +
     files.map((f) => cell(f, sizes[f] ?? (f.startsWith('location') ? 'height:40px' : 'width:48px'))).join('') +
     `<figure>${['location.svg', 'location_norate.svg'].map((f) => img(f, 'height:32px')).join(' ')}<figcaption>pins at 32</figcaption></figure>` +
     `<figure>${img('logo-bug-color.svg', 'width:15px')} ${img('logo-bug-color.svg', 'width:10px')}<figcaption>badge 15, 10</figcaption></figure>` +
-    `<figure>${files.filter((f) => f.startsWith('emoji')).map((f) => img(f, 'height:48px;filter:grayscale(1)')).join(' ')}<figcaption>emoji unchosen</figcaption></figure>` +
-    `<figure>${files.filter((f) => f.startsWith('tab-')).map((f) => img(f, 'width:28px')).join(' ')}<figcaption>tabs at 28</figcaption></figure>` +
+    `<figure>${files
+      .filter((f) => f.startsWith('emoji'))
+      .map((f) => img(f, 'height:48px;filter:grayscale(1)'))
+      .join(' ')}<figcaption>emoji unchosen</figcaption></figure>` +
+    `<figure>${files
+      .filter((f) => f.startsWith('tab-'))
+      .map((f) => img(f, 'width:28px'))
+      .join(' ')}<figcaption>tabs at 28</figcaption></figure>` +
     '</section>';
-  const icons = ['favicon-16x16.png', 'favicon-32x32.png', 'apple-touch-icon-180x180.png', 'android-chrome-icon-192x192.png',
-    'mstile-150x150.png', 'mstile-310x150.png', 'apple-splash-1170x2532.png']
+  const icons = [
+    'favicon-16x16.png',
+    'favicon-32x32.png',
+    'apple-touch-icon-180x180.png',
+    'android-chrome-icon-192x192.png',
+    'mstile-150x150.png',
+    'mstile-310x150.png',
+    'apple-splash-1170x2532.png',
+  ]
     .filter((f) => existsSync(join(faviconDir, f)))
-    .map((f) => `<figure><img src="data:image/png;base64,${readFileSync(join(faviconDir, f)).toString('base64')}" style="max-height:200px;background:${f.startsWith('mstile') ? DARK : 'none'}"><figcaption>${f}</figcaption></figure>`)
+    .map(
+      (f) =>
+        `<figure><img src="data:image/png;base64,${readFileSync(join(faviconDir, f)).toString('base64')}" style="max-height:200px;background:${f.startsWith('mstile') ? DARK : 'none'}"><figcaption>${f}</figcaption></figure>`,
+    )
     .join('');
-  return '<style>body{margin:0;font:11px sans-serif}section{display:flex;flex-wrap:wrap;gap:12px;padding:12px;align-items:end}' +
+  return (
+    '<style>body{margin:0;font:11px sans-serif}section{display:flex;flex-wrap:wrap;gap:12px;padding:12px;align-items:end}' +
     'figure{margin:0;display:flex;flex-direction:column;align-items:center;gap:4px}</style>' +
-    section('#fff', '#333') + section('#1c1c1d', '#ccc') + `<section style="background:#e8e8e8">${icons}</section>`;
+    section('#fff', '#333') +
+    section('#1c1c1d', '#ccc') +
+    `<section style="background:#e8e8e8">${icons}</section>`
+  );
 }
 
 async function main(): Promise<void> {

@@ -12,7 +12,18 @@ import type { Plugin } from 'vite';
 const F7_DIR = dirname(fileURLToPath(import.meta.resolve('framework7')));
 
 export const F7_CSS_COMPONENTS = [
-  'dialog', 'popup', 'toast', 'preloader', 'tabs', 'input', 'searchbar', 'skeleton', 'card', 'grid', 'form', 'typography',
+  'dialog',
+  'popup',
+  'toast',
+  'preloader',
+  'tabs',
+  'input',
+  'searchbar',
+  'skeleton',
+  'card',
+  'grid',
+  'form',
+  'typography',
 ];
 
 /** The app's colour themes: Framework7's palette, with a blue that white text reads on as primary. */
@@ -36,7 +47,7 @@ export function framework7Css(dir: 'ltr' | 'rtl'): string {
 }
 
 export async function colorStyles(): Promise<string> {
-  const { colorThemeCSSStyles } = (await import("framework7/shared/utils.js")) as unknown as {
+  const { colorThemeCSSStyles } = (await import('framework7/shared/utils.js')) as unknown as {
     colorThemeCSSStyles: (colors: Record<string, string>, scheme: string) => string;
   };
   const colors: Record<string, string> = { primary: THEME_COLORS.blue!, white: '#ffffff', ...THEME_COLORS };
@@ -83,9 +94,7 @@ export function framework7Assets(): Plugin {
       for (const f of Object.values(files)) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source });
     },
     transformIndexHtml(html) {
-      return html
-        .replaceAll('%FRAMEWORK7_CSS%', files.ltr.fileName)
-        .replaceAll('%FRAMEWORK7_RTL_CSS%', files.rtl.fileName);
+      return html.replaceAll('%FRAMEWORK7_CSS%', files.ltr.fileName).replaceAll('%FRAMEWORK7_RTL_CSS%', files.rtl.fileName);
     },
   };
 }

@@ -17,15 +17,25 @@ class FakePage implements PageAccess {
   assigned: string[] = [];
   readonly location = {
     page: this,
-    get href(): string { return this.page.href; },
-    get origin(): string { return new URL(this.page.href).origin; },
-    get hash(): string { return new URL(this.page.href).hash; },
-    assign(url: string): void { this.page.assigned.push(url); },
+    get href(): string {
+      return this.page.href;
+    },
+    get origin(): string {
+      return new URL(this.page.href).origin;
+    },
+    get hash(): string {
+      return new URL(this.page.href).hash;
+    },
+    assign(url: string): void {
+      this.page.assigned.push(url);
+    },
   };
   readonly history = {
     page: this,
     state: null,
-    replaceState(_data: unknown, _unused: string, url?: string | null): void { if (url) this.page.href = url; },
+    replaceState(_data: unknown, _unused: string, url?: string | null): void {
+      if (url) this.page.href = url;
+    },
   };
 }
 
@@ -192,12 +202,24 @@ describe('documents', () => {
   it('round-trips a timestamp', async () => {
     const before = backend.timestampNow();
     const ref = backend.newReference('ratings');
-    await backend.setDocument(ref, {
-      placeId: 'timestamp-check', placeName: 'Clock Shop',
-      ventilation: 1, cleanliness: 1, distancing: 1, capacityControl: 1, safeguards: 1, comment: '',
-      poster: { uid, displayName: 'Ada L', profileImg: null },
-      user: backend.userReference(uid), createdAt: before, updatedAt: before,
-    }, { merge: true });
+    await backend.setDocument(
+      ref,
+      {
+        placeId: 'timestamp-check',
+        placeName: 'Clock Shop',
+        ventilation: 1,
+        cleanliness: 1,
+        distancing: 1,
+        capacityControl: 1,
+        safeguards: 1,
+        comment: '',
+        poster: { uid, displayName: 'Ada L', profileImg: null },
+        user: backend.userReference(uid),
+        createdAt: before,
+        updatedAt: before,
+      },
+      { merge: true },
+    );
     const read = (await backend.getDocument(ref.path)).data?.createdAt;
     expect(backend.isTimestamp(read)).toBe(true);
     if (!backend.isTimestamp(read)) return;
@@ -207,7 +229,15 @@ describe('documents', () => {
 
   it('lets a signed-out viewer merge and read a place aggregate', async () => {
     await backend.signOut();
-    const aggregate = { ventilation: 4.5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1, avgOverall: 2.9, place_id: 'open-place' };
+    const aggregate = {
+      ventilation: 4.5,
+      cleanliness: 4,
+      distancing: 3,
+      capacityControl: 2,
+      safeguards: 1,
+      avgOverall: 2.9,
+      place_id: 'open-place',
+    };
     await backend.setDocument('places/open-place', aggregate, { merge: true });
     await backend.setDocument('places/open-place', { ...aggregate, ventilation: 4 / 3 }, { merge: true });
     expect((await backend.getDocument('places/open-place')).data).toEqual({ ...aggregate, ventilation: 4 / 3 });

@@ -16,10 +16,7 @@ export const staticHosting: ServiceModule = async (app, { config }) => {
     index: ['index.html'],
     cacheControl: false,
     setHeaders(res, path) {
-      res.setHeader(
-        'Cache-Control',
-        /[\\/]assets[\\/]build[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      res.setHeader('Cache-Control', /[\\/]assets[\\/]build[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 };

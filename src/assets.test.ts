@@ -200,7 +200,10 @@ describe('head tags of the shell page', () => {
     const seen = new Set<string>();
     for (const image of images) {
       const media = image.getAttribute('media') ?? '';
-      const match = /device-width: (\d+)px\) and \(device-height: (\d+)px\) and \(-webkit-device-pixel-ratio: (\d)\) and \(orientation: portrait\)/.exec(media);
+      const match =
+        /device-width: (\d+)px\) and \(device-height: (\d+)px\) and \(-webkit-device-pixel-ratio: (\d)\) and \(orientation: portrait\)/.exec(
+          media,
+        );
       expect(match, media).not.toBeNull();
       const [, w, h, ratio] = (match ?? []).map(Number);
       expect(seen.has(media), `${media} listed twice`).toBe(false);

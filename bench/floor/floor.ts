@@ -4,7 +4,10 @@ import Framework7 from 'framework7';
 import 'framework7/css';
 import type { Component } from 'framework7/types';
 
-const Home: Component = (_p, { $h }) => () => $h`<div class="page"><div class="page-content"><p>Floor</p></div></div>`;
+const Home: Component =
+  (_p, { $h }) =>
+  () =>
+    $h`<div class="page"><div class="page-content"><p>Floor</p></div></div>`;
 
 const app = new Framework7({
   el: 'body',

@@ -14,7 +14,8 @@ const call = (path: string, init: RequestInit = {}) =>
   fetch(`${services.origin}${path}`, { ...init, headers: { Connection: 'close', ...(init.headers as Record<string, string>) } });
 const post = (body: string, contentType = 'application/json') =>
   call('/__/analytics/events', { method: 'POST', headers: { 'Content-Type': contentType }, body });
-const list = async (query = '') => (await call(`/__/analytics/events${query}`)).json() as Promise<Array<{ name: string; params: unknown; time: string }>>;
+const list = async (query = '') =>
+  (await call(`/__/analytics/events${query}`)).json() as Promise<Array<{ name: string; params: unknown; time: string }>>;
 
 describe('analytics sink', () => {
   it('stores events sent with any content type and lists them newest first', async () => {
@@ -73,7 +74,11 @@ describe('analytics sink', () => {
   it('answers a preflight from another origin', async () => {
     const res = await call('/__/analytics/events', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');

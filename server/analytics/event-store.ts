@@ -31,7 +31,9 @@ export function openEventStore(db: Db): EventStore {
   `);
   const insert = db.prepare('INSERT INTO analytics_events (name, params, time) VALUES (?, ?, ?)');
   const newest = db.prepare<[number], Row>('SELECT name, params, time FROM analytics_events ORDER BY id DESC LIMIT ?');
-  const newestNamed = db.prepare<[string, number], Row>('SELECT name, params, time FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?');
+  const newestNamed = db.prepare<[string, number], Row>(
+    'SELECT name, params, time FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?',
+  );
   const toEvent = (r: Row): AnalyticsEvent => ({ name: r.name, params: JSON.parse(r.params) as Record<string, unknown>, time: r.time });
   return {
     add(event) {

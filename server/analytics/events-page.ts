@@ -36,12 +36,16 @@ export function renderEventsPage(events: AnalyticsEvent[], filter: string | unde
   <p class="banner">Local stand-in for Google Analytics for Firebase: the events the app logged on this machine.</p>
   <h1>${heading}</h1>
   <p>${events.length} shown. The same as JSON: <a href="/__/analytics/events">/__/analytics/events</a></p>
-${events.length ? `  <table>
+${
+  events.length
+    ? `  <table>
     <thead><tr><th>Time (UTC)</th><th>Event</th><th>Parameters</th></tr></thead>
     <tbody>
 ${rows}
     </tbody>
-  </table>` : '  <p class="empty">No events yet.</p>'}
+  </table>`
+    : '  <p class="empty">No events yet.</p>'
+}
 </body>
 </html>
 `;

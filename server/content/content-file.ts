@@ -41,9 +41,17 @@ function toFields(record: { [key: string]: Plain }, where: string): Fields {
 type Check = (v: Plain | undefined) => boolean;
 const text: Check = (v) => typeof v === 'string';
 const timestamp: Check = (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && typeof v.$timestamp === 'string';
-const listOf = (fields: Record<string, Check>): Check => (v) =>
-  Array.isArray(v) && v.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item) && Object.entries(fields).every(([k, c]) => c(item[k])));
-const optional = (c: Check): Check => (v) => v === undefined || c(v);
+const listOf =
+  (fields: Record<string, Check>): Check =>
+  (v) =>
+    Array.isArray(v) &&
+    v.every(
+      (item) => typeof item === 'object' && item !== null && !Array.isArray(item) && Object.entries(fields).every(([k, c]) => c(item[k])),
+    );
+const optional =
+  (c: Check): Check =>
+  (v) =>
+    v === undefined || c(v);
 
 const FORMATS: Record<(typeof PAGE_IDS)[number], Record<string, Check>> = {
   home: { links: listOf({ area: text, image: text }) },
@@ -75,7 +83,8 @@ export function parseContent(textContent: string, databaseRoot: string): Map<str
   } catch (err) {
     throw new ContentError(`The content file is not JSON: ${(err as Error).message}`);
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new ContentError('The content file must hold one record per page.');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new ContentError('The content file must hold one record per page.');
   const record = parsed as { [key: string]: Plain };
   const unknown = Object.keys(record).filter((k) => !(PAGE_IDS as readonly string[]).includes(k));
   if (unknown.length) throw new ContentError(`Unknown page "${unknown[0]}"; the pages are ${PAGE_IDS.join(', ')}.`);

@@ -31,7 +31,16 @@ describe('a fresh data folder', () => {
 
     const home = await page('home');
     expect(home.links.map((l: { area: string }) => l.area)).toEqual([
-      'Restaurants', 'Coffee', 'Grocery', 'Pharmacies', 'Gyms', 'Bars', 'Hotels', 'Banks', 'Hair Salons', 'Parks',
+      'Restaurants',
+      'Coffee',
+      'Grocery',
+      'Pharmacies',
+      'Gyms',
+      'Bars',
+      'Hotels',
+      'Banks',
+      'Hair Salons',
+      'Parks',
     ]);
     for (const link of home.links) expect(link.image).toMatch(/^<svg [^>]*viewBox="0 0 30 30"[^>]*>.*<\/svg>$/);
 
@@ -106,12 +115,42 @@ describe('the content file', () => {
   it.each([
     ['text that is not JSON', '{"home":'],
     ['an unknown page', JSON.stringify({ ...content, contact: {} })],
-    ['a home link without a picture', withPage('home', (p) => { (p.links as Array<Record<string, unknown>>)[0]!.image = undefined; })],
-    ['four criteria', withPage('info', (p) => { (p.criteria as unknown[]).pop(); })],
-    ['a criterion with another slug', withPage('info', (p) => { (p.criteria as Array<Record<string, unknown>>)[0]!.slug = 'airflow'; })],
-    ['an update time as plain text', withPage('terms', (p) => { p.updated = '2026-12-01'; })],
-    ['an update time that is no time', withPage('privacy', (p) => { p.updated = { $timestamp: 'yesterday' }; })],
-    ['an unknown field', withPage('about', (p) => { p.banner = 'x'; })],
+    [
+      'a home link without a picture',
+      withPage('home', (p) => {
+        (p.links as Array<Record<string, unknown>>)[0]!.image = undefined;
+      }),
+    ],
+    [
+      'four criteria',
+      withPage('info', (p) => {
+        (p.criteria as unknown[]).pop();
+      }),
+    ],
+    [
+      'a criterion with another slug',
+      withPage('info', (p) => {
+        (p.criteria as Array<Record<string, unknown>>)[0]!.slug = 'airflow';
+      }),
+    ],
+    [
+      'an update time as plain text',
+      withPage('terms', (p) => {
+        p.updated = '2026-12-01';
+      }),
+    ],
+    [
+      'an update time that is no time',
+      withPage('privacy', (p) => {
+        p.updated = { $timestamp: 'yesterday' };
+      }),
+    ],
+    [
+      'an unknown field',
+      withPage('about', (p) => {
+        p.banner = 'x';
+      }),
+    ],
   ])('refuses %s', (_label, text) => {
     expect(() => parseContent(text, ROOT)).toThrow();
   });

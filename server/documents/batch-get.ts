@@ -11,7 +11,8 @@ import type { Fields } from './values.ts';
 export function batchGet(ctx: RpcContext, body: JsonObject): string {
   onlyKnown(body, ['database', 'documents', 'mask', 'transaction', 'newTransaction', 'readTime'], 'batchGet');
   if (ctx.target.parentSegments.length) throw invalidArgument('batchGet is called on the database, not on a document.');
-  if (body.transaction !== undefined || body.newTransaction !== undefined) throw unimplemented('Transactions are not supported by the local document service.');
+  if (body.transaction !== undefined || body.newTransaction !== undefined)
+    throw unimplemented('Transactions are not supported by the local document service.');
   if (body.readTime !== undefined) throw unimplemented('Reads at a past time are not supported by the local document service.');
   if (body.database !== undefined && body.database !== ctx.databaseRoot.replace(/\/documents$/, '')) {
     throw invalidArgument(`"database" must be ${ctx.databaseRoot.replace(/\/documents$/, '')}.`);
@@ -32,7 +33,15 @@ export function batchGet(ctx: RpcContext, body: JsonObject): string {
   names.forEach((n, i) => {
     const stored = docs[i];
     const resource = stored ? (JSON.parse(stored.fieldsJson) as Fields) : null;
-    const allowed = ctx.allows({ op: 'get', collection: n.parent, id: n.id, auth: ctx.caller, resource, data: null, databaseRoot: ctx.databaseRoot });
+    const allowed = ctx.allows({
+      op: 'get',
+      collection: n.parent,
+      id: n.id,
+      auth: ctx.caller,
+      resource,
+      data: null,
+      databaseRoot: ctx.databaseRoot,
+    });
     if (!allowed) throw permissionDenied();
   });
 

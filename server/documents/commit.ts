@@ -50,7 +50,8 @@ function parseWrite(raw: unknown, i: number, ctx: RpcContext): ParsedWrite {
     fields = normalizeFields(u.fields, ctx.databaseRoot, `${where} (${doc.name})`);
   } else {
     doc = parseDocumentName(expectString(w.delete, `${where}.delete`), `${where}.delete`);
-    if (w.updateMask !== undefined || w.updateTransforms !== undefined) throw invalidArgument(`${where}: a delete carries no mask or transforms.`);
+    if (w.updateMask !== undefined || w.updateTransforms !== undefined)
+      throw invalidArgument(`${where}: a delete carries no mask or transforms.`);
   }
   if (doc.databaseRoot !== ctx.databaseRoot) throw invalidArgument(`${where}: ${doc.name} is not in ${ctx.databaseRoot}.`);
 
@@ -73,7 +74,9 @@ function parseWrite(raw: unknown, i: number, ctx: RpcContext): ParsedWrite {
       const kinds = Object.keys(transform).filter((k) => k !== 'fieldPath');
       if (kinds.length !== 1) throw invalidArgument(`${tw} must carry a fieldPath and one transform.`);
       if (kinds[0] !== 'setToServerValue') {
-        throw unimplemented(`${tw}: the "${kinds[0]}" transform is not supported by the local document service; only server timestamps are.`);
+        throw unimplemented(
+          `${tw}: the "${kinds[0]}" transform is not supported by the local document service; only server timestamps are.`,
+        );
       }
       if (transform.setToServerValue !== 'REQUEST_TIME') throw invalidArgument(`${tw}: setToServerValue must be REQUEST_TIME.`);
       const path = parseFieldPath(expectString(transform.fieldPath, `${tw}.fieldPath`));
@@ -86,7 +89,8 @@ function parseWrite(raw: unknown, i: number, ctx: RpcContext): ParsedWrite {
   if (w.currentDocument !== undefined) {
     const c = expectObject(w.currentDocument, `${where}.currentDocument`);
     onlyKnown(c, ['exists', 'updateTime'], `${where}.currentDocument`);
-    if (c.exists !== undefined && c.updateTime !== undefined) throw invalidArgument(`${where}.currentDocument takes exists or updateTime, not both.`);
+    if (c.exists !== undefined && c.updateTime !== undefined)
+      throw invalidArgument(`${where}.currentDocument takes exists or updateTime, not both.`);
     if (typeof c.exists === 'boolean') precondition = { exists: c.exists };
     else if (c.exists !== undefined) throw invalidArgument(`${where}.currentDocument.exists must be true or false.`);
     else if (c.updateTime !== undefined) {
@@ -151,9 +155,12 @@ export function commit(ctx: RpcContext, body: JsonObject): string {
       if (!ctx.allows({ ...request, op: before ? 'update' : 'create', data: after })) throw permissionDenied();
       store.put(parent, id, after, before, commitTime, stored?.fieldsJson);
       const transforms = w.serverTimes.map(() => `{"timestampValue":"${commitTime}"}`);
-      results.push(transforms.length ? `{"updateTime":"${commitTime}","transformResults":[${transforms.join(',')}]}` : `{"updateTime":"${commitTime}"}`);
+      results.push(
+        transforms.length
+          ? `{"updateTime":"${commitTime}","transformResults":[${transforms.join(',')}]}`
+          : `{"updateTime":"${commitTime}"}`,
+      );
     }
     return `{"writeResults":[${results.join(',')}],"commitTime":"${commitTime}"}`;
   });
 }
-

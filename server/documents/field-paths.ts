@@ -50,7 +50,5 @@ export function parseFieldPath(text: string): FieldPath {
 }
 
 export function formatFieldPath(path: FieldPath): string {
-  return path
-    .map((s) => (SIMPLE_SEGMENT.test(s) ? s : '`' + s.replace(/\\/g, '\\\\').replace(/`/g, '\\`') + '`'))
-    .join('.');
+  return path.map((s) => (SIMPLE_SEGMENT.test(s) ? s : '`' + s.replace(/\\/g, '\\\\').replace(/`/g, '\\`') + '`')).join('.');
 }

@@ -27,7 +27,9 @@ const aggregate = (id: string, extra: Record<string, unknown> = {}) => ({
   avgOverall: { doubleValue: 2.7 },
   ...extra,
 });
-const placeWrite = (id: string, extra?: Record<string, unknown>) => ({ update: { name: name(`places/${id}`), fields: aggregate(id, extra) } });
+const placeWrite = (id: string, extra?: Record<string, unknown>) => ({
+  update: { name: name(`places/${id}`), fields: aggregate(id, extra) },
+});
 
 async function stored(path: string): Promise<unknown> {
   const res = await rest(services, 'batchGet', { documents: [name(path)] });
@@ -41,9 +43,19 @@ describe('malformed requests are refused in Firestore’s shape and change nothi
     ['an unknown member', { writes: [placeWrite('m1')], extra: 1 }, 400, 'INVALID_ARGUMENT'],
     ['a write with two operations', { writes: [{ ...placeWrite('m1'), delete: name('places/m1') }] }, 400, 'INVALID_ARGUMENT'],
     ['a document name of a collection', { writes: [{ update: { name: name('places'), fields: {} } }] }, 400, 'INVALID_ARGUMENT'],
-    ['a document of another project', { writes: [{ update: { name: 'projects/other/databases/(default)/documents/places/m1', fields: {} } }] }, 400, 'INVALID_ARGUMENT'],
+    [
+      'a document of another project',
+      { writes: [{ update: { name: 'projects/other/databases/(default)/documents/places/m1', fields: {} } }] },
+      400,
+      'INVALID_ARGUMENT',
+    ],
     ['a bad field path in the mask', { writes: [{ ...placeWrite('m1'), updateMask: { fieldPaths: ['a..b'] } }] }, 400, 'INVALID_ARGUMENT'],
-    ['a good write followed by a bad value', { writes: [placeWrite('m1'), { update: { name: name('places/m2'), fields: { v: { integerValue: 'x' } } } }] }, 400, 'INVALID_ARGUMENT'],
+    [
+      'a good write followed by a bad value',
+      { writes: [placeWrite('m1'), { update: { name: name('places/m2'), fields: { v: { integerValue: 'x' } } } }] },
+      400,
+      'INVALID_ARGUMENT',
+    ],
     ['a transaction', { writes: [placeWrite('m1')], transaction: 'dHg=' }, 501, 'UNIMPLEMENTED'],
   ])('%s', async (_label, body, status, code) => {
     const res = await rest(services, 'commit', body);
@@ -121,13 +133,19 @@ describe('paths and methods', () => {
     await rest(services, 'commit', { writes: [placeWrite('bg-1')] });
     const res = await rest(services, 'batchGet', { documents: [name('places/bg-1'), name('places/bg-none')] });
     const [found, missing] = res.json as [Record<string, unknown>, Record<string, unknown>];
-    expect(found).toMatchObject({ found: { name: name('places/bg-1'), createTime: expect.any(String), updateTime: expect.any(String) }, readTime: expect.any(String) });
+    expect(found).toMatchObject({
+      found: { name: name('places/bg-1'), createTime: expect.any(String), updateTime: expect.any(String) },
+      readTime: expect.any(String),
+    });
     expect(missing).toEqual({ missing: name('places/bg-none'), readTime: expect.any(String) });
   });
 
   it('answers an empty query with a lone read time', async () => {
     const res = await rest(services, 'runQuery', {
-      structuredQuery: { from: [{ collectionId: 'ratings' }], where: { fieldFilter: { field: { fieldPath: 'placeId' }, op: 'EQUAL', value: { stringValue: 'none' } } } },
+      structuredQuery: {
+        from: [{ collectionId: 'ratings' }],
+        where: { fieldFilter: { field: { fieldPath: 'placeId' }, op: 'EQUAL', value: { stringValue: 'none' } } },
+      },
     });
     expect(res.json).toEqual([{ readTime: expect.any(String) }]);
   });
@@ -175,13 +193,24 @@ describe('CORS for a page on another origin', () => {
   it('answers the preflight with the headers the SDK sends', async () => {
     const res = await fetch(`${services.origin}/v1/${ROOT}:commit`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
     const allowed = res.headers.get('access-control-allow-headers')!.split(/,\s*/);
-    for (const h of ['authorization', 'content-type', 'google-cloud-resource-prefix', 'x-firebase-gmpid', 'x-goog-api-client', 'x-goog-request-params']) {
+    for (const h of [
+      'authorization',
+      'content-type',
+      'google-cloud-resource-prefix',
+      'x-firebase-gmpid',
+      'x-goog-api-client',
+      'x-goog-request-params',
+    ]) {
       expect(allowed).toContain(h);
     }
   });
@@ -219,7 +248,10 @@ describe('restart', () => {
       return (await rest(services, 'batchGet', { documents: [name('users/eve'), name('places/kept')] }, { token })).json;
     };
     const before = await read();
-    expect(before).toMatchObject([{ found: { fields: { displayName: { stringValue: 'Eve' } } } }, { found: { fields: { place_id: { stringValue: 'kept' } } } }]);
+    expect(before).toMatchObject([
+      { found: { fields: { displayName: { stringValue: 'Eve' } } } },
+      { found: { fields: { place_id: { stringValue: 'kept' } } } },
+    ]);
 
     services = await services.restart();
     const after = (await read()) as Array<{ found: unknown }>;

@@ -65,7 +65,14 @@ export function parseRpcUrl(rawUrl: string): RpcTarget | null {
     return null;
   }
   // ['', 'v1', 'projects', p, 'databases', d, 'documents', ...]
-  if (parts.length < 7 || parts[0] !== '' || parts[1] !== 'v1' || parts[2] !== 'projects' || parts[4] !== 'databases' || parts[6] !== 'documents') {
+  if (
+    parts.length < 7 ||
+    parts[0] !== '' ||
+    parts[1] !== 'v1' ||
+    parts[2] !== 'projects' ||
+    parts[4] !== 'databases' ||
+    parts[6] !== 'documents'
+  ) {
     return null;
   }
   return { projectId: parts[3]!, databaseId: parts[5]!, parentSegments: parts.slice(7), method };

@@ -25,7 +25,17 @@ const ALLOWED_HEADERS = [
 ].join(', ');
 
 const RPCS: Record<string, (ctx: RpcContext, body: JsonObject) => string> = { batchGet, commit, runQuery };
-const KNOWN_UNSUPPORTED = ['beginTransaction', 'rollback', 'runAggregationQuery', 'batchWrite', 'listen', 'write', 'listCollectionIds', 'partitionQuery', 'executePipeline'];
+const KNOWN_UNSUPPORTED = [
+  'beginTransaction',
+  'rollback',
+  'runAggregationQuery',
+  'batchWrite',
+  'listen',
+  'write',
+  'listCollectionIds',
+  'partitionQuery',
+  'executePipeline',
+];
 
 function allowOrigin(request: FastifyRequest, reply: FastifyReply): void {
   const origin = request.headers.origin;
@@ -54,7 +64,10 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
       allowOrigin(request, reply);
       if (error instanceof RpcError) return sendError(reply, error);
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        return sendError(reply, invalidArgument(`Request payload size exceeds the limit: ${scope.initialConfig.bodyLimit ?? 10485760} bytes.`));
+        return sendError(
+          reply,
+          invalidArgument(`Request payload size exceeds the limit: ${scope.initialConfig.bodyLimit ?? 10485760} bytes.`),
+        );
       }
       if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
         return sendError(reply, invalidArgument(error.message));
@@ -76,14 +89,18 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
       const target = parseRpcUrl(request.url);
       if (!target) throw new RpcError('NOT_FOUND', `No document service method at ${request.url.split('?')[0]}.`);
       if (target.projectId !== projectId) {
-        throw new RpcError('NOT_FOUND', `The project ${target.projectId} does not exist or it does not contain an active Cloud Firestore database.`);
+        throw new RpcError(
+          'NOT_FOUND',
+          `The project ${target.projectId} does not exist or it does not contain an active Cloud Firestore database.`,
+        );
       }
       if (target.databaseId !== '(default)') {
         throw new RpcError('NOT_FOUND', `The database ${target.databaseId} does not exist for project ${projectId}.`);
       }
       const rpc = RPCS[target.method];
       if (!rpc) {
-        if (KNOWN_UNSUPPORTED.includes(target.method)) throw unimplemented(`The method ${target.method} is not supported by the local document service.`);
+        if (KNOWN_UNSUPPORTED.includes(target.method))
+          throw unimplemented(`The method ${target.method} is not supported by the local document service.`);
         throw new RpcError('NOT_FOUND', `Unknown method "${target.method}".`);
       }
       const header = request.headers.authorization;

@@ -49,7 +49,16 @@ export function renderRulesFile(): string {
     }
     out.push('    }');
   }
-  out.push('', '    // Everything else: denied.', '    match /{document=**} {', '      allow read, write: if false;', '    }', '  }', '}', '');
+  out.push(
+    '',
+    '    // Everything else: denied.',
+    '    match /{document=**} {',
+    '      allow read, write: if false;',
+    '    }',
+    '  }',
+    '}',
+    '',
+  );
   return out.join('\n');
 }
 

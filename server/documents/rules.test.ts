@@ -43,12 +43,30 @@ type Row = [who: Who, description: string, action: Action, allowed: boolean];
 
 const ts = () => Timestamp.fromMillis(Date.UTC(2026, 0, 2, 3, 4, 5, 678));
 const aggregate = (id: string, extra: DocumentData = {}) => ({
-  place_id: id, ventilation: 4.5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1, avgOverall: 2.9, ...extra,
+  place_id: id,
+  ventilation: 4.5,
+  cleanliness: 4,
+  distancing: 3,
+  capacityControl: 2,
+  safeguards: 1,
+  avgOverall: 2.9,
+  ...extra,
 });
 const rating = (env: Env, by: 'ada' | 'bob', extra: DocumentData = {}): DocumentData => ({
-  placeId: 'p1', placeName: 'Corner Pharmacy', placeAddress: '1 Elm St', ventilation: 5, cleanliness: 4, distancing: 3,
-  capacityControl: 2, safeguards: 1, comment: '', poster: { uid: env.uid[by], displayName: 'Ada', profileImg: null },
-  user: doc(env.db[by], `users/${env.uid[by]}`), createdAt: ts(), updatedAt: ts(), ...extra,
+  placeId: 'p1',
+  placeName: 'Corner Pharmacy',
+  placeAddress: '1 Elm St',
+  ventilation: 5,
+  cleanliness: 4,
+  distancing: 3,
+  capacityControl: 2,
+  safeguards: 1,
+  comment: '',
+  poster: { uid: env.uid[by], displayName: 'Ada', profileImg: null },
+  user: doc(env.db[by], `users/${env.uid[by]}`),
+  createdAt: ts(),
+  updatedAt: ts(),
+  ...extra,
 });
 const edit = (env: Env, extra: DocumentData = {}): DocumentData => {
   const { user: _u, createdAt: _c, ...rest } = rating(env, 'ada');
@@ -69,46 +87,153 @@ const TABLE: Row[] = [
   ['anon', 'queries aggregates', { query: 'places', field: 'avgOverall', equals: () => 2.9 }, true],
   ['anon', 'sets a new aggregate', { set: 'places/p2', data: () => aggregate('p2') }, true],
   ['ada', 'merges into an aggregate', { set: 'places/p1', data: () => aggregate('p1', { ventilation: 5 }), merge: true }, true],
-  ['anon', 'sets integer averages at the bounds', { set: 'places/p3', data: () => aggregate('p3', { ventilation: 0, avgOverall: 5 }) }, true],
+  [
+    'anon',
+    'sets integer averages at the bounds',
+    { set: 'places/p3', data: () => aggregate('p3', { ventilation: 0, avgOverall: 5 }) },
+    true,
+  ],
   ['anon', 'sets an aggregate whose place_id is another id', { set: 'places/p4', data: () => aggregate('p5') }, false],
   ['anon', 'sets an aggregate with another field', { set: 'places/p4', data: () => aggregate('p4', { name: 'x' }) }, false],
   ['anon', 'sets an average above 5', { set: 'places/p4', data: () => aggregate('p4', { avgOverall: 5.01 }) }, false],
   ['anon', 'sets an average below 0', { set: 'places/p4', data: () => aggregate('p4', { safeguards: -1 }) }, false],
   ['anon', 'sets an average as text', { set: 'places/p4', data: () => aggregate('p4', { ventilation: '4' }) }, false],
   ['anon', 'sets an average as NaN', { set: 'places/p4', data: () => aggregate('p4', { ventilation: NaN }) }, false],
-  ['anon', 'sets an aggregate without avgOverall', { set: 'places/p4', data: () => { const { avgOverall: _a, ...rest } = aggregate('p4'); return rest; } }, false],
+  [
+    'anon',
+    'sets an aggregate without avgOverall',
+    {
+      set: 'places/p4',
+      data: () => {
+        const { avgOverall: _a, ...rest } = aggregate('p4');
+        return rest;
+      },
+    },
+    false,
+  ],
   ['anon', 'deletes an aggregate', { delete: 'places/p1' }, false],
   // ratings
   ['anon', 'reads a rating', { get: 'ratings/r-ada' }, true],
   ['anon', 'queries ratings by placeId', { query: 'ratings', field: 'placeId', equals: () => 'p1' }, true],
   ['anon', 'queries ratings by user', { query: 'ratings', field: 'user', equals: (env) => doc(env.db.anon, `users/${env.uid.ada}`) }, true],
   ['ada', 'creates an own rating', { set: 'ratings/r-new1', data: (env) => rating(env, 'ada'), merge: true }, true],
-  ['ada', 'creates an own rating without an address', { set: 'ratings/r-new2', data: (env) => { const { placeAddress: _p, ...r } = rating(env, 'ada'); return r; }, merge: true }, true],
+  [
+    'ada',
+    'creates an own rating without an address',
+    {
+      set: 'ratings/r-new2',
+      data: (env) => {
+        const { placeAddress: _p, ...r } = rating(env, 'ada');
+        return r;
+      },
+      merge: true,
+    },
+    true,
+  ],
   ['anon', 'creates a rating signed out', { set: 'ratings/r-x', data: (env) => rating(env, 'ada') }, false],
-  ['ada', 'creates a rating whose poster is someone else', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { poster: { uid: env.uid.bob, displayName: 'Bob', profileImg: null } }) }, false],
-  ['ada', 'creates a rating whose user is someone else', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { user: doc(env.db.ada, `users/${env.uid.bob}`) }) }, false],
+  [
+    'ada',
+    'creates a rating whose poster is someone else',
+    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { poster: { uid: env.uid.bob, displayName: 'Bob', profileImg: null } }) },
+    false,
+  ],
+  [
+    'ada',
+    'creates a rating whose user is someone else',
+    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { user: doc(env.db.ada, `users/${env.uid.bob}`) }) },
+    false,
+  ],
   ['ada', 'creates a rating scoring 6', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { ventilation: 6 }) }, false],
   ['ada', 'creates a rating scoring 0', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { safeguards: 0 }) }, false],
   ['ada', 'creates a rating scoring 4.5', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { cleanliness: 4.5 }) }, false],
   ['ada', 'creates a rating scoring "4"', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { distancing: '4' }) }, false],
   ['ada', 'creates a rating with another field', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { stars: 5 }) }, false],
-  ['ada', 'creates a rating without a comment', { set: 'ratings/r-x', data: (env) => { const { comment: _c, ...r } = rating(env, 'ada'); return r; } }, false],
-  ['ada', 'creates a rating whose createdAt is text', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { createdAt: '2026-01-02' }) }, false],
-  ['ada', 'creates a rating whose poster has another field', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { poster: { uid: env.uid.ada, displayName: null, profileImg: null, admin: true } }) }, false],
-  ['ada', 'edits the own rating with merge', { set: 'ratings/r-ada', data: (env) => edit(env, { comment: 'Better now' }), merge: true }, true],
+  [
+    'ada',
+    'creates a rating without a comment',
+    {
+      set: 'ratings/r-x',
+      data: (env) => {
+        const { comment: _c, ...r } = rating(env, 'ada');
+        return r;
+      },
+    },
+    false,
+  ],
+  [
+    'ada',
+    'creates a rating whose createdAt is text',
+    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { createdAt: '2026-01-02' }) },
+    false,
+  ],
+  [
+    'ada',
+    'creates a rating whose poster has another field',
+    {
+      set: 'ratings/r-x',
+      data: (env) => rating(env, 'ada', { poster: { uid: env.uid.ada, displayName: null, profileImg: null, admin: true } }),
+    },
+    false,
+  ],
+  [
+    'ada',
+    'edits the own rating with merge',
+    { set: 'ratings/r-ada', data: (env) => edit(env, { comment: 'Better now' }), merge: true },
+    true,
+  ],
   ['bob', 'edits someone else’s rating', { set: 'ratings/r-ada', data: (env) => edit(env), merge: true }, false],
-  ['ada', 'edits the own rating changing createdAt', { set: 'ratings/r-ada', data: (env) => edit(env, { createdAt: Timestamp.now() }), merge: true }, false],
-  ['ada', 'edits the own rating changing user', { set: 'ratings/r-ada', data: (env) => edit(env, { user: doc(env.db.ada, `users/${env.uid.bob}`) }), merge: true }, false],
-  ['ada', 'edits the own rating changing poster.uid', { set: 'ratings/r-ada', data: (env) => edit(env, { poster: { uid: env.uid.bob, displayName: 'Ada', profileImg: null } }), merge: true }, false],
+  [
+    'ada',
+    'edits the own rating changing createdAt',
+    { set: 'ratings/r-ada', data: (env) => edit(env, { createdAt: Timestamp.now() }), merge: true },
+    false,
+  ],
+  [
+    'ada',
+    'edits the own rating changing user',
+    { set: 'ratings/r-ada', data: (env) => edit(env, { user: doc(env.db.ada, `users/${env.uid.bob}`) }), merge: true },
+    false,
+  ],
+  [
+    'ada',
+    'edits the own rating changing poster.uid',
+    { set: 'ratings/r-ada', data: (env) => edit(env, { poster: { uid: env.uid.bob, displayName: 'Ada', profileImg: null } }), merge: true },
+    false,
+  ],
   ['ada', 'edits the own rating scoring 9', { set: 'ratings/r-ada', data: (env) => edit(env, { ventilation: 9 }), merge: true }, false],
   ['ada', 'deletes the own rating', { delete: 'ratings/r-ada' }, false],
   // user profiles
   ['ada', 'reads the own profile', { get: 'users/{ada}' }, true],
   ['bob', 'reads someone else’s profile', { get: 'users/{ada}' }, false],
   ['anon', 'reads a profile signed out', { get: 'users/{ada}' }, false],
-  ['ada', 'sets the own profile whole', { set: 'users/{ada}', data: () => ({ displayName: 'Ada L', phone: '5550100', profileImg: null }) }, true],
-  ['ada', 'merges the provider fields into the own profile', { set: 'users/{ada}', data: (env) => ({ displayName: 'Ada', phone: null, profileImg: 'https://example.com/a.png', emailVerified: true, email: env.email.ada }), merge: true }, true],
-  ['ada', 'sets someone else’s profile', { set: 'users/{bob}', data: () => ({ displayName: 'Bob', phone: null, profileImg: null }) }, false],
+  [
+    'ada',
+    'sets the own profile whole',
+    { set: 'users/{ada}', data: () => ({ displayName: 'Ada L', phone: '5550100', profileImg: null }) },
+    true,
+  ],
+  [
+    'ada',
+    'merges the provider fields into the own profile',
+    {
+      set: 'users/{ada}',
+      data: (env) => ({
+        displayName: 'Ada',
+        phone: null,
+        profileImg: 'https://example.com/a.png',
+        emailVerified: true,
+        email: env.email.ada,
+      }),
+      merge: true,
+    },
+    true,
+  ],
+  [
+    'ada',
+    'sets someone else’s profile',
+    { set: 'users/{bob}', data: () => ({ displayName: 'Bob', phone: null, profileImg: null }) },
+    false,
+  ],
   ['anon', 'sets a profile signed out', { set: 'users/nobody', data: () => ({ displayName: 'X', phone: null, profileImg: null }) }, false],
   ['ada', 'sets the own profile with another field', { set: 'users/{ada}', data: () => ({ displayName: 'Ada', admin: true }) }, false],
   ['ada', 'sets the own profile with a numeric name', { set: 'users/{ada}', data: () => ({ displayName: 7 }) }, false],
@@ -119,9 +244,24 @@ const TABLE: Row[] = [
   ['anon', 'adds feedback signed out', { add: 'feedback', data: () => feedback() }, true],
   ['ada', 'adds feedback with the own name, email and user', { add: 'feedback', data: (env) => feedback(own(env, 'ada')) }, true],
   ['ada', 'adds feedback with a null name', { add: 'feedback', data: (env) => feedback({ ...own(env, 'ada'), name: null }) }, true],
-  ['ada', 'adds feedback with someone else’s email', { add: 'feedback', data: (env) => feedback({ ...own(env, 'ada'), email: env.email.bob }) }, false],
-  ['ada', 'adds feedback with someone else’s user', { add: 'feedback', data: (env) => feedback({ ...own(env, 'ada'), user: doc(env.db.ada, `users/${env.uid.bob}`) }) }, false],
-  ['anon', 'adds feedback signed out naming a user', { add: 'feedback', data: (env) => feedback({ user: doc(env.db.anon, `users/${env.uid.ada}`) }) }, false],
+  [
+    'ada',
+    'adds feedback with someone else’s email',
+    { add: 'feedback', data: (env) => feedback({ ...own(env, 'ada'), email: env.email.bob }) },
+    false,
+  ],
+  [
+    'ada',
+    'adds feedback with someone else’s user',
+    { add: 'feedback', data: (env) => feedback({ ...own(env, 'ada'), user: doc(env.db.ada, `users/${env.uid.bob}`) }) },
+    false,
+  ],
+  [
+    'anon',
+    'adds feedback signed out naming a user',
+    { add: 'feedback', data: (env) => feedback({ user: doc(env.db.anon, `users/${env.uid.ada}`) }) },
+    false,
+  ],
   ['anon', 'adds feedback signed out naming an email', { add: 'feedback', data: (env) => feedback({ email: env.email.ada }) }, false],
   ['anon', 'adds feedback with reaction "6"', { add: 'feedback', data: () => feedback({ reaction: '6' }) }, false],
   ['anon', 'adds feedback with reaction 4 as a number', { add: 'feedback', data: () => feedback({ reaction: 4 }) }, false],
@@ -178,7 +318,13 @@ function runTable(label: string, makeEnv: (services: RunningServices) => Promise
       await services.stop();
     });
 
-    const rows = TABLE.map(([who, description, action, allowed]) => ({ who, description, action, allowed, expected: allowed ? 'allowed' : 'denied' }));
+    const rows = TABLE.map(([who, description, action, allowed]) => ({
+      who,
+      description,
+      action,
+      allowed,
+      expected: allowed ? 'allowed' : 'denied',
+    }));
     it.each(rows)('$who $description: $expected', async ({ who, action, allowed }) => {
       const outcome = await perform(env, who, action).then(
         () => 'allowed',
@@ -223,5 +369,9 @@ runTable('access rules, accounts made by firebase/auth sign-up', async (services
   };
   const ada = await signUp('ada');
   const bob = await signUp('bob');
-  return { uid: { ada: ada.uid, bob: bob.uid }, email: { ada: ada.email, bob: bob.email }, db: { anon: firestoreFor(services), ada: ada.db, bob: bob.db } };
+  return {
+    uid: { ada: ada.uid, bob: bob.uid },
+    email: { ada: ada.email, bob: bob.email },
+    db: { anon: firestoreFor(services), ada: ada.db, bob: bob.db },
+  };
 });

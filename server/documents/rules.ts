@@ -79,7 +79,9 @@ const REACTIONS = ['1', '2', '3', '4', '5'] as const;
 
 function validPlace(id: string, d: Fields): boolean {
   return (
-    hasAll(d, PLACE_FIELDS) && hasOnly(d, PLACE_FIELDS) && textEquals(get(d, 'place_id'), id) &&
+    hasAll(d, PLACE_FIELDS) &&
+    hasOnly(d, PLACE_FIELDS) &&
+    textEquals(get(d, 'place_id'), id) &&
     [...CRITERIA, 'avgOverall'].every((k) => numberIn(get(d, k), 0, 5, false))
   );
 }
@@ -87,26 +89,40 @@ function validPlace(id: string, d: Fields): boolean {
 function validProfile(d: Fields): boolean {
   return (
     hasOnly(d, PROFILE_FIELDS) &&
-    optional(d, 'displayName', isTextOrNull) && optional(d, 'phone', isTextOrNull) && optional(d, 'profileImg', isTextOrNull) &&
-    optional(d, 'emailVerified', isBool) && optional(d, 'email', isTextOrNull)
+    optional(d, 'displayName', isTextOrNull) &&
+    optional(d, 'phone', isTextOrNull) &&
+    optional(d, 'profileImg', isTextOrNull) &&
+    optional(d, 'emailVerified', isBool) &&
+    optional(d, 'email', isTextOrNull)
   );
 }
 
 function validPoster(v: Value | undefined): boolean {
   const p = mapOf(v);
   return (
-    p !== null && hasAll(p, ['uid']) && hasOnly(p, POSTER_FIELDS) && isText(get(p, 'uid')) &&
-    optional(p, 'displayName', isTextOrNull) && optional(p, 'profileImg', isTextOrNull)
+    p !== null &&
+    hasAll(p, ['uid']) &&
+    hasOnly(p, POSTER_FIELDS) &&
+    isText(get(p, 'uid')) &&
+    optional(p, 'displayName', isTextOrNull) &&
+    optional(p, 'profileImg', isTextOrNull)
   );
 }
 
 function validRating(d: Fields): boolean {
   return (
-    hasAll(d, RATING_REQUIRED) && hasOnly(d, RATING_FIELDS) &&
-    isText(get(d, 'placeId')) && isText(get(d, 'placeName')) && optional(d, 'placeAddress', isText) &&
+    hasAll(d, RATING_REQUIRED) &&
+    hasOnly(d, RATING_FIELDS) &&
+    isText(get(d, 'placeId')) &&
+    isText(get(d, 'placeName')) &&
+    optional(d, 'placeAddress', isText) &&
     CRITERIA.every((k) => numberIn(get(d, k), 1, 5, true)) &&
-    isText(get(d, 'comment')) && isTimestamp(get(d, 'createdAt')) && isTimestamp(get(d, 'updatedAt')) &&
-    validPoster(get(d, 'poster')) && get(d, 'user') !== undefined && 'referenceValue' in get(d, 'user')!
+    isText(get(d, 'comment')) &&
+    isTimestamp(get(d, 'createdAt')) &&
+    isTimestamp(get(d, 'updatedAt')) &&
+    validPoster(get(d, 'poster')) &&
+    get(d, 'user') !== undefined &&
+    'referenceValue' in get(d, 'user')!
   );
 }
 
@@ -115,8 +131,11 @@ const posterUid = (d: Fields | null): Value | undefined => (d ? own(mapOf(get(d,
 function validFeedback(r: RuleRequest, d: Fields): boolean {
   const reaction = get(d, 'reaction');
   return (
-    hasAll(d, FEEDBACK_REQUIRED) && hasOnly(d, FEEDBACK_FIELDS) &&
-    REACTIONS.some((x) => textEquals(reaction, x)) && isText(get(d, 'feedbackComment')) && isTimestamp(get(d, 'createdAt')) &&
+    hasAll(d, FEEDBACK_REQUIRED) &&
+    hasOnly(d, FEEDBACK_FIELDS) &&
+    REACTIONS.some((x) => textEquals(reaction, x)) &&
+    isText(get(d, 'feedbackComment')) &&
+    isTimestamp(get(d, 'createdAt')) &&
     optional(d, 'name', isTextOrNull) &&
     (!has(d, 'email') || (signedIn(r) && (r.auth.email === null ? isNull(get(d, 'email')) : textEquals(get(d, 'email'), r.auth.email)))) &&
     (!has(d, 'user') || (signedIn(r) && refersTo(get(d, 'user'), userRef(r, r.auth.uid))))
@@ -213,7 +232,10 @@ export const RULES: CollectionRules[] = [
           && request.resource.data.poster.uid == request.auth.uid
           && request.resource.data.user == userRef(request.auth.uid)`,
         check: (r) =>
-          signedIn(r) && validRating(r.data!) && textEquals(posterUid(r.data), r.auth.uid) && refersTo(get(r.data!, 'user'), userRef(r, r.auth.uid)),
+          signedIn(r) &&
+          validRating(r.data!) &&
+          textEquals(posterUid(r.data), r.auth.uid) &&
+          refersTo(get(r.data!, 'user'), userRef(r, r.auth.uid)),
       },
       update: {
         rule: `signedIn() && resource.data.poster.uid == request.auth.uid
@@ -222,7 +244,9 @@ export const RULES: CollectionRules[] = [
           && request.resource.data.user == resource.data.user
           && request.resource.data.createdAt == resource.data.createdAt`,
         check: (r) =>
-          signedIn(r) && textEquals(posterUid(r.resource), r.auth.uid) && validRating(r.data!) &&
+          signedIn(r) &&
+          textEquals(posterUid(r.resource), r.auth.uid) &&
+          validRating(r.data!) &&
           sameValue(posterUid(r.data), posterUid(r.resource)) &&
           sameValue(get(r.data!, 'user'), get(r.resource!, 'user')) &&
           sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')),
@@ -240,8 +264,14 @@ export const RULES: CollectionRules[] = [
     allow: {
       get: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.id },
       list: never,
-      create: { rule: 'isUser(uid) && validProfile(request.resource.data)', check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!) },
-      update: { rule: 'isUser(uid) && validProfile(request.resource.data)', check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!) },
+      create: {
+        rule: 'isUser(uid) && validProfile(request.resource.data)',
+        check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!),
+      },
+      update: {
+        rule: 'isUser(uid) && validProfile(request.resource.data)',
+        check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!),
+      },
       delete: never,
     },
   },

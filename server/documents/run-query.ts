@@ -10,10 +10,7 @@ import { expectArray, expectObject, expectString, onlyKnown, type JsonObject } f
 import type { StoredDocument } from './store.ts';
 import { equalityKey, normalizeValue, type Value } from './values.ts';
 
-type Condition =
-  | { kind: 'all' }
-  | { kind: 'field'; fieldPath: string; key: string }
-  | { kind: 'name'; name: string };
+type Condition = { kind: 'all' } | { kind: 'field'; fieldPath: string; key: string } | { kind: 'name'; name: string };
 
 interface Plan {
   parent: string;
@@ -38,12 +35,15 @@ function conditionOf(raw: unknown, ctx: RpcContext): Condition {
     onlyKnown(c, ['op', 'filters'], 'where.compositeFilter');
     const filters = expectArray(c.filters ?? [], 'where.compositeFilter.filters');
     if (filters.length !== 1 || (c.op !== 'AND' && c.op !== 'OR')) {
-      throw unimplemented('Queries with more than one condition are not supported by the local document service; use a single equality filter.');
+      throw unimplemented(
+        'Queries with more than one condition are not supported by the local document service; use a single equality filter.',
+      );
     }
     filter = expectObject(filters[0], 'where.compositeFilter.filters[0]');
   }
   onlyKnown(filter, ['fieldFilter', 'unaryFilter', 'compositeFilter'], 'where');
-  if (filter.compositeFilter !== undefined) throw unimplemented('Nested composite filters are not supported by the local document service.');
+  if (filter.compositeFilter !== undefined)
+    throw unimplemented('Nested composite filters are not supported by the local document service.');
 
   if (filter.unaryFilter !== undefined) {
     const u = expectObject(filter.unaryFilter, 'where.unaryFilter');
@@ -71,7 +71,8 @@ function conditionOf(raw: unknown, ctx: RpcContext): Condition {
 
 function planQuery(ctx: RpcContext, body: JsonObject): Plan {
   onlyKnown(body, ['parent', 'structuredQuery', 'transaction', 'newTransaction', 'readTime', 'explainOptions'], 'runQuery');
-  if (body.transaction !== undefined || body.newTransaction !== undefined) throw unimplemented('Transactions are not supported by the local document service.');
+  if (body.transaction !== undefined || body.newTransaction !== undefined)
+    throw unimplemented('Transactions are not supported by the local document service.');
   if (body.readTime !== undefined) throw unimplemented('Reads at a past time are not supported by the local document service.');
   if (body.explainOptions !== undefined) throw unimplemented('Query explanations are not supported by the local document service.');
   const segments = ctx.target.parentSegments;
@@ -83,7 +84,8 @@ function planQuery(ctx: RpcContext, body: JsonObject): Plan {
   for (const key of ['select', 'startAt', 'endAt', 'findNearest'] as const) {
     if (q[key] !== undefined) throw unimplemented(`structuredQuery.${key} is not supported by the local document service.`);
   }
-  if (q.offset !== undefined && q.offset !== 0) throw unimplemented('structuredQuery.offset is not supported by the local document service.');
+  if (q.offset !== undefined && q.offset !== 0)
+    throw unimplemented('structuredQuery.offset is not supported by the local document service.');
 
   const from = expectArray(q.from, 'structuredQuery.from');
   if (from.length !== 1) throw invalidArgument('structuredQuery.from must name exactly one collection.');
@@ -98,7 +100,8 @@ function planQuery(ctx: RpcContext, body: JsonObject): Plan {
 
   let descending = false;
   const orderBy = expectArray(q.orderBy ?? [], 'structuredQuery.orderBy');
-  if (orderBy.length > 1) throw unimplemented('Ordering by fields is not supported by the local document service; results come in document-id order.');
+  if (orderBy.length > 1)
+    throw unimplemented('Ordering by fields is not supported by the local document service; results come in document-id order.');
   if (orderBy.length === 1) {
     const o = expectObject(orderBy[0], 'structuredQuery.orderBy[0]');
     onlyKnown(o, ['field', 'direction'], 'structuredQuery.orderBy[0]');
@@ -115,7 +118,8 @@ function planQuery(ctx: RpcContext, body: JsonObject): Plan {
   if (q.limit !== undefined) {
     const raw = typeof q.limit === 'object' && q.limit !== null && !Array.isArray(q.limit) ? (q.limit as JsonObject).value : q.limit;
     const n = typeof raw === 'string' ? Number(raw) : raw;
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 2 ** 31 - 1) throw invalidArgument('structuredQuery.limit must be a whole number of at least 0.');
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 2 ** 31 - 1)
+      throw invalidArgument('structuredQuery.limit must be a whole number of at least 0.');
     limit = n;
   }
 
@@ -124,7 +128,15 @@ function planQuery(ctx: RpcContext, body: JsonObject): Plan {
 
 export function runQuery(ctx: RpcContext, body: JsonObject): string {
   const plan = planQuery(ctx, body);
-  const allowed = ctx.allows({ op: 'list', collection: plan.parent, id: null, auth: ctx.caller, resource: null, data: null, databaseRoot: ctx.databaseRoot });
+  const allowed = ctx.allows({
+    op: 'list',
+    collection: plan.parent,
+    id: null,
+    auth: ctx.caller,
+    resource: null,
+    data: null,
+    databaseRoot: ctx.databaseRoot,
+  });
   if (!allowed) throw permissionDenied();
 
   const { store } = ctx;

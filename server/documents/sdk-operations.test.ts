@@ -1,17 +1,6 @@
 // Every document operation the app performs, through the real Firestore Lite SDK.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  setDoc,
-  Timestamp,
-  where,
-  type Firestore,
-} from 'firebase/firestore/lite';
+import { addDoc, collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where, type Firestore } from 'firebase/firestore/lite';
 import { startServices, type RunningServices } from '../test-support.ts';
 import { closeClients, firestoreFor } from './test-clients.ts';
 
@@ -58,7 +47,15 @@ describe('the app’s document operations through the SDK', () => {
 
   it('sets a place aggregate whole and with merge, anonymously, and reads it back', async () => {
     const ref = doc(anon, 'places', 'place-1');
-    const aggregate = { place_id: 'place-1', ventilation: 4.5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1, avgOverall: 2.9 };
+    const aggregate = {
+      place_id: 'place-1',
+      ventilation: 4.5,
+      cleanliness: 4,
+      distancing: 3,
+      capacityControl: 2,
+      safeguards: 1,
+      avgOverall: 2.9,
+    };
     await setDoc(ref, aggregate);
     await setDoc(ref, { ...aggregate, ventilation: 5, avgOverall: 3 }, { merge: true });
     const snap = await getDoc(doc(anon, 'places/place-1'));
@@ -70,7 +67,11 @@ describe('the app’s document operations through the SDK', () => {
     await setDoc(ref, { displayName: 'Ada', phone: '5550100', profileImg: null });
     await setDoc(ref, { emailVerified: true, email: 'ada@example.com' }, { merge: true });
     expect((await getDoc(ref)).data()).toEqual({
-      displayName: 'Ada', phone: '5550100', profileImg: null, emailVerified: true, email: 'ada@example.com',
+      displayName: 'Ada',
+      phone: '5550100',
+      profileImg: null,
+      emailVerified: true,
+      email: 'ada@example.com',
     });
   });
 
@@ -110,7 +111,12 @@ describe('the app’s document operations through the SDK', () => {
 
   it('adds feedback with and without a signed-in user', async () => {
     const signedIn = await addDoc(collection(ada, 'feedback'), {
-      reaction: '4', feedbackComment: 'Nice', createdAt: Timestamp.now(), name: 'Ada', email: 'ada@example.com', user: doc(ada, 'users/ada'),
+      reaction: '4',
+      feedbackComment: 'Nice',
+      createdAt: Timestamp.now(),
+      name: 'Ada',
+      email: 'ada@example.com',
+      user: doc(ada, 'users/ada'),
     });
     expect(signedIn.id).toHaveLength(20);
     const anonymous = await addDoc(collection(anon, 'feedback'), { reaction: '1', feedbackComment: '', createdAt: Timestamp.now() });

@@ -22,7 +22,8 @@ export function expectString(value: unknown, where: string): string {
 
 export function onlyKnown(obj: JsonObject, known: readonly string[], where: string): void {
   for (const key of Object.keys(obj)) {
-    if (!known.includes(key)) throw invalidArgument(`Invalid JSON payload received. Unknown name "${key}" at '${where}': Cannot find field.`);
+    if (!known.includes(key))
+      throw invalidArgument(`Invalid JSON payload received. Unknown name "${key}" at '${where}': Cannot find field.`);
   }
 }
 

@@ -102,7 +102,11 @@ describe('values stored losslessly on the wire', () => {
     ['double sent as text', { doubleValue: '2.5' }, { doubleValue: 2.5 }],
     ['negative zero', { doubleValue: '-0' }, { doubleValue: '-0' }],
     ['NaN', { doubleValue: 'NaN' }, { doubleValue: 'NaN' }],
-    ['nine fraction digits, truncated to microseconds', { timestampValue: '2026-01-02T03:04:05.123456789Z' }, { timestampValue: '2026-01-02T03:04:05.123456Z' }],
+    [
+      'nine fraction digits, truncated to microseconds',
+      { timestampValue: '2026-01-02T03:04:05.123456789Z' },
+      { timestampValue: '2026-01-02T03:04:05.123456Z' },
+    ],
     ['an offset, normalised to UTC', { timestampValue: '2026-01-02T05:04:05.5+02:00' }, { timestampValue: '2026-01-02T03:04:05.500Z' }],
     ['url-safe bytes, normalised', { bytesValue: '-_8' }, { bytesValue: '+/8=' }],
     ['null', { nullValue: 'NULL_VALUE' }, { nullValue: 'NULL_VALUE' }],
@@ -234,7 +238,10 @@ describe('equality queries', () => {
   beforeAll(async () => {
     const docs: Array<[string, Record<string, unknown>]> = [
       ['q1', { n: 1, s: '1', poster: { uid: 'ada' }, who: doc(db, 'users/ada'), at: new Timestamp(100, 5000), m: { a: 1, b: 2 }, z: null }],
-      ['q2', { n: 1.0, s: 'one', poster: { uid: 'bob' }, who: doc(db, 'users/bob'), at: new Timestamp(100, 6000), m: { b: 2, a: 1 }, z: NaN }],
+      [
+        'q2',
+        { n: 1.0, s: 'one', poster: { uid: 'bob' }, who: doc(db, 'users/bob'), at: new Timestamp(100, 6000), m: { b: 2, a: 1 }, z: NaN },
+      ],
       ['q3', { n: 1.5, s: '1', poster: { uid: 'ada' }, who: doc(db, 'users/ada'), at: new Timestamp(100, 5000), m: { a: 1 }, z: 0 }],
       ['q4', { n: -0, s: '', nested: { deeper: { x: 'y' } } }],
       ['q5', { n: 0, s: 'ada' }],

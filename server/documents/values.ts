@@ -27,11 +27,9 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const RESERVED_NAME = /^__.*__$/;
 
-export const own = <T>(record: { [k: string]: T }, key: string): T | undefined =>
-  Object.hasOwn(record, key) ? record[key] : undefined;
+export const own = <T>(record: { [k: string]: T }, key: string): T | undefined => (Object.hasOwn(record, key) ? record[key] : undefined);
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalidArgument(`${where}: field names must not be empty.`);
@@ -79,7 +77,8 @@ export function normalizeValue(input: unknown, databaseRoot: string, where: stri
     case 'referenceValue': {
       if (typeof raw !== 'string') throw invalidArgument(`${where}: referenceValue must be a string.`);
       const ref = parseDocumentName(raw, `${where}: referenceValue`);
-      if (ref.databaseRoot !== databaseRoot) throw invalidArgument(`${where}: a reference must name a document of this database (${databaseRoot}).`);
+      if (ref.databaseRoot !== databaseRoot)
+        throw invalidArgument(`${where}: a reference must name a document of this database (${databaseRoot}).`);
       return { referenceValue: ref.name };
     }
     case 'geoPointValue': {
@@ -88,8 +87,10 @@ export function normalizeValue(input: unknown, databaseRoot: string, where: stri
       if (extra.length) throw invalidArgument(`${where}: unknown geoPointValue field "${extra[0]}".`);
       const latitude = raw.latitude ?? 0;
       const longitude = raw.longitude ?? 0;
-      if (typeof latitude !== 'number' || !(latitude >= -90 && latitude <= 90)) throw invalidArgument(`${where}: latitude must be a number from -90 to 90.`);
-      if (typeof longitude !== 'number' || !(longitude >= -180 && longitude <= 180)) throw invalidArgument(`${where}: longitude must be a number from -180 to 180.`);
+      if (typeof latitude !== 'number' || !(latitude >= -90 && latitude <= 90))
+        throw invalidArgument(`${where}: latitude must be a number from -90 to 90.`);
+      if (typeof longitude !== 'number' || !(longitude >= -180 && longitude <= 180))
+        throw invalidArgument(`${where}: longitude must be a number from -180 to 180.`);
       return { geoPointValue: { latitude, longitude } };
     }
     case 'arrayValue': {
@@ -128,7 +129,11 @@ function normalizeInteger(raw: unknown, where: string): string {
 function normalizeDouble(raw: unknown, where: string): DoubleJson {
   let n: number;
   if (typeof raw === 'number') n = raw;
-  else if (typeof raw === 'string' && (raw === 'NaN' || raw === 'Infinity' || raw === '-Infinity' || /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(raw))) n = Number(raw);
+  else if (
+    typeof raw === 'string' &&
+    (raw === 'NaN' || raw === 'Infinity' || raw === '-Infinity' || /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(raw))
+  )
+    n = Number(raw);
   else throw invalidArgument(`${where}: doubleValue must be a number, "NaN", "Infinity" or "-Infinity".`);
   if (Number.isNaN(n)) return 'NaN';
   if (n === Infinity) return 'Infinity';
@@ -155,14 +160,29 @@ export function parseTimestamp(raw: unknown): Instant | null {
   if (typeof raw !== 'string') return null;
   const m = TIMESTAMP.exec(raw);
   if (!m) return null;
-  const [, y, mo, d, h, mi, s, frac, zone] = m as unknown as [string, string, string, string, string, string, string, string | undefined, string];
+  const [, y, mo, d, h, mi, s, frac, zone] = m as unknown as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string | undefined,
+    string,
+  ];
   const date = new Date(0);
   date.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
   date.setUTCHours(Number(h), Number(mi), Number(s), 0);
   if (
-    date.getUTCFullYear() !== Number(y) || date.getUTCMonth() !== Number(mo) - 1 || date.getUTCDate() !== Number(d) ||
-    date.getUTCHours() !== Number(h) || date.getUTCMinutes() !== Number(mi) || date.getUTCSeconds() !== Number(s)
-  ) return null;
+    date.getUTCFullYear() !== Number(y) ||
+    date.getUTCMonth() !== Number(mo) - 1 ||
+    date.getUTCDate() !== Number(d) ||
+    date.getUTCHours() !== Number(h) ||
+    date.getUTCMinutes() !== Number(mi) ||
+    date.getUTCSeconds() !== Number(s)
+  )
+    return null;
   let seconds = Math.floor(date.getTime() / 1000);
   if (zone !== 'Z' && zone !== 'z') {
     const sign = zone[0] === '-' ? -1 : 1;
@@ -263,7 +283,9 @@ function rawKey(v: Value): string {
   if ('referenceValue' in v) return 'r' + v.referenceValue;
   if ('geoPointValue' in v) return `g${numberKey(v.geoPointValue.latitude)},${numberKey(v.geoPointValue.longitude)}`;
   if ('arrayValue' in v) return 'A' + JSON.stringify(v.arrayValue.values.map(rawKey));
-  const entries = Object.keys(v.mapValue.fields).sort().map((k) => [k, rawKey(v.mapValue.fields[k]!)]);
+  const entries = Object.keys(v.mapValue.fields)
+    .sort()
+    .map((k) => [k, rawKey(v.mapValue.fields[k]!)]);
   return 'M' + JSON.stringify(entries);
 }
 

@@ -157,9 +157,8 @@ export class Accounts {
   }
 
   linkByEmail(providerId: string, email: string): ProviderLink | null {
-    const row = this.db
-      .prepare('SELECT * FROM auth_provider_links WHERE provider_id = ? AND email = ?')
-      .get(providerId, email) as LinkRow | undefined;
+    const row = this.db.prepare('SELECT * FROM auth_provider_links WHERE provider_id = ? AND email = ?').get(providerId, email) as
+      LinkRow | undefined;
     return row ? toLink(row) : null;
   }
 

@@ -20,25 +20,37 @@ function resetForm(reply: FastifyReply, status: number, code: string, email: str
     status,
     'Reset your password',
     html`<div class="card">
-<p class="badge">Corvella local services</p>
-<h1>Reset your password</h1>
-<p>for ${email}</p>
-<form method="post" action="${ACTION_PAGE_PATH}">
-<input type="hidden" name="mode" value="resetPassword">
-<input type="hidden" name="oobCode" value="${code}">
-<label for="newPassword">New password</label>
-<input type="password" id="newPassword" name="newPassword" autocomplete="new-password" minlength="6" required${problem ? html` aria-invalid="true" aria-describedby="password-error"` : ''}>
-<label for="confirmPassword">Repeat the new password</label>
-<input type="password" id="confirmPassword" name="confirmPassword" autocomplete="new-password" minlength="6" required>
-${problem ? html`<p class="error" id="password-error">${problem}</p>` : ''}
-<div class="actions"><button type="submit" class="primary">Save</button></div>
-</form>
-</div>`,
+      <p class="badge">Corvella local services</p>
+      <h1>Reset your password</h1>
+      <p>for ${email}</p>
+      <form method="post" action="${ACTION_PAGE_PATH}">
+        <input type="hidden" name="mode" value="resetPassword" />
+        <input type="hidden" name="oobCode" value="${code}" />
+        <label for="newPassword">New password</label>
+        <input
+          type="password"
+          id="newPassword"
+          name="newPassword"
+          autocomplete="new-password"
+          minlength="6"
+          required${problem ? html` aria-invalid="true" aria-describedby="password-error"` : ''}
+        />
+        <label for="confirmPassword">Repeat the new password</label>
+        <input type="password" id="confirmPassword" name="confirmPassword" autocomplete="new-password" minlength="6" required />
+        ${problem ? html`<p class="error" id="password-error">${problem}</p>` : ''}
+        <div class="actions"><button type="submit" class="primary">Save</button></div>
+      </form>
+    </div>`,
   );
 }
 
 const expiredReset = (reply: FastifyReply) =>
-  messagePage(reply, 400, 'Try resetting your password again', 'Your request to reset your password has expired or the link has already been used.');
+  messagePage(
+    reply,
+    400,
+    'Try resetting your password again',
+    'Your request to reset your password has expired or the link has already been used.',
+  );
 
 export function actionPageRoutes(app: FastifyInstance, store: IdentityStore): void {
   const { actionCodes, accounts, sessions, throttle } = store;
@@ -51,7 +63,12 @@ export function actionPageRoutes(app: FastifyInstance, store: IdentityStore): vo
       const account = used ? accounts.byId(used.userId) : null;
       // The address may have changed since the mail went out; only the mailed one is verified.
       if (!used || !account || account.email !== used.email) {
-        return messagePage(reply, 400, 'Try verifying your email again', 'Your request to verify your email has expired or the link has already been used.');
+        return messagePage(
+          reply,
+          400,
+          'Try verifying your email again',
+          'Your request to verify your email has expired or the link has already been used.',
+        );
       }
       accounts.update(account.id, { emailVerified: true });
       return messagePage(reply, 200, 'Your email has been verified', `You can now sign in with your new account (${used.email}).`);
@@ -66,7 +83,8 @@ export function actionPageRoutes(app: FastifyInstance, store: IdentityStore): vo
 
   app.post<{ Body: Input | undefined }>(ACTION_PAGE_PATH, async (request, reply) => {
     const body = request.body && typeof request.body === 'object' ? request.body : {};
-    if (one(body.mode) !== 'resetPassword') return messagePage(reply, 400, 'Unknown action', 'This form does not lead to anything the local services can do.');
+    if (one(body.mode) !== 'resetPassword')
+      return messagePage(reply, 400, 'Unknown action', 'This form does not lead to anything the local services can do.');
     const code = one(body.oobCode);
     const found = code ? actionCodes.peek('resetPassword', code) : null;
     if (!found) return expiredReset(reply);

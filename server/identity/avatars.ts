@@ -13,14 +13,16 @@ export const AVATAR_COLOURS = {
 
 export type AvatarColour = keyof typeof AVATAR_COLOURS;
 
-export const isAvatarColour = (value: unknown): value is AvatarColour =>
-  typeof value === 'string' && Object.hasOwn(AVATAR_COLOURS, value);
+export const isAvatarColour = (value: unknown): value is AvatarColour => typeof value === 'string' && Object.hasOwn(AVATAR_COLOURS, value);
 
 const INITIALS = /^[\p{L}\p{N}]{1,2}$/u;
 
 /** Up to two initials from a name: first letters of its first and last words. */
 export function initialsOf(name: string): string {
-  const words = name.split(/\s+/).map((w) => [...w].find((c) => /[\p{L}\p{N}]/u.test(c))).filter((c): c is string => !!c);
+  const words = name
+    .split(/\s+/)
+    .map((w) => [...w].find((c) => /[\p{L}\p{N}]/u.test(c)))
+    .filter((c): c is string => !!c);
   const picked = words.length > 1 ? [words[0], words[words.length - 1]] : words.slice(0, 1);
   return picked.join('').toLocaleUpperCase('en');
 }

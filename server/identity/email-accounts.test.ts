@@ -12,7 +12,18 @@ import {
 } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
 import type { RunningServices } from '../test-support.ts';
-import { advanceClock, emailFactory, resetClock, expectAuthError, latestMail, newAuth, outbox, refresh, toolkit, useIdentityServices } from './test-clients.ts';
+import {
+  advanceClock,
+  emailFactory,
+  resetClock,
+  expectAuthError,
+  latestMail,
+  newAuth,
+  outbox,
+  refresh,
+  toolkit,
+  useIdentityServices,
+} from './test-clients.ts';
 
 let services: RunningServices;
 let origin: string;
@@ -36,7 +47,13 @@ describe('e-mail sign-up and sign-in', () => {
 
     const token = await getIdTokenResult(result.user);
     expect(token.signInProvider).toBe('password');
-    expect(token.claims).toMatchObject({ aud: 'demo-corvella', sub: result.user.uid, user_id: result.user.uid, email, email_verified: false });
+    expect(token.claims).toMatchObject({
+      aud: 'demo-corvella',
+      sub: result.user.uid,
+      user_id: result.user.uid,
+      email,
+      email_verified: false,
+    });
     expect(Date.parse(token.expirationTime) - Date.parse(token.issuedAtTime)).toBe(3600_000);
 
     await signOut(auth);
@@ -69,7 +86,10 @@ describe('e-mail sign-up and sign-in', () => {
     expect(weak.message).toBe('Firebase: Password should be at least 6 characters (auth/weak-password).');
     const email = uniqueEmail('taken');
     await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
-    await expectAuthError(createUserWithEmailAndPassword(newAuth(origin), ` ${email.toUpperCase()} `, 'secret2'), 'auth/email-already-in-use');
+    await expectAuthError(
+      createUserWithEmailAndPassword(newAuth(origin), ` ${email.toUpperCase()} `, 'secret2'),
+      'auth/email-already-in-use',
+    );
   });
 
   it('answers missing fields in Google error shape (no anonymous accounts)', async () => {
@@ -94,7 +114,8 @@ describe('e-mail sign-up and sign-in', () => {
     await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
     const unknown = uniqueEmail('locked-unknown');
     for (const address of [email, unknown]) {
-      for (let i = 0; i < 5; i++) await expectAuthError(signInWithEmailAndPassword(newAuth(origin), address, 'wrong-1'), 'auth/invalid-credential');
+      for (let i = 0; i < 5; i++)
+        await expectAuthError(signInWithEmailAndPassword(newAuth(origin), address, 'wrong-1'), 'auth/invalid-credential');
     }
     // Even the right password is refused while the lock holds.
     await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'secret1'), 'auth/too-many-requests');

@@ -89,10 +89,22 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
     .header('X-Frame-Options', 'DENY')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    )
     .send(page(title, body));
 }
 
 export function messagePage(reply: FastifyReply, status: number, title: string, message: string): FastifyReply {
-  return sendPage(reply, status, title, html`<div class="card"><p class="badge">Corvella local services</p><h1>${title}</h1><p>${message}</p></div>`);
+  return sendPage(
+    reply,
+    status,
+    title,
+    html`<div class="card">
+      <p class="badge">Corvella local services</p>
+      <h1>${title}</h1>
+      <p>${message}</p>
+    </div>`,
+  );
 }

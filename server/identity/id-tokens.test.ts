@@ -34,11 +34,23 @@ describe('ID tokens presented to accounts:lookup', () => {
 
     const cases: { case: string; idToken: unknown; message: string }[] = [
       { case: 'a token it issued', idToken: token, message: 'OK' },
-      { case: 're-signed with another key', idToken: hs256({ alg: 'HS256', typ: 'JWT' }, claims, 'another key'), message: 'INVALID_ID_TOKEN' },
+      {
+        case: 're-signed with another key',
+        idToken: hs256({ alg: 'HS256', typ: 'JWT' }, claims, 'another key'),
+        message: 'INVALID_ID_TOKEN',
+      },
       { case: 'unsigned (alg none)', idToken: `${b64({ alg: 'none', typ: 'JWT' })}.${p}.`, message: 'INVALID_ID_TOKEN' },
       { case: 'alg none keeping the signature', idToken: `${b64({ alg: 'none' })}.${p}.${s}`, message: 'INVALID_ID_TOKEN' },
-      { case: 'payload altered to another user', idToken: `${h}.${b64({ ...claims, sub: other.uid, user_id: other.uid })}.${s}`, message: 'INVALID_ID_TOKEN' },
-      { case: 'payload altered to a later expiry', idToken: `${h}.${b64({ ...claims, exp: claims.exp + 86400 })}.${s}`, message: 'INVALID_ID_TOKEN' },
+      {
+        case: 'payload altered to another user',
+        idToken: `${h}.${b64({ ...claims, sub: other.uid, user_id: other.uid })}.${s}`,
+        message: 'INVALID_ID_TOKEN',
+      },
+      {
+        case: 'payload altered to a later expiry',
+        idToken: `${h}.${b64({ ...claims, exp: claims.exp + 86400 })}.${s}`,
+        message: 'INVALID_ID_TOKEN',
+      },
       { case: 'a header that is JSON null', idToken: `${b64('null')}.${p}.${s}`, message: 'INVALID_ID_TOKEN' },
       { case: 'not a JWT at all', idToken: 'not-a-token', message: 'INVALID_ID_TOKEN' },
       { case: 'an empty token', idToken: '', message: 'INVALID_ID_TOKEN' },
@@ -51,7 +63,11 @@ describe('ID tokens presented to accounts:lookup', () => {
         message: 'INVALID_ID_TOKEN',
       },
       { case: 'from another issuer', idToken: signIdToken({ ...claims, iss: 'https://example.com/' }, key), message: 'INVALID_ID_TOKEN' },
-      { case: 'for an account that does not exist', idToken: signIdToken({ ...claims, sub: 'nobody', user_id: 'nobody' }, key), message: 'USER_NOT_FOUND' },
+      {
+        case: 'for an account that does not exist',
+        idToken: signIdToken({ ...claims, sub: 'nobody', user_id: 'nobody' }, key),
+        message: 'USER_NOT_FOUND',
+      },
     ];
     const results = [];
     for (const c of cases) {
@@ -166,12 +182,18 @@ describe('protocol edges', () => {
     for (const path of ['/identitytoolkit.googleapis.com/v1/accounts:signUp', '/securetoken.googleapis.com/v1/token']) {
       const res = await fetch(`${origin}${path}?key=k`, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-client-version' },
+        headers: {
+          Origin: 'http://localhost:5173',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-client-version',
+        },
       });
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
       expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-      expect(res.headers.get('access-control-allow-headers')).toBe('content-type, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-locale');
+      expect(res.headers.get('access-control-allow-headers')).toBe(
+        'content-type, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-locale',
+      );
     }
     const post = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
       method: 'POST',
@@ -185,7 +207,13 @@ describe('protocol edges', () => {
     { case: 'an operation it does not offer', op: 'signInWithCustomToken', body: '{}', status: 404, message: 'NOT_FOUND' },
     { case: 'a body that is not JSON', op: 'signUp', body: '{"email":', status: 400, message: 'INVALID_ARGUMENT' },
     { case: 'a JSON array', op: 'signUp', body: '[]', status: 400, message: 'INVALID_ARGUMENT' },
-    { case: 'an e-mail that is no text', op: 'signInWithPassword', body: '{"email":["a@example.com"],"password":"x"}', status: 400, message: 'INVALID_ARGUMENT' },
+    {
+      case: 'an e-mail that is no text',
+      op: 'signInWithPassword',
+      body: '{"email":["a@example.com"],"password":"x"}',
+      status: 400,
+      message: 'INVALID_ARGUMENT',
+    },
   ])('answers $case in Google error shape', async ({ op, body, status, message }) => {
     const res = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=k`, {
       method: 'POST',

@@ -24,9 +24,13 @@ export const identityService: ServiceModule = async (app, ctx) => {
   // Its own scope, so the form parser and error handling stay with these routes.
   await app.register(async (scope: FastifyInstance) => {
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
-      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-      });
+      scope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+        (_req, body, done) => {
+          done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+        },
+      );
     }
     scope.setErrorHandler((error: FastifyError | IdentityError, request, reply) => {
       const isApi = isApiUrl(request.url);
@@ -40,7 +44,12 @@ export const identityService: ServiceModule = async (app, ctx) => {
         const message = status === 500 ? 'INTERNAL_ERROR' : `INVALID_ARGUMENT : ${error.message}`;
         return reply.status(status === 500 ? 500 : 400).send(googleErrorBody(status === 500 ? 500 : 400, message));
       }
-      return messagePage(reply, status, status === 500 ? 'Something went wrong' : 'This request cannot be handled', status === 500 ? 'The local services could not finish this request. Please try again.' : error.message);
+      return messagePage(
+        reply,
+        status,
+        status === 500 ? 'Something went wrong' : 'This request cannot be handled',
+        status === 500 ? 'The local services could not finish this request. Please try again.' : error.message,
+      );
     });
     corsForApi(scope, API_PATHS);
     toolkitRoutes(scope, store);

@@ -10,7 +10,16 @@ import {
 } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
 import type { RunningServices } from '../test-support.ts';
-import { advanceClock, emailFactory, expectAuthError, newAuth, providerCredential, submitProviderPage, toolkit, useIdentityServices } from './test-clients.ts';
+import {
+  advanceClock,
+  emailFactory,
+  expectAuthError,
+  newAuth,
+  providerCredential,
+  submitProviderPage,
+  toolkit,
+  useIdentityServices,
+} from './test-clients.ts';
 
 let services: RunningServices;
 let origin: string;
@@ -49,16 +58,29 @@ describe.each(PROVIDERS)('sign-in through the local $providerId page', ({ provid
   it('gives the same account to the same address again, not new', async () => {
     const email = uniqueEmail(`${providerId}-again`);
     const first = await signInWithCredential(newAuth(origin), credential(await providerCredential(origin, { providerId, email })));
-    const second = await signInWithCredential(newAuth(origin), credential(await providerCredential(origin, { providerId, email: email.toUpperCase() })));
+    const second = await signInWithCredential(
+      newAuth(origin),
+      credential(await providerCredential(origin, { providerId, email: email.toUpperCase() })),
+    );
     expect(second.user.uid).toBe(first.user.uid);
     expect(getAdditionalUserInfo(second)?.isNewUser).toBe(false);
   });
 
   it('exchanges a credential once only, and only for its own provider, while it is fresh', async () => {
     const cases: { case: string; make: () => Promise<string>; as?: 'google.com' | 'facebook.com' }[] = [
-      { case: 'already used', make: async () => { const c = await providerCredential(origin, { providerId }); await signInWithCredential(newAuth(origin), credential(c)); return c; } },
+      {
+        case: 'already used',
+        make: async () => {
+          const c = await providerCredential(origin, { providerId });
+          await signInWithCredential(newAuth(origin), credential(c));
+          return c;
+        },
+      },
       { case: 'made up', make: async () => 'made-up-credential' },
-      { case: 'issued for the other provider', make: () => providerCredential(origin, { providerId: providerId === 'google.com' ? 'facebook.com' : 'google.com' }) },
+      {
+        case: 'issued for the other provider',
+        make: () => providerCredential(origin, { providerId: providerId === 'google.com' ? 'facebook.com' : 'google.com' }),
+      },
     ];
     for (const c of cases) {
       const made = await c.make();
@@ -67,7 +89,11 @@ describe.each(PROVIDERS)('sign-in through the local $providerId page', ({ provid
     }
     const late = await providerCredential(origin, { providerId });
     advanceClock(10 * 60 * 1000 + 1000);
-    const answer = await toolkit(origin, 'signInWithIdp', { requestUri: 'http://localhost', returnSecureToken: true, postBody: `&${field}=${late}&providerId=${providerId}` });
+    const answer = await toolkit(origin, 'signInWithIdp', {
+      requestUri: 'http://localhost',
+      returnSecureToken: true,
+      postBody: `&${field}=${late}&providerId=${providerId}`,
+    });
     expect(answer.body.error?.message).toBe('INVALID_IDP_RESPONSE : The credential has expired');
   });
 });
@@ -77,7 +103,10 @@ describe('provider accounts and password accounts', () => {
     const email = uniqueEmail('linked');
     const auth = newAuth(origin);
     const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
-    const result = await signInWithCredential(newAuth(origin), FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })));
+    const result = await signInWithCredential(
+      newAuth(origin),
+      FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })),
+    );
     expect(result.user.uid).toBe(user.uid);
     expect(result.user.providerData.map((p) => p.providerId).sort()).toEqual(['facebook.com', 'password']);
     expect(getAdditionalUserInfo(result)?.isNewUser).toBe(false);
@@ -91,7 +120,10 @@ describe('provider accounts and password accounts', () => {
     const { user } = await createUserWithEmailAndPassword(squatter, email, 'squatter1');
     const squatterRefresh = user.refreshToken;
     advanceClock(1500);
-    const owner = await signInWithCredential(newAuth(origin), GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })));
+    const owner = await signInWithCredential(
+      newAuth(origin),
+      GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })),
+    );
     expect(owner.user.uid).toBe(user.uid);
     expect(owner.user.emailVerified).toBe(true);
     expect(owner.user.providerData.map((p) => p.providerId)).toEqual(['google.com']);
@@ -108,7 +140,10 @@ describe('provider accounts and password accounts', () => {
     const email = uniqueEmail('verified-first');
     await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
     services.ctx.db.prepare('UPDATE auth_users SET email_verified = 1 WHERE email = ?').run(email);
-    await signInWithCredential(newAuth(origin), GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })));
+    await signInWithCredential(
+      newAuth(origin),
+      GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })),
+    );
     const again = await signInWithEmailAndPassword(newAuth(origin), email, 'secret1');
     expect(again.user.providerData.map((p) => p.providerId).sort()).toEqual(['google.com', 'password']);
   });
@@ -130,7 +165,9 @@ describe('the local provider page', () => {
     { providerId: 'google.com', label: 'Local sign-in — stands in for Google' },
     { providerId: 'facebook.com', label: 'Local sign-in — stands in for Facebook' },
   ])('is labelled as the local stand-in for $providerId', async ({ providerId, label }) => {
-    const res = await fetch(pageUrl({ providerId, scopes: 'email https://www.googleapis.com/auth/plus.login', continueUrl: `${origin}/#/login` }));
+    const res = await fetch(
+      pageUrl({ providerId, scopes: 'email https://www.googleapis.com/auth/plus.login', continueUrl: `${origin}/#/login` }),
+    );
     expect(res.status).toBe(200);
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
     const text = await res.text();
@@ -143,7 +180,9 @@ describe('the local provider page', () => {
 
   it('escapes every value it shows', async () => {
     const evil = '"><script>alert(1)</script>';
-    const res = await fetch(pageUrl({ providerId: 'google.com', scopes: evil, continueUrl: `${origin}/?q=${evil}`, name: evil, email: evil }));
+    const res = await fetch(
+      pageUrl({ providerId: 'google.com', scopes: evil, continueUrl: `${origin}/?q=${evil}`, name: evil, email: evil }),
+    );
     const text = await res.text();
     expect(text).not.toContain('<script>');
     expect(text).toContain('&quot;&gt;&lt;script&gt;');
@@ -188,14 +227,22 @@ describe('the local provider page', () => {
 
   it('returns on Cancel without a credential, and on Continue with one in the fragment', async () => {
     const before = services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_idp_credentials').get() as { n: number };
-    const cancel = await submitProviderPage(origin, { providerId: 'google.com', continueUrl: `${origin}/app/#/login`, action: 'cancel', name: '', email: '' });
+    const cancel = await submitProviderPage(origin, {
+      providerId: 'google.com',
+      continueUrl: `${origin}/app/#/login`,
+      action: 'cancel',
+      name: '',
+      email: '',
+    });
     expect(cancel.status).toBe(303);
     expect(cancel.headers.get('location')).toBe(`${origin}/app/`);
     expect(services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_idp_credentials').get()).toEqual(before);
 
     const go = await submitProviderPage(origin, { providerId: 'facebook.com', continueUrl: `${origin}/app/?x=1#old` });
     expect(go.status).toBe(303);
-    expect(go.headers.get('location')).toMatch(new RegExp(`^${origin}/app/\\?x=1#corvella-idp-provider=facebook\\.com&corvella-idp-credential=[\\w-]{40,}$`));
+    expect(go.headers.get('location')).toMatch(
+      new RegExp(`^${origin}/app/\\?x=1#corvella-idp-provider=facebook\\.com&corvella-idp-credential=[\\w-]{40,}$`),
+    );
   });
 
   it('offers the avatar pictures it serves, and nothing else', async () => {

@@ -17,9 +17,7 @@ export interface IssuedTokens {
 
 export type IdTokenRefusal = 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' | 'USER_NOT_FOUND';
 
-export type IdTokenAuthentication =
-  | { ok: true; claims: IdTokenClaims; account: Account }
-  | { ok: false; code: IdTokenRefusal };
+export type IdTokenAuthentication = { ok: true; claims: IdTokenClaims; account: Account } | { ok: false; code: IdTokenRefusal };
 
 interface RefreshRow {
   user_id: string;
@@ -72,9 +70,8 @@ export class Sessions {
   /** Renews the ID token of a session; the refresh token stays the same. */
   refresh(refreshToken: string, now = Date.now()): IssuedTokens & { userId: string } {
     const digest = digestSecret(refreshToken);
-    const row = this.db
-      .prepare('SELECT user_id, sign_in_provider, auth_time FROM auth_refresh_tokens WHERE digest = ?')
-      .get(digest) as RefreshRow | undefined;
+    const row = this.db.prepare('SELECT user_id, sign_in_provider, auth_time FROM auth_refresh_tokens WHERE digest = ?').get(digest) as
+      RefreshRow | undefined;
     if (!row) throw new IdentityError('INVALID_REFRESH_TOKEN');
     const account = this.accounts.byId(row.user_id);
     if (!account) {

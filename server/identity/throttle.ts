@@ -42,8 +42,7 @@ export class LoginThrottle {
   }
 
   private row(email: string): FailureRow | undefined {
-    return this.db
-      .prepare('SELECT failures, first_failure_at, locked_until FROM auth_login_failures WHERE email = ?')
-      .get(email) as FailureRow | undefined;
+    return this.db.prepare('SELECT failures, first_failure_at, locked_until FROM auth_login_failures WHERE email = ?').get(email) as
+      FailureRow | undefined;
   }
 }

@@ -32,9 +32,7 @@ export function signIdToken(claims: IdTokenClaims, key: Buffer): string {
   return `${header}.${payload}.${sig}`;
 }
 
-export type TokenCheck =
-  | { ok: true; claims: IdTokenClaims }
-  | { ok: false; reason: 'malformed' | 'bad-signature' | 'expired' | 'foreign' };
+export type TokenCheck = { ok: true; claims: IdTokenClaims } | { ok: false; reason: 'malformed' | 'bad-signature' | 'expired' | 'foreign' };
 
 /** Verifies signature, algorithm, project and lifetime of an ID token. */
 export function verifyIdToken(token: string, key: Buffer, projectId: string, nowS = Math.floor(Date.now() / 1000)): TokenCheck {

@@ -60,7 +60,9 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
       if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
       if (throttle.isLocked(email)) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_TEXT);
       const found = accounts.byEmail(email);
-      const matches = found?.passwordHash ? await verifyPassword(password, found.passwordHash) : (await spendPasswordCheck(password), false);
+      const matches = found?.passwordHash
+        ? await verifyPassword(password, found.passwordHash)
+        : (await spendPasswordCheck(password), false);
       if (!found || !matches) {
         throttle.recordFailure(email);
         throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
@@ -205,7 +207,11 @@ function credentialOf(providerId: ProviderId, postBody: URLSearchParams): string
 }
 
 /** The provider's own description of the user, as Google and Facebook give it. */
-function rawUserInfo(providerId: ProviderId, rawId: string, profile: { email: string; displayName: string; photoUrl: string | null; emailVerified: boolean; scopes: string[] }): Record<string, unknown> {
+function rawUserInfo(
+  providerId: ProviderId,
+  rawId: string,
+  profile: { email: string; displayName: string; photoUrl: string | null; emailVerified: boolean; scopes: string[] },
+): Record<string, unknown> {
   const [given, ...family] = profile.displayName.split(/\s+/);
   if (providerId === 'google.com') {
     return {

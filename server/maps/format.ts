@@ -14,9 +14,23 @@ export function iconUrl(p: Place): string {
 
 /** Every field a place can answer with; `fields` picks among these. */
 export const PLACE_FIELDS = [
-  'address_components', 'business_status', 'formatted_address', 'formatted_phone_number', 'geometry', 'icon',
-  'icon_background_color', 'international_phone_number', 'name', 'opening_hours', 'photos', 'place_id',
-  'types', 'url', 'utc_offset_minutes', 'vicinity', 'website',
+  'address_components',
+  'business_status',
+  'formatted_address',
+  'formatted_phone_number',
+  'geometry',
+  'icon',
+  'icon_background_color',
+  'international_phone_number',
+  'name',
+  'opening_hours',
+  'photos',
+  'place_id',
+  'types',
+  'url',
+  'utc_offset_minutes',
+  'vicinity',
+  'website',
 ] as const;
 export type PlaceField = (typeof PLACE_FIELDS)[number];
 
@@ -93,10 +107,13 @@ export function searchResultJson(p: Place, at: Date = new Date()): PlaceJson {
 
 /** Parses a `fields` list ("name,geometry.location,opening_hours"); undefined entries are unknown fields. */
 export function parseFields(raw: string | undefined): { fields: Set<PlaceField> | 'all'; unknown: string[] } {
-  if (raw === undefined || raw.trim() === '' ) return { fields: 'all', unknown: [] };
+  if (raw === undefined || raw.trim() === '') return { fields: 'all', unknown: [] };
   const fields = new Set<PlaceField>();
   const unknown: string[] = [];
-  for (const f of raw.split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const f of raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     if (f === 'ALL' || f === '*') return { fields: 'all', unknown: [] };
     const top = f.split('.')[0] as PlaceField;
     if ((PLACE_FIELDS as readonly string[]).includes(top)) fields.add(top);
@@ -129,4 +146,3 @@ export function predictionJson({ place, nameMatches }: Prediction): Record<strin
     types: place.types,
   };
 }
-

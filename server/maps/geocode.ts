@@ -50,7 +50,7 @@ export type GeocodeAnswer =
 
 export function geocodeAddress(address: unknown): GeocodeAnswer {
   if (typeof address !== 'string' || address.trim() === '') {
-    return { status: 'INVALID_REQUEST', results: [], error_message: 'Invalid request. Missing the \'address\' parameter.' };
+    return { status: 'INVALID_REQUEST', results: [], error_message: "Invalid request. Missing the 'address' parameter." };
   }
   const m = ZIP_ADDRESS.exec(address);
   const z = m ? zipIndex().lookup(m[1]!) : undefined;

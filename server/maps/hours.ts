@@ -32,7 +32,11 @@ export function generateHours(profile: HoursProfile, rng: Rng): OpeningHours {
       const close = rng.pick([H(21), H(22), H(23)]);
       every([0, 1, 2, 3, 4], [open, close], week);
       every([5, 6], [open, close + 60], week);
-      if (open === H(11) && rng.chance(0.3)) week[1] = [[open, H(14, 30)], [H(17), close]];
+      if (open === H(11) && rng.chance(0.3))
+        week[1] = [
+          [open, H(14, 30)],
+          [H(17), close],
+        ];
       if (rng.chance(0.3)) week[1] = null;
       break;
     }
@@ -58,7 +62,11 @@ export function generateHours(profile: HoursProfile, rng: Rng): OpeningHours {
       break;
     }
     case 'grocery': {
-      const [open, close] = rng.pick<Interval>([[H(7), H(22)], [H(6), H(23)], [H(8), H(21)]]);
+      const [open, close] = rng.pick<Interval>([
+        [H(7), H(22)],
+        [H(6), H(23)],
+        [H(8), H(21)],
+      ]);
       every([0, 1, 2, 3, 4, 5, 6], [open, close], week);
       break;
     }
@@ -75,7 +83,15 @@ export function generateHours(profile: HoursProfile, rng: Rng): OpeningHours {
       week[6] = [[H(9), H(12)]];
       break;
     case 'park':
-      every([0, 1, 2, 3, 4, 5, 6], rng.pick<Interval>([[H(6), H(22)], [H(5), H(23)], [H(7), H(21)]]), week);
+      every(
+        [0, 1, 2, 3, 4, 5, 6],
+        rng.pick<Interval>([
+          [H(6), H(22)],
+          [H(5), H(23)],
+          [H(7), H(21)],
+        ]),
+        week,
+      );
       break;
     case 'civic':
       every(weekdays, [H(9), rng.pick([H(17), H(18), H(20)])], week);

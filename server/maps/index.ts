@@ -92,7 +92,10 @@ export const mapsService: ServiceModule = (app, ctx) => {
     }
     const key = text(q, 'key', 200) ?? '';
     const callback = text(q, 'callback', 200);
-    const libraries = (text(q, 'libraries', 200) ?? '').split(',').map((s) => s.trim()).filter((s) => /^[a-z_]+$/.test(s));
+    const libraries = (text(q, 'libraries', 200) ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => /^[a-z_]+$/.test(s));
     const body = wrapScript(script, {
       key,
       language: pickLanguage(q.language),
@@ -180,11 +183,15 @@ export const mapsService: ServiceModule = (app, ctx) => {
     const ref = parsePhotoReference(text(q, 'photo_reference', 100) ?? '');
     const maxWidth = text(q, 'maxwidth');
     const maxHeight = text(q, 'maxheight');
-    const size = (raw: string | undefined) => (raw === undefined ? undefined : /^\d{1,4}$/.test(raw) && Number(raw) >= 1 && Number(raw) <= 4800 ? Number(raw) : NaN);
+    const size = (raw: string | undefined) =>
+      raw === undefined ? undefined : /^\d{1,4}$/.test(raw) && Number(raw) >= 1 && Number(raw) <= 4800 ? Number(raw) : NaN;
     const w = size(maxWidth);
     const h = size(maxHeight);
     if (!ref || (w === undefined && h === undefined) || Number.isNaN(w) || Number.isNaN(h)) {
-      return reply.code(400).type('text/plain; charset=utf-8').send('INVALID_REQUEST: photo_reference and maxwidth or maxheight (1 to 4800) are required.');
+      return reply
+        .code(400)
+        .type('text/plain; charset=utf-8')
+        .send('INVALID_REQUEST: photo_reference and maxwidth or maxheight (1 to 4800) are required.');
     }
     const place = placeById(ref.placeId);
     const spec = place?.photos[ref.photoIndex];
@@ -228,36 +235,53 @@ export const mapsService: ServiceModule = (app, ctx) => {
   app.get('/maps/embed/v1/place', async (req, reply) => {
     const q = req.query as Query;
     const err = keyError(q.key, configured);
-    const html = (code: number, body: string) => reply.code(code).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
-    if (err) return html(403, embedErrorPage(err === 'MissingKeyMapError' ? 'You must use an API key to authenticate each request to Google Maps Platform APIs.' : 'The provided API key is invalid.'));
+    const html = (code: number, body: string) =>
+      reply.code(code).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
+    if (err)
+      return html(
+        403,
+        embedErrorPage(
+          err === 'MissingKeyMapError'
+            ? 'You must use an API key to authenticate each request to Google Maps Platform APIs.'
+            : 'The provided API key is invalid.',
+        ),
+      );
     const target = text(q, 'q', 500);
     const m = target === undefined ? null : /^place_id:(.+)$/.exec(target.trim());
     const place = m ? placeById(m[1]!) : undefined;
     const end = place ? undefined : target !== undefined && !m ? resolveEnd(target) : undefined;
     if (!place && !end) return html(400, embedErrorPage("Invalid request. Invalid 'q' parameter."));
     const language = pickLanguage(q.language);
-    return html(200, embedPage({
-      key: configured,
-      language,
-      name: place ? place.name : end!.label,
-      address: place ? (placeJson(place).formatted_address as string) : end!.detail,
-      lat: place ? place.lat : end!.lat,
-      lng: place ? place.lng : end!.lng,
-      largerMap: place ? `/maps?q=place_id:${place.placeId}` : `/maps?q=${encodeURIComponent(target ?? '')}`,
-    }));
+    return html(
+      200,
+      embedPage({
+        key: configured,
+        language,
+        name: place ? place.name : end!.label,
+        address: place ? (placeJson(place).formatted_address as string) : end!.detail,
+        lat: place ? place.lat : end!.lat,
+        lng: place ? place.lng : end!.lng,
+        largerMap: place ? `/maps?q=place_id:${place.placeId}` : `/maps?q=${encodeURIComponent(target ?? '')}`,
+      }),
+    );
   });
 
   app.get('/maps', async (req, reply) => {
     const raw = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
     const q = parseLinkQuery(raw);
     const language = pickLanguage(q.hl ?? q.language);
-    const html = (code: number, body: string) => reply.code(code).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
+    const html = (code: number, body: string) =>
+      reply.code(code).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
     const destText = q.daddr ?? q.q;
-    if (destText === undefined) return html(400, notFoundPage('Directions', 'Give a destination: /maps?saddr=My+Location&daddr=<name and address>.'));
+    if (destText === undefined)
+      return html(400, notFoundPage('Directions', 'Give a destination: /maps?saddr=My+Location&daddr=<name and address>.'));
     const to = isMyLocation(destText) ? undefined : resolveEnd(destText);
     if (!to) return html(404, notFoundPage('Place not found', `This map has no place called "${destText}".`));
     if (q.daddr === undefined) {
-      return html(200, embedPage({ key: configured, language, name: to.label, address: to.detail, lat: to.lat, lng: to.lng, largerMap: req.url }));
+      return html(
+        200,
+        embedPage({ key: configured, language, name: to.label, address: to.detail, lat: to.lat, lng: to.lng, largerMap: req.url }),
+      );
     }
     const fromText = q.saddr ?? 'My Location';
     const fromIsMyLocation = isMyLocation(fromText);

@@ -4,7 +4,10 @@ import { esc } from './svg.ts';
 import type { End } from './directions.ts';
 
 function json(data: unknown): string {
-  return JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(data)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 function scriptTag(key: string, language: string): string {
@@ -18,7 +21,15 @@ const BASE_STYLE = `html,body{margin:0;height:100%;font-family:Roboto,Arial,Helv
 .card .addr{color:#5f6368}
 .card a{color:#1a73e8;text-decoration:none}`;
 
-export function embedPage(opts: { key: string; language: string; name: string; address: string; lat: number; lng: number; largerMap: string }): string {
+export function embedPage(opts: {
+  key: string;
+  language: string;
+  name: string;
+  address: string;
+  lat: number;
+  lng: number;
+  largerMap: string;
+}): string {
   return `<!doctype html>
 <html lang="${esc(opts.language)}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">

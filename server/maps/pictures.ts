@@ -18,8 +18,10 @@ const FACADES = ['#c9b79c', '#b5651d', '#8d99ae', '#e9d8a6', '#a3b18a', '#d4a373
 function storefront(p: Place, rng: Rng, w: number, h: number): string {
   const facade = rng.pick(FACADES);
   const accent = p.kind.colour;
-  const stripes = Array.from({ length: 10 }, (_, i) =>
-    `<rect x="${n1((w * i) / 10)}" y="${n1(h * 0.3)}" width="${n1(w / 20)}" height="${n1(h * 0.09)}" fill="#fff" opacity="0.85"/>`,
+  const stripes = Array.from(
+    { length: 10 },
+    (_, i) =>
+      `<rect x="${n1((w * i) / 10)}" y="${n1(h * 0.3)}" width="${n1(w / 20)}" height="${n1(h * 0.09)}" fill="#fff" opacity="0.85"/>`,
   ).join('');
   const font = Math.max(10, Math.min(h * 0.07, (w * 0.9) / Math.max(8, p.name.length * 0.58)));
   return `
@@ -104,13 +106,16 @@ const GLYPHS: Record<IconName, string> = {
   cafe: '<path d="M4 8h12v6a5 5 0 0 1-5 5H9a5 5 0 0 1-5-5z"/><path d="M16 9h2a3 3 0 0 1 0 6h-2v-2h2a1 1 0 0 0 0-2h-2z"/><rect x="3" y="20" width="14" height="1.6"/>',
   bar: '<path d="M5 4h14l-6 8v6h4v2H7v-2h4v-6z"/>',
   bakery: '<path d="M4 14c0-4 4-7 8-7s8 3 8 7v3H4z"/><rect x="4" y="17.5" width="16" height="2"/>',
-  shopping: '<path d="M3 4h3l2.4 10h9.2L20 7H8" fill="none" stroke="#fff" stroke-width="2"/><circle cx="9.5" cy="18.5" r="1.6"/><circle cx="16.5" cy="18.5" r="1.6"/>',
+  shopping:
+    '<path d="M3 4h3l2.4 10h9.2L20 7H8" fill="none" stroke="#fff" stroke-width="2"/><circle cx="9.5" cy="18.5" r="1.6"/><circle cx="16.5" cy="18.5" r="1.6"/>',
   pharmacy: '<rect x="10" y="4" width="4" height="16"/><rect x="4" y="10" width="16" height="4"/>',
   gym: '<rect x="2" y="9" width="3" height="6"/><rect x="5" y="7" width="3" height="10"/><rect x="8" y="11" width="8" height="2"/><rect x="16" y="7" width="3" height="10"/><rect x="19" y="9" width="3" height="6"/>',
-  salon: '<circle cx="7" cy="17" r="3" fill="none" stroke="#fff" stroke-width="2"/><circle cx="17" cy="17" r="3" fill="none" stroke="#fff" stroke-width="2"/><path d="M8.5 14.5 18 3M15.5 14.5 6 3" stroke="#fff" stroke-width="2"/>',
+  salon:
+    '<circle cx="7" cy="17" r="3" fill="none" stroke="#fff" stroke-width="2"/><circle cx="17" cy="17" r="3" fill="none" stroke="#fff" stroke-width="2"/><path d="M8.5 14.5 18 3M15.5 14.5 6 3" stroke="#fff" stroke-width="2"/>',
   bank: '<path d="M12 3 3 8v2h18V8z"/><rect x="5" y="11" width="2" height="7"/><rect x="11" y="11" width="2" height="7"/><rect x="17" y="11" width="2" height="7"/><rect x="3" y="19" width="18" height="2"/>',
   atm: '<rect x="3" y="6" width="18" height="12" rx="2" fill="none" stroke="#fff" stroke-width="2"/><text x="12" y="15.5" font-size="7" font-family="Arial" font-weight="bold" text-anchor="middle" fill="#fff">$</text>',
-  lodging: '<rect x="3" y="6" width="2" height="14"/><rect x="5" y="14" width="16" height="2"/><rect x="19" y="14" width="2" height="6"/><circle cx="8.5" cy="11" r="2"/><path d="M11 9h7a3 3 0 0 1 3 3v2H11z"/>',
+  lodging:
+    '<rect x="3" y="6" width="2" height="14"/><rect x="5" y="14" width="16" height="2"/><rect x="19" y="14" width="2" height="6"/><circle cx="8.5" cy="11" r="2"/><path d="M11 9h7a3 3 0 0 1 3 3v2H11z"/>',
   park: '<path d="M12 2 6 11h3l-4 6h6v4h2v-4h6l-4-6h3z"/>',
   library: '<rect x="4" y="4" width="3" height="16"/><rect x="8.5" y="4" width="3" height="16"/><path d="m13 5 3-1 4 15-3 1z"/>',
   book: '<path d="M4 5c3-1 6-1 8 1v14c-2-2-5-2-8-1zM20 5c-3-1-6-1-8 1v14c2-2 5-2 8-1z"/>',
@@ -119,10 +124,12 @@ const GLYPHS: Record<IconName, string> = {
   dentist: '<path d="M7 3c-2.5 0-4 2-4 5 0 4 2 5 3 13h2l1.5-6h5l1.5 6h2c1-8 3-9 3-13 0-3-1.5-5-4-5-2 0-3 1-5 1S9 3 7 3z"/>',
   post: '<rect x="3" y="6" width="18" height="12" rx="1"/><path d="m3.5 7 8.5 6 8.5-6" fill="none" stroke="#999" stroke-width="1.5"/>',
   movies: '<rect x="3" y="6" width="13" height="12" rx="2"/><path d="m17 10 4-2.5v9L17 14z"/>',
-  museum: '<path d="M12 2 2 7v2h20V7z"/><rect x="4" y="10" width="2.5" height="8"/><rect x="8.5" y="10" width="2.5" height="8"/><rect x="13" y="10" width="2.5" height="8"/><rect x="17.5" y="10" width="2.5" height="8"/><rect x="2" y="19" width="20" height="2"/>',
+  museum:
+    '<path d="M12 2 2 7v2h20V7z"/><rect x="4" y="10" width="2.5" height="8"/><rect x="8.5" y="10" width="2.5" height="8"/><rect x="13" y="10" width="2.5" height="8"/><rect x="17.5" y="10" width="2.5" height="8"/><rect x="2" y="19" width="20" height="2"/>',
   gas: '<rect x="4" y="3" width="10" height="18" rx="1"/><rect x="6" y="5" width="6" height="5" fill="#999"/><path d="M14 8h2l3 3v7a1.5 1.5 0 0 1-3 0v-4h-2" fill="none" stroke="#fff" stroke-width="1.6"/>',
   laundry: '<rect x="4" y="2" width="16" height="20" rx="2"/><circle cx="12" cy="13" r="5" fill="#999"/><circle cx="12" cy="13" r="3"/>',
-  flower: '<circle cx="12" cy="7" r="3"/><circle cx="7.5" cy="10.5" r="3"/><circle cx="16.5" cy="10.5" r="3"/><circle cx="9" cy="15" r="3"/><circle cx="15" cy="15" r="3"/>',
+  flower:
+    '<circle cx="12" cy="7" r="3"/><circle cx="7.5" cy="10.5" r="3"/><circle cx="16.5" cy="10.5" r="3"/><circle cx="9" cy="15" r="3"/><circle cx="15" cy="15" r="3"/>',
   pet: '<circle cx="6" cy="10" r="2.2"/><circle cx="10" cy="6" r="2.2"/><circle cx="14" cy="6" r="2.2"/><circle cx="18" cy="10" r="2.2"/><path d="M12 11c-3 0-6 4-6 6.5 0 2 2 2.5 3 2.5s2-.7 3-.7 2 .7 3 .7 3-.5 3-2.5C18 15 15 11 12 11z"/>',
   car: '<path d="M5 11 7 6h10l2 5h1v6h-2v2h-3v-2H9v2H6v-2H4v-6z"/><circle cx="7.5" cy="14" r="1.5" fill="#999"/><circle cx="16.5" cy="14" r="1.5" fill="#999"/>',
   worship: '<rect x="11" y="2" width="2" height="6"/><rect x="9" y="4" width="6" height="2"/><path d="M12 8 5 13v8h5v-4h4v4h5v-8z"/>',

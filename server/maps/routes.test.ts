@@ -35,7 +35,11 @@ describe('key checks', () => {
   });
 
   it('still serves the script without the key, telling it why it will fail', async () => {
-    for (const [q, error] of [['', 'MissingKeyMapError'], ['key=nope', 'InvalidKeyMapError'], [`key=${key}`, null]] as const) {
+    for (const [q, error] of [
+      ['', 'MissingKeyMapError'],
+      ['key=nope', 'InvalidKeyMapError'],
+      [`key=${key}`, null],
+    ] as const) {
       const res = await services.app.inject({ method: 'GET', url: `/maps/api/js?${q}&language=ar&libraries=places` });
       if (!readScript()) {
         expect(res.statusCode).toBe(503);
@@ -87,7 +91,12 @@ describe('places', () => {
     const results = search.results as Record<string, unknown>[];
     expect(results).toHaveLength(20);
     for (const r of results) {
-      expect(r).toMatchObject({ place_id: expect.any(String), name: expect.any(String), formatted_address: expect.any(String), business_status: expect.any(String) });
+      expect(r).toMatchObject({
+        place_id: expect.any(String),
+        name: expect.any(String),
+        formatted_address: expect.any(String),
+        business_status: expect.any(String),
+      });
       expect(r.geometry).toMatchObject({ location: { lat: expect.any(Number), lng: expect.any(Number) } });
     }
     const withAll = [];
@@ -97,12 +106,30 @@ describe('places', () => {
       withAll.push(d.result as Record<string, unknown>);
     }
     const full = withAll.find((p) => p.formatted_phone_number && p.website && p.opening_hours && p.photos)!;
-    expect(Object.keys(full).sort()).toEqual(
-      ['address_components', 'business_status', 'formatted_address', 'formatted_phone_number', 'geometry', 'icon', 'icon_background_color', 'international_phone_number', 'name', 'opening_hours', 'photos', 'place_id', 'types', 'url', 'utc_offset_minutes', 'vicinity', 'website'],
-    );
+    expect(Object.keys(full).sort()).toEqual([
+      'address_components',
+      'business_status',
+      'formatted_address',
+      'formatted_phone_number',
+      'geometry',
+      'icon',
+      'icon_background_color',
+      'international_phone_number',
+      'name',
+      'opening_hours',
+      'photos',
+      'place_id',
+      'types',
+      'url',
+      'utc_offset_minutes',
+      'vicinity',
+      'website',
+    ]);
     const hours = (full.opening_hours as { weekday_text: string[] }).weekday_text;
     expect(hours).toHaveLength(7);
-    expect(hours[0]).toMatch(/^Monday: (Closed|Open 24 hours|\d{1,2}:\d\d [AP]M – \d{1,2}:\d\d [AP]M(, \d{1,2}:\d\d [AP]M – \d{1,2}:\d\d [AP]M)?)$/);
+    expect(hours[0]).toMatch(
+      /^Monday: (Closed|Open 24 hours|\d{1,2}:\d\d [AP]M – \d{1,2}:\d\d [AP]M(, \d{1,2}:\d\d [AP]M – \d{1,2}:\d\d [AP]M)?)$/,
+    );
     expect(hours[6]).toMatch(/^Sunday: /);
     // Absent means absent, not null or empty.
     const bare = withAll.find((p) => !p.formatted_phone_number);
@@ -118,22 +145,33 @@ describe('places', () => {
 
   it('serves photos sized to the request, with cache headers, and icons', async () => {
     const search = await json(`/maps/api/place/textsearch/json?query=Restaurants&location=${at}&radius=500&key=${key}`);
-    const withPhoto = (search.results as { photos?: { photo_reference: string; width: number; height: number }[]; icon: string }[]).find((r) => r.photos)!;
+    const withPhoto = (search.results as { photos?: { photo_reference: string; width: number; height: number }[]; icon: string }[]).find(
+      (r) => r.photos,
+    )!;
     const photo = withPhoto.photos![0]!;
-    const res = await services.app.inject({ method: 'GET', url: `/maps/api/place/photo?photo_reference=${photo.photo_reference}&maxheight=600&key=${key}` });
+    const res = await services.app.inject({
+      method: 'GET',
+      url: `/maps/api/place/photo?photo_reference=${photo.photo_reference}&maxheight=600&key=${key}`,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml');
     expect(res.headers['cache-control']).toBe('public, max-age=86400');
     const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(res.body)!;
     expect(Number(h)).toBe(Math.min(600, photo.height));
     expect(Math.abs(Number(w) - (photo.width * Number(h)) / photo.height)).toBeLessThanOrEqual(1);
-    const again = await services.app.inject({ method: 'GET', url: `/maps/api/place/photo?photo_reference=${photo.photo_reference}&maxheight=600&key=${key}` });
+    const again = await services.app.inject({
+      method: 'GET',
+      url: `/maps/api/place/photo?photo_reference=${photo.photo_reference}&maxheight=600&key=${key}`,
+    });
     expect(again.body).toBe(res.body);
     const icon = await services.app.inject({ method: 'GET', url: withPhoto.icon });
     expect(icon.statusCode).toBe(200);
     expect(icon.headers['content-type']).toBe('image/svg+xml');
     for (const bad of ['maxheight=0', 'maxheight=abc', '', 'maxwidth=99999']) {
-      const r = await services.app.inject({ method: 'GET', url: `/maps/api/place/photo?photo_reference=${photo.photo_reference}&${bad}&key=${key}` });
+      const r = await services.app.inject({
+        method: 'GET',
+        url: `/maps/api/place/photo?photo_reference=${photo.photo_reference}&${bad}&key=${key}`,
+      });
       expect(r.statusCode).toBe(400);
     }
   });
@@ -154,7 +192,10 @@ describe('pages', () => {
     const badKey = await services.app.inject({ method: 'GET', url: `/maps/embed/v1/place?key=nope&q=place_id:${first.place_id}` });
     expect(badKey.statusCode).toBe(403);
     expect(badKey.body).toContain('The provided API key is invalid.');
-    const unknown = await services.app.inject({ method: 'GET', url: `/maps/embed/v1/place?key=${key}&q=place_id:ChIJN1t_tDeuEmsRUsoyG83frY4` });
+    const unknown = await services.app.inject({
+      method: 'GET',
+      url: `/maps/embed/v1/place?key=${key}&q=place_id:ChIJN1t_tDeuEmsRUsoyG83frY4`,
+    });
     expect(unknown.statusCode).toBe(400);
     expect(unknown.body).toContain('Invalid request. Invalid &#39;q&#39; parameter.');
   });
@@ -163,7 +204,10 @@ describe('pages', () => {
     const search = await json(`/maps/api/place/textsearch/json?query=coffee&location=${at}&radius=2000&key=${key}`);
     const all = search.results as { name: string; formatted_address: string }[];
     const target = all.find((r) => r.name.includes('&')) ?? all[0]!;
-    const res = await services.app.inject({ method: 'GET', url: `/maps?saddr=My+Location&daddr=${encodeURI(target.name)},${encodeURI(target.formatted_address)}` });
+    const res = await services.app.inject({
+      method: 'GET',
+      url: `/maps?saddr=My+Location&daddr=${encodeURI(target.name)},${encodeURI(target.formatted_address)}`,
+    });
     expect(res.statusCode).toBe(200);
     const route = JSON.parse(/<script type="application\/json" id="route">(.*?)<\/script>/s.exec(res.body)![1]!);
     expect(route.to).toMatchObject({ label: target.name, detail: target.formatted_address });
@@ -177,7 +221,14 @@ describe('pages', () => {
 describe('script file', () => {
   it('is missing-safe and wraps the settings without leaking markup', () => {
     expect(readScript('/nonexistent/maps.js')).toBeUndefined();
-    const wrapped = wrapScript('void 0;', { key: '</script><b>', language: 'en', authError: null, tileUrl: null, libraries: [], callback: null });
+    const wrapped = wrapScript('void 0;', {
+      key: '</script><b>',
+      language: 'en',
+      authError: null,
+      tileUrl: null,
+      libraries: [],
+      callback: null,
+    });
     expect(wrapped).not.toContain('</script>');
     expect(wrapped).toMatch(/^\(function \(__CORVELLA_MAPS__\)/);
   });

@@ -29,6 +29,9 @@ export interface ScriptConfig {
 
 /** The script with its settings handed in as a parameter, so nothing leaks onto `window` but `google`. */
 export function wrapScript(script: string, config: ScriptConfig): string {
-  const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(config)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `(function (__CORVELLA_MAPS__) {\n${script}\n})(${json});\n`;
 }

@@ -36,7 +36,9 @@ describe('text search', () => {
 
   it('ranks equally relevant places nearest first', () => {
     const results = textSearch({ query: 'Coffee', location: manhattan, radius: 500 });
-    const d = results.filter((p) => p.kind.key === 'cafe' && p.status !== 'CLOSED_PERMANENTLY').map((p) => distanceMeters(manhattan.lat, manhattan.lng, p.lat, p.lng));
+    const d = results
+      .filter((p) => p.kind.key === 'cafe' && p.status !== 'CLOSED_PERMANENTLY')
+      .map((p) => distanceMeters(manhattan.lat, manhattan.lng, p.lat, p.lng));
     expect(d).toEqual([...d].sort((a, b) => a - b));
   });
 
@@ -59,7 +61,9 @@ describe('text search', () => {
 
   it('answers the same places whoever asks, wherever the centre sits in a cell', () => {
     const a = textSearch({ query: 'Bakery', location: springfield, radius: 800 }).map((p) => p.placeId);
-    const b = textSearch({ query: 'Bakery', location: { lat: springfield.lat + 0.0001, lng: springfield.lng }, radius: 800 }).map((p) => p.placeId);
+    const b = textSearch({ query: 'Bakery', location: { lat: springfield.lat + 0.0001, lng: springfield.lng }, radius: 800 }).map(
+      (p) => p.placeId,
+    );
     expect(new Set(a).size).toBe(a.length);
     expect(a.filter((id) => b.includes(id)).length).toBeGreaterThan(15);
   });
@@ -82,7 +86,8 @@ describe('autocomplete', () => {
     expect(predictions.length).toBeLessThanOrEqual(5);
     for (const { place, nameMatches } of predictions) {
       expect(nameMatches.length).toBeGreaterThan(0);
-      for (const [offset, length] of nameMatches) expect(place.name.slice(offset, offset + length).toLowerCase()).toBe(first.slice(0, 3).toLowerCase());
+      for (const [offset, length] of nameMatches)
+        expect(place.name.slice(offset, offset + length).toLowerCase()).toBe(first.slice(0, 3).toLowerCase());
     }
   });
 
@@ -101,7 +106,10 @@ describe('geocoder', () => {
     expect(r!.formatted_address).toBe('Springfield, IL 62701, USA');
     expect(r!.geometry.location).toEqual({ lat: 39.8, lng: -89.6495 });
     expect(r!.types).toEqual(['postal_code']);
-    expect(r!.address_components.find((c) => c.types.includes('administrative_area_level_1'))).toMatchObject({ long_name: 'Illinois', short_name: 'IL' });
+    expect(r!.address_components.find((c) => c.types.includes('administrative_area_level_1'))).toMatchObject({
+      long_name: 'Illinois',
+      short_name: 'IL',
+    });
     // The app reads the city as the first piece and the state as the second piece's first word.
     const pieces = r!.formatted_address.split(',');
     expect([pieces[0], pieces[1]!.split(' ')[1]]).toEqual(['Springfield', 'IL']);

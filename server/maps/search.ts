@@ -83,13 +83,7 @@ interface Scored {
  * Gathers matching places around `centre`, widening the area until a page is
  * full or the widest area is reached, and ranks them.
  */
-function rankAround(
-  centre: LatLngLiteral,
-  radius: number,
-  score: (p: Place) => number,
-  limit: number,
-  firstReach = radius,
-): Scored[] {
+function rankAround(centre: LatLngLiteral, radius: number, score: (p: Place) => number, limit: number, firstReach = radius): Scored[] {
   let reach = Math.max(MIN_SEARCH_RADIUS_M, firstReach);
   let found: Scored[] = [];
   for (;;) {
@@ -167,10 +161,7 @@ export function autocomplete(input: string, bounds: Box): Prediction[] {
   const typed = words(input);
   if (typed.length === 0) return [];
   const centre = { lat: (bounds.north + bounds.south) / 2, lng: (bounds.east + bounds.west) / 2 };
-  const halfDiagonal = Math.max(
-    MIN_SEARCH_RADIUS_M,
-    distanceMeters(bounds.south, bounds.west, bounds.north, bounds.east) / 2,
-  );
+  const halfDiagonal = Math.max(MIN_SEARCH_RADIUS_M, distanceMeters(bounds.south, bounds.west, bounds.north, bounds.east) / 2);
   const score = (p: Place): number => {
     const tokens = placeTokens(p);
     let total = 0;

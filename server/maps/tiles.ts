@@ -19,7 +19,17 @@ function latOf(y: number, z: number): number {
 }
 
 export function validTile(z: number, x: number, y: number): boolean {
-  return Number.isInteger(z) && Number.isInteger(x) && Number.isInteger(y) && z >= MIN_ZOOM && z <= MAX_ZOOM && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z;
+  return (
+    Number.isInteger(z) &&
+    Number.isInteger(x) &&
+    Number.isInteger(y) &&
+    z >= MIN_ZOOM &&
+    z <= MAX_ZOOM &&
+    x >= 0 &&
+    y >= 0 &&
+    x < 2 ** z &&
+    y < 2 ** z
+  );
 }
 
 const LAND = '#f2efe9';
@@ -40,7 +50,10 @@ export function tileSvg(z: number, x: number, y: number): string {
 
   if (z >= 11) {
     const minor = z >= 13;
-    const width = (major: boolean) => (major ? [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1.5, 2, 3, 4, 6, 9, 12, 16, 20, 24][z]! : [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 6, 9, 12, 16, 20][z]!);
+    const width = (major: boolean) =>
+      major
+        ? [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1.5, 2, 3, 4, 6, 9, 12, 16, 20, 24][z]!
+        : [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 6, 9, 12, 16, 20][z]!;
 
     if (z >= 14) {
       // Parks fill the quarter block behind their entrance.
@@ -70,13 +83,17 @@ export function tileSvg(z: number, x: number, y: number): string {
       const yy = n1(py(r * STREET_LAT));
       const w = width(isMajor(r));
       casing.push(`<line x1="-2" y1="${yy}" x2="${TILE_SIZE + 2}" y2="${yy}" stroke-width="${w + 1.5}" stroke="#d3cec4"/>`);
-      fill.push(`<line x1="-2" y1="${yy}" x2="${TILE_SIZE + 2}" y2="${yy}" stroke-width="${w}" stroke="${isMajor(r) ? '#fde293' : '#fff'}"/>`);
+      fill.push(
+        `<line x1="-2" y1="${yy}" x2="${TILE_SIZE + 2}" y2="${yy}" stroke-width="${w}" stroke="${isMajor(r) ? '#fde293' : '#fff'}"/>`,
+      );
     }
     for (const c of cols) {
       const xx = n1(px(c * STREET_LNG));
       const w = width(isMajor(c));
       casing.push(`<line x1="${xx}" y1="-2" x2="${xx}" y2="${TILE_SIZE + 2}" stroke-width="${w + 1.5}" stroke="#d3cec4"/>`);
-      fill.push(`<line x1="${xx}" y1="-2" x2="${xx}" y2="${TILE_SIZE + 2}" stroke-width="${w}" stroke="${isMajor(c) ? '#fde293' : '#fff'}"/>`);
+      fill.push(
+        `<line x1="${xx}" y1="-2" x2="${xx}" y2="${TILE_SIZE + 2}" stroke-width="${w}" stroke="${isMajor(c) ? '#fde293' : '#fff'}"/>`,
+      );
     }
     parts.push(...casing, ...fill);
 
@@ -97,11 +114,15 @@ export function tileSvg(z: number, x: number, y: number): string {
         if (!named(c) || !fits(name)) continue;
         const xx = px(c * STREET_LNG);
         if (xx < 8 || xx > TILE_SIZE - 8) continue;
-        labels.push(`<text transform="translate(${n1(xx + font * 0.35)} ${TILE_SIZE / 2}) rotate(-90)" text-anchor="middle">${esc(name)}</text>`);
+        labels.push(
+          `<text transform="translate(${n1(xx + font * 0.35)} ${TILE_SIZE / 2}) rotate(-90)" text-anchor="middle">${esc(name)}</text>`,
+        );
       }
     }
     if (labels.length) {
-      labels.unshift(`<g font-family="Arial, Helvetica, sans-serif" font-size="${font}" fill="#555" stroke="${LAND}" stroke-width="3" paint-order="stroke" stroke-linejoin="round">`);
+      labels.unshift(
+        `<g font-family="Arial, Helvetica, sans-serif" font-size="${font}" fill="#555" stroke="${LAND}" stroke-width="3" paint-order="stroke" stroke-linejoin="round">`,
+      );
       labels.push('</g>');
     }
   }
@@ -117,10 +138,16 @@ export function tileSvg(z: number, x: number, y: number): string {
       seen.add(key);
       const tx = px(zc.lng);
       const ty = py(zc.lat);
-      towns.push(`<circle cx="${n1(tx)}" cy="${n1(ty)}" r="2.5" fill="#777"/><text x="${n1(tx + 5)}" y="${n1(ty + 4)}">${esc(zc.city)}</text>`);
+      towns.push(
+        `<circle cx="${n1(tx)}" cy="${n1(ty)}" r="2.5" fill="#777"/><text x="${n1(tx + 5)}" y="${n1(ty + 4)}">${esc(zc.city)}</text>`,
+      );
     }
     if (towns.length) {
-      labels.push(`<g font-family="Arial, Helvetica, sans-serif" font-size="${z >= 12 ? 14 : 12}" font-weight="bold" fill="#333" stroke="#fff" stroke-width="3" paint-order="stroke">`, ...towns, '</g>');
+      labels.push(
+        `<g font-family="Arial, Helvetica, sans-serif" font-size="${z >= 12 ? 14 : 12}" font-weight="bold" fill="#333" stroke="#fff" stroke-width="3" paint-order="stroke">`,
+        ...towns,
+        '</g>',
+      );
     }
   }
 

@@ -1,8 +1,36 @@
 // Turning query and place texts into comparable words.
 
 const STOP_WORDS = new Set([
-  'near', 'me', 'nearby', 'in', 'at', 'around', 'the', 'a', 'an', 'of', 'for', 'and', 'to', 'best', 'top', 'good',
-  'open', 'now', 'my', 'find', 'close', 'closest', 'place', 'places', 'local', 'here', 'on', 'by', 'with', 'some',
+  'near',
+  'me',
+  'nearby',
+  'in',
+  'at',
+  'around',
+  'the',
+  'a',
+  'an',
+  'of',
+  'for',
+  'and',
+  'to',
+  'best',
+  'top',
+  'good',
+  'open',
+  'now',
+  'my',
+  'find',
+  'close',
+  'closest',
+  'place',
+  'places',
+  'local',
+  'here',
+  'on',
+  'by',
+  'with',
+  'some',
 ]);
 
 /** A crude English stemmer: enough to meet "pharmacies" with "pharmacy" and "bars" with "bar". */

@@ -2,9 +2,7 @@
 // from its own coordinates, so any search area covers the same places,
 // whoever asks and on whatever machine.
 import { KINDS, WORDS, GENERIC_TYPES, type Kind } from './catalog.ts';
-import {
-  LAT_STEP, LNG_STEP, STREET_LAT, STREET_LNG, cellCentre, eastWestName, northSouthName, houseNumber, type Cell,
-} from './grid.ts';
+import { LAT_STEP, LNG_STEP, STREET_LAT, STREET_LNG, cellCentre, eastWestName, northSouthName, houseNumber, type Cell } from './grid.ts';
 import { generateHours, type OpeningHours } from './hours.ts';
 import { Rng, hashInts } from './prng.ts';
 import { decodePlaceId, encodePlaceId } from './place-id.ts';
@@ -45,11 +43,24 @@ export interface Place {
 }
 
 const PHOTO_SIZES: readonly PhotoSpec[] = [
-  { width: 4032, height: 3024 }, { width: 3024, height: 4032 }, { width: 1600, height: 1200 },
-  { width: 1920, height: 1080 }, { width: 1080, height: 1080 },
+  { width: 4032, height: 3024 },
+  { width: 3024, height: 4032 },
+  { width: 1600, height: 1200 },
+  { width: 1920, height: 1080 },
+  { width: 1080, height: 1080 },
 ];
 
-const SUFFIX_WORDS: Record<string, string> = { St: 'Street', Ave: 'Avenue', Blvd: 'Boulevard', Rd: 'Road', Ln: 'Lane', Dr: 'Drive', Pl: 'Place', Pkwy: 'Parkway', Way: 'Way' };
+const SUFFIX_WORDS: Record<string, string> = {
+  St: 'Street',
+  Ave: 'Avenue',
+  Blvd: 'Boulevard',
+  Rd: 'Road',
+  Ln: 'Lane',
+  Dr: 'Drive',
+  Pl: 'Place',
+  Pkwy: 'Parkway',
+  Way: 'Way',
+};
 
 function spelledStreet(street: string): string {
   const parts = street.split(' ');
@@ -102,12 +113,14 @@ function fill(template: string, rng: Rng, street: string, city: string): string 
 }
 
 function slug(name: string): string {
-  return name
-    .normalize('NFKD')
-    .replace(/[^\w\s-]/g, '')
-    .toLowerCase()
-    .replace(/[\s_-]+/g, '')
-    .slice(0, 40) || 'place';
+  return (
+    name
+      .normalize('NFKD')
+      .replace(/[^\w\s-]/g, '')
+      .toLowerCase()
+      .replace(/[\s_-]+/g, '')
+      .slice(0, 40) || 'place'
+  );
 }
 
 function generatePlace(cell: Cell, index: number, count: number): Place {

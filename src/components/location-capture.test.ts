@@ -166,7 +166,10 @@ describe('the position path', () => {
   }
 
   it('hides the busy indicator, emits before storing, then continues', () => {
-    localStorage.setItem('cvLocationData', '{"latitude":34,"longitude":-118,"accuracy":null,"type":"zip","zipcode":"90210","city":"Beverly Hills","state":"CA"}');
+    localStorage.setItem(
+      'cvLocationData',
+      '{"latitude":34,"longitude":-118,"accuracy":null,"type":"zip","zipcode":"90210","city":"Beverly Hills","state":"CA"}',
+    );
     const geo = geolocationAnswering((ok) => ok({ coords: { latitude: 0, longitude: 10.5, accuracy: 8 } } as GeolocationPosition));
     const { capture } = setUp(geo);
     expect(capture.isApiSupported).toBe(true);

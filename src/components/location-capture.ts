@@ -246,18 +246,20 @@ export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, t
   return $h`
     <div class="location-choice">
       <img class="location-choice-picture" src="assets/custom/img/location-pin.svg" width="120" height="120" alt="" />
-      ${capture.isApiSupported
-        ? $h`
+      ${
+        capture.isApiSupported
+          ? $h`
           ${text ? $h`<p class="location-choice-text" dir="auto">${text}</p>` : ''}
           <div class="location-choice-actions">
             <button type="button" class="button button-large button-fill location-share-button" @click=${() => capture.getGeolocationInfo()}>Share My Location</button>
             <button type="button" class="button button-large location-zipcode-button" @click=${openPopup}>or Enter Your Zipcode</button>
           </div>`
-        : $h`
+          : $h`
           <p class="location-choice-text location-choice-unsupported" dir="auto">${NO_POSITION_SUPPORT_TEXT}</p>
           <div class="location-choice-actions">
             <button type="button" class="button button-large location-zipcode-button" @click=${openPopup}>or Enter Your Zipcode</button>
-          </div>`}
+          </div>`
+      }
     </div>
   `;
 }
@@ -275,17 +277,21 @@ export function zipcodePopup($h: TemplateTag, capture: LocationCapture): unknown
         <div class="navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
-            ${capture.ios
-              ? $h`<div class="left">
+            ${
+              capture.ios
+                ? $h`<div class="left">
                   <a href="#" class="link popup-close zipcode-popup-cancel" role="button" data-i18n="cancel">Cancel</a>
                 </div>`
-              : ''}
+                : ''
+            }
             <div class="title" id=${ids.title}>Enter Your Zipcode</div>
-            ${capture.ios
-              ? ''
-              : $h`<div class="right">
+            ${
+              capture.ios
+                ? ''
+                : $h`<div class="right">
                   <a href="#" class="link icon-only popup-close zipcode-popup-close" role="button" aria-label="Close" innerHTML=${CLOSE}></a>
-                </div>`}
+                </div>`
+            }
           </div>
         </div>
         <div class="page-content">

@@ -45,7 +45,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   busy.length = 0;
   localStorage.clear();
-  document.body.innerHTML = '<div class="tabbar"><a id="tab-home-link" class="tab-link"></a><a id="tab-info-link" class="tab-link tab-link-active"></a></div>';
+  document.body.innerHTML =
+    '<div class="tabbar"><a id="tab-home-link" class="tab-link"></a><a id="tab-info-link" class="tab-link tab-link-active"></a></div>';
   setAppInstance(fakeApp);
 });
 
@@ -63,7 +64,9 @@ describe('redirect completion', () => {
     backend.getDocument.mockResolvedValue({ exists: false, id: 'g1', data: null });
     backend.setDocument.mockResolvedValue();
     await getRedirectResult();
-    expect(localStorage.getItem('cvUser')).toBe('{"uid":"g1","displayName":"Grace","email":"grace@example.com","photoURL":"http://x/p.svg"}');
+    expect(localStorage.getItem('cvUser')).toBe(
+      '{"uid":"g1","displayName":"Grace","email":"grace@example.com","photoURL":"http://x/p.svg"}',
+    );
     expect(localStorage.getItem('cvOldUser')).toBe('true');
     expect(busy).toEqual(['show', 'hide']);
     expect(tabShow).toHaveBeenCalledWith('#tab-home', true);

@@ -48,7 +48,13 @@ export function plainText(text: string | readonly string[]): string {
   return typeof text === 'string' ? text : text.join('\n');
 }
 
-export function showToast({ text, icon, position = 'bottom', tone = 'default', closeTimeout = DEFAULT_TOAST_CLOSE_TIME }: ToastOptions): Toast.Toast {
+export function showToast({
+  text,
+  icon,
+  position = 'bottom',
+  tone = 'default',
+  closeTimeout = DEFAULT_TOAST_CLOSE_TIME,
+}: ToastOptions): Toast.Toast {
   const toast = getAppInstance().toast.create({
     text: textMarkup(text),
     icon,
@@ -90,7 +96,12 @@ export function showIconToast(
  * `onConfirm`; the cancelling one runs `onCancel` (when given) and closes.
  */
 export function showConfirm(text: string | readonly string[], onConfirm?: () => void, onCancel?: () => void): Dialog.Dialog {
-  return getAppInstance().dialog.confirm(textMarkup(text), escapeText(config.app.title), () => onConfirm?.(), () => onCancel?.());
+  return getAppInstance().dialog.confirm(
+    textMarkup(text),
+    escapeText(config.app.title),
+    () => onConfirm?.(),
+    () => onCancel?.(),
+  );
 }
 
 /** A failure as the app reports it on its sign-in paths: "code: message". */

@@ -61,7 +61,11 @@ export interface ViewItem {
   category: string;
 }
 
-export function viewItemEvent(place: { place_id: string; name?: string; types?: readonly string[] }): AnalyticsEvent<{ items: ViewItem[] }> {
+export function viewItemEvent(place: {
+  place_id: string;
+  name?: string;
+  types?: readonly string[];
+}): AnalyticsEvent<{ items: ViewItem[] }> {
   return {
     type: 'view_item',
     content: { items: [{ id: place.place_id, name: place.name ?? '', category: place.types?.[0] ?? '' }] },

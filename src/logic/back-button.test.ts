@@ -25,7 +25,11 @@ describe('decideBackButton', () => {
     ['the account tab root shows the home tab', { currentUrl: '/admin/user-profile' }, 'home-tab'],
     ['a tab root with a back link still shows the home tab', { currentUrl: '/info', hasBackLink: true }, 'home-tab'],
     ['the info root under hamburger navigation has no tab rule', { currentUrl: '/info', navigation: 'hamburger' }, 'none'],
-    ['the account root under hamburger navigation goes back when it can', { currentUrl: '/admin/user-profile', navigation: 'hamburger', hasBackLink: true }, 'back'],
+    [
+      'the account root under hamburger navigation goes back when it can',
+      { currentUrl: '/admin/user-profile', navigation: 'hamburger', hasBackLink: true },
+      'back',
+    ],
     ['the about page goes back to the info screen', { currentUrl: '/info/about', hasBackLink: true }, 'back'],
     ['the search results go back', { currentUrl: '/place/results/cafe', hasBackLink: true }, 'back'],
     ['a screen without back link does nothing', { currentUrl: '/place/results/cafe' }, 'none'],

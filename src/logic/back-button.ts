@@ -15,12 +15,7 @@ export interface BackButtonSnapshot {
 }
 
 export type BackButtonAction =
-  | { kind: 'consume' }
-  | { kind: 'close-overlays' }
-  | { kind: 'exit' }
-  | { kind: 'home-tab' }
-  | { kind: 'back' }
-  | { kind: 'none' };
+  { kind: 'consume' } | { kind: 'close-overlays' } | { kind: 'exit' } | { kind: 'home-tab' } | { kind: 'back' } | { kind: 'none' };
 
 /** The screen a returning user starts on; leaving it means leaving the app. */
 export const EXIT_URL = '/place';

@@ -32,7 +32,11 @@ describe('profile at provider sign-in', () => {
   const user = { displayName: 'Grace', photoURL: 'https://img/g.png', emailVerified: true, email: 'g@example.com' };
 
   it.each([
-    ['absent: the five provider fields', false, { displayName: 'Grace', phone: null, profileImg: 'https://img/g.png', emailVerified: true, email: 'g@example.com' }],
+    [
+      'absent: the five provider fields',
+      false,
+      { displayName: 'Grace', phone: null, profileImg: 'https://img/g.png', emailVerified: true, email: 'g@example.com' },
+    ],
     ['present (say from e-mail sign-up): nothing, no email or emailVerified added', true, null],
   ])('%s', (_case, exists, expected) => {
     expect(providerProfileWrite({ exists }, user)).toEqual(expected);
@@ -40,7 +44,11 @@ describe('profile at provider sign-in', () => {
 
   it('keeps a missing name and photo as null', () => {
     expect(providerProfileWrite({ exists: false }, { displayName: null, photoURL: null, emailVerified: false, email: null })).toEqual({
-      displayName: null, phone: null, profileImg: null, emailVerified: false, email: null,
+      displayName: null,
+      phone: null,
+      profileImg: null,
+      emailVerified: false,
+      email: null,
     });
   });
 });
@@ -124,24 +132,50 @@ describe('rating write', () => {
 
 describe('rating averages and the place aggregate', () => {
   const rating = (v: number, c: number, d: number, cc: number, s: number) => ({
-    ventilation: v, cleanliness: c, distancing: d, capacityControl: cc, safeguards: s,
-    placeId: 'p1', comment: '', poster: { uid: 'u1' },
+    ventilation: v,
+    cleanliness: c,
+    distancing: d,
+    capacityControl: cc,
+    safeguards: s,
+    placeId: 'p1',
+    comment: '',
+    poster: { uid: 'u1' },
   });
 
   it.each<[string, Record<string, unknown>[], Record<string, number>]>([
-    ['one rating equals its scores; 5,4,3,2,1 gives avgOverall 3', [rating(5, 4, 3, 2, 1)],
-      { ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1, avgOverall: 3 }],
-    ['ventilation 4 and 5 gives 4.5', [rating(4, 3, 3, 3, 3), rating(5, 3, 3, 3, 3)],
-      { ventilation: 4.5, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, avgOverall: 3.3 }],
-    ['cleanliness 1, 1, 2 keeps 4/3 unrounded', [rating(1, 1, 1, 1, 1), rating(1, 1, 1, 1, 1), rating(1, 2, 1, 1, 1)],
-      { ventilation: 1, cleanliness: 4 / 3, distancing: 1, capacityControl: 1, safeguards: 1, avgOverall: (1 + 1 + 1 + 1 + 4 / 3) / 5 }],
-    ['a criterion stored as digits does not count, the others do',
+    [
+      'one rating equals its scores; 5,4,3,2,1 gives avgOverall 3',
+      [rating(5, 4, 3, 2, 1)],
+      { ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1, avgOverall: 3 },
+    ],
+    [
+      'ventilation 4 and 5 gives 4.5',
+      [rating(4, 3, 3, 3, 3), rating(5, 3, 3, 3, 3)],
+      { ventilation: 4.5, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, avgOverall: 3.3 },
+    ],
+    [
+      'cleanliness 1, 1, 2 keeps 4/3 unrounded',
+      [rating(1, 1, 1, 1, 1), rating(1, 1, 1, 1, 1), rating(1, 2, 1, 1, 1)],
+      { ventilation: 1, cleanliness: 4 / 3, distancing: 1, capacityControl: 1, safeguards: 1, avgOverall: (1 + 1 + 1 + 1 + 4 / 3) / 5 },
+    ],
+    [
+      'a criterion stored as digits does not count, the others do',
       [rating(4, 4, 4, 4, 4), { ...rating(2, 2, 2, 2, 2), ventilation: '2' }],
-      { ventilation: 4, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, avgOverall: 3.2 }],
-    ['a further numeric field is averaged too', [{ ...rating(3, 3, 3, 3, 3), extra: 2 }, { ...rating(3, 3, 3, 3, 3), extra: 4 }],
-      { ventilation: 3, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, extra: 3, avgOverall: 3 }],
-    ['a stored NaN does not poison the mean', [rating(4, 4, 4, 4, 4), { ...rating(4, 4, 4, 4, 4), ventilation: Number.NaN }],
-      { ventilation: 4, cleanliness: 4, distancing: 4, capacityControl: 4, safeguards: 4, avgOverall: 4 }],
+      { ventilation: 4, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, avgOverall: 3.2 },
+    ],
+    [
+      'a further numeric field is averaged too',
+      [
+        { ...rating(3, 3, 3, 3, 3), extra: 2 },
+        { ...rating(3, 3, 3, 3, 3), extra: 4 },
+      ],
+      { ventilation: 3, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, extra: 3, avgOverall: 3 },
+    ],
+    [
+      'a stored NaN does not poison the mean',
+      [rating(4, 4, 4, 4, 4), { ...rating(4, 4, 4, 4, 4), ventilation: Number.NaN }],
+      { ventilation: 4, cleanliness: 4, distancing: 4, capacityControl: 4, safeguards: 4, avgOverall: 4 },
+    ],
   ])('%s', (_case, ratings, expected) => {
     expect(ratingAverages(ratings)).toEqual(expected);
   });
@@ -165,7 +199,13 @@ describe('rating averages and the place aggregate', () => {
 
   it('the aggregate holds every average, avgOverall and place_id equal to the place id', () => {
     expect(placeAggregate('ChIJ-1', ratingAverages([rating(5, 4, 3, 2, 1)]))).toStrictEqual({
-      ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1, avgOverall: 3, place_id: 'ChIJ-1',
+      ventilation: 5,
+      cleanliness: 4,
+      distancing: 3,
+      capacityControl: 2,
+      safeguards: 1,
+      avgOverall: 3,
+      place_id: 'ChIJ-1',
     });
   });
 
@@ -181,18 +221,32 @@ describe('feedback document', () => {
   const createdAt = clock()();
 
   it.each([
-    ['with a session user: name, email and user', { reaction: '4', feedbackComment: 'Nice' }, session,
-      { reaction: '4', feedbackComment: 'Nice', createdAt, name: 'Ada', email: 'ada@example.com', user: { id: 'u1', path: 'users/u1' } }],
-    ['without one: only reaction, comment and createdAt', { reaction: '4', feedbackComment: 'Nice' }, null,
-      { reaction: '4', feedbackComment: 'Nice', createdAt }],
-    ['a reaction without comment stores the comment empty', { reaction: '2' }, null,
-      { reaction: '2', feedbackComment: '', createdAt }],
-    ['reaction is stored as text', { reaction: 4, feedbackComment: '' }, null,
-      { reaction: '4', feedbackComment: '', createdAt }],
-    ['a user record without uid counts as none', { reaction: '5', feedbackComment: '' }, { uid: '', displayName: 'x' },
-      { reaction: '5', feedbackComment: '', createdAt }],
-    ['a user without name stores name null', { reaction: '1', feedbackComment: '' }, { uid: 'u3', displayName: null, email: 'e@x' },
-      { reaction: '1', feedbackComment: '', createdAt, name: null, email: 'e@x', user: { id: 'u3', path: 'users/u3' } }],
+    [
+      'with a session user: name, email and user',
+      { reaction: '4', feedbackComment: 'Nice' },
+      session,
+      { reaction: '4', feedbackComment: 'Nice', createdAt, name: 'Ada', email: 'ada@example.com', user: { id: 'u1', path: 'users/u1' } },
+    ],
+    [
+      'without one: only reaction, comment and createdAt',
+      { reaction: '4', feedbackComment: 'Nice' },
+      null,
+      { reaction: '4', feedbackComment: 'Nice', createdAt },
+    ],
+    ['a reaction without comment stores the comment empty', { reaction: '2' }, null, { reaction: '2', feedbackComment: '', createdAt }],
+    ['reaction is stored as text', { reaction: 4, feedbackComment: '' }, null, { reaction: '4', feedbackComment: '', createdAt }],
+    [
+      'a user record without uid counts as none',
+      { reaction: '5', feedbackComment: '' },
+      { uid: '', displayName: 'x' },
+      { reaction: '5', feedbackComment: '', createdAt },
+    ],
+    [
+      'a user without name stores name null',
+      { reaction: '1', feedbackComment: '' },
+      { uid: 'u3', displayName: null, email: 'e@x' },
+      { reaction: '1', feedbackComment: '', createdAt, name: null, email: 'e@x', user: { id: 'u3', path: 'users/u3' } },
+    ],
   ])('%s', (_case, form, user, expected) => {
     expect(feedbackDocument({ form, createdAt, user, userRef })).toStrictEqual(expected);
   });

@@ -105,7 +105,15 @@ describe('outcome of a geocoding answer', () => {
     const outcome = geocodingOutcome(answer, form);
     expect(outcome).toEqual({
       ok: true,
-      record: { latitude: 34.0901, longitude: -118.4065, accuracy: null, type: 'zip', zipcode: '90210', city: 'Beverly Hills', state: 'CA' },
+      record: {
+        latitude: 34.0901,
+        longitude: -118.4065,
+        accuracy: null,
+        type: 'zip',
+        zipcode: '90210',
+        city: 'Beverly Hills',
+        state: 'CA',
+      },
     });
     expect(outcome.ok && JSON.stringify(outcome.record)).toBe(
       '{"latitude":34.0901,"longitude":-118.4065,"accuracy":null,"type":"zip","zipcode":"90210","city":"Beverly Hills","state":"CA"}',
@@ -122,11 +130,17 @@ describe('outcome of a geocoding answer', () => {
   });
 
   it.each<[string, GeocodingAnswer]>([
-    ['no comma in the first result', { status: 'OK', results: [{ formatted_address: 'Beverly Hills', geometry: { location: latLng(34, -118) } }] }],
+    [
+      'no comma in the first result',
+      { status: 'OK', results: [{ formatted_address: 'Beverly Hills', geometry: { location: latLng(34, -118) } }] },
+    ],
     ['no results', { status: 'ZERO_RESULTS', results: [] }],
     ['OK with no result', { status: 'OK', results: [] }],
     ['OK without a result list', { status: 'OK', results: null }],
-    ['another status with results', { status: 'OVER_QUERY_LIMIT', results: [{ formatted_address: 'A, B C', geometry: { location: latLng(1, 2) } }] }],
+    [
+      'another status with results',
+      { status: 'OVER_QUERY_LIMIT', results: [{ formatted_address: 'A, B C', geometry: { location: latLng(1, 2) } }] },
+    ],
     ['a first result without a location', { status: 'OK', results: [{ formatted_address: 'A, B C', geometry: {} }] }],
   ])('fails on %s', (_name, answer) => {
     expect(geocodingOutcome(answer, form)).toEqual({ ok: false });

@@ -35,7 +35,11 @@ export function visibleArea(centre: LatLngLiteral, zoom: number, sizePx = NOMINA
 /** True when the record's coordinates can place a map. */
 export function hasCoordinates(r: { latitude?: unknown; longitude?: unknown }): r is { latitude: number; longitude: number } {
   return (
-    typeof r.latitude === 'number' && Number.isFinite(r.latitude) && Math.abs(r.latitude) <= 90 &&
-    typeof r.longitude === 'number' && Number.isFinite(r.longitude) && Math.abs(r.longitude) <= 180
+    typeof r.latitude === 'number' &&
+    Number.isFinite(r.latitude) &&
+    Math.abs(r.latitude) <= 90 &&
+    typeof r.longitude === 'number' &&
+    Number.isFinite(r.longitude) &&
+    Math.abs(r.longitude) <= 180
   );
 }

@@ -16,9 +16,12 @@ describe('resultsUrl', () => {
     expect(resultsUrl(words)).toBe(url);
   });
 
-  it.each(['50% off', '%', '%zz', 'caf%C3%A9', 'Bar & Grill', 'Ümlaut Straße'])('%j reaches the screen unchanged after the router decodes it', (words) => {
-    expect(decodedSegment(resultsUrl(words))).toBe(words);
-  });
+  it.each(['50% off', '%', '%zz', 'caf%C3%A9', 'Bar & Grill', 'Ümlaut Straße'])(
+    '%j reaches the screen unchanged after the router decodes it',
+    (words) => {
+      expect(decodedSegment(resultsUrl(words))).toBe(words);
+    },
+  );
 });
 
 describe('profileUrl', () => {

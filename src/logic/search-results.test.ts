@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { aggregatePath, createRunGate, isRated, mergeResults, RATED_PIN, shortAddress, UNRATED_PIN, type AggregateRead } from './search-results.ts';
+import {
+  aggregatePath,
+  createRunGate,
+  isRated,
+  mergeResults,
+  RATED_PIN,
+  shortAddress,
+  UNRATED_PIN,
+  type AggregateRead,
+} from './search-results.ts';
 
 const result = (over: Record<string, unknown> = {}) => ({
   place_id: 'ChIJabc',

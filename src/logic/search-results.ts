@@ -56,7 +56,10 @@ export function mergePlace<R extends SearchResultLike>(result: R, aggregate: Agg
 }
 
 /** Merges by index; a result without its aggregate read counts as unrated. */
-export function mergeResults<R extends SearchResultLike>(results: readonly R[], aggregates: readonly (AggregateRead | undefined)[]): MergedPlace<R>[] {
+export function mergeResults<R extends SearchResultLike>(
+  results: readonly R[],
+  aggregates: readonly (AggregateRead | undefined)[],
+): MergedPlace<R>[] {
   return results.map((result, i) => mergePlace(result, aggregates[i] ?? { id: result.place_id ?? '', data: null }));
 }
 

@@ -9,14 +9,17 @@ export interface PlaceholderOptions {
 }
 
 export function placeholderScreen({ name, title, backLink = false }: PlaceholderOptions): Component {
-  return (_props, { $h, $f7route }) => () => $h`
+  return (_props, { $h, $f7route }) =>
+    () => $h`
     <div class="page" data-name=${name}>
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          ${backLink
-            ? $h`<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="if-not-md" data-i18n="back">Back</span></a></div>`
-            : ''}
+          ${
+            backLink
+              ? $h`<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="if-not-md" data-i18n="back">Back</span></a></div>`
+              : ''
+          }
           <div class="title">${title}</div>
         </div>
       </div>

@@ -52,9 +52,7 @@ export interface RedirectSignIn {
   providerId: string | null;
 }
 
-export type StoredDocument =
-  | { exists: true; id: string; data: DocumentData }
-  | { exists: false; id: string; data: null };
+export type StoredDocument = { exists: true; id: string; data: DocumentData } | { exists: false; id: string; data: null };
 
 export type ExistingDocument = Extract<StoredDocument, { exists: true }>;
 
@@ -64,7 +62,10 @@ export type DocumentTarget = ReferenceValue | string;
 // ---------------------------------------------------------------- helpers
 
 function notReady(): FirebaseError {
-  return new FirebaseError('app/no-app', "Firebase: No Firebase App '[DEFAULT]' has been created - call initializeApp() first (app/no-app).");
+  return new FirebaseError(
+    'app/no-app',
+    "Firebase: No Firebase App '[DEFAULT]' has been created - call initializeApp() first (app/no-app).",
+  );
 }
 
 function ready(): BackendHandles {
@@ -225,7 +226,8 @@ export async function redirectResult(): Promise<RedirectSignIn | null> {
 /** A document by path "collection/id", or by collection and id. */
 export async function getDocument(pathOrCollection: string, id?: string): Promise<StoredDocument> {
   const { db } = ready();
-  const ref = id === undefined ? sdkRef(db, pathOrCollection) : doc(db, segment(pathOrCollection, 'collection'), segment(id, 'document id'));
+  const ref =
+    id === undefined ? sdkRef(db, pathOrCollection) : doc(db, segment(pathOrCollection, 'collection'), segment(id, 'document id'));
   return stored(await getDoc(ref));
 }
 

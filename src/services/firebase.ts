@@ -28,7 +28,16 @@ export function initializeFirebaseSdk(): Promise<void> {
 // measurement id, say, is not "none").
 function firebaseOptions(settings: FirebaseSettings): FirebaseOptions {
   const options: FirebaseOptions = {};
-  const keys = ['apiKey', 'authDomain', 'databaseURL', 'projectId', 'storageBucket', 'messagingSenderId', 'appId', 'measurementId'] as const;
+  const keys = [
+    'apiKey',
+    'authDomain',
+    'databaseURL',
+    'projectId',
+    'storageBucket',
+    'messagingSenderId',
+    'appId',
+    'measurementId',
+  ] as const;
   for (const key of keys) if (settings[key]) options[key] = settings[key];
   return options;
 }

@@ -79,7 +79,9 @@ function fakeMaps(answers: { search?: [unknown[] | null, string]; details?: [unk
     geocode(req: unknown, cb: (r: unknown, s: string) => void) {
       record('geocode', req);
       setTimeout(() => cb(...answers.geocode!));
-      return answers.geocode![1] === 'OK' ? Promise.resolve({ results: answers.geocode![0] }) : Promise.reject(new Error(answers.geocode![1]));
+      return answers.geocode![1] === 'OK'
+        ? Promise.resolve({ results: answers.geocode![0] })
+        : Promise.reject(new Error(answers.geocode![1]));
     }
   }
   class Autocomplete {
@@ -126,16 +128,16 @@ describe('helpers', () => {
     expect(calls.getDetails).toEqual([{ placeId: 'abc' }]);
   });
 
-  it.each([
-    [[[{ formatted_address: 'Springfield, IL 62701, USA' }], 'OK']],
-    [[null, 'ZERO_RESULTS']],
-  ] as const)('geocodeAddress resolves with the status and never rejects (%j)', async (answer) => {
-    const calls = fakeMaps({ geocode: answer as [unknown[] | null, string] });
-    const got = await geocodeAddress('62701');
-    expect(got.status).toBe(answer[1]);
-    expect(got.results).toEqual(answer[0] ?? []);
-    expect(calls.geocode).toEqual([{ address: '62701' }]);
-  });
+  it.each([[[[{ formatted_address: 'Springfield, IL 62701, USA' }], 'OK']], [[null, 'ZERO_RESULTS']]] as const)(
+    'geocodeAddress resolves with the status and never rejects (%j)',
+    async (answer) => {
+      const calls = fakeMaps({ geocode: answer as [unknown[] | null, string] });
+      const got = await geocodeAddress('62701');
+      expect(got.status).toBe(answer[1]);
+      expect(got.results).toEqual(answer[0] ?? []);
+      expect(calls.geocode).toEqual([{ address: '62701' }]);
+    },
+  );
 
   it('attachAutocomplete restricts to establishments, biases to the bounds and reports the chosen place', () => {
     const calls = fakeMaps({});

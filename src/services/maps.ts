@@ -62,7 +62,9 @@ export function centerMap(map: google.maps.Map, position: google.maps.LatLng | g
   map.setCenter(position);
 }
 
-export const HIDE_POI_LABELS: google.maps.MapTypeStyle[] = [{ featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] }];
+export const HIDE_POI_LABELS: google.maps.MapTypeStyle[] = [
+  { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+];
 
 export interface TextSearchRequest {
   location: google.maps.LatLngLiteral;
@@ -116,9 +118,7 @@ export interface GeocodeAnswer {
 /** Geocodes an address (the screens send a zipcode); never rejects, the status tells. */
 export function geocodeAddress(address: string): Promise<GeocodeAnswer> {
   return new Promise((resolve) => {
-    void new google.maps.Geocoder()
-      .geocode({ address }, (results, status) => resolve({ status, results: results ?? [] }))
-      .catch(() => {});
+    void new google.maps.Geocoder().geocode({ address }, (results, status) => resolve({ status, results: results ?? [] })).catch(() => {});
   });
 }
 

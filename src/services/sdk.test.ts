@@ -131,7 +131,9 @@ describe('local world', () => {
 
   it('refuses to start a provider sign-in where there is no page', async () => {
     const { backend } = await localBackend('http://127.0.0.1:8080', null);
-    await expect(backend.signInWithProviderRedirect('google')).rejects.toMatchObject({ code: 'auth/operation-not-supported-in-this-environment' });
+    await expect(backend.signInWithProviderRedirect('google')).rejects.toMatchObject({
+      code: 'auth/operation-not-supported-in-this-environment',
+    });
   });
 });
 
@@ -186,7 +188,10 @@ describe('production world', () => {
       googleScope: 'https://www.googleapis.com/auth/plus.login',
       appName: `sdk-test-${++appCount}`,
     });
-    expect((handles.db.toJSON() as { settings: { host: string; ssl: boolean } }).settings).toMatchObject({ host: 'firestore.googleapis.com', ssl: true });
+    expect((handles.db.toJSON() as { settings: { host: string; ssl: boolean } }).settings).toMatchObject({
+      host: 'firestore.googleapis.com',
+      ssl: true,
+    });
     expect(handles.auth.emulatorConfig).toBeNull();
     expect(await handles.analyticsSink).toBeNull();
   });

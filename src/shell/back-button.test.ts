@@ -7,13 +7,7 @@ import Toast from 'framework7/components/toast';
 import Tabs from 'framework7/components/tabs';
 import { setAppInstance } from './app-instance.ts';
 import { startPhoneShell, type ShellDriver } from './phone-shell.ts';
-import {
-  closeOverlays,
-  handleBackButtonPress,
-  initializeBackButton,
-  readBackButtonSnapshot,
-  showHomeTab,
-} from './back-button.ts';
+import { closeOverlays, handleBackButtonPress, initializeBackButton, readBackButtonSnapshot, showHomeTab } from './back-button.ts';
 
 Framework7.use([Dialog, Popup, Toast, Tabs]);
 
@@ -111,10 +105,9 @@ describe('readBackButtonSnapshot', () => {
   it('counts open dialogs apart from dismissible overlays', async () => {
     app.dialog.create({ text: 'Sure?', animate: false, buttons: [{ text: 'OK' }] }).open(false);
     app.toast.create({ text: 'hello' }).open(false);
-    document.querySelector('.page-current .page-content')!.insertAdjacentHTML(
-      'beforeend',
-      '<ul><li class="swipeout swipeout-opened"></li></ul><div class="tooltip tooltip-in"></div>',
-    );
+    document
+      .querySelector('.page-current .page-content')!
+      .insertAdjacentHTML('beforeend', '<ul><li class="swipeout swipeout-opened"></li></ul><div class="tooltip tooltip-in"></div>');
     expect(readBackButtonSnapshot(app, 'tabbar')).toMatchObject({ openDialogs: 1, openOverlays: 3 });
   });
 });

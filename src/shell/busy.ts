@@ -9,4 +9,3 @@ export function showBusy(): void {
 export function hideBusy(): void {
   if (hasAppInstance()) getAppInstance().preloader.hide();
 }
-

@@ -143,7 +143,12 @@ describe('rules', () => {
     ['an optional empty field skips its other rules', { email: true, minlength: 3 }, '', null],
     ['email accepts a plain address', { email: true }, 'ann@example.com', null],
     ['email accepts plus and subdomains', { email: true }, 'ann.b+x@mail.example.co.uk', null],
-    ['email refuses no at sign', { email: 'Please enter a valid email address.' }, 'ann.example.com', 'Please enter a valid email address.'],
+    [
+      'email refuses no at sign',
+      { email: 'Please enter a valid email address.' },
+      'ann.example.com',
+      'Please enter a valid email address.',
+    ],
     ['email refuses spaces', { email: true }, 'ann @example.com', 'Please enter a valid email address.'],
     ['email refuses two at signs', { email: true }, 'a@b@example.com', 'Please enter a valid email address.'],
     ['email refuses a trailing dot', { email: true }, 'ann@example.', 'Please enter a valid email address.'],
@@ -166,7 +171,12 @@ describe('rules', () => {
     ['integerRange accepts a whole number inside', { integerRange: [1, 5] }, '3', null],
     ['integerRange refuses a fraction', { integerRange: [1, 5] }, '2.5', 'Please enter a whole number from 1 to 5.'],
     ['integerRange refuses outside', { integerRange: { value: [1, 5], message: 'Between 1 and 5.' } }, '0', 'Between 1 and 5.'],
-    ['the first failing rule in written order speaks', { required: true, maxlength: 1, digits: true }, 'ab', 'Please enter no more than 1 characters.'],
+    [
+      'the first failing rule in written order speaks',
+      { required: true, maxlength: 1, digits: true },
+      'ab',
+      'Please enter no more than 1 characters.',
+    ],
     ['required speaks first wherever it is written', { digits: true, required: 'Empty.' }, '', 'Empty.'],
   ];
 

@@ -2,17 +2,7 @@
 // fields included, messages placed by the app-wide default or by the form.
 
 export type RuleName =
-  | 'required'
-  | 'email'
-  | 'digits'
-  | 'number'
-  | 'min'
-  | 'max'
-  | 'minlength'
-  | 'maxlength'
-  | 'equalTo'
-  | 'pattern'
-  | 'integerRange';
+  'required' | 'email' | 'digits' | 'number' | 'min' | 'max' | 'minlength' | 'maxlength' | 'equalTo' | 'pattern' | 'integerRange';
 
 /** What each rule is given. */
 export interface RuleParams {
@@ -226,9 +216,7 @@ let appDefaults: FormValidatorDefaults = builtInDefaults;
  * its form says otherwise. Without arguments: messages in the error line
  * beside each field, and the built-in wording.
  */
-export function setFormValidatorDefaults(
-  overrides: { placement?: MessagePlacement; messages?: Partial<DefaultMessages> } = {},
-): void {
+export function setFormValidatorDefaults(overrides: { placement?: MessagePlacement; messages?: Partial<DefaultMessages> } = {}): void {
   appDefaults = {
     placement: overrides.placement ?? builtInDefaults.placement,
     messages: { ...builtInDefaults.messages, ...overrides.messages },
@@ -304,8 +292,7 @@ const checks: { [K in RuleName]: Check<K> } = {
       pattern.lastIndex = 0;
       return pattern.test(e);
     }),
-  integerRange: (value, [low, high]) =>
-    every(value, (e) => WHOLE.test(e.trim()) && Number(e) >= low && Number(e) <= high),
+  integerRange: (value, [low, high]) => every(value, (e) => WHOLE.test(e.trim()) && Number(e) >= low && Number(e) <= high),
 };
 
 function isWithMessage<T>(rule: unknown): rule is WithMessage<T> {
@@ -362,11 +349,7 @@ function canTakeFocus(control: FieldControl): boolean {
   return !control.disabled && !control.closest('[hidden], [aria-hidden="true"]');
 }
 
-export function createFormValidator(
-  form: HTMLFormElement,
-  rules: FormRules,
-  options: FormValidatorOptions = {},
-): FormValidator {
+export function createFormValidator(form: HTMLFormElement, rules: FormRules, options: FormValidatorOptions = {}): FormValidator {
   const fields = Object.keys(rules);
   const failures = new Map<string, FieldError>();
   const shown = new Map<string, ShownMessage>();
@@ -411,8 +394,7 @@ export function createFormValidator(
 
   function show(error: FieldError, controls: readonly FieldControl[]): void {
     const entry = shown.get(error.field);
-    const sameControls =
-      entry && entry.controls.length === controls.length && entry.controls.every((c, i) => c === controls[i]);
+    const sameControls = entry && entry.controls.length === controls.length && entry.controls.every((c, i) => c === controls[i]);
     if (entry && sameControls && entry.element.isConnected) {
       entry.element.textContent = error.message;
       return;

@@ -220,11 +220,13 @@ describe('right to left', () => {
 describe('right to left with a real main view', () => {
   const page = (name: string) => `<div class="page"><div class="page-content"><p class="which">${name}</p></div></div>`;
   let returningUser = false;
-  const startRule = vi.fn(({ resolve, reject, router }: { resolve: () => void; reject: () => void; router: { navigate: (u: string) => void } }) => {
-    if (!returningUser) return resolve();
-    reject();
-    router.navigate('/place');
-  });
+  const startRule = vi.fn(
+    ({ resolve, reject, router }: { resolve: () => void; reject: () => void; router: { navigate: (u: string) => void } }) => {
+      if (!returningUser) return resolve();
+      reject();
+      router.navigate('/place');
+    },
+  );
   const routes = [
     { path: '/', beforeEnter: startRule, content: page('walkthrough') },
     { path: '/place', content: page('home') },

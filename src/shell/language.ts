@@ -140,5 +140,7 @@ export function localizeApp(): void {
 /** Start-up step: loads the language files in the background, then applies the stored language. */
 export function initializeI18n(): void {
   const record = getLanguage();
-  void startFacility(record.lang).then(() => setLanguage(record)).catch((err: unknown) => console.warn('Could not start the languages', err));
+  void startFacility(record.lang)
+    .then(() => setLanguage(record))
+    .catch((err: unknown) => console.warn('Could not start the languages', err));
 }

@@ -24,7 +24,13 @@ describe('parseMark', () => {
   it.each([
     ['back', [{ attr: null, key: 'back' }]],
     ['[placeholder]search-anything', [{ attr: 'placeholder', key: 'search-anything' }]],
-    ['[title]about;back', [{ attr: 'title', key: 'about' }, { attr: null, key: 'back' }]],
+    [
+      '[title]about;back',
+      [
+        { attr: 'title', key: 'about' },
+        { attr: null, key: 'back' },
+      ],
+    ],
     [' [ aria-label ] back ', [{ attr: 'aria-label', key: 'back' }]],
     ['', []],
     ['[placeholder]', []],
@@ -46,7 +52,9 @@ describe('localize', () => {
   });
 
   it('translates the attribute named in brackets and leaves the text alone', () => {
-    const root = fixture('<input data-i18n="[placeholder]about" placeholder="Search Anything"><a data-i18n="[title]nothing" title="Own">Link</a>');
+    const root = fixture(
+      '<input data-i18n="[placeholder]about" placeholder="Search Anything"><a data-i18n="[title]nothing" title="Own">Link</a>',
+    );
     localize(document, lookupFor('ar'));
     expect(root.querySelector('input')!.getAttribute('placeholder')).toBe('معلومات عنا');
     expect(root.querySelector('a')!.getAttribute('title')).toBe('Own');

@@ -8,9 +8,7 @@ export const ONLINE_TEXT = 'Connected to Internet';
 export const OFFLINE_TEXT = 'No Internet Connection';
 
 function notice(icon: string, text: string): void {
-  getAppInstance()
-    .toast.create({ icon, text, position: 'center', closeTimeout: 3000, cssClass: 'connectivity-notice' })
-    .open();
+  getAppInstance().toast.create({ icon, text, position: 'center', closeTimeout: 3000, cssClass: 'connectivity-notice' }).open();
 }
 
 export function showOnlineNotice(): void {

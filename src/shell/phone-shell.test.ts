@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { exitApp, isDeviceReady, isPhoneShell, onBackButton, onDeviceReady, openExternal, startPhoneShell, type ShellDriver } from './phone-shell.ts';
+import {
+  exitApp,
+  isDeviceReady,
+  isPhoneShell,
+  onBackButton,
+  onDeviceReady,
+  openExternal,
+  startPhoneShell,
+  type ShellDriver,
+} from './phone-shell.ts';
 
 const driver = () => (window as unknown as { __corvellaShell: ShellDriver }).__corvellaShell;
 

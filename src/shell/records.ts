@@ -91,7 +91,12 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const anyRecord = <T>(v: unknown): v is T => isObject(v);
 
 // Writers build the records with keys in their documented order.
-export function sessionUserRecord(u: { uid: string; displayName?: string | null; email?: string | null; photoURL?: string | null }): SessionUserRecord {
+export function sessionUserRecord(u: {
+  uid: string;
+  displayName?: string | null;
+  email?: string | null;
+  photoURL?: string | null;
+}): SessionUserRecord {
   return { uid: u.uid, displayName: u.displayName ?? null, email: u.email ?? null, photoURL: u.photoURL ?? null };
 }
 

@@ -10,4 +10,3 @@ export function useStylesheet(dir: Direction, doc: Document = document): void {
   const href = link.dataset[dir];
   if (href && link.getAttribute('href') !== href) link.setAttribute('href', href);
 }
-

@@ -41,13 +41,15 @@ export function initializeViews(): void {
   created.push(app.views.create('.view-main', { main: true, name: 'main', url: '/', ...historyParams }) as unknown as ViewLike);
   created.push(app.views.create('.view-info', { name: 'info', url: '/info', ...historyParams }) as unknown as ViewLike);
   // Every screen of the account view is built afresh on each load.
-  created.push(app.views.create('.view-admin', {
-    name: 'admin',
-    url: '/admin/user-profile',
-    componentCache: false,
-    xhrCache: false,
-    ...historyParams,
-  }) as unknown as ViewLike);
+  created.push(
+    app.views.create('.view-admin', {
+      name: 'admin',
+      url: '/admin/user-profile',
+      componentCache: false,
+      xhrCache: false,
+      ...historyParams,
+    }) as unknown as ViewLike,
+  );
   created.forEach(animateOnlyWhenShown);
 }
 

@@ -105,18 +105,22 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       ? $h`
         <div class="list category-list skeleton-text skeleton-effect-fade" aria-busy="true" aria-label="Loading categories">
           <ul>
-            ${Array.from({ length: PLACEHOLDER_ROWS }, () => $h`
+            ${Array.from(
+              { length: PLACEHOLDER_ROWS },
+              () => $h`
               <li class="item-content">
                 <div class="item-media"><span class="skeleton-block category-skeleton-picture"></span></div>
                 <div class="item-inner"><div class="item-title">Find a place near me</div></div>
               </li>
-            `)}
+            `,
+            )}
           </ul>
         </div>`
       : $h`
         <div class="list category-list">
           <ul>
-            ${rows.map((row) => $h`
+            ${rows.map(
+              (row) => $h`
               <li>
                 <a href="#" class="item-link item-content category-link" role="button" @click=${(e: Event) => {
                   e.preventDefault();
@@ -126,7 +130,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
                   <div class="item-inner"><div class="item-title">${categoryTitle(row.area)}</div></div>
                 </a>
               </li>
-            `)}
+            `,
+            )}
           </ul>
         </div>`;
 

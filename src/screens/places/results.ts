@@ -118,7 +118,10 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     // Every read starts now; the list waits for all of them.
     const reads = await Promise.all(results.map(readAggregate));
     if (!runs.isCurrent(run)) return;
-    const merged = mergeResults(results, reads.map((r) => r.read));
+    const merged = mergeResults(
+      results,
+      reads.map((r) => r.read),
+    );
     for (const place of merged) createMarker(place);
     const first = merged[0]?.geometry?.location;
     if (map && first) centerMap(map, first);
@@ -193,14 +196,17 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   const placeholderRows = () => $h`
     <div class="list media-list results-list skeleton-text skeleton-effect-fade" aria-busy="true" aria-label="Loading places">
       <ul>
-        ${Array.from({ length: PLACEHOLDER_ROWS }, () => $h`
+        ${Array.from(
+          { length: PLACEHOLDER_ROWS },
+          () => $h`
           <li class="item-content">
             <div class="item-inner">
               <div class="item-title">Name of the Place</div>
               <div class="item-subtitle">1234 Placeholder Avenue</div>
             </div>
           </li>
-        `)}
+        `,
+        )}
       </ul>
     </div>`;
 
@@ -221,13 +227,17 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   const placeRows = (places: Place[]) => $h`
     <div class="list media-list results-list">
       <ul>
-        ${places.map((place) => $h`
+        ${places.map(
+          (place) => $h`
           <li>
-            ${place.place_id
-              ? $h`<a href=${profileUrl(place.place_id)} class="item-link item-content">${placeRow(place)}</a>`
-              : $h`<div class="item-content">${placeRow(place)}</div>`}
+            ${
+              place.place_id
+                ? $h`<a href=${profileUrl(place.place_id)} class="item-link item-content">${placeRow(place)}</a>`
+                : $h`<div class="item-content">${placeRow(place)}</div>`
+            }
           </li>
-        `)}
+        `,
+        )}
       </ul>
     </div>`;
 
@@ -271,13 +281,17 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       </div>
       <div class="tabs">
         <div id=${listTab} class="page-content tab tab-active results-list-tab">
-          ${cvLocationData
-            ? $h`<p class="block location-line">${cvLocationData.text}${cvLocationData.bold ? $h`<b>${cvLocationData.bold}</b>` : ''}</p>`
-            : ''}
+          ${
+            cvLocationData
+              ? $h`<p class="block location-line">${cvLocationData.text}${cvLocationData.bold ? $h`<b>${cvLocationData.bold}</b>` : ''}</p>`
+              : ''
+          }
           ${listBody()}
-          ${ratingsIncomplete && nearBy !== null
-            ? $h`<p class="block results-ratings-note">Ratings could not be loaded for some places.</p>`
-            : ''}
+          ${
+            ratingsIncomplete && nearBy !== null
+              ? $h`<p class="block results-ratings-note">Ratings could not be loaded for some places.</p>`
+              : ''
+          }
         </div>
         <div id=${mapTab} class="page-content tab results-map-tab">
           <div class="results-map" role="region" aria-label="Map of the places"></div>
