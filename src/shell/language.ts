@@ -132,6 +132,16 @@ export function setLanguage(record: LanguageRecord = config.i18n): Promise<void>
   return run;
 }
 
+/**
+ * The text of a key for texts a screen builds itself (toasts, composed lines):
+ * the current language's, else English, else `fallback`. "{{name}}" in the
+ * text is replaced by `values.name`, taken as plain text.
+ */
+export function translate(key: string, fallback: string, values: Record<string, string> = {}): string {
+  const text = translator?.(key) ?? fallback;
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
 /** Translates the whole document; does nothing until the first language has been applied. */
 export function localizeApp(): void {
   if (translator) localize(document, translator);
