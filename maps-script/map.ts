@@ -145,13 +145,20 @@ export class GMap
     if (b.isEmpty()) return;
     const sw = b.getSouthWest();
     const ne = b.getNorthEast();
-    const pad = typeof padding === 'number' ? padding : 0;
+    const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding;
+    // The element may have been laid out since the map last measured it.
+    this.lmap.invalidateSize({ pan: false });
     this.lmap.fitBounds(
       [
         [sw.lat(), sw.lng()],
         [ne.lat(), ne.lng()],
       ],
-      { padding: [pad, pad], animate: false, maxZoom: 18 },
+      {
+        paddingTopLeft: [pad?.left ?? 0, pad?.top ?? 0],
+        paddingBottomRight: [pad?.right ?? 0, pad?.bottom ?? 0],
+        animate: false,
+        maxZoom: 18,
+      },
     );
   }
 }

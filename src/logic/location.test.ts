@@ -153,7 +153,10 @@ describe('outcome of a geocoding answer', () => {
   });
 
   it.each<[string, GeocodingAnswer]>([
-    ['another status with results', { status: 'OVER_QUERY_LIMIT', results: [{ formatted_address: 'A, B C', geometry: { location: latLng(1, 2) } }] }],
+    [
+      'another status with results',
+      { status: 'OVER_QUERY_LIMIT', results: [{ formatted_address: 'A, B C', geometry: { location: latLng(1, 2) } }] },
+    ],
     ['a failed lookup', { status: 'ERROR', results: [] }],
   ])('a failed lookup on %s', (_name, answer) => {
     expect(geocodingOutcome(answer, form)).toEqual({ ok: false, reason: 'failed' });

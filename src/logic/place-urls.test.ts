@@ -20,15 +20,26 @@ describe('resultsUrl', () => {
     expect(resultsUrl(words)).toBe(url);
   });
 
-  it.each(['50% off', '%', '%zz', 'caf%C3%A9', 'Bar & Grill', 'Ümlaut Straße', '24/7 pharmacy', 'AT&T store', 'pizza?', '100% juice', '#1 diner', 'café/bar', '/?#%'])(
-    '%j stays one segment and reaches the screen unchanged after the router decodes it',
-    (words) => {
-      const url = resultsUrl(words);
-      // Nothing that ends the path or opens another segment.
-      expect(url.slice('/place/results/'.length, -1)).not.toMatch(/[/?#]/);
-      expect(decodedSegment(url)).toBe(words);
-    },
-  );
+  it.each([
+    '50% off',
+    '%',
+    '%zz',
+    'caf%C3%A9',
+    'Bar & Grill',
+    'Ümlaut Straße',
+    '24/7 pharmacy',
+    'AT&T store',
+    'pizza?',
+    '100% juice',
+    '#1 diner',
+    'café/bar',
+    '/?#%',
+  ])('%j stays one segment and reaches the screen unchanged after the router decodes it', (words) => {
+    const url = resultsUrl(words);
+    // Nothing that ends the path or opens another segment.
+    expect(url.slice('/place/results/'.length, -1)).not.toMatch(/[/?#]/);
+    expect(decodedSegment(url)).toBe(words);
+  });
 });
 
 describe('profileUrl', () => {
