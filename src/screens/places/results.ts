@@ -8,6 +8,7 @@ import { getDocument } from '../../services/backend.ts';
 import {
   createInfoWindow,
   createMap,
+  DARK_MAP_STYLES,
   createMarker as placePin,
   fitPositions,
   HIDE_POI_LABELS,
@@ -23,6 +24,7 @@ import { searchCentre } from '../../logic/map-area.ts';
 import { spreadPins } from '../../logic/pin-spread.ts';
 import { profileUrl, routeQuery, searchText } from '../../logic/place-urls.ts';
 import { aggregatePath, createRunGate, isRated, mergeResults, type AggregateRead, type MergedPlace } from '../../logic/search-results.ts';
+import { getLayout } from '../../shell/theme.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
 import './wordmark.css';
@@ -209,7 +211,8 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     const canvas = document.createElement('div');
     canvas.className = 'results-map-canvas';
     holder.replaceChildren(canvas);
-    const runMap = createMap(canvas, { center: centre, zoom: ZOOM, disableDefaultUI: true, zoomControl: true, styles: HIDE_POI_LABELS });
+    const styles = getLayout() === 'dark' ? [...DARK_MAP_STYLES, ...HIDE_POI_LABELS] : HIDE_POI_LABELS;
+    const runMap = createMap(canvas, { center: centre, zoom: ZOOM, disableDefaultUI: true, zoomControl: true, styles });
     map = runMap;
     pins = [];
     onZoomChanged(runMap, (zoom) => {
