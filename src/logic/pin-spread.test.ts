@@ -45,6 +45,13 @@ describe('spreadPins', () => {
     expect(closestPair(drawn(positions, 13))).toBeGreaterThanOrEqual(MIN - 1e-6);
   });
 
+  it('two crowded groups whose rings would meet are laid out as one', () => {
+    const at = (lat: number, lng: number, n: number) => Array.from({ length: n }, () => ({ lat, lng }));
+    // Two spots 40 px apart at zoom 13, five pins on each.
+    const positions = [...at(40.75, -73.99, 5), ...at(40.75, -73.99 + (40 / (256 * 2 ** 13)) * 360, 5)];
+    expect(closestPair(drawn(positions, 13))).toBeGreaterThanOrEqual(MIN - 1e-6);
+  });
+
   it('zoomed in far enough, near pins need no spreading', () => {
     const near = [
       { lat: 40.75, lng: -73.99 },

@@ -34,12 +34,34 @@ export function spreadPins(positions: readonly LatLngLiteral[], zoom: number, mi
     while (parent[i] !== i) i = parent[i] = parent[parent[i]!]!;
     return i;
   };
-  for (let i = 0; i < px.length; i++)
-    for (let j = i + 1; j < px.length; j++) {
-      const a = px[i]!;
-      const b = px[j]!;
-      if (Math.hypot(a.x - b.x, a.y - b.y) < minPx) parent[root(i)] = root(j);
-    }
+  const join = (i: number, j: number): boolean => {
+    const a = root(i);
+    const b = root(j);
+    if (a === b) return false;
+    parent[a] = b;
+    return true;
+  };
+  // Pins that crowd one another as drawn join one group; a group's ring can
+  // reach a neighbour, which then joins it, until every drawn pin has room.
+  let drawn = px;
+  let offsets: Offset[] = px.map(() => ({ x: 0, y: 0 }));
+  for (let round = 0; round <= px.length; round++) {
+    let joined = false;
+    for (let i = 0; i < drawn.length; i++)
+      for (let j = i + 1; j < drawn.length; j++) {
+        const a = drawn[i]!;
+        const b = drawn[j]!;
+        if (Math.hypot(a.x - b.x, a.y - b.y) < minPx - 1e-9 && join(i, j)) joined = true;
+      }
+    if (!joined) break;
+    offsets = ringOffsets(px, root, minPx);
+    drawn = px.map((p, i) => ({ x: p.x + offsets[i]!.x, y: p.y + offsets[i]!.y }));
+  }
+  return offsets;
+}
+
+/** Every group of more than one pin laid out on a ring around its middle. */
+function ringOffsets(px: readonly Offset[], root: (i: number) => number, minPx: number): Offset[] {
   const groups = new Map<number, number[]>();
   px.forEach((_, i) => {
     const r = root(i);
