@@ -202,6 +202,15 @@ test.describe('the results map', () => {
         return closest;
       })
       .toBeGreaterThanOrEqual(20);
+    // Each pin takes a real tap of its own: its window opens (and is closed again).
+    const count = await pins.count();
+    for (let i = 0; i < count; i++) {
+      await pins.nth(i).click();
+      const window = results(page).locator('.leaflet-popup');
+      await expect(window).toHaveCount(1);
+      await window.locator('.leaflet-popup-close-button').click();
+      await expect(window).toHaveCount(0);
+    }
   });
 
   test('in the dark layout the map and the suggestion list are dark', async ({ page }) => {

@@ -139,6 +139,7 @@ test.describe('routing', () => {
   });
 
   test('"Go Back" on a not-found screen opened directly leads to the first screen', async ({ page }) => {
+    await page.locator('#tab-info-link').click();
     await navigate(page, 'info', '/info/nowhere');
     await expect(page.locator(currentPage('info'))).toHaveAttribute('data-name', '404');
     await page.evaluate(() => {

@@ -227,7 +227,7 @@ describe('the position path', () => {
       expect(localStorage.getItem('cvLocationData')).toBeNull();
       // The button asks again.
       capture.getGeolocationInfo();
-      expect(geo.getCurrentPosition).toHaveBeenCalledTimes(2);
+      expect(log.filter((line) => line.startsWith('fix asked'))).toHaveLength(2);
     } finally {
       vi.useRealTimers();
     }
