@@ -117,3 +117,33 @@ test.describe('stored theme items', () => {
     });
   }
 });
+
+test.describe('accessibility', () => {
+  for (const [style, layout] of [
+    ['ios', 'light'],
+    ['md', 'light'],
+    ['ios', 'dark'],
+    ['md', 'dark'],
+  ] as const) {
+    test(`${style}, ${layout}: home, results and the not-found screen have no serious findings`, async ({ page }) => {
+      const { default: AxeBuilder } = await import('@axe-core/playwright');
+      const serious = async (include: string) => {
+        const found = await new AxeBuilder({ page }).include(include).analyze();
+        return found.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      };
+      await seedStorage(page, { ...RETURNING, CV_Theme_Layout: layout });
+      await openApp(page, `?theme=${style}`);
+      await expect(home(page).locator('.home-location-text')).toBeVisible();
+      await expect(home(page).locator('.category-link').first()).toBeVisible();
+      expect(await serious(currentPage('main'))).toEqual([]);
+      await navigate(page, 'main', '/place/results/Coffee/');
+      await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
+      expect(await serious(currentPage('main'))).toEqual([]);
+      await navigate(page, 'main', '/nowhere');
+      await expect(page.locator(`${currentPage('main')}[data-name="404"]`)).toBeVisible();
+      expect(await serious(currentPage('main'))).toEqual([]);
+    });
+  }
+});
