@@ -66,55 +66,57 @@ test.describe('search texts', () => {
   });
 });
 
-test.describe('the search bar', () => {
-  test('is closed on coming back from the results: the first tap on a category works', async ({ page }) => {
-    await openHome(page);
-    await searchBox(page).click();
-    await expect.poll(() => searchbarOpen(page)).toBe(true);
-    await searchBox(page).fill('pizza');
-    await searchBox(page).press('Enter');
-    await expect(results(page)).toBeVisible();
-    await results(page).locator('.navbar .link.back').click();
-    await expect(home(page)).toBeVisible();
-    expect(await searchbarOpen(page)).toBe(false);
-    await home(page).getByText('Find Coffee near me').click();
-    await expect(results(page)).toBeVisible();
-    expect((await currentScreen(page, 'main')).url).toBe('/place/results/Coffee/');
-  });
+for (const style of ['ios', 'md'] as const) {
+  test.describe(`the search bar (${style})`, () => {
+    test('is closed on coming back from the results: the first tap on a category works', async ({ page }) => {
+      await openHome(page, RETURNING, `?theme=${style}`);
+      await searchBox(page).click();
+      await expect.poll(() => searchbarOpen(page)).toBe(true);
+      await searchBox(page).fill('pizza');
+      await searchBox(page).press('Enter');
+      await expect(results(page)).toBeVisible();
+      await results(page).locator('.navbar .link.back').click();
+      await expect(home(page)).toBeVisible();
+      expect(await searchbarOpen(page)).toBe(false);
+      await home(page).getByText('Find Coffee near me').click();
+      await expect(results(page)).toBeVisible();
+      expect((await currentScreen(page, 'main')).url).toBe('/place/results/Coffee/');
+    });
 
-  test('the back button with suggestions open closes the search bar, then leaves the app', async ({ page }) => {
-    await openHome(page);
-    await searchBox(page).click();
-    await searchBox(page).pressSequentially('Coffee', { delay: 20 });
-    await expect(suggestions(page).first()).toBeVisible();
-    await pressBack(page);
-    await expect(suggestions(page).first()).toBeHidden();
-    expect(await searchbarOpen(page)).toBe(false);
-    expect(await exitRequests(page)).toBe(0);
-    expect((await currentScreen(page, 'main')).name).toBe('home');
-    await pressBack(page);
-    expect(await exitRequests(page)).toBe(1);
-  });
+    test('the back button with suggestions open closes the search bar, then leaves the app', async ({ page }) => {
+      await openHome(page, RETURNING, `?theme=${style}`);
+      await searchBox(page).click();
+      await searchBox(page).pressSequentially('Coffee', { delay: 20 });
+      await expect(suggestions(page).first()).toBeVisible();
+      await pressBack(page);
+      await expect(suggestions(page).first()).toBeHidden();
+      expect(await searchbarOpen(page)).toBe(false);
+      expect(await exitRequests(page)).toBe(0);
+      expect((await currentScreen(page, 'main')).name).toBe('home');
+      await pressBack(page);
+      expect(await exitRequests(page)).toBe(1);
+    });
 
-  test('right after the walkthrough, on "/home", the back button behaves the same', async ({ page }) => {
-    await openApp(page);
-    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'walkthrough');
-    await page.getByRole('button', { name: 'or Enter Your Zipcode' }).click();
-    await page.getByLabel('Zipcode', { exact: true }).fill('10001');
-    await page.locator('.zipcode-popup button.zipcode-submit').click();
-    await page.getByRole('button', { name: 'Not Now' }).click();
-    await expect(home(page)).toBeVisible();
-    expect((await currentScreen(page, 'main')).url).toBe('/home');
-    await searchBox(page).click();
-    await searchBox(page).pressSequentially('Coffee', { delay: 20 });
-    await expect(suggestions(page).first()).toBeVisible();
-    await pressBack(page);
-    await expect(suggestions(page).first()).toBeHidden();
-    expect(await exitRequests(page)).toBe(0);
-    await pressBack(page);
-    expect(await exitRequests(page)).toBe(1);
+    test('right after the walkthrough, on "/home", the back button behaves the same', async ({ page }) => {
+      await openApp(page, `?theme=${style}`);
+      await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'walkthrough');
+      await page.getByRole('button', { name: 'or Enter Your Zipcode' }).click();
+      await page.getByLabel('Zipcode', { exact: true }).fill('10001');
+      await page.locator('.zipcode-popup button.zipcode-submit').click();
+      await page.getByRole('button', { name: 'Not Now' }).click();
+      await expect(home(page)).toBeVisible();
+      expect((await currentScreen(page, 'main')).url).toBe('/home');
+      await searchBox(page).click();
+      await searchBox(page).pressSequentially('Coffee', { delay: 20 });
+      await expect(suggestions(page).first()).toBeVisible();
+      await pressBack(page);
+      await expect(suggestions(page).first()).toBeHidden();
+      expect(await exitRequests(page)).toBe(0);
+      await pressBack(page);
+      expect(await exitRequests(page)).toBe(1);
+    });
   });
-});
+}
 
 test.describe('where the user is', () => {
   test('home names the zipcode and city and links to the location settings', async ({ page }) => {
