@@ -46,6 +46,8 @@ interface Pin {
   marker: google.maps.Marker;
   icon: { url: string; scaledSize: { width: number; height: number } };
   position: google.maps.LatLngLiteral;
+  /** The offset it is drawn with now. */
+  offset: { x: number; y: number };
 }
 
 let instances = 0;
@@ -142,7 +144,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     const onMap = map;
     onMarkerClick(pin, () => openInfoWindow(infoWindow, onMap, pin));
     const position = typeof at.lat === 'function' ? { lat: at.lat(), lng: at.lng() } : (at as unknown as google.maps.LatLngLiteral);
-    pins.push({ marker: pin, icon, position });
+    pins.push({ marker: pin, icon, position, offset: { x: 0, y: 0 } });
   };
 
   /** Crowded pins drawn apart for the zoom the map shows now. */
@@ -152,7 +154,13 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       zoom,
       PIN_ROOM,
     );
-    pins.forEach((pin, i) => offsetMarker(pin.marker, pin.icon, offsets[i] ?? { x: 0, y: 0 }));
+    pins.forEach((pin, i) => {
+      const offset = offsets[i] ?? { x: 0, y: 0 };
+      // Most pins keep their place: redraw only those that move.
+      if (Math.abs(offset.x - pin.offset.x) < 0.5 && Math.abs(offset.y - pin.offset.y) < 0.5) return;
+      pin.offset = offset;
+      offsetMarker(pin.marker, pin.icon, offset);
+    });
   };
 
   const fitAllPins = (): void => {
