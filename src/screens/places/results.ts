@@ -315,13 +315,13 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     kind === 'empty'
       ? $h`
         <div class="block results-notice" role="status">
-          <p class="results-notice-title">No places found</p>
-          <p>Nothing near your location matches “${searchText(query)}”. Try other words.</p>
+          <p class="results-notice-title" dir="auto">No places found</p>
+          <p dir="auto">Nothing near your location matches “${searchText(query)}”. Try other words.</p>
         </div>`
       : $h`
         <div class="block results-notice" role="alert">
-          <p class="results-notice-title">The search could not be completed</p>
-          <p>Check your connection and try again.</p>
+          <p class="results-notice-title" dir="auto">The search could not be completed</p>
+          <p dir="auto">Check your connection and try again.</p>
           <button type="button" class="button button-fill button-round results-retry" @click=${retry}><span data-i18n="try-again">Try Again</span></button>
         </div>`;
 
@@ -407,7 +407,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
           ${listBody()}
           ${
             ratingsIncomplete && nearBy !== null
-              ? $h`<p class="block results-ratings-note">Ratings could not be loaded for some places.</p>`
+              ? $h`<p class="block results-ratings-note" dir="auto">Ratings could not be loaded for some places.</p>`
               : ''
           }
         </div>
