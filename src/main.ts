@@ -2,9 +2,13 @@
 // modules; then the app instance (deferred), the utilities and the phone
 // shell's device-ready listener; last, initialisation runs the start-up sequence.
 import { createApp } from './shell/app-setup.ts';
-import { startPhoneShell } from './shell/phone-shell.ts';
+import { onDeviceReady as whenDeviceReady, startPhoneShell } from './shell/phone-shell.ts';
+import { onDeviceReady } from './components/sign-in-state.ts';
+import { finishPendingSignIn } from './components/redirect-completion.ts';
 import './shell/support.ts';
 
 const app = createApp();
+whenDeviceReady(onDeviceReady);
 startPhoneShell();
 app.init();
+finishPendingSignIn();

@@ -134,6 +134,23 @@ function stored(snapshot: DocumentSnapshot): StoredDocument {
   return data === undefined ? { exists: false, id: snapshot.id, data: null } : { exists: true, id: snapshot.id, data };
 }
 
+/**
+ * A provider sign-in refused because the address already has an account made
+ * another way: the address and the account's sign-in methods, as far as the
+ * backend names them. Null for any other failure.
+ */
+export function accountConflict(error: unknown): { email: string | null; methods: string[]; attemptedProvider: string | null } | null {
+  if (!(error instanceof FirebaseError) || error.code !== 'auth/account-exists-with-different-credential') return null;
+  const data = (error.customData ?? {}) as { email?: unknown; _tokenResponse?: { verifiedProvider?: unknown; providerId?: unknown } };
+  const answer = data._tokenResponse ?? {};
+  const methods = Array.isArray(answer.verifiedProvider) ? answer.verifiedProvider.filter((m): m is string => typeof m === 'string') : [];
+  return {
+    email: typeof data.email === 'string' && data.email !== '' ? data.email : null,
+    methods,
+    attemptedProvider: typeof answer.providerId === 'string' ? answer.providerId : null,
+  };
+}
+
 // ---------------------------------------------------------------- accounts
 
 /** The signed-in user, or null (also before the backend is initialised). */
@@ -206,6 +223,11 @@ export async function signInWithProviderRedirect(provider: ProviderName): Promis
     sdkProvider = facebook;
   }
   return h.redirect.start(sdkProvider);
+}
+
+/** False when no provider sign-in can be waiting to be finished (the local page has not just returned). */
+export function redirectMayBePending(): boolean {
+  return backendHandles()?.redirect.pending() ?? false;
 }
 
 /** The redirect sign-in that has just completed, once; null when none did. */

@@ -20,7 +20,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, initializeFirestore, type Firestore } from 'firebase/firestore/lite';
-import { currentPage, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
+import { currentPage, PROVIDER_KEY, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
 
 /** Hands one event (name, wire-ready parameters) to an analytics service. */
 export type EventSink = (name: string, params: Record<string, unknown>) => void;
@@ -54,6 +54,8 @@ export interface RedirectFlow {
   start(provider: SignInProvider): Promise<never>;
   /** The sign-in that has just come back from the provider, once; else null. */
   result(): Promise<RedirectOutcome | null>;
+  /** False when `result` is sure to find nothing. */
+  pending(): boolean;
 }
 
 export interface BackendHandles {
@@ -130,6 +132,8 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
         const r = await getRedirectResult(auth);
         return r ? { user: r.user, providerId: r.providerId, operationType: r.operationType } : null;
       },
+      // The SDK keeps its own account of a pending redirect; ask it.
+      pending: () => true,
     };
     analyticsSink = firebaseAnalyticsSink(app);
   } else {
@@ -181,6 +185,10 @@ function localRedirectFlow(auth: Auth, origin: string, pageOf: () => PageAccess 
           : FacebookAuthProvider.credential(found.credential);
       const r = await signInWithCredential(auth, credential);
       return { user: r.user, providerId: r.providerId ?? found.providerId, operationType: r.operationType };
+    },
+    pending() {
+      const hash = pageOf()?.location.hash ?? '';
+      return new URLSearchParams(hash.replace(/^#/, '')).has(PROVIDER_KEY);
     },
   };
 }

@@ -144,3 +144,13 @@ export function initializeI18n(): void {
     .then(() => setLanguage(record))
     .catch((err: unknown) => console.warn('Could not start the languages', err));
 }
+
+/**
+ * The text of `key` in the current language, else `fallback` (the English
+ * text). Placeholders written `{{name}}` are filled from `values` afterwards,
+ * as plain text, so an outside value never reaches the lookup.
+ */
+export function translate(key: string, fallback: string, values: Readonly<Record<string, string>> = {}): string {
+  const text = translator?.(key) ?? fallback;
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => values[name] ?? whole);
+}
