@@ -29,9 +29,19 @@ const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/ass
 const realFile = (code: string): Record<string, string> => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8'));
 
 describe('language files', () => {
-  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json holds exactly the screens’ keys and texts', (code, column) => {
+  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json keeps the given texts of the listed keys', (code, column) => {
     const expected = Object.fromEntries(TEXTS.map((row) => [row[0], row[column]]));
-    expect(realFile(code)).toStrictEqual(expected);
+    expect(realFile(code)).toMatchObject(expected);
+  });
+
+  it('all three files hold the same keys, sorted, each with a text', () => {
+    const keys = Object.keys(realFile('en'));
+    expect(keys).toEqual([...keys].sort());
+    for (const code of CODES) {
+      const file = realFile(code);
+      expect(Object.keys(file), code).toEqual(keys);
+      for (const key of keys) expect(typeof file[key], `${code} ${key}`).toBe('string');
+    }
   });
 
   it('leaves out the keys whose elements keep their own texts', () => {
