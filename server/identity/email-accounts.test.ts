@@ -14,6 +14,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServices } from '../test-support.ts';
 import {
   advanceClock,
+  clientConnectionsClosed,
   emailFactory,
   resetClock,
   expectAuthError,
@@ -298,8 +299,8 @@ describe('accounts over restarts and deletion', () => {
     const idToken = await user.getIdToken();
     services = await services.restart();
     expect(services.origin).toBe(origin);
-    // Let the client notice that the old server closed its kept-alive connections.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The old server closed its kept-alive connections: let the client see them go.
+    await clientConnectionsClosed();
     const lookup = await toolkit(origin, 'lookup', { idToken });
     expect(lookup.status).toBe(200);
     expect((await refresh(origin, user.refreshToken)).status).toBe(200);

@@ -76,7 +76,7 @@ describe.each(PROVIDERS)('sign-in through the local $providerId page', ({ provid
           return c;
         },
       },
-      { case: 'made up', make: async () => 'made-up-credential' },
+      { case: 'made up', make: () => Promise.resolve('made-up-credential') },
       {
         case: 'issued for the other provider',
         make: () => providerCredential(origin, { providerId: providerId === 'google.com' ? 'facebook.com' : 'google.com' }),
