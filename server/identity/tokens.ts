@@ -9,6 +9,8 @@ export interface IdTokenClaims {
   user_id: string;
   sub: string;
   iat: number;
+  /** The issue time in milliseconds: revocation is compared at this precision. */
+  iat_ms?: number;
   exp: number;
   email?: string;
   email_verified?: boolean;

@@ -225,8 +225,31 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
       const exchange = idpCredentials.exchange(credential, providerId);
       if (!exchange.ok) throw new IdentityError('INVALID_IDP_RESPONSE', exchange.reason);
       const { profile } = exchange;
-      const { account, link, isNewUser } = resolveFederatedAccount(store, profile);
+      const resolved = resolveFederatedAccount(store, profile);
       const [firstName, ...rest] = profile.displayName.split(/\s+/);
+      const names = {
+        displayName: profile.displayName,
+        fullName: profile.displayName,
+        firstName: firstName ?? '',
+        lastName: rest.join(' '),
+        ...(profile.photoUrl ? { photoUrl: profile.photoUrl } : {}),
+      };
+      if (resolved.outcome === 'needsConfirmation') {
+        // Firebase's answer for an unverified address that already has an
+        // account: no session, and the SDK raises
+        // auth/account-exists-with-different-credential with the address.
+        return {
+          kind: 'identitytoolkit#VerifyAssertionResponse',
+          providerId,
+          localId: resolved.account.id,
+          email: profile.email,
+          emailVerified: false,
+          needConfirmation: true,
+          verifiedProvider: resolved.verifiedProviders,
+          ...names,
+        };
+      }
+      const { account, link, isNewUser } = resolved;
       return {
         kind: 'identitytoolkit#VerifyAssertionResponse',
         federatedId: federatedId(link),
@@ -234,11 +257,7 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
         localId: account.id,
         email: profile.email,
         emailVerified: account.emailVerified,
-        displayName: profile.displayName,
-        fullName: profile.displayName,
-        firstName: firstName ?? '',
-        lastName: rest.join(' '),
-        ...(profile.photoUrl ? { photoUrl: profile.photoUrl } : {}),
+        ...names,
         ...(providerId === 'google.com' && postBody.get('id_token') ? { oauthIdToken: credential } : { oauthAccessToken: credential }),
         rawUserInfo: JSON.stringify(rawUserInfo(providerId, link.rawId, profile)),
         isNewUser,
