@@ -12,6 +12,7 @@ import { messagePage } from './html.ts';
 import { openIdentityStore, type IdentityStore } from './identity-store.ts';
 import { mailRoutes } from './mail-pages.ts';
 import { providerPageRoutes } from './provider-page.ts';
+import { createIdentityTables } from './schema.ts';
 import { SECURETOKEN_PREFIX, securetokenRoutes } from './securetoken-routes.ts';
 import { Sessions, type IdTokenAuthentication } from './sessions.ts';
 import { useStrictValidation } from './strict-validation.ts';
@@ -85,12 +86,18 @@ function apiScope(store: IdentityStore, routes: (app: FastifyInstance, store: Id
 export type { IdTokenAuthentication, IdTokenRefusal } from './sessions.ts';
 
 /**
- * The full check of a Bearer ID token, beyond verifyIdToken's signature,
- * project and lifetime: the account still exists and its sessions were not
- * ended (password changed or reset) after the token was issued. Needs the
- * identity service mounted first (it creates the tables).
+ * The full check of Bearer ID tokens for the other services, beyond
+ * verifyIdToken's signature, project and lifetime: the account still exists
+ * and its sessions were not ended (password changed or reset, compared in
+ * milliseconds) after the token was issued.
  */
+export function idTokenAuthenticator(ctx: ServiceContext): (token: string) => IdTokenAuthentication {
+  createIdentityTables(ctx.db);
+  const sessions = new Sessions(ctx.db, new Accounts(ctx.db), ctx.secrets.tokenKey, ctx.config.projectId);
+  return (token) => sessions.authenticate(token);
+}
+
+/** One full check of a Bearer ID token (see idTokenAuthenticator). */
 export function authenticateIdToken(ctx: ServiceContext, token: string): IdTokenAuthentication {
-  const accounts = new Accounts(ctx.db);
-  return new Sessions(ctx.db, accounts, ctx.secrets.tokenKey, ctx.config.projectId).authenticate(token);
+  return idTokenAuthenticator(ctx)(token);
 }
