@@ -1,6 +1,7 @@
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  getIdToken,
   getIdTokenResult,
   reload,
   sendEmailVerification,
@@ -14,6 +15,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServices } from '../test-support.ts';
 import {
   advanceClock,
+  clientConnectionsClosed,
   emailFactory,
   resetClock,
   expectAuthError,
@@ -168,17 +170,21 @@ describe('profile and password changes', () => {
     expect(answer.body.error?.message.split(' : ')[0]).toBe(message);
   });
 
-  it('changes the password, keeps this session and ends the others', async () => {
+  it('changes the password, keeps this session and signs the others out', async () => {
     const email = uniqueEmail('newpw');
     const auth = newAuth(origin);
     const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
-    const other = await signInWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    const otherAuth = newAuth(origin);
+    const other = await signInWithEmailAndPassword(otherAuth, email, 'secret1');
     const otherRefresh = other.user.refreshToken;
-    advanceClock(1500); // sessions ended within the same second as their start would survive
+    // No clock change: a session started in the same second as the change still ends.
     await updatePassword(user, 'secret2');
     await reload(user);
     expect(auth.currentUser?.uid).toBe(user.uid);
-    expect((await refresh(origin, otherRefresh)).body.error?.message).toBe('INVALID_REFRESH_TOKEN');
+    // TOKEN_EXPIRED is what makes the SDK sign a session out by itself.
+    expect((await refresh(origin, otherRefresh)).body.error?.message).toBe('TOKEN_EXPIRED');
+    await expectAuthError(getIdToken(other.user, true), 'auth/user-token-expired');
+    expect(otherAuth.currentUser).toBeNull();
     expect((await refresh(origin, user.refreshToken)).status).toBe(200);
     await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'secret1'), 'auth/invalid-credential');
     await signInWithEmailAndPassword(newAuth(origin), email, 'secret2');
@@ -218,7 +224,8 @@ describe('verification and reset mail', () => {
 
   it('resets the password through the outbox link, once', async () => {
     const email = uniqueEmail('reset');
-    await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    const beforeAuth = newAuth(origin);
+    const before = await createUserWithEmailAndPassword(beforeAuth, email, 'secret1');
     await sendPasswordResetEmail(newAuth(origin), email);
     const mail = await latestMail(origin, email, 'resetPassword');
     const code = new URL(mail.link).searchParams.get('oobCode') ?? '';
@@ -243,6 +250,9 @@ describe('verification and reset mail', () => {
     const done = await post({ newPassword: 'secret9', confirmPassword: 'secret9' });
     expect(done.status).toBe(200);
     expect(await done.text()).toContain('Password changed');
+    // The session that was signed in before the reset is signed out at its next refresh.
+    await expectAuthError(getIdToken(before.user, true), 'auth/user-token-expired');
+    expect(beforeAuth.currentUser).toBeNull();
     await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'secret1'), 'auth/invalid-credential');
     const { user } = await signInWithEmailAndPassword(newAuth(origin), email, 'secret9');
     expect(user.emailVerified).toBe(true);
@@ -298,8 +308,8 @@ describe('accounts over restarts and deletion', () => {
     const idToken = await user.getIdToken();
     services = await services.restart();
     expect(services.origin).toBe(origin);
-    // Let the client notice that the old server closed its kept-alive connections.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The old server closed its kept-alive connections: let the client see them go.
+    await clientConnectionsClosed();
     const lookup = await toolkit(origin, 'lookup', { idToken });
     expect(lookup.status).toBe(200);
     expect((await refresh(origin, user.refreshToken)).status).toBe(200);

@@ -6,6 +6,7 @@ import { AVATAR_COLOURS, avatarPath, initialsOf, isAvatarColour, type AvatarColo
 import { html, messagePage, sendPage, type Html } from './html.ts';
 import type { IdentityStore } from './identity-store.ts';
 import { isProviderId, type ProviderId } from './idp-credentials.ts';
+import { textFields, validFields } from './strict-validation.ts';
 import { isWellFormedEmail, normaliseEmail } from './validation.ts';
 
 export const PROVIDER_PAGE_PATH = '/__/auth/provider';
@@ -34,13 +35,14 @@ interface FormValues {
   emailVerified: boolean;
 }
 
-type Query = Record<string, unknown>;
+type PageFields = 'providerId' | 'continueUrl' | 'scopes' | 'name' | 'email';
+type FormFields = PageFields | 'picture' | 'emailVerified' | 'action';
+type PageInput = Partial<Record<PageFields, string>>;
+type FormInput = Partial<Record<FormFields, string>>;
 
-/** The first text given for a field; forms may repeat a field, JSON may hold anything. */
-const one = (value: unknown): string | undefined => {
-  const first: unknown = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : undefined;
-};
+const PAGE_LIMITS: Record<PageFields, number> = { providerId: 64, continueUrl: 4096, scopes: 2000, name: 1000, email: 1000 };
+const PAGE_SCHEMA = textFields(PAGE_LIMITS);
+const FORM_SCHEMA = textFields<FormFields>({ ...PAGE_LIMITS, picture: 64, emailVerified: 16, action: 16 });
 
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -59,8 +61,8 @@ export function sameOriginContinueUrl(value: string | undefined, origin: string)
   return url.origin === origin ? url : null;
 }
 
-function readPageRequest(request: FastifyRequest, input: Query, reply: FastifyReply): PageRequest | null {
-  const providerId = one(input.providerId);
+function readPageRequest(request: FastifyRequest, input: PageInput, reply: FastifyReply): PageRequest | null {
+  const { providerId } = input;
   if (!isProviderId(providerId)) {
     messagePage(
       reply,
@@ -70,7 +72,7 @@ function readPageRequest(request: FastifyRequest, input: Query, reply: FastifyRe
     );
     return null;
   }
-  const continueUrl = sameOriginContinueUrl(one(input.continueUrl), requestOrigin(request));
+  const continueUrl = sameOriginContinueUrl(input.continueUrl, requestOrigin(request));
   if (!continueUrl) {
     messagePage(
       reply,
@@ -80,7 +82,7 @@ function readPageRequest(request: FastifyRequest, input: Query, reply: FastifyRe
     );
     return null;
   }
-  const scopes = (one(input.scopes) ?? '').slice(0, 2000).split(/\s+/).filter(Boolean).slice(0, 20);
+  const scopes = (input.scopes ?? '').split(/\s+/).filter(Boolean).slice(0, 20);
   return { providerId, continueUrl, scopes };
 }
 
@@ -117,7 +119,7 @@ ${errorLine('email')}
 <legend>Picture</legend>
 ${(Object.keys(AVATAR_COLOURS) as AvatarColour[]).map(
   (colour) =>
-    html`<label class="choice"><input type="radio" name="picture" value="${colour}"${values.picture === colour ? html` checked` : ''}><img src="${avatarPath(colour, initials)}" alt="" width="40" height="40"> ${AVATAR_COLOURS[colour].label} circle with your initials</label>`,
+    html`<label class="choice"><input type="radio" name="picture" value="${colour}"${values.picture === colour ? html` checked` : ''}>${avatarImage(avatarPath(colour, initials))} ${AVATAR_COLOURS[colour].label} circle with your initials</label>`,
 )}
 <label class="choice"><input type="radio" name="picture" value="none"${values.picture === 'none' ? html` checked` : ''}> No picture</label>
 </fieldset>
@@ -130,6 +132,8 @@ ${(Object.keys(AVATAR_COLOURS) as AvatarColour[]).map(
 </div>`;
 }
 
+const avatarImage = (src: string): Html => html`<img src="${src}" alt="" width="40" height="40" />`;
+
 function backTo(continueUrl: URL, fragment?: string): string {
   const target = new URL(continueUrl.href);
   target.hash = '';
@@ -137,12 +141,13 @@ function backTo(continueUrl: URL, fragment?: string): string {
 }
 
 export function providerPageRoutes(app: FastifyInstance, store: IdentityStore): void {
-  app.get<{ Querystring: Query }>(PROVIDER_PAGE_PATH, async (request, reply) => {
-    const req = readPageRequest(request, request.query, reply);
+  app.get(PROVIDER_PAGE_PATH, { schema: { querystring: PAGE_SCHEMA }, attachValidation: true }, (request, reply) => {
+    const query: PageInput = validFields<Record<PageFields, string>>(request.query, request.validationError);
+    const req = readPageRequest(request, query, reply);
     if (!req) return reply;
     const values: FormValues = {
-      name: (one(request.query.name) ?? '').slice(0, MAX_NAME_LENGTH),
-      email: (one(request.query.email) ?? '').slice(0, 254),
+      name: (query.name ?? '').slice(0, MAX_NAME_LENGTH),
+      email: (query.email ?? '').slice(0, 254),
       picture: 'blue',
       emailVerified: VERIFIED_BY_DEFAULT[req.providerId],
     };
@@ -150,18 +155,18 @@ export function providerPageRoutes(app: FastifyInstance, store: IdentityStore): 
     return sendPage(reply, 200, `Local sign-in for ${provider}`, form(req, values, {}, requestOrigin(request)));
   });
 
-  app.post<{ Body: Query | undefined }>(PROVIDER_PAGE_PATH, async (request, reply) => {
-    const body = request.body && typeof request.body === 'object' ? request.body : {};
+  app.post(PROVIDER_PAGE_PATH, { schema: { body: FORM_SCHEMA }, attachValidation: true }, (request, reply) => {
+    const body: FormInput = validFields<Record<FormFields, string>>(request.body, request.validationError);
     const req = readPageRequest(request, body, reply);
     if (!req) return reply;
-    if (one(body.action) === 'cancel') return reply.header('Cache-Control', 'no-store').redirect(backTo(req.continueUrl), 303);
+    if (body.action === 'cancel') return reply.header('Cache-Control', 'no-store').redirect(backTo(req.continueUrl), 303);
 
-    const picture = one(body.picture);
+    const { picture } = body;
     const values: FormValues = {
-      name: (one(body.name) ?? '').trim(),
-      email: (one(body.email) ?? '').trim(),
+      name: (body.name ?? '').trim(),
+      email: (body.email ?? '').trim(),
       picture: isAvatarColour(picture) ? picture : 'none',
-      emailVerified: one(body.emailVerified) === 'on',
+      emailVerified: body.emailVerified === 'on',
     };
     const errors: Partial<Record<'name' | 'email', string>> = {};
     if (!values.name) errors.name = 'Please enter a name.';

@@ -5,7 +5,9 @@ import {
   getIdTokenResult,
   GoogleAuthProvider,
   signInWithCredential,
+  getIdToken,
   signInWithEmailAndPassword,
+  updateProfile,
   type AuthCredential,
 } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
@@ -16,6 +18,7 @@ import {
   expectAuthError,
   newAuth,
   providerCredential,
+  refresh,
   submitProviderPage,
   toolkit,
   useIdentityServices,
@@ -76,7 +79,7 @@ describe.each(PROVIDERS)('sign-in through the local $providerId page', ({ provid
           return c;
         },
       },
-      { case: 'made up', make: async () => 'made-up-credential' },
+      { case: 'made up', make: () => Promise.resolve('made-up-credential') },
       {
         case: 'issued for the other provider',
         make: () => providerCredential(origin, { providerId: providerId === 'google.com' ? 'facebook.com' : 'google.com' }),
@@ -99,41 +102,77 @@ describe.each(PROVIDERS)('sign-in through the local $providerId page', ({ provid
 });
 
 describe('provider accounts and password accounts', () => {
-  it('links a provider sign-in to the password account of the same address', async () => {
-    const email = uniqueEmail('linked');
+  it.each([
+    {
+      case: 'a password account',
+      existing: async (email: string) => (await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1')).user,
+      providers: ['password'],
+    },
+    {
+      case: 'a Google account',
+      existing: async (email: string) =>
+        (
+          await signInWithCredential(
+            newAuth(origin),
+            GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })),
+          )
+        ).user,
+      providers: ['google.com'],
+    },
+  ])('asks for confirmation, linking nothing, when an unverified provider address belongs to $case', async ({ existing, providers }) => {
+    const email = uniqueEmail('exists');
+    const user = await existing(email);
     const auth = newAuth(origin);
-    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
-    const result = await signInWithCredential(
-      newAuth(origin),
-      FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })),
-    );
-    expect(result.user.uid).toBe(user.uid);
-    expect(result.user.providerData.map((p) => p.providerId).sort()).toEqual(['facebook.com', 'password']);
-    expect(getAdditionalUserInfo(result)?.isNewUser).toBe(false);
-    // An unverified provider address leaves the password in place.
-    await signInWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    const err = (await expectAuthError(
+      signInWithCredential(
+        auth,
+        FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })),
+      ),
+      'auth/account-exists-with-different-credential',
+    )) as Error & { customData?: { email?: string; _tokenResponse?: Record<string, unknown> } };
+    expect(err.customData?.email).toBe(email);
+    expect(err.customData?._tokenResponse).toMatchObject({ needConfirmation: true, localId: user.uid, email, verifiedProvider: providers });
+    expect(err.customData?._tokenResponse).not.toHaveProperty('idToken');
+    expect(auth.currentUser).toBeNull();
+    const lookup = await toolkit(origin, 'lookup', { idToken: await user.getIdToken(true) });
+    const users = lookup.body.users as { providerUserInfo: { providerId: string }[] }[];
+    expect(users[0]?.providerUserInfo.map((p) => p.providerId)).toEqual(providers);
   });
 
-  it('drops an unproven password when a provider vouches for the address', async () => {
+  it('hands an account never verified to the provider that vouches for the address', async () => {
     const email = uniqueEmail('squatted');
     const squatter = newAuth(origin);
     const { user } = await createUserWithEmailAndPassword(squatter, email, 'squatter1');
+    await updateProfile(user, { displayName: 'Squatter', photoURL: 'https://example.com/squatter.png' });
     const squatterRefresh = user.refreshToken;
-    advanceClock(1500);
+    // No clock change: sessions ended in the same second as the takeover must end too.
     const owner = await signInWithCredential(
       newAuth(origin),
-      GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })),
+      GoogleAuthProvider.credential(
+        await providerCredential(origin, { providerId: 'google.com', email, name: 'Rightful Owner', picture: 'purple' }),
+      ),
     );
     expect(owner.user.uid).toBe(user.uid);
     expect(owner.user.emailVerified).toBe(true);
+    expect(owner.user.displayName).toBe('Rightful Owner');
+    expect(owner.user.photoURL).toBe(`${origin}/__/auth/avatar/purple-RO.svg`);
     expect(owner.user.providerData.map((p) => p.providerId)).toEqual(['google.com']);
     await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'squatter1'), 'auth/invalid-credential');
-    const res = await fetch(`${origin}/securetoken.googleapis.com/v1/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: squatterRefresh }).toString(),
-    });
-    expect(((await res.json()) as { error: { message: string } }).error.message).toBe('INVALID_REFRESH_TOKEN');
+    expect((await refresh(origin, squatterRefresh)).body.error?.message).toBe('TOKEN_EXPIRED');
+    await expectAuthError(getIdToken(user, true), 'auth/user-token-expired');
+    expect(squatter.currentUser).toBeNull();
+  });
+
+  it('takes the provider having no picture over the picture the earlier claimant chose', async () => {
+    const email = uniqueEmail('squatted-nopic');
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), email, 'squatter1');
+    await updateProfile(user, { displayName: 'Squatter', photoURL: 'https://example.com/squatter.png' });
+    const owner = await signInWithCredential(
+      newAuth(origin),
+      GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email, name: 'Owner', picture: 'none' })),
+    );
+    expect(owner.user.displayName).toBe('Owner');
+    expect(owner.user.photoURL).toBeNull();
   });
 
   it('keeps the password of a verified account when a provider signs in to it', async () => {

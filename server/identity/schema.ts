@@ -11,8 +11,10 @@ export function createIdentityTables(db: Db): void {
       photo_url TEXT,
       password_hash TEXT,
       password_updated_at INTEGER,
-      -- ID tokens issued (iat, seconds) before this are no longer accepted here.
+      -- Seconds, as the Identity Toolkit shows it; checks use valid_since_ms.
       valid_since INTEGER NOT NULL,
+      -- Sessions started and ID tokens issued before this (milliseconds) are no longer accepted.
+      valid_since_ms INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL,
       last_login_at INTEGER NOT NULL,
       last_refresh_at INTEGER NOT NULL
@@ -77,4 +79,12 @@ export function createIdentityTables(db: Db): void {
       locked_until INTEGER
     );
   `);
+  // Data folders from before revocation was kept in milliseconds.
+  const columns = db.prepare('PRAGMA table_info(auth_users)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'valid_since_ms')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE auth_users ADD COLUMN valid_since_ms INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE auth_users SET valid_since_ms = valid_since * 1000');
+    })();
+  }
 }

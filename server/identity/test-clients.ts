@@ -1,12 +1,27 @@
 // Helpers for the identity tests: the real Firebase SDK pointed at the local
 // services, and plain requests for what the SDK never sends.
 import { randomUUID } from 'node:crypto';
+import { subscribe } from 'node:diagnostics_channel';
+import type { Socket } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { startServices, type RunningServices } from '../test-support.ts';
 
 const apps: FirebaseApp[] = [];
+
+// Connections fetch (and so the SDK) keeps open, seen through undici's diagnostics channel.
+const clientSockets = new Set<Socket>();
+subscribe('undici:client:connected', (message) => {
+  const { socket } = message as { socket: Socket };
+  clientSockets.add(socket);
+  socket.once('close', () => clientSockets.delete(socket));
+});
+
+/** Resolves once every kept-alive client connection has closed (say, after the server stopped). */
+export async function clientConnectionsClosed(): Promise<void> {
+  await Promise.all([...clientSockets].map((socket) => new Promise((resolve) => socket.once('close', resolve))));
+}
 
 /** A fresh SDK client (its own app and auth state) talking to `origin`. */
 export function newAuth(origin: string): Auth {
@@ -127,7 +142,7 @@ export async function expectAuthError(promise: Promise<unknown>, code: string): 
     await promise;
   } catch (err) {
     const e = err as Error & { code?: string };
-    if (e.code !== code) throw new Error(`expected ${code}, got ${e.code ?? 'no code'}: ${e.message}`);
+    if (e.code !== code) throw new Error(`expected ${code}, got ${e.code ?? 'no code'}: ${e.message}`, { cause: err });
     return e;
   }
   throw new Error(`expected ${code}, but the call succeeded`);
