@@ -125,7 +125,7 @@ export function backendKeepsUser(page: Page): Promise<boolean> {
           const all = db.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').getAllKeys();
           all.onsuccess = () => {
             db.close();
-            resolve(all.result.some((k) => String(k).startsWith('firebase:authUser:')));
+            resolve(all.result.some((k) => typeof k === 'string' && k.startsWith('firebase:authUser:')));
           };
           all.onerror = () => resolve(false);
         };
