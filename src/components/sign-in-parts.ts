@@ -87,7 +87,6 @@ export function formField($h: TemplateTag, f: FieldOptions): unknown {
             required=${f.required === true}
             autocomplete=${f.autocomplete ?? 'off'}
             inputmode=${f.inputmode ?? ''}
-            dir="auto"
           />
           <div class="input-error-message"></div>
         </div>

@@ -77,7 +77,7 @@ const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $upda
         </div>
       </div>
       <div class="page-content">
-        <div class="signin-content">
+        <div class="signin-content signin-content-top">
           <p class="signin-intro" dir="auto" data-i18n="reset-instructions">Please enter your registered email address below. We will send a link to reset your password.</p>
           <form class="forgot-password-form" name="forgot-password" novalidate>
             <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
