@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { loadDeploymentSettings } from './settings/deployment.ts';
+import { packageVersion } from './settings/version.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
@@ -13,6 +14,7 @@ export default defineConfig(() => {
     plugins: [framework7Assets()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
+      __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
     },
     build: {
       outDir: 'dist',

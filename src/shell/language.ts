@@ -144,3 +144,14 @@ export function initializeI18n(): void {
     .then(() => setLanguage(record))
     .catch((err: unknown) => console.warn('Could not start the languages', err));
 }
+
+/**
+ * The text of a key in the current language, for texts a screen builds in
+ * code (toasts, dialogs, messages): the given English text until the language
+ * files are in, or when no file holds the key. `{{name}}` slots are filled
+ * after translation, so outside words are never looked up.
+ */
+export function translate(key: string, english: string, values: Record<string, string> = {}): string {
+  const text = translator?.(key) ?? english;
+  return text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
+}
