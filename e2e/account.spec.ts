@@ -181,6 +181,25 @@ test.describe('the account tab', () => {
     await expect(account(page).locator('.account-create')).toBeVisible();
   });
 
+  test('a failed sign-out hides the busy indicator, says so and keeps the user signed in', async ({ page, services }) => {
+    const user = await seedSignedInUser(services);
+    await seedStorage(page, { ...RETURNING, ...user.storage });
+    await openApp(page);
+    await openAccountTab(page);
+    await waitForSignedIn(page);
+    // The device refuses to forget the session.
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.delete = () => {
+        throw new DOMException('The device storage is not available', 'UnknownError');
+      };
+    });
+    await account(page).locator('.account-sign-out').click();
+    await expect(page.locator('.cv-toast-danger')).toContainText('You could not be signed out.');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(account(page).locator('.account-sign-out')).toBeVisible();
+    expect(await stored(page, 'cvUser')).toBe(user.storage.cvUser);
+  });
+
   test('the data are loaded again each time the tab is shown', async ({ page, services }) => {
     const user = await seedSignedInUser(services);
     await seedStorage(page, { ...RETURNING, ...user.storage });

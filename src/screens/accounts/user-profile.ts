@@ -35,6 +35,8 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) =>
   let ratings: DocumentData[] | null = null;
   const appVersion = config.app.version;
   let signingOut = false;
+  // Mirrors the framework's inner tab switch, so a redraw keeps the shown tab and says which is selected.
+  let activeTab: 'overview' | 'ratings' = 'overview';
   // Answers of an earlier load that arrive after a later one started are dropped.
   let generation = 0;
 
@@ -55,6 +57,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) =>
     if (!session) {
       hideBusy();
       if (user || ratings) {
+        activeTab = 'overview';
         user = null;
         userMeta = null;
         ratings = null;
@@ -134,6 +137,15 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) =>
 
   const icon = (markup: string) => h`<div class="item-media account-item-icon" innerHTML=${markup}></div>`;
 
+  const tabLink = (tab: typeof activeTab, id: string, key: string, label: string) => {
+    const selected = activeTab === tab;
+    const choose = () => {
+      activeTab = tab;
+      void $update();
+    };
+    return h`<a href=${`#${id}`} class=${selected ? 'button tab-link tab-link-active' : 'button tab-link'} role="tab" aria-controls=${id} aria-selected=${selected ? 'true' : 'false'} @click=${choose} data-i18n=${key}>${label}</a>`;
+  };
+
   const header = () => {
     const name = nameOf(userMeta, user);
     return h`
@@ -147,8 +159,9 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) =>
       </div>
       <div class="block account-tabs-bar">
         <div class="segmented segmented-strong" role="tablist">
-          <a href=${`#${overviewTab}`} class="button tab-link tab-link-active" role="tab" data-i18n="overview">Overview</a>
-          <a href=${`#${ratingsTab}`} class="button tab-link" role="tab" data-i18n="my-ratings">My Ratings</a>
+          ${tabLink('overview', overviewTab, 'overview', 'Overview')}
+          ${tabLink('ratings', ratingsTab, 'my-ratings', 'My Ratings')}
+          <span class="segmented-highlight"></span>
         </div>
       </div>
     `;
@@ -283,8 +296,8 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) =>
       <div class="page-content">
         ${user ? header() : signedOutBlock()}
         <div class="tabs">
-          <div id=${overviewTab} class="tab tab-active account-overview" role="tabpanel">${overview()}</div>
-          ${user ? h`<div id=${ratingsTab} class="tab account-ratings" role="tabpanel">${myRatings()}</div>` : ''}
+          <div id=${overviewTab} class=${activeTab === 'overview' ? 'tab tab-active account-overview' : 'tab account-overview'} role="tabpanel">${overview()}</div>
+          ${user ? h`<div id=${ratingsTab} class=${activeTab === 'ratings' ? 'tab tab-active account-ratings' : 'tab account-ratings'} role="tabpanel">${myRatings()}</div>` : ''}
         </div>
         <div class="block account-footer">
           <p class="account-credit">
