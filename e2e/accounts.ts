@@ -1,134 +1,113 @@
-// Helpers for the account journeys: the outbox, the event sink, stored
-// profiles, accounts made straight at the identity service, the provider page.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
-import { documentStore } from '../server/documents/store.ts';
+// Signed-in users for the account journeys: an account made through the
+// identity service with the real SDK, its profile and ratings written as that
+// user, and the SDK's own persisted session handed to the browser, so the app
+// starts signed in exactly as after a sign-in.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence, updateProfile } from 'firebase/auth';
+import { addDoc, collection, connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel, Timestamp } from 'firebase/firestore/lite';
+import { randomUUID } from 'node:crypto';
 import type { RunningServices } from '../server/test-support.ts';
+import { documentStore } from '../server/documents/store.ts';
 
-export interface Mail {
-  to: string;
-  kind: 'verifyEmail' | 'resetPassword';
-  link: string;
+setLogLevel('silent');
+
+const FIREBASE = { apiKey: 'demo-corvella-api-key', projectId: 'demo-corvella', appId: '1:000000000000:web:0000000000000000000000' };
+/** Where the SDK keeps the session of the app's default instance. */
+const SESSION_KEY = `firebase:authUser:${FIREBASE.apiKey}:[DEFAULT]`;
+
+export interface SeedRating {
+  placeId: string;
+  placeName: string;
+  scores: Partial<Record<'ventilation' | 'cleanliness' | 'distancing' | 'capacityControl' | 'safeguards', number>>;
+  comment?: string;
 }
 
-export async function outbox(request: APIRequestContext): Promise<Mail[]> {
-  const res = await request.get('__/mail/messages');
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Mail[];
-}
-
-/** The newest mail of a kind to an address, once it has arrived. */
-export async function mailTo(request: APIRequestContext, to: string, kind: Mail['kind']): Promise<Mail> {
-  let found: Mail | undefined;
-  await expect
-    .poll(async () => {
-      found = (await outbox(request)).find((m) => m.to === to && m.kind === kind);
-      return found !== undefined;
-    })
-    .toBe(true);
-  return found!;
-}
-
-export interface SinkEvent {
-  name: string;
-  params: Record<string, unknown>;
-}
-
-export async function events(request: APIRequestContext, name: string): Promise<SinkEvent[]> {
-  const res = await request.get(`__/analytics/events?name=${name}&limit=1000`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as SinkEvent[];
-}
-
-/** Waits until an event with these parameters has been received. */
-export async function expectEvent(request: APIRequestContext, name: string, params: Record<string, unknown>): Promise<void> {
-  await expect
-    .poll(async () => (await events(request, name)).some((e) => JSON.stringify(e.params) === JSON.stringify(params)), {
-      message: `${name} ${JSON.stringify(params)}`,
-    })
-    .toBe(true);
-}
-
-type Wire = Record<string, unknown>;
-
-function plain(value: Wire): unknown {
-  if ('stringValue' in value) return value.stringValue;
-  if ('booleanValue' in value) return value.booleanValue;
-  if ('nullValue' in value) return null;
-  if ('integerValue' in value) return Number(value.integerValue);
-  return value;
-}
-
-/** A stored document's fields as plain values, with its update time; null while it does not exist. */
-export function storedDocument(
-  services: RunningServices,
-  collection: string,
-  id: string,
-): { fields: Record<string, unknown>; updateTime: string } | null {
-  const doc = documentStore(services.ctx.db).get(collection, id);
-  if (!doc) return null;
-  const wire = JSON.parse(doc.fieldsJson) as Record<string, Wire>;
-  return { fields: Object.fromEntries(Object.entries(wire).map(([k, v]) => [k, plain(v)])), updateTime: doc.updateTime };
-}
-
-let accounts = 0;
-/** An address no other test uses. */
-export function freshAddress(label: string): string {
-  return `${label}.${process.pid}.${Date.now()}.${++accounts}@example.com`;
-}
-
-/** An account with a password, made straight at the identity service. */
-export async function createAccount(request: APIRequestContext, email: string, password: string): Promise<string> {
-  const res = await request.post('identitytoolkit.googleapis.com/v1/accounts:signUp?key=local', {
-    data: { email, password, returnSecureToken: true },
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return ((await res.json()) as { localId: string }).localId;
-}
-
-export interface SessionRecord {
+export interface SeededUser {
   uid: string;
-  displayName: string | null;
-  email: string | null;
-  photoURL: string | null;
+  email: string;
+  /** Local storage items of a signed-in app: the session user record and the SDK's session. */
+  storage: Record<string, string>;
 }
 
-export async function sessionRecord(page: Page): Promise<SessionRecord | null> {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('cvUser'))) ?? 'null') as SessionRecord | null;
+export interface SeedOptions {
+  displayName?: string | null;
+  /** Write a profile document (default); false leaves the user without one. */
+  profile?: { displayName?: string | null; profileImg?: string | null } | false;
+  ratings?: SeedRating[];
 }
 
-export const flag = (page: Page) => page.evaluate(() => localStorage.getItem('cvOldUser'));
+const FULL_SCORES = { ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1 };
 
-/** On the local provider page: the person's details, then Continue. */
-export async function continueAsProviderUser(page: Page, name: string, email: string, verified?: boolean): Promise<void> {
-  await expect(page.getByText(/Local sign-in — stands in for/)).toBeVisible();
-  await page.getByLabel('Name', { exact: true }).fill(name);
-  await page.getByLabel('E-mail address').fill(email);
-  if (verified !== undefined) await page.getByLabel(/reports this address as verified/).setChecked(verified);
-  await page.getByRole('button', { name: 'Continue' }).click();
+export async function seedSignedInUser(services: RunningServices, options: SeedOptions = {}): Promise<SeededUser> {
+  const app = initializeApp(FIREBASE, `account-seed-${randomUUID()}`);
+  try {
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, services.origin, { disableWarnings: true });
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(services.origin).port));
+
+    const email = `user-${randomUUID().slice(0, 8)}@example.com`;
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'correct horse 7');
+    const displayName = options.displayName === undefined ? 'Ada Lovelace' : options.displayName;
+    if (displayName !== null) await updateProfile(user, { displayName });
+
+    if (options.profile !== false) {
+      const profile = options.profile ?? {};
+      await setDoc(doc(db, 'users', user.uid), {
+        displayName: profile.displayName === undefined ? displayName : profile.displayName,
+        phone: '5550100',
+        profileImg: profile.profileImg ?? null,
+      });
+    }
+    for (const rating of options.ratings ?? []) {
+      // The rules ask for all five criteria, each 1 to 5.
+      const scores = { ...FULL_SCORES, ...rating.scores };
+      const now = Timestamp.now();
+      await addDoc(collection(db, 'ratings'), {
+        placeId: rating.placeId,
+        placeName: rating.placeName,
+        placeAddress: '1 Elm St',
+        ...scores,
+        comment: rating.comment ?? '',
+        poster: { uid: user.uid, displayName, profileImg: null },
+        user: doc(db, 'users', user.uid),
+        createdAt: now,
+        updatedAt: now,
+      });
+    }
+    const record = { uid: user.uid, displayName, email, photoURL: null };
+    return {
+      uid: user.uid,
+      email,
+      storage: { cvUser: JSON.stringify(record), [SESSION_KEY]: JSON.stringify(user.toJSON()) },
+    };
+  } finally {
+    await deleteApp(app);
+  }
 }
 
-/** Whether the backend still keeps a signed-in user for this page (the SDK's own persistence). */
-export function backendKeepsUser(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const all = db.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').getAllKeys();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result.some((k) => typeof k === 'string' && k.startsWith('firebase:authUser:')));
-          };
-          all.onerror = () => resolve(false);
-        };
-      }),
-  );
+/** Stored feedback documents, as Firestore's typed JSON, oldest first. */
+export function storedFeedback(services: RunningServices): Array<Record<string, Record<string, unknown>>> {
+  return documentStore(services.ctx.db)
+    .list('feedback')
+    .map((d) => JSON.parse(d.fieldsJson) as Record<string, Record<string, unknown>>);
+}
+
+export async function analyticsEvents(
+  services: RunningServices,
+  name: string,
+): Promise<Array<{ name: string; params: Record<string, unknown> }>> {
+  const res = await fetch(`${services.origin}/__/analytics/events?name=${name}&limit=1000`);
+  return (await res.json()) as Array<{ name: string; params: Record<string, unknown> }>;
+}
+
+/** Place ids of the local world near New York, as the maps service hands them out. */
+export async function placesNearNewYork(
+  services: RunningServices,
+  query = 'Restaurants',
+): Promise<Array<{ place_id: string; name: string }>> {
+  const url = new URL('/maps/api/place/textsearch/json', services.origin);
+  url.search = new URLSearchParams({ key: services.ctx.config.mapsKey, query, location: '40.7506,-73.9972', radius: '500' }).toString();
+  const answer = (await (await fetch(url)).json()) as { results: Array<{ place_id: string; name: string }> };
+  return answer.results;
 }

@@ -15,7 +15,7 @@ import {
   mailTo,
   sessionRecord,
   storedDocument,
-} from './accounts.ts';
+} from './sign-in-helpers.ts';
 
 const LOCATION = { cvLocationData: RETURNING.cvLocationData! };
 const mainPage = (page: Page) => page.locator(currentPage('main'));

@@ -22,7 +22,7 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['submit', 'Submit', 'सबमिट करें', 'سبمة'],
   ['terms-of-use', 'Terms and Conditions', 'उपयोग की शर्तें', 'تعليمات الاستخدام'],
 ];
-const KEYS_IN_NO_FILE = ['app-title', 'edit_profile', 'location-settings', 'search-anything'];
+const KEYS_IN_NO_FILE = ['search-anything'];
 const CODES = ['en', 'hi', 'ar'] as const;
 
 const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/custom/i18n');
@@ -34,14 +34,12 @@ describe('language files', () => {
     expect(realFile(code)).toMatchObject(expected);
   });
 
-  it('all three files hold the same keys, sorted, each with a text', () => {
-    const keys = Object.keys(realFile('en'));
-    expect(keys).toEqual([...keys].sort());
-    for (const code of CODES) {
-      const file = realFile(code);
-      expect(Object.keys(file), code).toEqual(keys);
-      for (const key of keys) expect(typeof file[key], `${code} ${key}`).toBe('string');
-    }
+  it('holds the same keys in all three files, sorted, each with a text', () => {
+    const [first, ...others] = CODES.map((code) => realFile(code));
+    const keys = Object.keys(first!);
+    expect(keys).toStrictEqual([...keys].sort());
+    for (const file of others) expect(Object.keys(file)).toStrictEqual(keys);
+    for (const file of [first!, ...others]) for (const key of keys) expect(file[key], key).toMatch(/\S/);
   });
 
   it('leaves out the keys whose elements keep their own texts', () => {

@@ -162,11 +162,12 @@ export function initializeI18n(): void {
 }
 
 /**
- * The text of `key` in the current language, else `fallback` (the English
- * text). Placeholders written `{{name}}` are filled from `values` afterwards,
- * as plain text, so an outside value never reaches the lookup.
+ * The text of a key in the current language, for texts a screen builds in
+ * code (toasts, dialogs, messages): the given English text until the language
+ * files are in, or when no file holds the key. `{{name}}` slots are filled
+ * after translation, so outside words are never looked up.
  */
-export function translate(key: string, fallback: string, values: Readonly<Record<string, string>> = {}): string {
-  const text = translator?.(key) ?? fallback;
-  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => values[name] ?? whole);
+export function translate(key: string, english: string, values: Record<string, string> = {}): string {
+  const text = translator?.(key) ?? english;
+  return text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
 }
