@@ -77,13 +77,35 @@ export function freshAddress(label: string): string {
   return `${label}.${process.pid}.${Date.now()}.${++accounts}@example.com`;
 }
 
-/** An account with a password, made straight at the identity service. */
-export async function createAccount(request: APIRequestContext, email: string, password: string): Promise<string> {
+/** An account with a password, made straight at the identity service; with a name, also its profile document. */
+export async function createAccount(request: APIRequestContext, email: string, password: string, profileName?: string): Promise<string> {
   const res = await request.post('identitytoolkit.googleapis.com/v1/accounts:signUp?key=local', {
     data: { email, password, returnSecureToken: true },
   });
   expect(res.ok(), await res.text()).toBe(true);
-  return ((await res.json()) as { localId: string }).localId;
+  const { localId, idToken } = (await res.json()) as { localId: string; idToken: string };
+  if (profileName !== undefined) {
+    const root = 'projects/demo-corvella/databases/(default)/documents';
+    const write = await request.post(`v1/${root}:commit?key=local`, {
+      headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'text/plain' },
+      data: JSON.stringify({
+        writes: [
+          {
+            update: {
+              name: `${root}/users/${localId}`,
+              fields: {
+                displayName: { stringValue: profileName },
+                phone: { stringValue: '5550100' },
+                profileImg: { nullValue: 'NULL_VALUE' },
+              },
+            },
+          },
+        ],
+      }),
+    });
+    expect(write.ok(), await write.text()).toBe(true);
+  }
+  return localId;
 }
 
 export interface SessionRecord {

@@ -184,7 +184,7 @@ test.describe('e-mail login', () => {
 
   test('the right password: "Welcome", the session record, home; the returning-user flag is not set', async ({ page, request }) => {
     const email = freshAddress('welcome');
-    const uid = await createAccount(request, email, 'right-password');
+    const uid = await createAccount(request, email, 'right-password', 'Ada Lovelace');
     await seedStorage(page, LOCATION);
     await openApp(page);
     await navigate(page, 'main', '/login');
@@ -196,6 +196,37 @@ test.describe('e-mail login', () => {
     expect(await sessionRecord(page)).toEqual({ uid, displayName: null, email, photoURL: null });
     expect(await flag(page)).toBeNull();
     await expectEvent(request, 'login', { method: 'Email Address' });
+    // The account tab shows the signed-in form.
+    await page.locator('#tab-admin-link').click();
+    await expect(page.locator(currentPage('admin')).getByRole('button', { name: 'Sign Out' })).toBeVisible();
+    await expect(page.locator(currentPage('admin')).getByText('Ada Lovelace')).toBeVisible();
+  });
+
+  test('with a backend user but no session record, the first attempt only signs out and the screen is usable again', async ({
+    page,
+    request,
+  }) => {
+    const email = freshAddress('leftover');
+    await createAccount(request, email, 'leftover-password');
+    await seedStorage(page, RETURNING);
+    await openScreen(page, '/login', 'login');
+    await logIn(page, email, 'leftover-password');
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    await expect.poll(() => backendKeepsUser(page)).toBe(true);
+    await page.evaluate(() => localStorage.removeItem('cvUser'));
+
+    await navigate(page, 'main', '/login');
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'login');
+    await logIn(page, email, 'leftover-password');
+    await expect.poll(() => backendKeepsUser(page)).toBe(false);
+    await expect(mainPage(page).getByRole('button', { name: 'Log In' })).toBeEnabled();
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    expect(await sessionRecord(page)).toBeNull();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'login');
+
+    await mainPage(page).getByRole('button', { name: 'Log In' }).click();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    expect(await sessionRecord(page)).toMatchObject({ email });
   });
 
   test('the eye shows and hides the password and says what it does', async ({ page }) => {
