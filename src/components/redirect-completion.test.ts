@@ -134,4 +134,16 @@ describe('redirect completion', () => {
     expect(busy).toEqual(['show', 'hide']);
     expect(localStorage.length).toBe(0);
   });
+
+  it('two callers at once share one completion: one result read, one way home', async () => {
+    backend.redirectResult.mockResolvedValue(signIn);
+    backend.getDocument.mockResolvedValue({ exists: true, id: 'g1', data: {} });
+    await Promise.all([getRedirectResult(), getRedirectResult()]);
+    expect(backend.redirectResult).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    // Once settled, the next caller asks again.
+    backend.redirectResult.mockResolvedValue(null);
+    await getRedirectResult();
+    expect(backend.redirectResult).toHaveBeenCalledTimes(2);
+  });
 });

@@ -65,7 +65,20 @@ function reportAccountConflict(error: unknown): boolean {
   return true;
 }
 
-export async function getRedirectResult(): Promise<void> {
+let running: Promise<void> | null = null;
+
+/**
+ * Several callers may ask at once (the start, and the screen coming into
+ * view): they share one completion, so a sign-in is finished once.
+ */
+export function getRedirectResult(): Promise<void> {
+  running ??= completeRedirect().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function completeRedirect(): Promise<void> {
   showBusy();
   let signIn: RedirectSignIn | null;
   try {

@@ -15,6 +15,7 @@ import { confirmationUrl } from '../../logic/confirmation-url.ts';
 import { applySessionEvent } from '../../components/session.ts';
 import { showConfirm } from '../../components/toasts.ts';
 import {
+  backButton,
   fieldMessages,
   formField,
   formValues,
@@ -32,12 +33,13 @@ function reportFailure(step: SignUpStep, error: unknown): void {
   if (dialog) showConfirm('key' in dialog ? translate(dialog.key, dialog.fallback) : dialog.text);
 }
 
-const SignupEmail: Component = (_props, { $h: tag, $f7, $on, $update, $el }) => {
+const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
   const $h = tag as TemplateTag;
   let formValidator: FormValidator | null = null;
   const title = config.app.title;
   let isPasswordVisible = false;
   let isSigningUp = false;
+  const canGoBack = $f7router.history.length > 0;
   const ids = {
     name: uniqueId('signup-name'),
     mobile: uniqueId('signup-mobile'),
@@ -125,6 +127,7 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $on, $update, $el }) => 
 
   return () => $h`
     <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="signup-email">
+      ${backButton($h, canGoBack)}
       <div class="page-content">
         <div class="signin-content">
           ${signInLogo($h)}
