@@ -49,6 +49,8 @@ for (const v of VARIANTS) {
       // Settled: no transition, no busy indicator.
       await expect(page.locator('.view-main > .page')).toHaveCount(2);
       await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      // The focus starts on the new screen's title.
+      await expect(mainPage(page).locator('[data-screen-title]:focus')).toHaveCount(1);
 
       const results = await new AxeBuilder({ page }).include(currentPage('main')).analyze();
       const grave = results.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical');

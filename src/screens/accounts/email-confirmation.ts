@@ -4,9 +4,9 @@ import type { Component, View } from 'framework7/types';
 import { hideBusy } from '../../shell/busy.ts';
 import { config } from '../../shell/config.ts';
 import { translate } from '../../shell/language.ts';
-import '../../components/sign-in.css';
+import { focusScreen } from '../../components/sign-in-parts.ts';
 
-const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on }) => {
+const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on, $el }) => {
   const $h = tag as TemplateTag;
   // Home afresh, in place of this screen, with nothing behind it to go back to.
   const continueHome = () => {
@@ -18,7 +18,10 @@ const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on }) => {
   };
 
   // Shown without a load, nothing else would hide the indicator the sign-up showed.
-  $on('pageAfterIn', hideBusy);
+  $on('pageAfterIn', () => {
+    hideBusy();
+    focusScreen($el);
+  });
 
   return () => $h`
     <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="email-confirmation">
@@ -26,7 +29,7 @@ const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on }) => {
         <div class="signin-content confirmation-content">
           <p class="confirmation-thanks" dir="auto">${translate('signup-thanks', 'Thanks for signing up for {{title}}', { title: config.app.title })}</p>
           <img class="confirmation-picture" src="assets/custom/img/paper-plane.svg" width="160" height="160" alt="" />
-          <h1 dir="auto" data-i18n="check-inbox">Check your inbox</h1>
+          <h1 dir="auto" tabindex="-1" data-screen-title data-i18n="check-inbox">Check your inbox</h1>
           <p dir="auto" data-i18n="verify-mail-sent">We've emailed you a link to verify your account, you can continue to use the app until your email is verified.</p>
           <div class="signin-actions">
             <button type="button" class="button button-large button-fill confirmation-continue" @click=${continueHome} data-i18n="continue">Continue</button>

@@ -5,7 +5,7 @@ import { createFormValidator, type FormValidator } from '../../shell/form-valida
 import { translate } from '../../shell/language.ts';
 import { describeError, sendResetMail } from '../../services/backend.ts';
 import { showIconToast, TOAST_ICONS } from '../../components/toasts.ts';
-import { fieldMessages, formField, formValues, ICONS, uniqueId, pageElement } from '../../components/sign-in-parts.ts';
+import { fieldMessages, focusScreen, formField, formValues, ICONS, uniqueId, pageElement } from '../../components/sign-in-parts.ts';
 
 const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
   const $h = tag as TemplateTag;
@@ -53,6 +53,7 @@ const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $upda
   };
 
   $on('pageInit', initializeFormValidatorForgotPassword);
+  $on('pageAfterIn', () => focusScreen($el));
   $on('pageBeforeRemove', () => formValidatorForgotPassword?.destroy());
 
   return () => $h`
@@ -66,11 +67,11 @@ const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $upda
               <span class="if-not-md" data-i18n="back">Back</span>
             </a>
           </div>
-          ${ios ? '' : $h`<div class="title" data-i18n="forgot-password">Forgot Password?</div>`}
+          ${ios ? '' : $h`<h1 class="title" tabindex="-1" data-screen-title data-i18n="forgot-password">Forgot Password?</h1>`}
           ${
             ios
               ? $h`<div class="subnavbar">
-                  <div class="subnavbar-inner"><h1 class="subnavbar-title" data-i18n="forgot-password">Forgot Password?</h1></div>
+                  <div class="subnavbar-inner"><h1 class="subnavbar-title" tabindex="-1" data-screen-title data-i18n="forgot-password">Forgot Password?</h1></div>
                 </div>`
               : ''
           }

@@ -22,6 +22,8 @@ import {
   signInLogo,
   uniqueId,
   pageElement,
+  screenTitle,
+  focusScreen,
 } from '../../components/sign-in-parts.ts';
 
 const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => {
@@ -94,6 +96,7 @@ const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => 
   const toggleFBSignIn = (event?: Event) => providerSignIn('facebook', tappedButton(event));
 
   $on('pageInit', initializeFormValidator);
+  $on('pageAfterIn', () => focusScreen($el));
   $on('pageBeforeIn', () => {
     void getRedirectResult();
   });
@@ -104,6 +107,7 @@ const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => 
       ${backButton($h, canGoBack)}
       <div class="page-content">
         <div class="signin-content">
+          ${screenTitle($h, 'login', 'Log In')}
           ${signInLogo($h)}
           <form class="login-form" name="login" novalidate>
             <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">

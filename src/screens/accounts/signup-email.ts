@@ -16,6 +16,8 @@ import { applySessionEvent } from '../../components/session.ts';
 import { showConfirm } from '../../components/toasts.ts';
 import {
   backButton,
+  focusScreen,
+  screenTitle,
   fieldMessages,
   formField,
   formValues,
@@ -122,6 +124,7 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
   // Shown from the module cache no load hides the indicator that "Sign Up with Email" showed.
   $on('pageAfterIn', () => {
     if (!isSigningUp) hideBusy();
+    focusScreen($el);
   });
   $on('pageBeforeRemove', () => formValidator?.destroy());
 
@@ -130,6 +133,7 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
       ${backButton($h, canGoBack)}
       <div class="page-content">
         <div class="signin-content">
+          ${screenTitle($h, 'signup', 'Sign Up')}
           ${signInLogo($h)}
           <form class="signup-form" name="signup" novalidate>
             <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">

@@ -5,9 +5,9 @@ import { showBusy } from '../../shell/busy.ts';
 import { showHomeTab } from '../../shell/back-button.ts';
 import { getRedirectResult } from '../../components/redirect-completion.ts';
 import { providerSignIn, tappedButton } from '../../components/provider-sign-in.ts';
-import { backButton, ICONS, providerButtons, signInLogo } from '../../components/sign-in-parts.ts';
+import { backButton, focusScreen, ICONS, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
 
-const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on }) => {
+const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
   const $h = tag as TemplateTag;
   const canGoBack = $f7router.history.length > 0;
 
@@ -21,6 +21,7 @@ const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on }) => {
     ($f7.views.main as View.View | undefined)?.router.navigate('/signup/email');
   };
 
+  $on('pageAfterIn', () => focusScreen($el));
   $on('pageBeforeIn', () => {
     void getRedirectResult();
   });
@@ -30,6 +31,7 @@ const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on }) => {
       ${backButton($h, canGoBack)}
       <div class="page-content">
         <div class="signin-content">
+          ${screenTitle($h, 'signup', 'Sign Up')}
           ${signInLogo($h)}
           <div class="signin-actions">
             ${providerButtons($h, { google: toggleGoogleSignIn, facebook: toggleFBSignIn })}
