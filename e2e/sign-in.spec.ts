@@ -329,6 +329,26 @@ test.describe('provider sign-in', () => {
     await expect(toast(page)).toHaveText('Welcome');
   });
 
+  test('a returning user signing in from the account tab is signed in on return, though the app opens on home', async ({
+    page,
+    services,
+  }) => {
+    const email = freshAddress('returning');
+    await seedStorage(page, RETURNING);
+    await openApp(page);
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    await page.locator('#tab-admin-link').click();
+    await navigate(page, 'admin', '/signup');
+    await expect(page.locator(currentPage('admin'))).toHaveAttribute('data-name', 'signup');
+    await page.locator(currentPage('admin')).getByRole('button', { name: 'Connect with Google' }).click();
+    await continueAsProviderUser(page, 'Returning Rita', email);
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    await expect.poll(async () => (await sessionRecord(page))?.email).toBe(email);
+    await expect(page.locator('#tab-home-link')).toHaveClass(/tab-link-active/);
+    const uid = (await sessionRecord(page))!.uid;
+    await expect.poll(() => storedDocument(services, 'users', uid)?.fields.displayName).toBe('Returning Rita');
+  });
+
   test('cancelling on the provider page comes back with nothing changed', async ({ page }) => {
     await seedStorage(page, LOCATION);
     await openApp(page);

@@ -7,7 +7,7 @@ import {
   accountConflict,
   describeError,
   getDocument,
-  redirectMayBePending,
+  whenRedirectMayBePending,
   redirectResult,
   setDocument,
   type RedirectSignIn,
@@ -106,5 +106,5 @@ async function completeRedirect(): Promise<void> {
  * look for one).
  */
 export function finishPendingSignIn(): void {
-  if (redirectMayBePending()) void getRedirectResult();
+  whenRedirectMayBePending(() => void getRedirectResult());
 }
