@@ -448,6 +448,22 @@ test.describe('looks and access', () => {
     });
   }
 
+  for (const style of ['ios', 'md'] as const) {
+    test(`${style}: the focus moves to a screen that comes in and back to the entry that opened it`, async ({ page }) => {
+      await seedStorage(page, RETURNING);
+      await openApp(page, `?theme=${style}`);
+      await openAccountTab(page);
+      // The start address's query must not make the tab link push a second account screen.
+      await expect(page.locator('.view-admin > .page')).toHaveCount(1);
+      await account(page).locator('.account-location').click();
+      await expect(geoSettings(page)).toBeVisible();
+      await expect(page.locator('.view-admin .navbar .title', { hasText: 'Location Settings' })).toBeFocused();
+      await page.locator(`${currentPage('admin')} .navbar .back`).click();
+      await expect(account(page)).toBeVisible();
+      await expect(account(page).locator('.account-location')).toBeFocused();
+    });
+  }
+
   test('the keyboard reaches a reaction and shows where the focus is', async ({ page, services }) => {
     const user = await seedSignedInUser(services);
     await seedStorage(page, { ...RETURNING, ...user.storage });

@@ -4,7 +4,7 @@
 // profile document was found.
 import type { Component, View } from 'framework7/types';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
-import { templateTag } from '../../components/component-parts.ts';
+import { pageElement, templateTag } from '../../components/component-parts.ts';
 import { showErrorToast } from '../../components/toasts.ts';
 import { getDocument, queryEqual, signOut, userReference, type DocumentData } from '../../services/backend.ts';
 import {
@@ -28,7 +28,7 @@ import './accounts.css';
 
 let instances = 0;
 
-const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) => {
+const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   const h = templateTag($h);
   let user: SessionUserRecord | null = null;
   let userMeta: DocumentData | null = null;
@@ -129,7 +129,21 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) =>
     $f7router.refreshPage();
   };
 
-  $on('pageInit', loadData);
+  // Back from a screen this one opened: the focus returns to the entry that opened it.
+  let opener: HTMLElement | null = null;
+  const noteOpener = (event: Event) => {
+    const link = (event.target as Element | null)?.closest?.('a.item-link, a.rating-place-link');
+    if (link instanceof HTMLElement) opener = link;
+  };
+
+  $on('pageInit', () => {
+    pageElement($el)?.addEventListener('click', noteOpener, true);
+    loadData();
+  });
+  $on('pageAfterIn', ((_event: unknown, page?: { from?: string }) => {
+    if (page?.from === 'previous' && opener?.isConnected) opener.focus({ preventScroll: true });
+  }) as () => void);
+  $on('pageBeforeRemove', () => pageElement($el)?.removeEventListener('click', noteOpener, true));
   $on('pageTabShow', () => {
     showBusy();
     loadData();
