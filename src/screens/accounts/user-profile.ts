@@ -6,7 +6,7 @@ import type { Component, View } from 'framework7/types';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
 import { pageElement, templateTag } from '../../components/component-parts.ts';
 import { showErrorToast } from '../../components/toasts.ts';
-import { getDocument, queryEqual, signOut, userReference, type DocumentData } from '../../services/backend.ts';
+import { getDocument, queryEqual, signOut, type DocumentData } from '../../services/backend.ts';
 import {
   avatarOf,
   nameOf,
@@ -82,7 +82,8 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     })();
     void (async () => {
       try {
-        const found = await queryEqual('ratings', 'user', userReference(session.uid));
+        // The reference as a path: it needs no loaded SDK, so the first load at start-up finds the ratings too.
+        const found = await queryEqual('ratings', 'user', { id: session.uid, path: `users/${session.uid}` });
         if (load !== generation) return;
         ratings = found.map((d) => d.data);
         redraw();
