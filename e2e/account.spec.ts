@@ -422,7 +422,10 @@ test.describe('looks and access', () => {
       page,
       services,
     }) => {
-      const user = await seedSignedInUser(services);
+      const [place] = await placesNearNewYork(services);
+      const user = await seedSignedInUser(services, {
+        ratings: [{ placeId: place!.place_id, placeName: place!.name, scores: {}, comment: 'Fresh air' }],
+      });
       const items: Record<string, string> = { ...RETURNING, ...user.storage, CV_Theme_Layout: look.layout };
       if (look.lang) items.CV_Language = JSON.stringify(look.lang);
       await seedStorage(page, items);
@@ -431,8 +434,13 @@ test.describe('looks and access', () => {
       await expect(page.locator('body')).toHaveClass(new RegExp(`theme-${look.layout}`));
       await openAccountTab(page);
       await waitForSignedIn(page);
-      if ('myRatings' in look) await expect(account(page).getByRole('tab', { name: look.myRatings })).toBeVisible();
       await checkScreen(page, currentPage('admin'));
+      await account(page).locator('.account-tabs-bar .tab-link').nth(1).click();
+      if ('myRatings' in look)
+        await expect(account(page).getByRole('tab', { name: look.myRatings })).toHaveAttribute('aria-selected', 'true');
+      await expect(account(page).locator('.rating-card')).toBeVisible();
+      await checkScreen(page, currentPage('admin'));
+      await account(page).locator('.account-tabs-bar .tab-link').nth(0).click();
 
       await account(page).locator('.account-feedback').click();
       await expect(feedbackScreen(page)).toBeVisible();
@@ -445,6 +453,22 @@ test.describe('looks and access', () => {
       await account(page).locator('.account-location').click();
       await expect(geoSettings(page)).toBeVisible();
       await checkScreen(page, currentPage('admin'));
+    });
+  }
+
+  for (const style of ['ios', 'md'] as const) {
+    test(`${style}: the focus moves to a screen that comes in and back to the entry that opened it`, async ({ page }) => {
+      await seedStorage(page, RETURNING);
+      await openApp(page, `?theme=${style}`);
+      await openAccountTab(page);
+      // The start address's query must not make the tab link push a second account screen.
+      await expect(page.locator('.view-admin > .page')).toHaveCount(1);
+      await account(page).locator('.account-location').click();
+      await expect(geoSettings(page)).toBeVisible();
+      await expect(page.locator('.view-admin .navbar .title', { hasText: 'Location Settings' })).toBeFocused();
+      await page.locator(`${currentPage('admin')} .navbar .back`).click();
+      await expect(account(page)).toBeVisible();
+      await expect(account(page).locator('.account-location')).toBeFocused();
     });
   }
 

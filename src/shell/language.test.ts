@@ -345,6 +345,21 @@ describe('localizeApp', () => {
   });
 });
 
+describe('translate', () => {
+  it('gives the English text until the files are in, then the language’s, with slots filled from outside words as they are', async () => {
+    serve(realFiles());
+    const { translate, setLanguage } = await load();
+    const city = { city: 'Sāo {{city}} $& Paulo' };
+    expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe('For Sāo {{city}} $& Paulo.');
+    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe(
+      'आपने अपने आस-पास कॉर्वेला ढूँढने के लिए Sāo {{city}} $& Paulo का ज़िप कोड डाला है।',
+    );
+    expect(translate('no-such-key', 'Kept')).toBe('Kept');
+    expect(translate('feedback-thanks', 'x', {})).toBe('आपके फ़ीडबैक के लिए धन्यवाद।');
+  });
+});
+
 describe('getLanguage', () => {
   it.each([
     ['nothing stored', null, { lang: 'en', dir: 'ltr' }],

@@ -3,12 +3,12 @@
 // write is told to the user with everything they chose still in place.
 import type { Component } from 'framework7/types';
 import { showErrorToast, showToast } from '../../components/toasts.ts';
-import { pageElement, templateTag } from '../../components/component-parts.ts';
+import { focusScreenTitle, pageElement, templateTag } from '../../components/component-parts.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { addDocument, timestampNow, userReference } from '../../services/backend.ts';
 import { REACTION_CHOICES } from '../../logic/account.ts';
 import { feedbackEvent } from '../../logic/analytics-events.ts';
-import { feedbackDocument } from '../../logic/documents.ts';
+import { feedbackDocument, type FeedbackDocument } from '../../logic/documents.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { createFormValidator, placeMessageIn, type FormValidator } from '../../shell/form-validator.ts';
 import { translate } from '../../shell/language.ts';
@@ -23,7 +23,7 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   let formValidator: FormValidator | null = null;
   let sending = false;
   const n = ++instances;
-  const ids = { question: `cv-feedback-question-${n}`, comment: `cv-feedback-comment-${n}`, error: `cv-feedback-error-${n}` };
+  const ids = { question: `cv-feedback-question-${n}`, comment: `cv-feedback-comment-${n}` };
 
   const form = () => pageElement($el)?.querySelector<HTMLFormElement>('form[name="feedback"]') ?? null;
 
@@ -31,15 +31,18 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
     if (sending) return;
     const chosen = el.querySelector<HTMLInputElement>('input[name="reaction"]:checked');
     const comment = el.querySelector<HTMLTextAreaElement>('textarea[name="feedbackComment"]');
-    const record = feedbackDocument({
-      form: { reaction: chosen?.value ?? '', feedbackComment: comment?.value ?? '' },
-      createdAt: timestampNow(),
-      user: records.user.get(),
-      userRef: userReference,
-    });
     sending = true;
     showBusy();
+    let record: FeedbackDocument;
     try {
+      // Built inside: a backend that never started, or a stored user id that
+      // is no document id, fails here like a refused write.
+      record = feedbackDocument({
+        form: { reaction: chosen?.value ?? '', feedbackComment: comment?.value ?? '' },
+        createdAt: timestampNow(),
+        user: records.user.get(),
+        userRef: userReference,
+      });
       await addDocument('feedback', record);
     } catch (err) {
       console.warn('Feedback could not be stored', err);
@@ -71,6 +74,7 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   };
 
   $on('pageInit', initializeFormValidator);
+  $on('pageAfterIn', () => focusScreenTitle(pageElement($el)));
   $on('pageBeforeRemove', () => {
     formValidator?.destroy();
     formValidator = null;

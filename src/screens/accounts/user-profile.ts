@@ -4,9 +4,9 @@
 // profile document was found.
 import type { Component, View } from 'framework7/types';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
-import { templateTag } from '../../components/component-parts.ts';
+import { pageElement, templateTag } from '../../components/component-parts.ts';
 import { showErrorToast } from '../../components/toasts.ts';
-import { getDocument, queryEqual, signOut, userReference, type DocumentData } from '../../services/backend.ts';
+import { getDocument, queryEqual, signOut, type DocumentData } from '../../services/backend.ts';
 import {
   avatarOf,
   nameOf,
@@ -28,7 +28,7 @@ import './accounts.css';
 
 let instances = 0;
 
-const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) => {
+const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   const h = templateTag($h);
   let user: SessionUserRecord | null = null;
   let userMeta: DocumentData | null = null;
@@ -82,7 +82,8 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) =>
     })();
     void (async () => {
       try {
-        const found = await queryEqual('ratings', 'user', userReference(session.uid));
+        // The reference as a path: it needs no loaded SDK, so the first load at start-up finds the ratings too.
+        const found = await queryEqual('ratings', 'user', { id: session.uid, path: `users/${session.uid}` });
         if (load !== generation) return;
         ratings = found.map((d) => d.data);
         redraw();
@@ -129,7 +130,21 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update }) =>
     $f7router.refreshPage();
   };
 
-  $on('pageInit', loadData);
+  // Back from a screen this one opened: the focus returns to the entry that opened it.
+  let opener: HTMLElement | null = null;
+  const noteOpener = (event: Event) => {
+    const link = (event.target as Element | null)?.closest?.('a.item-link, a.rating-place-link');
+    if (link instanceof HTMLElement) opener = link;
+  };
+
+  $on('pageInit', () => {
+    pageElement($el)?.addEventListener('click', noteOpener, true);
+    loadData();
+  });
+  $on('pageAfterIn', ((_event: unknown, page?: { from?: string }) => {
+    if (page?.from === 'previous' && opener?.isConnected) opener.focus({ preventScroll: true });
+  }) as () => void);
+  $on('pageBeforeRemove', () => pageElement($el)?.removeEventListener('click', noteOpener, true));
   $on('pageTabShow', () => {
     showBusy();
     loadData();
