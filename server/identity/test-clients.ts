@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import type { ServerConfig } from '../config.ts';
 import { startServices, type RunningServices } from '../test-support.ts';
 
 const apps: FirebaseApp[] = [];
@@ -149,10 +150,10 @@ export async function expectAuthError(promise: Promise<unknown>, code: string): 
 }
 
 /** Starts the services for a test file, with the auth apps and the clock reset around it. */
-export function useIdentityServices(onStart: (services: RunningServices) => void): void {
+export function useIdentityServices(onStart: (services: RunningServices) => void, overrides: Partial<ServerConfig> = {}): void {
   let services: RunningServices | undefined;
   beforeAll(async () => {
-    services = await startServices();
+    services = await startServices(overrides);
     onStart(services);
   });
   afterEach(() => resetClock());

@@ -1,6 +1,7 @@
 // Identity Toolkit v1 subset: what the Firebase Auth SDK sends when pointed at
 // these services with connectAuthEmulator. The API key is not checked, as with
 // Firebase's own emulator.
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { federatedId, lookupUser, providerUserInfo } from './account-views.ts';
 import type { Account } from './accounts.ts';
@@ -83,8 +84,17 @@ interface Operations {
 const LOCKED_TEXT =
   'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
 
-export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void {
+/** What a client address may send per minute beyond the per-address lock: sign-in and sign-up each cost a hash. */
+const RATE_LIMITED: ReadonlySet<keyof Operations> = new Set(['signUp', 'signInWithPassword']);
+
+/** Routes relative to TOOLKIT_PREFIX. */
+export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore): Promise<void> {
   const { accounts, sessions, throttle, actionCodes, outbox, idpCredentials, ctx } = store;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', `Too many attempts from this address, try again in ${context.after}`, 429),
+  });
 
   const refuseForeignProject = (fields: ProjectFields): void => {
     const target = fields.targetProjectId ?? undefined;
@@ -122,15 +132,13 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
       const email = requireEmail(fields.email ?? undefined);
       const password = fields.password ?? undefined;
       if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
-      if (throttle.isLocked(email)) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_TEXT);
+      // Counted before the hash, so a burst of guesses cannot outrun the lock.
+      if (!throttle.admit(email)) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_TEXT);
       const found = accounts.byEmail(email);
       const matches = found?.passwordHash
         ? await verifyPassword(password, found.passwordHash)
         : (await spendPasswordCheck(password), false);
-      if (!found || !matches) {
-        throttle.recordFailure(email);
-        throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
-      }
+      if (!found || !matches) throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
       throttle.clear(email);
       const account = accounts.update(found.id, { lastLoginAt: Date.now() }) ?? found;
       return {
@@ -275,7 +283,8 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
 
   for (const name of Object.keys(SCHEMAS) as (keyof Operations)[]) {
     const operation = operations[name] as (body: unknown) => Promise<Record<string, unknown>> | Record<string, unknown>;
-    app.post(`/accounts::${name}`, { schema: { body: SCHEMAS[name] } }, async (request, reply) =>
+    const rateLimit = RATE_LIMITED.has(name) ? { max: ctx.config.signInRateLimit, timeWindow: 60_000 } : false;
+    app.post(`/accounts::${name}`, { schema: { body: SCHEMAS[name] }, config: { rateLimit } }, async (request, reply) =>
       reply.header('Cache-Control', 'no-store').send(await operation(request.body)),
     );
   }
