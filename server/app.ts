@@ -10,6 +10,7 @@ import { analyticsService } from './analytics/index.ts';
 import { mapsService } from './maps/index.ts';
 import { seedContent } from './content/index.ts';
 import { staticHosting } from './static.ts';
+import { refuseForeignHosts } from './hosts.ts';
 
 export interface Services {
   app: FastifyInstance;
@@ -32,6 +33,7 @@ export async function createServices(config: ServerConfig): Promise<Services> {
     // Idle keep-alive sockets must not outlive a close (a restart reuses the port).
     forceCloseConnections: true,
   });
+  refuseForeignHosts(app, config);
 
   for (const mount of [identityService, documentsService, analyticsService, mapsService]) {
     await mount(app, ctx);

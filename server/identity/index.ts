@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import formBody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../context.ts';
+import { linkOrigin } from '../hosts.ts';
 import { Accounts } from './accounts.ts';
 import { actionPageRoutes } from './action-pages.ts';
 import { avatarRoutes } from './avatars.ts';
@@ -30,7 +31,7 @@ const BUSY_TEXT = 'Too many passwords are being checked right now. Please try ag
 export const ALLOWED_REQUEST_HEADERS = 'content-type, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-locale';
 
 export const identityService: ServiceModule = async (app, ctx) => {
-  const store = openIdentityStore(ctx);
+  const store = openIdentityStore(ctx, () => linkOrigin(app, ctx.config));
   // Its own scope, so the form parser, validation and error handling stay with these routes.
   await app.register(async (scope: FastifyInstance) => {
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {

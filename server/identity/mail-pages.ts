@@ -2,11 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { html, sendPage } from './html.ts';
 import type { IdentityStore } from './identity-store.ts';
-import { requestOrigin } from './provider-page.ts';
 
 export function mailRoutes(app: FastifyInstance, store: IdentityStore): void {
-  app.get('/__/mail/messages', async (request, reply) => {
-    const origin = requestOrigin(request);
+  app.get('/__/mail/messages', async (_request, reply) => {
+    const origin = store.linkOrigin();
     const messages = store.outbox.list().map((m) => ({
       id: m.id,
       to: m.to,
@@ -18,8 +17,8 @@ export function mailRoutes(app: FastifyInstance, store: IdentityStore): void {
     return reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').send(messages);
   });
 
-  app.get('/__/mail', async (request, reply) => {
-    const origin = requestOrigin(request);
+  app.get('/__/mail', async (_request, reply) => {
+    const origin = store.linkOrigin();
     const messages = store.outbox.list();
     const body = html`<div class="card">
       <p class="badge">Local mail outbox</p>
@@ -37,7 +36,7 @@ export function mailRoutes(app: FastifyInstance, store: IdentityStore): void {
                       To ${m.to} · <time datetime="${new Date(m.sentAt).toISOString()}">${new Date(m.sentAt).toUTCString()}</time>
                     </p>
                     <pre>${m.body}</pre>
-                    <p><a href="${m.linkPath}">${origin}${m.linkPath}</a></p>
+                    <p><a href="${origin}${m.linkPath}">${origin}${m.linkPath}</a></p>
                   </li>`,
               )}
             </ul>`

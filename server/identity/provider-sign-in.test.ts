@@ -18,9 +18,11 @@ import {
   expectAuthError,
   newAuth,
   providerCredential,
+  providerPageToken,
   refresh,
   submitProviderPage,
   toolkit,
+  type ProviderForm,
   useIdentityServices,
 } from './test-clients.ts';
 
@@ -252,10 +254,52 @@ describe('the local provider page', () => {
     const res = await fetch(`${origin}/__/auth/provider`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ providerId: 'google.com', continueUrl: `${origin}/`, name: 7, email: ['a@example.com'], action: 'continue' }),
+      body: JSON.stringify({
+        providerId: 'google.com',
+        continueUrl: `${origin}/`,
+        scopes: 'email',
+        pageToken: await providerPageToken(origin, { providerId: 'google.com' }),
+        name: 7,
+        email: ['a@example.com'],
+        action: 'continue',
+      }),
     });
     expect(res.status).toBe(400);
     expect(await res.text()).toContain('Please enter a name.');
+  });
+
+  it('continues only a form posted from its own page, once, by this site', async () => {
+    const credentials = () => (services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_idp_credentials').get() as { n: number }).n;
+    const before = credentials();
+    const used = await providerPageToken(origin, { providerId: 'google.com' });
+    expect((await submitProviderPage(origin, { providerId: 'google.com', pageToken: used })).status).toBe(303);
+    const otherPage = await providerPageToken(origin, { providerId: 'google.com', continueUrl: `${origin}/elsewhere` });
+    const facebookPage = await providerPageToken(origin, { providerId: 'facebook.com' });
+    const late = await providerPageToken(origin, { providerId: 'google.com' });
+
+    const cases: { case: string; form: Partial<ProviderForm>; before?: () => void }[] = [
+      { case: 'no token', form: { pageToken: null } },
+      { case: 'a made-up token', form: { pageToken: 'lx0.abc.def' } },
+      { case: 'a token already used', form: { pageToken: used } },
+      { case: 'the token of a page with another return address', form: { pageToken: otherPage } },
+      { case: 'the token of the other provider page', form: { pageToken: facebookPage } },
+      { case: 'a valid token sent from another site', form: { origin: 'https://evil.example' } },
+      { case: 'a valid token with an opaque origin', form: { origin: 'null' } },
+      { case: 'a token older than half an hour', form: { pageToken: late }, before: () => advanceClock(31 * 60 * 1000) },
+    ];
+    for (const c of cases) {
+      c.before?.();
+      const res = await submitProviderPage(origin, { providerId: 'google.com', ...c.form });
+      expect({ case: c.case, status: res.status, location: res.headers.get('location') }).toEqual({
+        case: c.case,
+        status: 403,
+        location: null,
+      });
+      expect(await res.text()).toContain('Start this sign-in again');
+    }
+    expect(credentials()).toBe(before + 1);
+    // The page's own origin, as a browser sends it, continues.
+    expect((await submitProviderPage(origin, { providerId: 'google.com', origin })).status).toBe(303);
   });
 
   it('refuses an unknown provider', async () => {

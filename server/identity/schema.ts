@@ -72,6 +72,11 @@ export function createIdentityTables(db: Db): void {
       link_path TEXT NOT NULL,
       sent_at INTEGER NOT NULL
     );
+    -- Form tokens of the local pages already used, kept until they would have expired.
+    CREATE TABLE IF NOT EXISTS auth_page_tokens_used (
+      digest TEXT PRIMARY KEY,
+      expires_at INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS auth_login_failures (
       email TEXT PRIMARY KEY,
       failures INTEGER NOT NULL,

@@ -73,10 +73,28 @@ export interface ProviderForm {
   continueUrl?: string;
   action?: 'continue' | 'cancel';
   scopes?: string;
+  /** The form token to send; by default the one of the page served for this sign-in, null for none. */
+  pageToken?: string | null;
+  /** An Origin header to send, as a browser does. */
+  origin?: string;
+}
+
+/** The form token of the provider page served for these fields (empty when the page refuses them). */
+export async function providerPageToken(
+  origin: string,
+  form: Pick<ProviderForm, 'providerId' | 'continueUrl' | 'scopes'>,
+): Promise<string> {
+  const query = new URLSearchParams({
+    providerId: form.providerId,
+    continueUrl: form.continueUrl ?? `${origin}/`,
+    scopes: form.scopes ?? 'email',
+  });
+  const page = await (await fetch(`${origin}/__/auth/provider?${query.toString()}`)).text();
+  return /name="pageToken" value="([^"]+)"/.exec(page)?.[1] ?? '';
 }
 
 /** Submits the local provider page; answers the response without following the redirect. */
-export function submitProviderPage(origin: string, form: ProviderForm): Promise<Response> {
+export async function submitProviderPage(origin: string, form: ProviderForm): Promise<Response> {
   const fields: Record<string, string> = {
     providerId: form.providerId,
     continueUrl: form.continueUrl ?? `${origin}/`,
@@ -87,10 +105,12 @@ export function submitProviderPage(origin: string, form: ProviderForm): Promise<
     action: form.action ?? 'continue',
   };
   if (form.emailVerified ?? true) fields.emailVerified = 'on';
+  const pageToken = form.pageToken === undefined ? await providerPageToken(origin, form) : form.pageToken;
+  if (pageToken !== null) fields.pageToken = pageToken;
   return fetch(`${origin}/__/auth/provider`, {
     method: 'POST',
     redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(form.origin ? { Origin: form.origin } : {}) },
     body: new URLSearchParams(fields).toString(),
   });
 }
