@@ -93,7 +93,7 @@ describe('requests under a foreign Host', () => {
     expect((await getWithHost(services.origin, '/__/mail', `localhost:${port}`)).text).toContain(
       'href="https://corvella.example.org/__/auth/action?',
     );
-    expect((await outbox(services.origin))[0]?.link.startsWith('https://corvella.example.org/')).toBe(true);
+    expect((await outbox(services.origin))[0]?.link?.startsWith('https://corvella.example.org/')).toBe(true);
 
     const credential = await providerCredential(services.origin, {
       providerId: 'google.com',

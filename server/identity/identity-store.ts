@@ -30,7 +30,7 @@ export function openIdentityStore(ctx: ServiceContext, linkOrigin: () => string)
     accounts,
     sessions: new Sessions(ctx.db, accounts, ctx.secrets.tokenKey, ctx.config.projectId),
     actionCodes: new ActionCodes(ctx.db),
-    outbox: new Outbox(ctx.db),
+    outbox: new Outbox(ctx.db, ctx.secrets.tokenKey),
     idpCredentials: new IdpCredentials(ctx.db),
     throttle: new LoginThrottle(ctx.db),
     pageTokens: new PageTokens(ctx.db, ctx.secrets.tokenKey),

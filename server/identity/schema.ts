@@ -68,8 +68,11 @@ export function createIdentityTables(db: Db): void {
       kind TEXT NOT NULL,
       subject TEXT NOT NULL,
       body TEXT NOT NULL,
-      -- A path on this origin; shown as a full address on the origin it is read from.
+      -- Always '': links were once kept here in clear.
       link_path TEXT NOT NULL,
+      -- The link's code, sealed with a key from the data folder's secret; NULL once used or expired.
+      link_sealed TEXT,
+      link_expires_at INTEGER,
       sent_at INTEGER NOT NULL
     );
     -- Form tokens of the local pages already used, kept until they would have expired.
@@ -84,6 +87,10 @@ export function createIdentityTables(db: Db): void {
       locked_until INTEGER
     );
   `);
+  const mailColumns = db.prepare('PRAGMA table_info(auth_mail)').all() as { name: string }[];
+  if (!mailColumns.some((c) => c.name === 'link_sealed')) {
+    db.exec('ALTER TABLE auth_mail ADD COLUMN link_sealed TEXT; ALTER TABLE auth_mail ADD COLUMN link_expires_at INTEGER;');
+  }
   // Data folders from before revocation was kept in milliseconds.
   const columns = db.prepare('PRAGMA table_info(auth_users)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'valid_since_ms')) {

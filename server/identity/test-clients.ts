@@ -130,7 +130,8 @@ export interface OutboxMessage {
   to: string;
   kind: 'verifyEmail' | 'resetPassword';
   subject: string;
-  link: string;
+  /** Null once the link's code was used or expired. */
+  link: string | null;
   sentAt: string;
 }
 
@@ -138,10 +139,12 @@ export async function outbox(origin: string): Promise<OutboxMessage[]> {
   return (await (await fetch(`${origin}/__/mail/messages`)).json()) as OutboxMessage[];
 }
 
-export async function latestMail(origin: string, to: string, kind: OutboxMessage['kind']): Promise<OutboxMessage> {
+/** The newest mail of a kind to an address, whose link still works. */
+export async function latestMail(origin: string, to: string, kind: OutboxMessage['kind']): Promise<OutboxMessage & { link: string }> {
   const found = (await outbox(origin)).find((m) => m.to === to && m.kind === kind);
   if (!found) throw new Error(`no ${kind} mail to ${to}`);
-  return found;
+  if (found.link === null) throw new Error(`the ${kind} mail to ${to} has no working link`);
+  return { ...found, link: found.link };
 }
 
 const realNow = Date.now.bind(Date);
