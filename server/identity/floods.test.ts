@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServices } from '../test-support.ts';
+import { startServices, type RunningServices } from '../test-support.ts';
 import { emailFactory, expectAuthError, newAuth, toolkit, useIdentityServices } from './test-clients.ts';
 
 // A built app of one page and one script, for the static fetches of the load test.
@@ -13,8 +14,15 @@ writeFileSync(join(distDir, 'app.js'), `// ${'x'.repeat(64 * 1024)}\n`);
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
 let origin: string;
+let services: RunningServices;
 // The per-address limit is raised here so that these tests reach the lock and the hashing queue.
-useIdentityServices((s) => (origin = s.origin), { distDir, signInRateLimit: 100_000 });
+useIdentityServices(
+  (s) => {
+    services = s;
+    origin = s.origin;
+  },
+  { distDir, signInRateLimit: 100_000 },
+);
 const uniqueEmail = emailFactory();
 
 const signIn = (email: string, password: string) => toolkit(origin, 'signInWithPassword', { email, password, returnSecureToken: true });
@@ -82,10 +90,24 @@ describe('a flood of sign-ins', () => {
     await fetchTimes('/app.js', 5);
     const idle = median(await fetchTimes('/app.js', 25));
 
+    // Every request of the flood read by the server: what follows is hashing, not reading requests.
+    let received = 0;
+    const allReceived = new Promise<void>((resolve) => {
+      const onRequest = (req: IncomingMessage) => {
+        if (req.url?.includes('accounts:signInWithPassword') && ++received === 300) {
+          services.app.server.off('request', onRequest);
+          resolve();
+        }
+      };
+      services.app.server.on('request', onRequest);
+    });
     let pending = 300;
-    const flood = Promise.all(
-      Array.from({ length: 300 }, (_, i) => signIn(uniqueEmail(`flood-${i}`), 'not-the-password').finally(() => pending--)),
-    );
+    const requests = Array.from({ length: 300 }, (_, i) => signIn(uniqueEmail(`flood-${i}`), 'not-the-password').finally(() => pending--));
+    const flood = Promise.all(requests);
+    // The first checked password answers once hashing has begun, after the flood's requests were read
+    // (those beyond the waiting room are refused as they arrive).
+    await Promise.race(requests.map((r) => r.then((a) => (a.status === 400 ? a : new Promise(() => {})))));
+    await allReceived;
     const loaded = await fetchTimes('/app.js', 25);
     const stillHashing = pending;
     const answers = await flood;
@@ -94,8 +116,8 @@ describe('a flood of sign-ins', () => {
     console.log(
       `static fetch: idle median ${idle.toFixed(1)} ms; during the flood median ${median(loaded).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
     );
-    // Even the slowest fetch (the first, queued behind the arriving requests) stays far from the seconds of unbounded hashing.
-    expect(worst).toBeLessThan(Math.max(100 * idle, 1000));
+    // With hashing unbounded, the first fetch waits behind every queued hash (seconds).
+    expect(worst).toBeLessThan(Math.max(30 * idle, 500));
     // Measured while the flood was still being answered, and every sign-in got an answer.
     expect(stillHashing).toBeGreaterThan(0);
     expect(Object.keys(tally(answers)).every((k) => k === 'INVALID_LOGIN_CREDENTIALS' || k === 'TOO_MANY_ATTEMPTS_TRY_LATER')).toBe(true);
