@@ -1,4 +1,7 @@
 import {
+  applyActionCode,
+  checkActionCode,
+  confirmPasswordReset,
   createUserWithEmailAndPassword,
   deleteUser,
   getIdToken,
@@ -10,6 +13,7 @@ import {
   signOut,
   updatePassword,
   updateProfile,
+  verifyPasswordResetCode,
 } from 'firebase/auth';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -301,6 +305,41 @@ describe('verification and reset mail', () => {
     const page = await (await fetch(`${origin}/__/mail`)).text();
     expect(page.indexOf('Reset your password for Corvella')).toBeLessThan(page.indexOf('Verify your email for Corvella'));
     expect(page).toContain(new URL(messages[0]!.link ?? '').search.replace(/&/g, '&amp;'));
+  });
+});
+
+describe('mailed codes through the SDK', () => {
+  const codeOf = (link: string) => new URL(link).searchParams.get('oobCode') ?? '';
+
+  it('applies a verification code once, and tells what a code is for', async () => {
+    const email = uniqueEmail('apply');
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    await sendEmailVerification(user);
+    const code = codeOf((await latestMail(origin, email, 'verifyEmail')).link);
+    const auth = newAuth(origin);
+    expect(await checkActionCode(auth, code)).toMatchObject({ operation: 'VERIFY_EMAIL', data: { email } });
+    await applyActionCode(auth, code);
+    await reload(user);
+    expect(user.emailVerified).toBe(true);
+    await expectAuthError(applyActionCode(auth, code), 'auth/invalid-action-code');
+    await expectAuthError(applyActionCode(auth, 'made-up'), 'auth/invalid-action-code');
+  });
+
+  it('resets a password with the code: checked first, refused when weak, then used once', async () => {
+    const email = uniqueEmail('confirm');
+    const signedIn = newAuth(origin);
+    const { user } = await createUserWithEmailAndPassword(signedIn, email, 'secret1');
+    await sendPasswordResetEmail(newAuth(origin), email);
+    const code = codeOf((await latestMail(origin, email, 'resetPassword')).link);
+    const auth = newAuth(origin);
+    expect(await verifyPasswordResetCode(auth, code)).toBe(email);
+    await expectAuthError(confirmPasswordReset(auth, code, '12345'), 'auth/weak-password');
+    await confirmPasswordReset(auth, code, 'secret9');
+    await expectAuthError(confirmPasswordReset(auth, code, 'secret8'), 'auth/invalid-action-code');
+    await expectAuthError(verifyPasswordResetCode(auth, code), 'auth/invalid-action-code');
+    await signInWithEmailAndPassword(newAuth(origin), email, 'secret9');
+    await expectAuthError(getIdToken(user, true), 'auth/user-token-expired');
+    expect(signedIn.currentUser).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { IdentityError } from './errors.ts';
 import { resolveFederatedAccount } from './federated-accounts.ts';
 import type { IdentityStore } from './identity-store.ts';
 import { isProviderId, type ProviderId } from './idp-credentials.ts';
+import { applyVerificationCode, peekMailedCode, resetPasswordWithCode } from './mailed-codes.ts';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts';
 import { optionalText } from './strict-validation.ts';
 import { checkDisplayName, checkPhotoUrl, requireEmail, requireNewPassword } from './validation.ts';
@@ -35,6 +36,7 @@ interface TokenBody extends ProjectFields {
   idToken?: unknown;
 }
 interface UpdateBody extends TokenBody {
+  oobCode?: Text;
   email?: unknown;
   displayName?: Text;
   photoUrl?: Text;
@@ -45,6 +47,10 @@ interface OobCodeBody {
   requestType?: Text;
   email?: Text;
   idToken?: unknown;
+}
+interface ResetPasswordBody {
+  oobCode?: Text;
+  newPassword?: Text;
 }
 interface IdpBody {
   postBody?: Text;
@@ -65,7 +71,9 @@ const SCHEMAS = {
     photoUrl: optionalText(),
     password: optionalText(),
     deleteAttribute: { type: ['array', 'null'], items: { type: 'string' }, maxItems: 16 },
+    oobCode: optionalText(256),
   }),
+  resetPassword: objectOf({ oobCode: optionalText(256), newPassword: optionalText() }),
   sendOobCode: objectOf({ requestType: optionalText(), email: optionalText() }),
   signInWithIdp: objectOf({ postBody: optionalText(64 * 1024) }),
   delete: objectOf(projectFields),
@@ -77,6 +85,7 @@ interface Operations {
   lookup: (body: TokenBody) => Record<string, unknown>;
   update: (body: UpdateBody) => Promise<Record<string, unknown>>;
   sendOobCode: (body: OobCodeBody) => Record<string, unknown>;
+  resetPassword: (body: ResetPasswordBody) => Promise<Record<string, unknown>>;
   signInWithIdp: (body: IdpBody) => Record<string, unknown>;
   delete: (body: TokenBody) => Record<string, unknown>;
 }
@@ -160,6 +169,20 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
 
     async update(fields) {
       refuseForeignProject(fields);
+      // applyActionCode: a mailed verification code, no session.
+      if (fields.idToken === undefined && fields.oobCode !== undefined && fields.oobCode !== null) {
+        const verified = applyVerificationCode(store, fields.oobCode);
+        if (!verified) throw new IdentityError('INVALID_OOB_CODE');
+        return {
+          kind: 'identitytoolkit#SetAccountInfoResponse',
+          localId: verified.id,
+          email: verified.email,
+          emailVerified: true,
+          ...(verified.displayName ? { displayName: verified.displayName } : {}),
+          ...(verified.photoUrl ? { photoUrl: verified.photoUrl } : {}),
+          providerUserInfo: providerUserInfo(verified, accounts.links(verified.id)),
+        };
+      }
       const { account: current, claims } = sessions.requireAccount(fields.idToken);
       if (fields.email !== undefined) throw new IdentityError('OPERATION_NOT_ALLOWED', 'Changing the e-mail address is not supported here');
       const removed = new Set(fields.deleteAttribute ?? []);
@@ -219,6 +242,20 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
       }
       if (requestType === undefined) throw new IdentityError('MISSING_REQ_TYPE');
       throw new IdentityError('INVALID_REQ_TYPE', `${requestType} is not supported`);
+    },
+
+    // checkActionCode and verifyPasswordResetCode (no new password), confirmPasswordReset (with one).
+    async resetPassword(fields) {
+      const code = fields.oobCode ?? '';
+      const found = peekMailedCode(store, code);
+      if (!found) throw new IdentityError(code ? 'INVALID_OOB_CODE' : 'MISSING_OOB_CODE');
+      const requestType = found.kind === 'resetPassword' ? 'PASSWORD_RESET' : 'VERIFY_EMAIL';
+      if (fields.newPassword !== undefined && fields.newPassword !== null) {
+        if (found.kind !== 'resetPassword') throw new IdentityError('INVALID_OOB_CODE');
+        const password = requireNewPassword(fields.newPassword);
+        if (!(await resetPasswordWithCode(store, code, password))) throw new IdentityError('INVALID_OOB_CODE');
+      }
+      return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType };
     },
 
     signInWithIdp(fields) {
