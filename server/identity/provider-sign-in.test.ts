@@ -109,6 +109,7 @@ describe('provider accounts and password accounts', () => {
       case: 'a password account',
       existing: async (email: string) => (await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1')).user,
       providers: ['password'],
+      verifiedProvider: [],
     },
     {
       case: 'a Google account',
@@ -120,26 +121,30 @@ describe('provider accounts and password accounts', () => {
           )
         ).user,
       providers: ['google.com'],
+      verifiedProvider: ['google.com'],
     },
-  ])('asks for confirmation, linking nothing, when an unverified provider address belongs to $case', async ({ existing, providers }) => {
-    const email = uniqueEmail('exists');
-    const user = await existing(email);
-    const auth = newAuth(origin);
-    const err = (await expectAuthError(
-      signInWithCredential(
-        auth,
-        FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })),
-      ),
-      'auth/account-exists-with-different-credential',
-    )) as Error & { customData?: { email?: string; _tokenResponse?: Record<string, unknown> } };
-    expect(err.customData?.email).toBe(email);
-    expect(err.customData?._tokenResponse).toMatchObject({ needConfirmation: true, localId: user.uid, email, verifiedProvider: providers });
-    expect(err.customData?._tokenResponse).not.toHaveProperty('idToken');
-    expect(auth.currentUser).toBeNull();
-    const lookup = await toolkit(origin, 'lookup', { idToken: await user.getIdToken(true) });
-    const users = lookup.body.users as { providerUserInfo: { providerId: string }[] }[];
-    expect(users[0]?.providerUserInfo.map((p) => p.providerId)).toEqual(providers);
-  });
+  ])(
+    'asks for confirmation, linking nothing, when an unverified provider address belongs to $case',
+    async ({ existing, providers, verifiedProvider }) => {
+      const email = uniqueEmail('exists');
+      const user = await existing(email);
+      const auth = newAuth(origin);
+      const err = (await expectAuthError(
+        signInWithCredential(
+          auth,
+          FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })),
+        ),
+        'auth/account-exists-with-different-credential',
+      )) as Error & { customData?: { email?: string; _tokenResponse?: Record<string, unknown> } };
+      expect(err.customData?.email).toBe(email);
+      expect(err.customData?._tokenResponse).toMatchObject({ needConfirmation: true, localId: user.uid, email, verifiedProvider });
+      expect(err.customData?._tokenResponse).not.toHaveProperty('idToken');
+      expect(auth.currentUser).toBeNull();
+      const lookup = await toolkit(origin, 'lookup', { idToken: await user.getIdToken(true) });
+      const users = lookup.body.users as { providerUserInfo: { providerId: string }[] }[];
+      expect(users[0]?.providerUserInfo.map((p) => p.providerId)).toEqual(providers);
+    },
+  );
 
   it('hands an account never verified to the provider that vouches for the address', async () => {
     const email = uniqueEmail('squatted');
