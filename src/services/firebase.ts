@@ -20,6 +20,8 @@ export function initializeFirebaseSdk(): Promise<void> {
     origin: window.location.origin,
     firebaseConfig: firebaseOptions(config.firebaseConfig),
     googleScope: deployment.googleScope,
+    authEmulatorUrl: deployment.authEmulatorUrl,
+    firestoreEmulatorHost: deployment.firestoreEmulatorHost,
   });
   return handles.analyticsSink.then(connectAnalytics, () => connectAnalytics(null));
 }
