@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { IdentityStore } from './identity-store.ts';
 import { html, messagePage, sendPage } from './html.ts';
-import { hashPassword } from './passwords.ts';
+import { applyVerificationCode, resetPasswordWithCode } from './mailed-codes.ts';
 import { textFields, validFields } from './strict-validation.ts';
 import { MAX_PASSWORD_LENGTH, passwordProblem } from './validation.ts';
 
@@ -51,15 +51,13 @@ const expiredReset = (reply: FastifyReply) =>
   );
 
 export function actionPageRoutes(app: FastifyInstance, store: IdentityStore): void {
-  const { actionCodes, accounts, sessions, throttle } = store;
+  const { actionCodes, accounts } = store;
 
   app.get(ACTION_PAGE_PATH, { schema: { querystring: LINK_SCHEMA }, attachValidation: true }, (request, reply) => {
     const { mode, oobCode: code = '' } = validFields<Record<LinkFields, string>>(request.query, request.validationError);
     if (mode === 'verifyEmail') {
-      const used = code ? actionCodes.consume('verifyEmail', code) : null;
-      const account = used ? accounts.byId(used.userId) : null;
-      // The address may have changed since the mail went out; only the mailed one is verified.
-      if (!used || !account || account.email !== used.email) {
+      const account = applyVerificationCode(store, code);
+      if (!account) {
         return messagePage(
           reply,
           400,
@@ -67,8 +65,7 @@ export function actionPageRoutes(app: FastifyInstance, store: IdentityStore): vo
           'Your request to verify your email has expired or the link has already been used.',
         );
       }
-      accounts.update(account.id, { emailVerified: true });
-      return messagePage(reply, 200, 'Your email has been verified', `You can now sign in with your new account (${used.email}).`);
+      return messagePage(reply, 200, 'Your email has been verified', `You can now sign in with your new account (${account.email}).`);
     }
     if (mode === 'resetPassword') {
       const found = code ? actionCodes.peek('resetPassword', code) : null;
@@ -90,16 +87,7 @@ export function actionPageRoutes(app: FastifyInstance, store: IdentityStore): vo
     if (problem) return resetForm(reply, 400, code, found.email, problem);
     if (password !== body.confirmPassword) return resetForm(reply, 400, code, found.email, 'The two passwords differ.');
 
-    const passwordHash = await hashPassword(password);
-    // Used only now, so a refused password leaves the link usable.
-    const used = actionCodes.consume('resetPassword', code);
-    const account = used ? accounts.byId(used.userId) : null;
-    if (!used || !account || account.email !== used.email) return expiredReset(reply);
-    // Receiving the mail proves the address; old sessions and other reset links end here.
-    accounts.update(account.id, { passwordHash, emailVerified: true });
-    sessions.revokeAll(account.id);
-    actionCodes.spendAll('resetPassword', account.id);
-    throttle.clear(used.email);
+    if (!(await resetPasswordWithCode(store, code, password))) return expiredReset(reply);
     return messagePage(reply, 200, 'Password changed', 'You can now sign in with your new password.');
   });
 }

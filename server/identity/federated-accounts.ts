@@ -10,7 +10,7 @@ import { newProviderRawId } from './one-time-secrets.ts';
 
 export type FederatedSignIn =
   | { outcome: 'signedIn'; account: Account; link: ProviderLink; isNewUser: boolean }
-  /** The address belongs to an account this provider may not join: the ways it can be signed in to. */
+  /** The address belongs to an account this provider may not join: the providers it can be signed in with. */
   | { outcome: 'needsConfirmation'; account: Account; verifiedProviders: string[] };
 
 const RAW_ID_DIGITS: Record<ProviderProfile['providerId'], number> = { 'google.com': 21, 'facebook.com': 16 };
@@ -30,8 +30,8 @@ export function resolveFederatedAccount(store: IdentityStore, profile: ProviderP
       if (!account) throw new Error('account for a provider sign-in could not be created');
       isNewUser = true;
     } else if (!known && !profile.emailVerified) {
+      // As Firebase lists them: the account's identity providers, not its password.
       const verifiedProviders = accounts.links(account.id).map((l) => l.providerId);
-      if (account.passwordHash) verifiedProviders.push('password');
       return { outcome: 'needsConfirmation', account, verifiedProviders };
     } else if (profile.emailVerified && !account.emailVerified) {
       // A provider vouching for an address nobody had proven: whoever set the

@@ -4,12 +4,14 @@ import cors from '@fastify/cors';
 import formBody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../context.ts';
+import { linkOrigin } from '../hosts.ts';
 import { Accounts } from './accounts.ts';
 import { actionPageRoutes } from './action-pages.ts';
 import { avatarRoutes } from './avatars.ts';
 import { googleErrorBody, IdentityError } from './errors.ts';
 import { messagePage } from './html.ts';
 import { openIdentityStore, type IdentityStore } from './identity-store.ts';
+import { HashingBusyError } from './passwords.ts';
 import { mailRoutes } from './mail-pages.ts';
 import { providerPageRoutes } from './provider-page.ts';
 import { createIdentityTables } from './schema.ts';
@@ -19,6 +21,7 @@ import { useStrictValidation } from './strict-validation.ts';
 import { TOOLKIT_PREFIX, toolkitRoutes } from './toolkit-routes.ts';
 
 const FORM_BODY_LIMIT = 64 * 1024;
+const BUSY_TEXT = 'Too many passwords are being checked right now. Please try again shortly.';
 
 /**
  * CORS for pages served from another origin (a dev server): the SDK's calls
@@ -28,15 +31,24 @@ const FORM_BODY_LIMIT = 64 * 1024;
 export const ALLOWED_REQUEST_HEADERS = 'content-type, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-locale';
 
 export const identityService: ServiceModule = async (app, ctx) => {
-  const store = openIdentityStore(ctx);
+  const store = openIdentityStore(ctx, () => linkOrigin(app, ctx.config));
   // Its own scope, so the form parser, validation and error handling stay with these routes.
   await app.register(async (scope: FastifyInstance) => {
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
       await scope.register(formBody, { bodyLimit: FORM_BODY_LIMIT });
     }
     useStrictValidation(scope);
-    scope.setErrorHandler((error: FastifyError | IdentityError, request, reply) => {
+    scope.setErrorHandler((thrown: FastifyError | IdentityError | HashingBusyError, request, reply) => {
       const isApi = request.url.startsWith(`${TOOLKIT_PREFIX}/`) || request.url.startsWith(`${SECURETOKEN_PREFIX}/`);
+      if (thrown instanceof HashingBusyError && !isApi) {
+        return messagePage(
+          reply,
+          503,
+          'The local services are busy',
+          'Too many passwords are being checked right now. Please try again shortly.',
+        );
+      }
+      const error = thrown instanceof HashingBusyError ? new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', BUSY_TEXT, 503) : thrown;
       if (error instanceof IdentityError) {
         return reply.status(error.status).header('Cache-Control', 'no-store').send(googleErrorBody(error.status, error.message));
       }
@@ -64,7 +76,7 @@ export const identityService: ServiceModule = async (app, ctx) => {
 };
 
 /** One REST surface under its prefix, with the CORS answers the SDK needs and JSON bodies also read from text. */
-function apiScope(store: IdentityStore, routes: (app: FastifyInstance, store: IdentityStore) => void) {
+function apiScope(store: IdentityStore, routes: (app: FastifyInstance, store: IdentityStore) => Promise<void> | void) {
   return async (api: FastifyInstance): Promise<void> => {
     await api.register(cors, {
       origin: true,
@@ -79,7 +91,7 @@ function apiScope(store: IdentityStore, routes: (app: FastifyInstance, store: Id
       request.body ??= {};
       done();
     });
-    routes(api, store);
+    await routes(api, store);
   };
 }
 

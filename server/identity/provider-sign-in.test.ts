@@ -18,9 +18,11 @@ import {
   expectAuthError,
   newAuth,
   providerCredential,
+  providerPageToken,
   refresh,
   submitProviderPage,
   toolkit,
+  type ProviderForm,
   useIdentityServices,
 } from './test-clients.ts';
 
@@ -107,6 +109,7 @@ describe('provider accounts and password accounts', () => {
       case: 'a password account',
       existing: async (email: string) => (await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1')).user,
       providers: ['password'],
+      verifiedProvider: [],
     },
     {
       case: 'a Google account',
@@ -118,26 +121,30 @@ describe('provider accounts and password accounts', () => {
           )
         ).user,
       providers: ['google.com'],
+      verifiedProvider: ['google.com'],
     },
-  ])('asks for confirmation, linking nothing, when an unverified provider address belongs to $case', async ({ existing, providers }) => {
-    const email = uniqueEmail('exists');
-    const user = await existing(email);
-    const auth = newAuth(origin);
-    const err = (await expectAuthError(
-      signInWithCredential(
-        auth,
-        FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })),
-      ),
-      'auth/account-exists-with-different-credential',
-    )) as Error & { customData?: { email?: string; _tokenResponse?: Record<string, unknown> } };
-    expect(err.customData?.email).toBe(email);
-    expect(err.customData?._tokenResponse).toMatchObject({ needConfirmation: true, localId: user.uid, email, verifiedProvider: providers });
-    expect(err.customData?._tokenResponse).not.toHaveProperty('idToken');
-    expect(auth.currentUser).toBeNull();
-    const lookup = await toolkit(origin, 'lookup', { idToken: await user.getIdToken(true) });
-    const users = lookup.body.users as { providerUserInfo: { providerId: string }[] }[];
-    expect(users[0]?.providerUserInfo.map((p) => p.providerId)).toEqual(providers);
-  });
+  ])(
+    'asks for confirmation, linking nothing, when an unverified provider address belongs to $case',
+    async ({ existing, providers, verifiedProvider }) => {
+      const email = uniqueEmail('exists');
+      const user = await existing(email);
+      const auth = newAuth(origin);
+      const err = (await expectAuthError(
+        signInWithCredential(
+          auth,
+          FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })),
+        ),
+        'auth/account-exists-with-different-credential',
+      )) as Error & { customData?: { email?: string; _tokenResponse?: Record<string, unknown> } };
+      expect(err.customData?.email).toBe(email);
+      expect(err.customData?._tokenResponse).toMatchObject({ needConfirmation: true, localId: user.uid, email, verifiedProvider });
+      expect(err.customData?._tokenResponse).not.toHaveProperty('idToken');
+      expect(auth.currentUser).toBeNull();
+      const lookup = await toolkit(origin, 'lookup', { idToken: await user.getIdToken(true) });
+      const users = lookup.body.users as { providerUserInfo: { providerId: string }[] }[];
+      expect(users[0]?.providerUserInfo.map((p) => p.providerId)).toEqual(providers);
+    },
+  );
 
   it('hands an account never verified to the provider that vouches for the address', async () => {
     const email = uniqueEmail('squatted');
@@ -252,10 +259,52 @@ describe('the local provider page', () => {
     const res = await fetch(`${origin}/__/auth/provider`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ providerId: 'google.com', continueUrl: `${origin}/`, name: 7, email: ['a@example.com'], action: 'continue' }),
+      body: JSON.stringify({
+        providerId: 'google.com',
+        continueUrl: `${origin}/`,
+        scopes: 'email',
+        pageToken: await providerPageToken(origin, { providerId: 'google.com' }),
+        name: 7,
+        email: ['a@example.com'],
+        action: 'continue',
+      }),
     });
     expect(res.status).toBe(400);
     expect(await res.text()).toContain('Please enter a name.');
+  });
+
+  it('continues only a form posted from its own page, once, by this site', async () => {
+    const credentials = () => (services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_idp_credentials').get() as { n: number }).n;
+    const before = credentials();
+    const used = await providerPageToken(origin, { providerId: 'google.com' });
+    expect((await submitProviderPage(origin, { providerId: 'google.com', pageToken: used })).status).toBe(303);
+    const otherPage = await providerPageToken(origin, { providerId: 'google.com', continueUrl: `${origin}/elsewhere` });
+    const facebookPage = await providerPageToken(origin, { providerId: 'facebook.com' });
+    const late = await providerPageToken(origin, { providerId: 'google.com' });
+
+    const cases: { case: string; form: Partial<ProviderForm>; before?: () => void }[] = [
+      { case: 'no token', form: { pageToken: null } },
+      { case: 'a made-up token', form: { pageToken: 'lx0.abc.def' } },
+      { case: 'a token already used', form: { pageToken: used } },
+      { case: 'the token of a page with another return address', form: { pageToken: otherPage } },
+      { case: 'the token of the other provider page', form: { pageToken: facebookPage } },
+      { case: 'a valid token sent from another site', form: { origin: 'https://evil.example' } },
+      { case: 'a valid token with an opaque origin', form: { origin: 'null' } },
+      { case: 'a token older than half an hour', form: { pageToken: late }, before: () => advanceClock(31 * 60 * 1000) },
+    ];
+    for (const c of cases) {
+      c.before?.();
+      const res = await submitProviderPage(origin, { providerId: 'google.com', ...c.form });
+      expect({ case: c.case, status: res.status, location: res.headers.get('location') }).toEqual({
+        case: c.case,
+        status: 403,
+        location: null,
+      });
+      expect(await res.text()).toContain('Start this sign-in again');
+    }
+    expect(credentials()).toBe(before + 1);
+    // The page's own origin, as a browser sends it, continues.
+    expect((await submitProviderPage(origin, { providerId: 'google.com', origin })).status).toBe(303);
   });
 
   it('refuses an unknown provider', async () => {

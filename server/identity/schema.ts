@@ -68,9 +68,17 @@ export function createIdentityTables(db: Db): void {
       kind TEXT NOT NULL,
       subject TEXT NOT NULL,
       body TEXT NOT NULL,
-      -- A path on this origin; shown as a full address on the origin it is read from.
+      -- Always '': links were once kept here in clear.
       link_path TEXT NOT NULL,
+      -- The link's code, sealed with a key from the data folder's secret; NULL once used or expired.
+      link_sealed TEXT,
+      link_expires_at INTEGER,
       sent_at INTEGER NOT NULL
+    );
+    -- Form tokens of the local pages already used, kept until they would have expired.
+    CREATE TABLE IF NOT EXISTS auth_page_tokens_used (
+      digest TEXT PRIMARY KEY,
+      expires_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS auth_login_failures (
       email TEXT PRIMARY KEY,
@@ -79,6 +87,10 @@ export function createIdentityTables(db: Db): void {
       locked_until INTEGER
     );
   `);
+  const mailColumns = db.prepare('PRAGMA table_info(auth_mail)').all() as { name: string }[];
+  if (!mailColumns.some((c) => c.name === 'link_sealed')) {
+    db.exec('ALTER TABLE auth_mail ADD COLUMN link_sealed TEXT; ALTER TABLE auth_mail ADD COLUMN link_expires_at INTEGER;');
+  }
   // Data folders from before revocation was kept in milliseconds.
   const columns = db.prepare('PRAGMA table_info(auth_users)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'valid_since_ms')) {

@@ -1,6 +1,7 @@
 // Identity Toolkit v1 subset: what the Firebase Auth SDK sends when pointed at
 // these services with connectAuthEmulator. The API key is not checked, as with
 // Firebase's own emulator.
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { federatedId, lookupUser, providerUserInfo } from './account-views.ts';
 import type { Account } from './accounts.ts';
@@ -8,6 +9,7 @@ import { IdentityError } from './errors.ts';
 import { resolveFederatedAccount } from './federated-accounts.ts';
 import type { IdentityStore } from './identity-store.ts';
 import { isProviderId, type ProviderId } from './idp-credentials.ts';
+import { applyVerificationCode, peekMailedCode, resetPasswordWithCode } from './mailed-codes.ts';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts';
 import { optionalText } from './strict-validation.ts';
 import { checkDisplayName, checkPhotoUrl, requireEmail, requireNewPassword } from './validation.ts';
@@ -34,6 +36,7 @@ interface TokenBody extends ProjectFields {
   idToken?: unknown;
 }
 interface UpdateBody extends TokenBody {
+  oobCode?: Text;
   email?: unknown;
   displayName?: Text;
   photoUrl?: Text;
@@ -44,6 +47,10 @@ interface OobCodeBody {
   requestType?: Text;
   email?: Text;
   idToken?: unknown;
+}
+interface ResetPasswordBody {
+  oobCode?: Text;
+  newPassword?: Text;
 }
 interface IdpBody {
   postBody?: Text;
@@ -64,7 +71,9 @@ const SCHEMAS = {
     photoUrl: optionalText(),
     password: optionalText(),
     deleteAttribute: { type: ['array', 'null'], items: { type: 'string' }, maxItems: 16 },
+    oobCode: optionalText(256),
   }),
+  resetPassword: objectOf({ oobCode: optionalText(256), newPassword: optionalText() }),
   sendOobCode: objectOf({ requestType: optionalText(), email: optionalText() }),
   signInWithIdp: objectOf({ postBody: optionalText(64 * 1024) }),
   delete: objectOf(projectFields),
@@ -76,6 +85,7 @@ interface Operations {
   lookup: (body: TokenBody) => Record<string, unknown>;
   update: (body: UpdateBody) => Promise<Record<string, unknown>>;
   sendOobCode: (body: OobCodeBody) => Record<string, unknown>;
+  resetPassword: (body: ResetPasswordBody) => Promise<Record<string, unknown>>;
   signInWithIdp: (body: IdpBody) => Record<string, unknown>;
   delete: (body: TokenBody) => Record<string, unknown>;
 }
@@ -83,8 +93,17 @@ interface Operations {
 const LOCKED_TEXT =
   'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
 
-export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void {
+/** What a client address may send per minute beyond the per-address lock: sign-in and sign-up each cost a hash. */
+const RATE_LIMITED: ReadonlySet<keyof Operations> = new Set(['signUp', 'signInWithPassword']);
+
+/** Routes relative to TOOLKIT_PREFIX. */
+export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore): Promise<void> {
   const { accounts, sessions, throttle, actionCodes, outbox, idpCredentials, ctx } = store;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', `Too many attempts from this address, try again in ${context.after}`, 429),
+  });
 
   const refuseForeignProject = (fields: ProjectFields): void => {
     const target = fields.targetProjectId ?? undefined;
@@ -122,15 +141,13 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
       const email = requireEmail(fields.email ?? undefined);
       const password = fields.password ?? undefined;
       if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
-      if (throttle.isLocked(email)) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_TEXT);
+      // Counted before the hash, so a burst of guesses cannot outrun the lock.
+      if (!throttle.admit(email)) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_TEXT);
       const found = accounts.byEmail(email);
       const matches = found?.passwordHash
         ? await verifyPassword(password, found.passwordHash)
         : (await spendPasswordCheck(password), false);
-      if (!found || !matches) {
-        throttle.recordFailure(email);
-        throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
-      }
+      if (!found || !matches) throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
       throttle.clear(email);
       const account = accounts.update(found.id, { lastLoginAt: Date.now() }) ?? found;
       return {
@@ -152,6 +169,20 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
 
     async update(fields) {
       refuseForeignProject(fields);
+      // applyActionCode: a mailed verification code, no session.
+      if (fields.idToken === undefined && fields.oobCode !== undefined && fields.oobCode !== null) {
+        const verified = applyVerificationCode(store, fields.oobCode);
+        if (!verified) throw new IdentityError('INVALID_OOB_CODE');
+        return {
+          kind: 'identitytoolkit#SetAccountInfoResponse',
+          localId: verified.id,
+          email: verified.email,
+          emailVerified: true,
+          ...(verified.displayName ? { displayName: verified.displayName } : {}),
+          ...(verified.photoUrl ? { photoUrl: verified.photoUrl } : {}),
+          providerUserInfo: providerUserInfo(verified, accounts.links(verified.id)),
+        };
+      }
       const { account: current, claims } = sessions.requireAccount(fields.idToken);
       if (fields.email !== undefined) throw new IdentityError('OPERATION_NOT_ALLOWED', 'Changing the e-mail address is not supported here');
       const removed = new Set(fields.deleteAttribute ?? []);
@@ -211,6 +242,20 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
       }
       if (requestType === undefined) throw new IdentityError('MISSING_REQ_TYPE');
       throw new IdentityError('INVALID_REQ_TYPE', `${requestType} is not supported`);
+    },
+
+    // checkActionCode and verifyPasswordResetCode (no new password), confirmPasswordReset (with one).
+    async resetPassword(fields) {
+      const code = fields.oobCode ?? '';
+      const found = peekMailedCode(store, code);
+      if (!found) throw new IdentityError(code ? 'INVALID_OOB_CODE' : 'MISSING_OOB_CODE');
+      const requestType = found.kind === 'resetPassword' ? 'PASSWORD_RESET' : 'VERIFY_EMAIL';
+      if (fields.newPassword !== undefined && fields.newPassword !== null) {
+        if (found.kind !== 'resetPassword') throw new IdentityError('INVALID_OOB_CODE');
+        const password = requireNewPassword(fields.newPassword);
+        if (!(await resetPasswordWithCode(store, code, password))) throw new IdentityError('INVALID_OOB_CODE');
+      }
+      return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType };
     },
 
     signInWithIdp(fields) {
@@ -275,7 +320,8 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
 
   for (const name of Object.keys(SCHEMAS) as (keyof Operations)[]) {
     const operation = operations[name] as (body: unknown) => Promise<Record<string, unknown>> | Record<string, unknown>;
-    app.post(`/accounts::${name}`, { schema: { body: SCHEMAS[name] } }, async (request, reply) =>
+    const rateLimit = RATE_LIMITED.has(name) ? { max: ctx.config.signInRateLimit, timeWindow: 60_000 } : false;
+    app.post(`/accounts::${name}`, { schema: { body: SCHEMAS[name] }, config: { rateLimit } }, async (request, reply) =>
       reply.header('Cache-Control', 'no-store').send(await operation(request.body)),
     );
   }
