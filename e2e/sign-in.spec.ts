@@ -329,6 +329,29 @@ test.describe('provider sign-in', () => {
     await expect(toast(page)).toHaveText('Welcome');
   });
 
+  test('Facebook with the address of a Google account says to use "Connect with Google"', async ({ page, baseURL }) => {
+    const email = freshAddress('googler');
+    // The Google account first, in a page of its own.
+    await seedStorage(page, LOCATION);
+    await openApp(page);
+    await navigate(page, 'main', '/signup');
+    await page.getByRole('button', { name: 'Connect with Google' }).click();
+    await continueAsProviderUser(page, 'Grace Google', email, true);
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    await expect.poll(() => sessionRecord(page)).not.toBeNull();
+
+    await page.evaluate(() => localStorage.removeItem('cvUser'));
+    await page.goto(baseURL);
+    await navigate(page, 'main', '/signup');
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'signup');
+    await page.getByRole('button', { name: 'Connect with Facebook' }).click();
+    await continueAsProviderUser(page, 'Someone Else', email, false);
+    await expect(dialog(page).locator('.dialog-text')).toHaveText(
+      `An account for ${email} already exists. Sign in with "Connect with Google".`,
+    );
+    expect(await sessionRecord(page)).toBeNull();
+  });
+
   test('a returning user signing in from the account tab is signed in on return, though the app opens on home', async ({
     page,
     services,

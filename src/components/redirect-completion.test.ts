@@ -122,7 +122,7 @@ describe('redirect completion', () => {
       'Firebase: Error (auth/account-exists-with-different-credential).',
       {
         email: 'ada@example.com',
-        _tokenResponse: { needConfirmation: true, verifiedProvider: ['password'], providerId: 'facebook.com' },
+        _tokenResponse: { needConfirmation: true, verifiedProvider: [], providerId: 'facebook.com' },
       },
     );
     backend.redirectResult.mockRejectedValue(refused);

@@ -3,13 +3,11 @@ import { accountConflictText } from './account-conflict.ts';
 
 describe('which way to sign in after a refused provider sign-in', () => {
   const cases: Array<[string, readonly string[], string | null, string]> = [
-    ['an account with a password', ['password'], 'facebook.com', 'account-exists-password'],
+    ['no provider listed: the account has a password', [], 'facebook.com', 'account-exists-password'],
     ['a Google account, tried with Facebook', ['google.com'], 'facebook.com', 'account-exists-google'],
     ['a Facebook account, tried with Google', ['facebook.com'], 'google.com', 'account-exists-facebook'],
-    ['several ways: the password first', ['google.com', 'password'], 'facebook.com', 'account-exists-password'],
-    ['only the provider just tried: no way is named', ['facebook.com'], 'facebook.com', 'account-exists'],
-    ['methods not given by the backend', [], 'facebook.com', 'account-exists'],
-    ['an unknown method', ['phone'], 'google.com', 'account-exists'],
+    ['only the provider just tried is listed', ['facebook.com'], 'facebook.com', 'account-exists-password'],
+    ['an unknown provider', ['phone'], 'google.com', 'account-exists-password'],
   ];
   it.each(cases)('%s', (_label, methods, attempted, key) => {
     const text = accountConflictText({ email: 'ada@example.com', methods }, attempted, 'this address');
@@ -19,7 +17,7 @@ describe('which way to sign in after a refused provider sign-in', () => {
   });
 
   it('names the address in general words when the backend does not give it', () => {
-    expect(accountConflictText({ email: null, methods: ['password'] }, 'facebook.com', 'this address').values).toEqual({
+    expect(accountConflictText({ email: null, methods: [] }, 'facebook.com', 'this address').values).toEqual({
       email: 'this address',
     });
   });

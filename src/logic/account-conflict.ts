@@ -4,7 +4,7 @@
 export interface AccountConflict {
   /** The address the provider gave, when the backend names it. */
   email: string | null;
-  /** Sign-in methods the account already has, as the backend lists them ("password", "google.com", ...). */
+  /** Identity providers the account already has, as the backend lists them ("google.com", ...); a password is never listed. */
   methods: readonly string[];
 }
 
@@ -16,13 +16,7 @@ export interface ConflictText {
 
 export const ACCOUNT_CONFLICT_CODE = 'auth/account-exists-with-different-credential';
 
-// The way to suggest when the account has several: the address's own password first.
-const WAYS: ReadonlyArray<{ method: string; key: string; fallback: string }> = [
-  {
-    method: 'password',
-    key: 'account-exists-password',
-    fallback: 'An account for {{email}} already exists. Log in with your email and password.',
-  },
+const PROVIDER_WAYS: ReadonlyArray<{ method: string; key: string; fallback: string }> = [
   {
     method: 'google.com',
     key: 'account-exists-google',
@@ -35,15 +29,15 @@ const WAYS: ReadonlyArray<{ method: string; key: string; fallback: string }> = [
   },
 ];
 
-const UNKNOWN_WAY = {
-  key: 'account-exists',
-  fallback:
-    'An account for {{email}} already exists. Sign in the way you signed up: with your email and password, or with the other provider.',
+// With no other provider listed, the account was made with a password.
+const PASSWORD_WAY = {
+  key: 'account-exists-password',
+  fallback: 'An account for {{email}} already exists. Log in with your email and password.',
 };
 
 /** The sentence for the dialog; `{{email}}` is filled by the translator, as plain text. */
 export function accountConflictText(conflict: AccountConflict, attemptedProvider: string | null, unnamedAddress: string): ConflictText {
   const values = { email: conflict.email ?? unnamedAddress };
-  const way = WAYS.find((w) => w.method !== attemptedProvider && conflict.methods.includes(w.method));
-  return way ? { key: way.key, fallback: way.fallback, values } : { ...UNKNOWN_WAY, values };
+  const way = PROVIDER_WAYS.find((w) => w.method !== attemptedProvider && conflict.methods.includes(w.method));
+  return way ? { key: way.key, fallback: way.fallback, values } : { ...PASSWORD_WAY, values };
 }
