@@ -17,6 +17,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const FLOOR_OUT = join(ROOT, 'build', 'bench-floor');
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
+// Another build (say, main's) measured in the same interleaved runs, to tell a change's effect from the machine's drift.
+const BASELINE = process.env.BENCH_BASELINE_DIST ? resolve(process.env.BENCH_BASELINE_DIST) : null;
 const MARK = 'corvella:first-page-init';
 
 interface Visit {
@@ -76,6 +78,40 @@ async function visit(browser: Browser, url: string, storage: Record<string, stri
   return { ...result, entryUsed };
 }
 
+/**
+ * Layout shift on home (the sum the CLS metric takes) from navigation start
+ * until the category rows are in and two frames have been drawn: first with
+ * the skeleton rows replaced by the read content, then, on a second visit,
+ * with the last-read rows shown at once while the fresh read runs.
+ */
+async function homeLayoutShift(browser: Browser, origin: string): Promise<{ first: number; again: number }> {
+  const page = await openPage(browser, RETURNING, 1);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const measure = async (): Promise<number> => {
+    await page.locator('.page-home .category-link').first().waitFor({ timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    return page.evaluate(
+      () =>
+        new Promise<number>((ok) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => ok((window as unknown as { __shift: number }).__shift))),
+        ),
+    );
+  };
+  await page.goto(`${origin}/`);
+  const first = await measure();
+  await page.reload();
+  const again = await measure();
+  await page.context().close();
+  return { first, again };
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
   await build({
@@ -88,6 +124,7 @@ async function main(): Promise<void> {
   });
   const floor = await serveStatic(FLOOR_OUT);
   const services = await startServices({ distDir: DIST });
+  const baseline = BASELINE ? await startServices({ distDir: BASELINE }) : null;
   const browser = await launchChromium();
   try {
     const rows: Row[] = [];
@@ -99,11 +136,20 @@ async function main(): Promise<void> {
       for (const c of cases) {
         const appTimes: number[] = [];
         const floorTimes: number[] = [];
+        const baselineTimes: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           // Interleaved, so drift in the machine's load hits both alike.
           appTimes.push((await visit(browser, `${services.origin}/`, c.storage, cpu)).ms);
           floorTimes.push((await visit(browser, `${floor.origin}/`, {}, cpu)).ms);
+          if (baseline) baselineTimes.push((await visit(browser, `${baseline.origin}/`, c.storage, cpu)).ms);
         }
+        if (baseline)
+          rows.push({
+            name: `${c.name}, first page-init, ${cpu}x CPU, baseline build (median of ${RUNS})`,
+            value: median(baselineTimes),
+            floor: median(floorTimes),
+            unit: 'ms',
+          });
         rows.push({
           name: `${c.name}, first page-init, ${cpu}x CPU (median of ${RUNS})`,
           value: median(appTimes),
@@ -130,9 +176,16 @@ async function main(): Promise<void> {
       },
       { name: 'entry file size', value: (app.entryUsed?.total ?? NaN) / 1024, floor: (bare.entryUsed?.total ?? NaN) / 1024, unit: 'KiB' },
     ]);
+    const shifts: { first: number; again: number }[] = [];
+    for (let i = 0; i < 3; i++) shifts.push(await homeLayoutShift(browser, services.origin));
+    printTable('Layout shift on home (worst of 3; target 0)', [
+      { name: 'skeleton rows replaced by the content', value: Math.max(...shifts.map((s) => s.first)), unit: '' },
+      { name: 'last-read rows shown, then the fresh read', value: Math.max(...shifts.map((s) => s.again)), unit: '' },
+    ]);
   } finally {
     await browser.close();
     await services.stop();
+    await baseline?.stop();
     floor.close();
   }
 }

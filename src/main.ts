@@ -3,12 +3,14 @@
 // shell's device-ready listener; last, initialisation runs the start-up sequence.
 // First: starts the maps script's download before the rest is evaluated.
 import './shell/maps-preload.ts';
+import { prefetchFirstScreen } from './shell/routes.ts';
 import { createApp } from './shell/app-setup.ts';
 import { onDeviceReady as whenDeviceReady, startPhoneShell } from './shell/phone-shell.ts';
 import { onDeviceReady } from './components/sign-in-state.ts';
 import { finishPendingSignIn } from './components/redirect-completion.ts';
 import './shell/support.ts';
 
+prefetchFirstScreen();
 const app = createApp();
 whenDeviceReady(onDeviceReady);
 startPhoneShell();

@@ -7,6 +7,7 @@ import { deployment } from '../shell/deployment.ts';
 import { connectAnalytics } from './analytics.ts';
 import { backendHandles, setBackendLoader } from './backend-handles.ts';
 import type { BackendHandles } from './sdk.ts';
+import { afterFirstScreen } from '../shell/first-screen.ts';
 
 let loading: Promise<BackendHandles> | null = null;
 
@@ -36,17 +37,25 @@ function loadBackend(): Promise<BackendHandles> {
 }
 
 /**
- * Start-up step: names the loader, then starts the load. The SDK is a chunk of
- * its own, so the first screen does not wait for it; calls made meanwhile wait
- * for this load. Returns a promise that settles when the backend is there or
- * the load has failed; it never rejects, and nothing needs to wait for it.
+ * Start-up step: names the loader, then starts the load once the first screen
+ * is shown (a call made before asks for it at once). The SDK is a chunk of its
+ * own, so the first screen does not wait for it; calls made meanwhile wait for
+ * this load. Returns a promise that settles when the backend is there or the
+ * load has failed; it never rejects, and nothing needs to wait for it.
  */
 export function initializeFirebaseSdk(): Promise<void> {
   setBackendLoader(loadBackend);
-  return loadBackend().then(
-    () => undefined,
-    (err: unknown) => console.warn('The backend could not be loaded; the next call tries again', err),
-  );
+  return new Promise<void>((settle) => {
+    afterFirstScreen(() => {
+      loadBackend().then(
+        () => settle(),
+        (err: unknown) => {
+          console.warn('The backend could not be loaded; the next call tries again', err);
+          settle();
+        },
+      );
+    });
+  });
 }
 
 // Unset settings are empty texts; the SDK wants them absent (an empty

@@ -13,10 +13,11 @@ import { routes } from './routes.ts';
 import { setAppInstance } from './app-instance.ts';
 import { visualStyleFromQuery } from './theme-query.ts';
 import { runStartupSequence, startupFinished } from './startup.ts';
-import { localizeApp } from './language.ts';
+import { localizeParts } from './language.ts';
 import { showLoadFailureNotice } from './notices.ts';
 import { initializeTabbar } from './tabbar.ts';
 import { exemptSuggestionTaps } from './tap-exemption.ts';
+import { firstScreenSettled } from './first-screen.ts';
 
 Framework7.use([Dialog, Popup, Toast, Preloader, Tabs, Input, Searchbar]);
 
@@ -35,12 +36,13 @@ export function createApp(): Framework7 {
     touch: { touchRipple: true },
     on: {
       init: runStartupSequence,
-      pageInit() {
+      pageInit(page: { el: HTMLElement; navbarEl?: HTMLElement }) {
         // Screens talk to the backend from page-init on; it exists only once start-up has run.
         if (!startupFinished()) console.error('A screen was initialised before start-up finished');
         // Measured by the start-up benchmark.
         if (performance.getEntriesByName('corvella:first-page-init').length === 0) performance.mark('corvella:first-page-init');
-        localizeApp();
+        localizeParts([page.el, page.navbarEl].filter((el): el is HTMLElement => el instanceof HTMLElement));
+        firstScreenSettled();
       },
       routerAjaxError: showLoadFailureNotice,
     },

@@ -73,7 +73,8 @@ async function load() {
   const language = await import('./language.ts');
   const { records, KEYS } = await import('./records.ts');
   const { setAppInstance } = await import('./app-instance.ts');
-  return { ...language, records, KEYS, setAppInstance };
+  const { firstScreenSettled } = await import('./first-screen.ts');
+  return { ...language, records, KEYS, setAppInstance, firstScreenSettled };
 }
 
 function fakeApp() {
@@ -110,15 +111,30 @@ afterEach(() => {
 describe('initializeI18n', () => {
   it('fetches all three files at once, from addresses relative to the page', async () => {
     const fetchMock = serve(realFiles());
+    localStorage.setItem('CV_Language', '{"lang":"hi","dir":"ltr"}');
     const { initializeI18n } = await load();
     initializeI18n();
     expect(fetchMock.mock.calls.map((c) => String(c[0])).sort()).toEqual([url('ar'), url('en'), url('hi')]);
   });
 
+  it.each([
+    ['no record', null],
+    ['English', '{"lang":"en","dir":"ltr"}'],
+  ])('with %s, in which the markup is written, nothing is fetched before the first screen is shown', async (_case, stored) => {
+    const fetchMock = serve(realFiles());
+    if (stored) localStorage.setItem('CV_Language', stored);
+    const { initializeI18n, firstScreenSettled } = await load();
+    initializeI18n();
+    expect(fetchMock).not.toHaveBeenCalled();
+    firstScreenSettled();
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
+  });
+
   it('stores the default record at the first start and translates the document', async () => {
     serve(realFiles());
-    const { initializeI18n, records, KEYS } = await load();
+    const { initializeI18n, records, KEYS, firstScreenSettled } = await load();
     initializeI18n();
+    firstScreenSettled();
     await vi.waitFor(() => expect(records.language.get()).not.toBeNull());
     expect(localStorage.getItem(KEYS.language)).toBe('{"lang":"en","dir":"ltr"}');
     expect(document.documentElement.getAttribute('lang')).toBe('en');
@@ -331,8 +347,9 @@ describe('localizeApp', () => {
         return new Response(JSON.stringify(files[String(input)]), { status: 200 });
       }),
     );
-    const { initializeI18n, localizeApp, records } = await load();
+    const { initializeI18n, localizeApp, records, firstScreenSettled } = await load();
     initializeI18n();
+    firstScreenSettled();
     localizeApp();
     expect(text('back')).toBe('Home');
     release();
@@ -342,6 +359,20 @@ describe('localizeApp', () => {
     expect(text('later')).toBe('OK');
     localizeApp();
     expect(text('later')).toBe('Submit');
+  });
+
+  it('localizeParts translates only the screen it is given', async () => {
+    serve(realFiles());
+    localStorage.setItem('CV_Language', '{"lang":"hi","dir":"ltr"}');
+    const { initializeI18n, localizeParts } = await load();
+    initializeI18n();
+    await vi.waitFor(() => expect(text('back')).toBe('पीछे'));
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="screen"><span id="inside" data-i18n="submit">OK</span></div><span id="outside" data-i18n="send">Go</span>',
+    );
+    localizeParts([document.getElementById('screen')!]);
+    expect([text('inside'), text('outside')]).toEqual(['सबमिट करें', 'Go']);
   });
 });
 

@@ -10,6 +10,7 @@ import { useStylesheet } from './stylesheet.ts';
 import { localize, type Lookup } from './localize.ts';
 import { getLanguage } from './language-record.ts';
 import { navigateWhenReady } from './views.ts';
+import { afterFirstScreen } from './first-screen.ts';
 
 export const SUPPORTED_LANGUAGES = ['en', 'hi', 'ar'] as const;
 export const FALLBACK_LANGUAGE = 'en';
@@ -150,15 +151,33 @@ export function localizeApp(): void {
   if (translator) localize(document, translator);
 }
 
-/** Start-up step: loads the language files in the background, then applies the stored language. */
+/**
+ * Translates only the given parts, for a screen that has just come in: the
+ * rest of the document is already in the current language.
+ */
+export function localizeParts(roots: readonly Element[]): void {
+  if (translator) for (const root of roots) localize(root, translator);
+}
+
+/**
+ * Start-up step: loads the language files in the background, then applies the
+ * stored language. The markup is written in English, left to right: in that
+ * language the load waits until the first screen is shown, so as not to
+ * compete with it.
+ */
 export function initializeI18n(): void {
   const record = getLanguage();
-  void startFacility(record.lang)
-    .catch((err: unknown) => console.warn('Could not start the languages', err))
-    .then(() => setLanguage(record))
-    .catch(() => {
-      // setLanguage has said why.
-    });
+  const start = (): void => {
+    void startFacility(record.lang)
+      .catch((err: unknown) => console.warn('Could not start the languages', err))
+      .then(() => setLanguage(record))
+      .catch(() => {
+        // setLanguage has said why.
+      });
+  };
+  // A choice made meanwhile has started the facility and wins.
+  if (record.lang === FALLBACK_LANGUAGE && record.dir === 'ltr') afterFirstScreen(() => translator ?? start());
+  else start();
 }
 
 /**

@@ -74,3 +74,31 @@ describe('record formats', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 });
+
+describe('last-read home links', () => {
+  it('keep only the link fields and read back in order', () => {
+    records.homeLinks.set([
+      { area: 'cafes', image: '<svg></svg>', extra: 1 } as unknown as { area: string; image: string },
+      { area: 'gyms', image: '' },
+    ]);
+    expect(records.homeLinks.get()).toEqual([
+      { area: 'cafes', image: '<svg></svg>' },
+      { area: 'gyms', image: '' },
+    ]);
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"links": ['],
+    ['without a list', '{"links": "cafes"}'],
+    ['a bare list', '[{"area":"cafes"}]'],
+  ])('a stored item that is %s reads as absent', (_label, text) => {
+    if (text !== null) localStorage.setItem('cvHomeLinks', text);
+    expect(records.homeLinks.get()).toBeNull();
+  });
+
+  it('entries without a text area are left out', () => {
+    localStorage.setItem('cvHomeLinks', '{"links":[{"area":5},{"area":"parks","image":7},null]}');
+    expect(records.homeLinks.get()).toEqual([{ area: 'parks', image: '' }]);
+  });
+});

@@ -1,5 +1,6 @@
 // The app's local records: every key, format and reading rule in one place.
 import type { ColorName, LanguageRecord, LayoutName } from './config.ts';
+import { readHomeLinks, type HomeLink } from '../logic/home-links.ts';
 
 export interface SessionUserRecord {
   uid: string;
@@ -34,6 +35,7 @@ export const KEYS = {
   language: 'CV_Language',
   color: 'CV_Theme_Color',
   layout: 'CV_Theme_Layout',
+  homeLinks: 'cvHomeLinks',
 } as const;
 
 function storage(): Storage | null {
@@ -157,5 +159,15 @@ export const records = {
   layout: {
     get: (): LayoutName | null => readName<LayoutName>(KEYS.layout, LAYOUT_VALUES),
     set: (l: LayoutName): void => writeText(KEYS.layout, l),
+  },
+  /** The home screen's links as last read, shown at once on the next visit while the fresh read runs. */
+  homeLinks: {
+    get: (): HomeLink[] | null => {
+      const stored = readJson(KEYS.homeLinks, anyRecord<{ links: unknown }>);
+      return stored && Array.isArray(stored.links) ? readHomeLinks(stored) : null;
+    },
+    set: (links: HomeLink[]): void =>
+      writeText(KEYS.homeLinks, JSON.stringify({ links: links.map(({ area, image }) => ({ area, image })) })),
+    remove: (): void => remove(KEYS.homeLinks),
   },
 };

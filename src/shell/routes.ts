@@ -3,6 +3,7 @@
 import type { Router } from 'framework7/types';
 import { checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
 import { lazyScreen, noScreen } from './screen-loader.ts';
+import { records } from './records.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
@@ -11,18 +12,31 @@ export interface RouteEntry extends Router.RouteParameters {
   routes?: RouteEntry[];
 }
 
+const walkthroughScreen = () => import('../screens/onboarding/walkthrough.ts');
+const homeScreen = () => import('../screens/places/home.ts');
+
+/**
+ * Starts fetching the screen "/" leads to, so that it downloads beside the maps
+ * script that its readiness step waits for instead of after it. A failure is
+ * reported by the route's own load, which tries again.
+ */
+export function prefetchFirstScreen(): void {
+  const load = records.oldUser.present() ? homeScreen : walkthroughScreen;
+  load().catch(() => undefined);
+}
+
 export const routes: RouteEntry[] = [
   {
     path: '/',
     beforeEnter: startRule,
-    async: lazyScreen(() => import('../screens/onboarding/walkthrough.ts')),
+    async: lazyScreen(walkthroughScreen),
     tabbar: 'hidden',
   },
   {
     path: '/place',
     alias: ['/home', '/search'],
     beforeEnter: mapsReadiness,
-    async: lazyScreen(() => import('../screens/places/home.ts')),
+    async: lazyScreen(homeScreen),
     tabbar: 'shown',
     routes: [
       {

@@ -2,6 +2,7 @@
 import { config } from './config.ts';
 import { getAppInstance } from './app-instance.ts';
 import { isPhoneShell } from './phone-shell.ts';
+import { afterFirstScreen } from './first-screen.ts';
 
 /** Browser history only in "hamburger" mode outside the phone shell. */
 export function usesBrowserHistory(navigation = config.theme.navigation, inShell = isPhoneShell()): boolean {
@@ -39,7 +40,10 @@ export function initializeViews(): void {
     : { browserHistory: false };
   const created: ViewLike[] = [];
   created.push(app.views.create('.view-main', { main: true, name: 'main', url: '/', ...historyParams }) as unknown as ViewLike);
-  created.push(app.views.create('.view-info', { name: 'info', url: '/info', ...historyParams }) as unknown as ViewLike);
+  // The hidden tabs' first screens are built once the main view's is shown, so
+  // that they do not compete with it; the views themselves exist from the start.
+  const later = { loadInitialPage: false };
+  created.push(app.views.create('.view-info', { name: 'info', url: '/info', ...later, ...historyParams }) as unknown as ViewLike);
   // Every screen of the account view is built afresh on each load.
   created.push(
     app.views.create('.view-admin', {
@@ -47,10 +51,19 @@ export function initializeViews(): void {
       url: '/admin/user-profile',
       componentCache: false,
       xhrCache: false,
+      ...later,
       ...historyParams,
     }) as unknown as ViewLike,
   );
   created.forEach(animateOnlyWhenShown);
+  afterFirstScreen(() => created.slice(1).forEach(loadFirstScreen));
+}
+
+/** What the router does at its start when asked to load the view's first screen; skipped when a navigation got there first. */
+function loadFirstScreen(view: ViewLike): void {
+  const router = view.router as unknown as { initialUrl?: string; navigate(url: string, options: object): unknown };
+  if (view.el.querySelector(':scope > .page') || !router.initialUrl) return;
+  router.navigate(router.initialUrl, { initial: true, reloadCurrent: true, browserHistory: false, animate: false });
 }
 
 type RouterLike = { allowPageChange?: boolean; navigate(url: string, options?: object): unknown };

@@ -28,10 +28,23 @@ interface CategoryRow extends HomeLink {
   picture: string;
 }
 
+/** The stored location, when it holds coordinates to search around. */
+function usableLocation(): LocationRecord | null {
+  const record = records.location.get();
+  if (!record || ((record.type === 'geo' || record.type === 'zip') && !searchCentre(record))) return null;
+  return record;
+}
+
+const toRows = (links: HomeLink[]): CategoryRow[] => links.map((link) => ({ ...link, picture: sanitizeLinkPicture(link.image) }));
+
 const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
-  let content: DocumentData | null = null;
-  let rows: CategoryRow[] = [];
-  let whereabouts: HomeLocation | null = null;
+  // The links last read are shown at once; the fresh read replaces them.
+  const lastRead = records.homeLinks.get();
+  let content: DocumentData | null = lastRead ? { links: lastRead } : null;
+  let rows: CategoryRow[] = lastRead ? toRows(lastRead) : [];
+  // Known before the first render, so the line does not push the list down later.
+  const startRecord = usableLocation();
+  let whereabouts: HomeLocation | null = startRecord ? homeLocation(startRecord) : null;
   let shownRecord = '';
   let autocomplete: google.maps.places.Autocomplete | null = null;
 
@@ -42,9 +55,14 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   const loadData = (): void => {
     getDocument('page', 'home').then(
       (doc) => {
-        if (!doc.exists) return;
+        if (!doc.exists) {
+          records.homeLinks.remove();
+          return;
+        }
         content = doc.data;
-        rows = readHomeLinks(doc.data).map((link) => ({ ...link, picture: sanitizeLinkPicture(link.image) }));
+        const links = readHomeLinks(doc.data);
+        records.homeLinks.set(links);
+        rows = toRows(links);
         void $update().then(hideBusy);
       },
       (err: unknown) => {
@@ -85,9 +103,9 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   };
 
   const getLocation = (): void => {
-    const record = records.location.get();
+    const record = usableLocation();
     // Without coordinates to search around, the location must be asked again.
-    if (!record || ((record.type === 'geo' || record.type === 'zip') && !searchCentre(record))) {
+    if (!record) {
       returnToWalkthrough($f7);
       return;
     }

@@ -1,0 +1,151 @@
+// Lighthouse mobile (its default simulated throttling) on the walkthrough and
+// on home, on the system Chromium: performance score, LCP, CLS and total
+// blocking time. Lighthouse is installed on demand into build/bench-tools, so
+// it never weighs on `npm ci`. LIGHTHOUSE_RUNS sets the runs per case (median).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium.ts';
+import { RETURNING } from '../e2e/app.ts';
+import { startServices } from '../server/test-support.ts';
+import { median, printTable } from './stats.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+// The last line that runs on the project's Node 20.
+const VERSION = '12.8.2';
+const TOOLS = join(ROOT, 'build', 'bench-tools', `lighthouse-${VERSION}`);
+const CLI = join(TOOLS, 'node_modules', 'lighthouse', 'cli', 'index.js');
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
+
+function installLighthouse(): void {
+  if (existsSync(CLI)) return;
+  mkdirSync(TOOLS, { recursive: true });
+  console.log(`Installing lighthouse@${VERSION} into ${TOOLS} (once)`);
+  const res = spawnSync('npm', ['install', '--prefix', TOOLS, '--no-save', '--no-audit', '--no-fund', `lighthouse@${VERSION}`], {
+    stdio: 'inherit',
+  });
+  if (res.status !== 0 || !existsSync(CLI)) throw new Error('Could not install lighthouse');
+}
+
+/** A fresh headless Chromium with its DevTools port, for Lighthouse to drive. */
+async function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'corvella-lh-'));
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise<number>((ok, fail) => {
+    let text = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+      if (m) ok(Number(m[1]));
+    });
+    child.on('exit', () => fail(new Error(`Chromium ended before it listened: ${text}`)));
+  });
+  return {
+    port,
+    stop: async () => {
+      const ended = new Promise((ok) => child.once('exit', ok));
+      child.kill();
+      await ended;
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Puts the local storage items on the origin without loading the app, so the HTTP cache stays cold. */
+async function seed(port: number, origin: string, items: Record<string, string>): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0]!.newPage();
+  await page.goto(`${origin}/manifest.webmanifest`);
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, items);
+  await page.close();
+  await browser.close();
+}
+
+interface Result {
+  score: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+}
+
+async function audit(origin: string, storage: Record<string, string>): Promise<Result> {
+  const chrome = await startChromium();
+  try {
+    const seeded = Object.keys(storage).length > 0;
+    if (seeded) await seed(chrome.port, origin, storage);
+    const out = join(tmpdir(), `corvella-lh-${process.pid}-${Date.now()}.json`);
+    const args = [
+      CLI,
+      `${origin}/`,
+      `--port=${chrome.port}`,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ];
+    // Keeps the seeded records; the cache holds only the manifest fetched to seed them.
+    if (seeded) args.push('--disable-storage-reset');
+    // Not spawnSync: the services answer from this process's event loop.
+    const status = await new Promise<number | null>((ok) => spawn(process.execPath, args, { stdio: 'inherit' }).on('exit', ok));
+    if (status !== 0) throw new Error('lighthouse failed');
+    const report = JSON.parse(readFileSync(out, 'utf8')) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { numericValue: number }>;
+    };
+    rmSync(out, { force: true });
+    return {
+      score: Math.round(report.categories.performance.score * 100),
+      lcp: report.audits['largest-contentful-paint']!.numericValue,
+      cls: report.audits['cumulative-layout-shift']!.numericValue,
+      tbt: report.audits['total-blocking-time']!.numericValue,
+    };
+  } finally {
+    await chrome.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
+  installLighthouse();
+  const services = await startServices({ distDir: DIST });
+  try {
+    for (const c of [
+      { name: 'walkthrough (first start)', storage: {} },
+      { name: 'home (returning user)', storage: RETURNING },
+    ]) {
+      const results: Result[] = [];
+      for (let i = 0; i < RUNS; i++) results.push(await audit(services.origin, c.storage));
+      const pick = (f: (r: Result) => number) => median(results.map(f));
+      printTable(`Lighthouse mobile, ${c.name} (median of ${RUNS}; targets: score ≥ 90, LCP ≤ 2500 ms, CLS 0)`, [
+        { name: 'performance score', value: pick((r) => r.score), unit: '' },
+        { name: 'largest contentful paint', value: pick((r) => r.lcp), unit: 'ms' },
+        { name: 'cumulative layout shift', value: pick((r) => r.cls), unit: '' },
+        { name: 'total blocking time', value: pick((r) => r.tbt), unit: 'ms' },
+      ]);
+    }
+  } finally {
+    await services.stop();
+  }
+}
+
+await main();
