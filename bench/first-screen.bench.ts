@@ -19,7 +19,9 @@ const FLOOR_OUT = join(ROOT, 'build', 'bench-floor');
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 // Another build (say, main's) measured in the same interleaved runs, to tell a change's effect from the machine's drift.
 const BASELINE = process.env.BENCH_BASELINE_DIST ? resolve(process.env.BENCH_BASELINE_DIST) : null;
-const MARK = 'corvella:first-page-init';
+// Set by the bench itself when the main view's first screen is initialised:
+// the hidden tabs' screens, which some builds initialise first, do not count.
+const MARK = 'bench:first-main-page-init';
 
 interface Visit {
   ms: number;
@@ -36,6 +38,16 @@ async function openPage(browser: Browser, storage: Record<string, string>, cpu: 
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, storage);
   }
+  await context.addInitScript((mark) => {
+    document.addEventListener(
+      'page:init',
+      (e) => {
+        const el = e.target as Element;
+        if (el.closest('.view-main') && performance.getEntriesByName(mark).length === 0) performance.mark(mark);
+      },
+      true,
+    );
+  }, MARK);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

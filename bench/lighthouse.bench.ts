@@ -19,6 +19,8 @@ const VERSION = '12.8.2';
 const TOOLS = join(ROOT, 'build', 'bench-tools', `lighthouse-${VERSION}`);
 const CLI = join(TOOLS, 'node_modules', 'lighthouse', 'cli', 'index.js');
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
+// Another build (say, main's) audited in the same runs, alternating with this one.
+const BASELINE = process.env.BENCH_BASELINE_DIST ? resolve(process.env.BENCH_BASELINE_DIST) : null;
 
 function installLighthouse(): void {
   if (existsSync(CLI)) return;
@@ -128,23 +130,35 @@ async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
   installLighthouse();
   const services = await startServices({ distDir: DIST });
+  const baseline = BASELINE ? await startServices({ distDir: BASELINE }) : null;
   try {
     for (const c of [
       { name: 'walkthrough (first start)', storage: {} },
       { name: 'home (returning user)', storage: RETURNING },
     ]) {
       const results: Result[] = [];
-      for (let i = 0; i < RUNS; i++) results.push(await audit(services.origin, c.storage));
-      const pick = (f: (r: Result) => number) => median(results.map(f));
+      const before: Result[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        results.push(await audit(services.origin, c.storage));
+        if (baseline) before.push(await audit(baseline.origin, c.storage));
+      }
+      const rows = (list: Result[], label: string) => {
+        const pick = (f: (r: Result) => number) => median(list.map(f));
+        return [
+          { name: `performance score${label}`, value: pick((r) => r.score), unit: '' },
+          { name: `largest contentful paint${label}`, value: pick((r) => r.lcp), unit: 'ms' },
+          { name: `cumulative layout shift${label}`, value: pick((r) => r.cls), unit: '' },
+          { name: `total blocking time${label}`, value: pick((r) => r.tbt), unit: 'ms' },
+        ];
+      };
       printTable(`Lighthouse mobile, ${c.name} (median of ${RUNS}; targets: score ≥ 90, LCP ≤ 2500 ms, CLS 0)`, [
-        { name: 'performance score', value: pick((r) => r.score), unit: '' },
-        { name: 'largest contentful paint', value: pick((r) => r.lcp), unit: 'ms' },
-        { name: 'cumulative layout shift', value: pick((r) => r.cls), unit: '' },
-        { name: 'total blocking time', value: pick((r) => r.tbt), unit: 'ms' },
+        ...(baseline ? rows(before, ', baseline build') : []),
+        ...rows(results, ''),
       ]);
     }
   } finally {
     await services.stop();
+    await baseline?.stop();
   }
 }
 

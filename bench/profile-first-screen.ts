@@ -10,7 +10,7 @@ import { RETURNING } from '../e2e/app.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const MARK = 'corvella:first-page-init';
+const MARK = 'bench:first-main-page-init';
 const returning = process.argv.includes('home');
 const cpu = Number(process.env.CPU) || 4;
 
@@ -55,6 +55,15 @@ try {
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, RETURNING);
   }
+  await context.addInitScript((mark) => {
+    document.addEventListener(
+      'page:init',
+      (e) => {
+        if ((e.target as Element).closest('.view-main') && performance.getEntriesByName(mark).length === 0) performance.mark(mark);
+      },
+      true,
+    );
+  }, MARK);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
