@@ -422,6 +422,8 @@ test.describe('looks and access', () => {
       page,
       services,
     }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
       const [place] = await placesNearNewYork(services);
       const user = await seedSignedInUser(services, {
         ratings: [{ placeId: place!.place_id, placeName: place!.name, scores: {}, comment: 'Fresh air' }],
@@ -453,6 +455,7 @@ test.describe('looks and access', () => {
       await account(page).locator('.account-location').click();
       await expect(geoSettings(page)).toBeVisible();
       await checkScreen(page, currentPage('admin'));
+      expect(errors).toEqual([]);
     });
   }
 
