@@ -200,6 +200,29 @@ test.describe('the account tab', () => {
     expect(await stored(page, 'cvUser')).toBe(user.storage.cvUser);
   });
 
+  test('coming back to a tab whose root is shown pushes no second copy of it', async ({ page }) => {
+    await seedStorage(page, RETURNING);
+    await openApp(page);
+    await expect(page.locator(`${currentPage('main')}[data-name="home"]`)).toBeVisible();
+    await openAccountTab(page);
+    // The home tab's link names "/home", an alias of the "/place" the view shows.
+    await page.locator('#tab-home-link').click();
+    await expect(page.locator('#tab-home')).toHaveClass(/tab-active/);
+    await openAccountTab(page);
+    // A navigation the taps started would still be under way or done by the time the routers are idle.
+    const settled = () =>
+      page.evaluate(() =>
+        ['main', 'admin'].map((v) => {
+          const el = document.querySelector(`.view-${v}`) as HTMLElement & { f7View: { router: { allowPageChange: boolean } } };
+          return { idle: el.f7View.router.allowPageChange, pages: el.querySelectorAll(':scope > .page').length };
+        }),
+      );
+    await expect.poll(settled).toEqual([
+      { idle: true, pages: 1 },
+      { idle: true, pages: 1 },
+    ]);
+  });
+
   test('the data are loaded again each time the tab is shown', async ({ page, services }) => {
     const user = await seedSignedInUser(services);
     await seedStorage(page, { ...RETURNING, ...user.storage });
