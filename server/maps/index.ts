@@ -32,7 +32,7 @@ import {
   type ScriptQuery,
   type TextSearchQuery,
 } from './query-schemas.ts';
-import { readScript, wrapScript } from './script-file.ts';
+import { matchesEtag, readScript, scriptEtag, wrapScript } from './script-file.ts';
 import { autocomplete, textSearch, type Box } from './search.ts';
 import { tileSvg, validTile } from './tiles.ts';
 import { placeById } from './world.ts';
@@ -96,7 +96,11 @@ export const mapsService: ServiceModule = (app, ctx) => {
       libraries,
       callback: q.callback ?? null,
     });
-    return reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8').send(body);
+    // Revalidated at every start: a rebuilt script or other settings give another tag.
+    const etag = scriptEtag(body);
+    reply.header('Cache-Control', 'no-cache').header('ETag', etag);
+    if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('text/javascript; charset=utf-8').send(body);
   });
 
   app.get<{ Querystring: TextSearchQuery }>('/maps/api/place/textsearch/json', checked(TEXT_SEARCH_QUERY), async (req, reply) => {
