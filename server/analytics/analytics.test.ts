@@ -46,7 +46,8 @@ describe('analytics sink', () => {
     const before = (await list('?limit=1000')).length;
     const res = await post(body);
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ error: expect.any(String) });
+    const answer: unknown = await res.json();
+    expect(answer).toEqual({ error: expect.any(String) as unknown });
     expect((await list('?limit=1000')).length).toBe(before);
   });
 

@@ -70,13 +70,17 @@ export const analyticsService: ServiceModule = async (app, ctx) => {
       },
     );
 
-    scope.get<{ Querystring: { name?: string } }>('/__/analytics', { schema: { querystring: PAGE_QUERY_SCHEMA } }, async (request, reply) => {
-      const name = request.query.name || undefined;
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(renderEventsPage(store.list({ limit: PAGE_EVENTS, name }), name));
-    });
+    scope.get<{ Querystring: { name?: string } }>(
+      '/__/analytics',
+      { schema: { querystring: PAGE_QUERY_SCHEMA } },
+      async (request, reply) => {
+        const name = request.query.name || undefined;
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(renderEventsPage(store.list({ limit: PAGE_EVENTS, name }), name));
+      },
+    );
   });
 };

@@ -8,6 +8,9 @@ import { startServices, type RunningServices } from '../test-support.ts';
 import { closeClients, firestoreFor, mintToken, name, PROJECT, rest, ROOT } from './test-clients.ts';
 
 let services: RunningServices;
+// Matchers typed as what they match, so the objects that hold them stay typed.
+const anyText: unknown = expect.any(String);
+const textWith = (part: string): unknown => expect.stringContaining(part);
 
 beforeAll(async () => {
   services = await startServices();
@@ -60,7 +63,7 @@ describe('malformed requests are refused in Firestore’s shape and change nothi
   ])('%s', async (_label, body, status, code) => {
     const res = await rest(services, 'commit', body);
     expect(res.status).toBe(status);
-    expect(res.json).toMatchObject({ error: { code: status, status: code, message: expect.any(String) } });
+    expect(res.json).toMatchObject({ error: { code: status, status: code, message: anyText } });
     expect(await stored('places/m1')).toBeUndefined();
   });
 
@@ -94,7 +97,7 @@ describe('limits', () => {
     const writes = Array.from({ length: 501 }, (_, i) => placeWrite(`bulk-${i}`));
     const res = await rest(services, 'commit', { writes });
     expect(res.status).toBe(400);
-    expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: expect.stringContaining('500') } });
+    expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('500') } });
     expect(await stored('places/bulk-0')).toBeUndefined();
     expect((await rest(services, 'commit', { writes: writes.slice(0, 500) })).status).toBe(200);
   });
@@ -103,7 +106,7 @@ describe('limits', () => {
     const fields = (bytes: number) => ({ ...aggregate('big'), blob: { bytesValue: randomBytes(bytes).toString('base64') } });
     const tooBig = await rest(services, 'commit', { writes: [{ update: { name: name('places/big'), fields: fields(1_048_576) } }] });
     expect(tooBig.status).toBe(400);
-    expect(tooBig.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: expect.stringContaining('1,048,576 bytes') } });
+    expect(tooBig.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('1,048,576 bytes') } });
     // Under the size limit, the rules still decide (places take only the aggregate's fields).
     const fits = await rest(services, 'commit', { writes: [{ update: { name: name('places/big'), fields: fields(1_000_000) } }] });
     expect(fits.status).toBe(403);
@@ -112,7 +115,7 @@ describe('limits', () => {
   it('refuses a body over 10 MiB in Firestore’s shape', async () => {
     const res = await rest(services, 'commit', JSON.stringify({ writes: [], pad: 'x'.repeat(10 * 1024 * 1024) }));
     expect(res.status).toBe(400);
-    expect(res.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT', message: expect.stringContaining('payload size') } });
+    expect(res.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT', message: textWith('payload size') } });
   });
 });
 
@@ -134,10 +137,10 @@ describe('paths and methods', () => {
     const res = await rest(services, 'batchGet', { documents: [name('places/bg-1'), name('places/bg-none')] });
     const [found, missing] = res.json as [Record<string, unknown>, Record<string, unknown>];
     expect(found).toMatchObject({
-      found: { name: name('places/bg-1'), createTime: expect.any(String), updateTime: expect.any(String) },
-      readTime: expect.any(String),
+      found: { name: name('places/bg-1'), createTime: anyText, updateTime: anyText },
+      readTime: anyText,
     });
-    expect(missing).toEqual({ missing: name('places/bg-none'), readTime: expect.any(String) });
+    expect(missing).toEqual({ missing: name('places/bg-none'), readTime: anyText });
   });
 
   it('answers an empty query with a lone read time', async () => {
@@ -147,7 +150,7 @@ describe('paths and methods', () => {
         where: { fieldFilter: { field: { fieldPath: 'placeId' }, op: 'EQUAL', value: { stringValue: 'none' } } },
       },
     });
-    expect(res.json).toEqual([{ readTime: expect.any(String) }]);
+    expect(res.json).toEqual([{ readTime: anyText }]);
   });
 });
 

@@ -69,8 +69,9 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
       }
     });
     // A request without a body asks with every member absent.
-    scope.addHook('preValidation', async (request) => {
+    scope.addHook('preValidation', (request, _reply, done) => {
       request.body ??= {};
+      done();
     });
     scope.setSchemaErrorFormatter(() => invalidArgument('The request body must be a JSON object.'));
 

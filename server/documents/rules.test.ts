@@ -304,7 +304,7 @@ async function seed(services: RunningServices, env: Env): Promise<void> {
   await setDoc(doc(env.db.anon, 'feedback/f1'), feedback());
 }
 
-function runTable(label: string, makeEnv: (services: RunningServices) => Promise<Env>): void {
+function runTable(label: string, makeEnv: (services: RunningServices) => Env | Promise<Env>): void {
   describe(label, () => {
     let services: RunningServices;
     let env: Env;
@@ -335,7 +335,7 @@ function runTable(label: string, makeEnv: (services: RunningServices) => Promise
   });
 }
 
-runTable('access rules, tokens minted from the data folder’s key', async (services) => {
+runTable('access rules, tokens minted from the data folder’s key', (services) => {
   const uid = { ada: 'ada-uid', bob: 'bob-uid' };
   const email = { ada: 'ada@example.com', bob: 'bob@example.com' };
   return {

@@ -18,6 +18,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore/lite';
 import { closeClients, firestoreFor, name, rest, startOpenDocumentService, type Target } from './test-clients.ts';
@@ -34,9 +35,9 @@ afterAll(async () => {
   await service.stop();
 });
 
-const commitRaw = (writes: unknown[]) => rest(service as never, 'commit', { writes });
+const commitRaw = (writes: unknown[]) => rest(service, 'commit', { writes });
 const getRaw = async (path: string) => {
-  const res = await rest(service as never, 'batchGet', { documents: [name(path)] });
+  const res = await rest(service, 'batchGet', { documents: [name(path)] });
   return (res.json as Array<{ found?: { fields: Record<string, unknown>; createTime: string; updateTime: string } }>)[0]!.found;
 };
 
@@ -71,7 +72,7 @@ describe('value round trips through the SDK', () => {
   it.each(cases)('%s', async (_label, value) => {
     const ref = doc(collection(db, 'values'));
     await setDoc(ref, { value });
-    const back = (await getDoc(ref)).get('value');
+    const back: unknown = (await getDoc(ref)).get('value');
     expect(back).toEqual(value);
     if (typeof value === 'number') expect(Object.is(back, value)).toBe(true);
   });
@@ -79,7 +80,7 @@ describe('value round trips through the SDK', () => {
   it('keeps a reference as a reference', async () => {
     const ref = doc(collection(db, 'values'));
     await setDoc(ref, { user: doc(db, 'users/ada') });
-    const back = (await getDoc(ref)).get('user');
+    const back = (await getDoc(ref)).get('user') as DocumentReference;
     expect(back.path).toBe('users/ada');
     expect(back.type).toBe('document');
   });

@@ -12,7 +12,7 @@ afterAll(async () => {
 
 async function status(path: string): Promise<string> {
   const res = await services.app.inject({ method: 'GET', url: `${path}&key=${LOCAL_MAPS_KEY}` });
-  return (res.json<{ status: string }>()).status;
+  return res.json<{ status: string }>().status;
 }
 
 describe('points and radii in queries', () => {
