@@ -261,3 +261,48 @@ describe('restart', () => {
     expect(after.map((a) => a.found)).toEqual((before as Array<{ found: unknown }>).map((b) => b.found));
   });
 });
+
+describe('refusals that tell nothing and cost little', () => {
+  const deepPath = (segments: number) => Array.from({ length: segments }, (_, i) => `f${i}`).join('.');
+
+  it.each([
+    ['an update mask', (path: string) => ({ ...placeWrite('deep-1'), updateMask: { fieldPaths: [path] } })],
+    [
+      'a server-time transform',
+      (path: string) => ({ ...placeWrite('deep-1'), updateTransforms: [{ fieldPath: path, setToServerValue: 'REQUEST_TIME' }] }),
+    ],
+  ])('answers 400 to %s deeper than a value may nest', async (_label, write) => {
+    for (const segments of [21, 20_000]) {
+      const res = await rest(services, 'commit', { writes: [write(deepPath(segments))] });
+      expect(res.status).toBe(400);
+      expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT' } });
+    }
+    expect(await stored('places/deep-1')).toBeUndefined();
+  });
+
+  it('checks the rules before preconditions, so a refused caller cannot learn whether a document exists', async () => {
+    const profile = { displayName: { stringValue: 'Bob' } };
+    expect(
+      (
+        await rest(
+          services,
+          'commit',
+          { writes: [{ update: { name: name('users/bob-exists'), fields: profile } }] },
+          { token: mintToken(services, { uid: 'bob-exists' }) },
+        )
+      ).status,
+    ).toBe(200);
+    for (const [path, currentDocument] of [
+      ['users/bob-exists', { exists: false }],
+      ['users/bob-exists', { updateTime: '2001-01-01T00:00:00Z' }],
+      ['users/nobody-here', { exists: true }],
+    ] as const) {
+      const update = { update: { name: name(path), fields: profile }, currentDocument };
+      const remove = { delete: name(path), currentDocument };
+      for (const write of [update, remove]) {
+        const res = await rest(services, 'commit', { writes: [write] }, { token: mintToken(services, { uid: 'mallory' }) });
+        expect(res.status).toBe(403);
+      }
+    }
+  });
+});

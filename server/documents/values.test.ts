@@ -303,3 +303,17 @@ describe('equality queries', () => {
     expect((err as { message: string }).message).toContain(message);
   });
 });
+
+describe('the equality index', () => {
+  it('finds a text holding NUL by its exact text only, also after it changes', async () => {
+    const withNul = doc(collection(db, 'nul-texts'));
+    const plain = doc(collection(db, 'nul-texts'));
+    await setDoc(withNul, { key: 'x\u0000y' });
+    await setDoc(plain, { key: 'x' });
+    await updateDoc(withNul, { key: 'x\u0000z' });
+    const ids = async (key: string) => (await getDocs(query(collection(db, 'nul-texts'), where('key', '==', key)))).docs.map((d) => d.id);
+    expect(await ids('x\u0000z')).toEqual([withNul.id]);
+    expect(await ids('x\u0000y')).toEqual([]);
+    expect(await ids('x')).toEqual([plain.id]);
+  });
+});
