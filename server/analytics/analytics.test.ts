@@ -72,18 +72,26 @@ describe('analytics sink', () => {
     expect(html.indexOf('exception')).toBeLessThan(html.indexOf('trackingOption'));
   });
 
-  it('answers a preflight from another origin', async () => {
-    const res = await call('/__/analytics/events', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:5173',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
+  it('answers pages of its own origin only: events hold what people searched for', async () => {
+    const foreign = 'http://attacker.example:8080';
+    const before = (await list('?limit=1000')).length;
+    for (const init of [
+      { method: 'POST', headers: { Origin: foreign, 'Content-Type': 'text/plain' }, body: '{"name":"planted"}' },
+      { method: 'GET', headers: { Origin: foreign } },
+      { method: 'GET', headers: { Origin: 'null' } },
+      { method: 'OPTIONS', headers: { Origin: foreign, 'Access-Control-Request-Method': 'POST' } },
+    ]) {
+      const res = await call('/__/analytics/events', init);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    expect((await list('?limit=1000')).length).toBe(before);
+    const own = await call('/__/analytics/events', {
+      method: 'POST',
+      headers: { Origin: services.origin, 'Content-Type': 'application/json' },
+      body: '{"name":"own_page"}',
     });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
+    expect(own.status).toBe(201);
   });
 
   it('keeps the events over a restart', async () => {

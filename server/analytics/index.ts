@@ -1,5 +1,5 @@
 // The local analytics sink: stores what the app logs and shows it on a page.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceModule } from '../context.ts';
 import {
   EVENT_BODY_SCHEMA,
@@ -15,12 +15,19 @@ import { renderEventsPage } from './events-page.ts';
 const EVENT_BODY_LIMIT = 64 * 1024;
 const PAGE_EVENTS = 200;
 
-function allowAnyOrigin(reply: FastifyReply): FastifyReply {
-  return reply.header('Access-Control-Allow-Origin', '*');
-}
-
 class BadEvent extends Error {
   readonly statusCode = 400;
+}
+
+/** A browser names the page's origin; events and search terms are for pages of this origin only. */
+function fromAnotherOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== request.headers.host;
+  } catch {
+    return true;
+  }
 }
 
 export const analyticsService: ServiceModule = async (app, ctx) => {
@@ -36,25 +43,19 @@ export const analyticsService: ServiceModule = async (app, ctx) => {
       }
     });
     scope.setSchemaErrorFormatter((errors, dataVar) => new BadEvent(eventInputMessage(errors, dataVar)));
+    scope.addHook('onRequest', async (request, reply) => {
+      if (fromAnotherOrigin(request)) {
+        return reply.code(403).send({ error: 'Only pages of this origin may send or read events.' });
+      }
+    });
     scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
-      allowAnyOrigin(reply);
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'An event is at most 64 KiB.' });
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
       if (status === 500) request.log.error(error);
       return reply.code(status).send({ error: status === 500 ? 'Internal error.' : error.message });
     });
 
-    scope.options('/__/analytics/events', async (_request, reply) =>
-      allowAnyOrigin(reply)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'content-type')
-        .header('Access-Control-Max-Age', '3600')
-        .code(204)
-        .send(),
-    );
-
     scope.post<{ Body: EventBody }>('/__/analytics/events', { schema: { body: EVENT_BODY_SCHEMA } }, async (request, reply) => {
-      allowAnyOrigin(reply);
       const event = { name: request.body.name, params: request.body.params ?? {}, time: new Date().toISOString() };
       store.add(event);
       return reply.code(201).send(event);
@@ -64,7 +65,6 @@ export const analyticsService: ServiceModule = async (app, ctx) => {
       '/__/analytics/events',
       { schema: { querystring: EVENT_QUERY_SCHEMA } },
       async (request, reply) => {
-        allowAnyOrigin(reply);
         const { limit, name } = request.query;
         return reply.header('Cache-Control', 'no-store').send(store.list({ limit, name: name || undefined }));
       },

@@ -38,6 +38,17 @@ import { tileSvg, validTile } from './tiles.ts';
 import { placeById } from './world.ts';
 import { zipIndex } from './zipcodes.ts';
 
+/** The map pages are shown inside the app's own pages, so framing by the same origin is allowed. */
+function framedPage(reply: FastifyReply, code: number, body: string): FastifyReply {
+  return reply
+    .code(code)
+    .header('Cache-Control', 'no-cache')
+    .header('X-Frame-Options', 'SAMEORIGIN')
+    .header('Content-Security-Policy', "frame-ancestors 'self'")
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
+
 /** Geographic centre of the contiguous US: the bias when a request names no location. */
 const DEFAULT_CENTRE = { lat: 39.8283, lng: -98.5795 };
 
@@ -214,8 +225,7 @@ export const mapsService: ServiceModule = (app, ctx) => {
 
   app.get<{ Querystring: EmbedQuery }>('/maps/embed/v1/place', checked(EMBED_QUERY), async (req, reply) => {
     const err = keyError((req.query as { key?: unknown }).key, configured);
-    const html = (code: number, body: string) =>
-      reply.code(code).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
+    const html = (code: number, body: string) => framedPage(reply, code, body);
     if (err)
       return html(
         403,
@@ -249,8 +259,7 @@ export const mapsService: ServiceModule = (app, ctx) => {
     const raw = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
     const q = parseLinkQuery(raw);
     const language = pickLanguage(q.hl ?? q.language);
-    const html = (code: number, body: string) =>
-      reply.code(code).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
+    const html = (code: number, body: string) => framedPage(reply, code, body);
     const destText = q.daddr ?? q.q;
     if (destText === undefined)
       return html(400, notFoundPage('Directions', 'Give a destination: /maps?saddr=My+Location&daddr=<name and address>.'));
