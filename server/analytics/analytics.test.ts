@@ -75,12 +75,13 @@ describe('analytics sink', () => {
   it('answers pages of its own origin only: events hold what people searched for', async () => {
     const foreign = 'http://attacker.example:8080';
     const before = (await list('?limit=1000')).length;
-    for (const init of [
+    const requests: { method: string; headers: Record<string, string>; body?: string }[] = [
       { method: 'POST', headers: { Origin: foreign, 'Content-Type': 'text/plain' }, body: '{"name":"planted"}' },
       { method: 'GET', headers: { Origin: foreign } },
       { method: 'GET', headers: { Origin: 'null' } },
       { method: 'OPTIONS', headers: { Origin: foreign, 'Access-Control-Request-Method': 'POST' } },
-    ]) {
+    ];
+    for (const init of requests) {
       const res = await call('/__/analytics/events', init);
       expect(res.status).toBeGreaterThanOrEqual(400);
       expect(res.headers.get('access-control-allow-origin')).toBeNull();
