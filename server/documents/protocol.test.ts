@@ -306,3 +306,42 @@ describe('refusals that tell nothing and cost little', () => {
     }
   });
 });
+
+describe('writes per client address', () => {
+  let limited: RunningServices;
+  beforeAll(async () => {
+    limited = await startServices({ writesPerMinute: 3 });
+  });
+  afterAll(async () => {
+    await limited.stop();
+  });
+
+  const commitFrom = (remoteAddress: string, id: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: `/v1/${ROOT}:commit`,
+      remoteAddress,
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({ writes: [placeWrite(id)] }),
+    });
+
+  it('refuses writes over the limit in Firestore’s shape, counting each address apart and reads not at all', async () => {
+    for (let i = 0; i < 3; i++) expect((await commitFrom('192.0.2.10', `rl-${i}`)).statusCode).toBe(200);
+    const refused = await commitFrom('192.0.2.10', 'rl-over');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ error: { code: 429, status: 'RESOURCE_EXHAUSTED' } });
+    expect((await commitFrom('192.0.2.11', 'rl-other')).statusCode).toBe(200);
+    const read = await limited.app.inject({
+      method: 'POST',
+      url: `/v1/${ROOT}:batchGet`,
+      remoteAddress: '192.0.2.10',
+      payload: JSON.stringify({ documents: [name('places/rl-over')] }),
+    });
+    expect(read.statusCode).toBe(200);
+    expect(read.json()).toEqual([{ missing: name('places/rl-over'), readTime: anyText }]);
+  });
+
+  it('does not count this machine’s own processes', async () => {
+    for (let i = 0; i < 5; i++) expect((await commitFrom('127.0.0.1', `rl-local-${i}`)).statusCode).toBe(200);
+  });
+});

@@ -2,6 +2,7 @@
 // calls, CORS, bodies sent as text/plain, and one error path that answers in
 // Firestore's error shape.
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { callerOf } from './auth.ts';
@@ -41,6 +42,8 @@ const KNOWN_UNSUPPORTED = [
   'executePipeline',
 ];
 
+const isLoopback = (ip: string): boolean => /^(127\.|::ffff:127\.)/.test(ip) || ip === '::1';
+
 function sendError(reply: FastifyReply, err: RpcError): FastifyReply {
   return reply.code(err.httpStatus).type('application/json; charset=utf-8').send(JSON.stringify(err.toBody()));
 }
@@ -57,6 +60,18 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
       methods: ['POST', 'OPTIONS'],
       allowedHeaders: ALLOWED_HEADERS,
       maxAge: 3600,
+    });
+    // Writes per client address. Reads are not counted; loopback callers are
+    // this machine's own processes (tests, the dev server's proxy).
+    await scope.register(rateLimit, {
+      max: ctx.config.writesPerMinute,
+      timeWindow: 60_000,
+      allowList: (request) => isLoopback(request.ip) || parseRpcUrl(request.url)?.method !== 'commit',
+      errorResponseBuilder: (_request, context) =>
+        new RpcError(
+          'RESOURCE_EXHAUSTED',
+          `Too many writes from this address: at most ${context.max} a minute. Try again in ${context.after}.`,
+        ),
     });
 
     // Bodies are JSON sent as text/plain (or anything): parse them whatever the type says.
