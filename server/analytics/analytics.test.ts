@@ -39,6 +39,8 @@ describe('analytics sink', () => {
     ['an empty name', '{"name":""}'],
     ['a name starting with a digit', '{"name":"1st"}'],
     ['a name with a dash', '{"name":"sign-up"}'],
+    ['a name that is true', '{"name":true}'],
+    ['a name in a list', '{"name":["login"]}'],
     ['a name of 41 characters', JSON.stringify({ name: 'a'.repeat(41) })],
     ['params as a list', '{"name":"login","params":[1]}'],
     ['an unknown member', '{"name":"login","extra":1}'],

@@ -1,4 +1,5 @@
 // The local analytics sink: stores what the app logs and shows it on a page.
+import { Ajv } from 'ajv';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceModule } from '../context.ts';
 import {
@@ -14,6 +15,8 @@ import { renderEventsPage } from './events-page.ts';
 
 const EVENT_BODY_LIMIT = 64 * 1024;
 const PAGE_EVENTS = 200;
+// Events are checked as sent: `true` or `["x"]` is no event name (Fastify's default validator would coerce them).
+const asSent = new Ajv({ coerceTypes: false, useDefaults: false, removeAdditional: false });
 
 class BadEvent extends Error {
   readonly statusCode = 400;
@@ -55,11 +58,15 @@ export const analyticsService: ServiceModule = async (app, ctx) => {
       return reply.code(status).send({ error: status === 500 ? 'Internal error.' : error.message });
     });
 
-    scope.post<{ Body: EventBody }>('/__/analytics/events', { schema: { body: EVENT_BODY_SCHEMA } }, async (request, reply) => {
-      const event = { name: request.body.name, params: request.body.params ?? {}, time: new Date().toISOString() };
-      store.add(event);
-      return reply.code(201).send(event);
-    });
+    scope.post<{ Body: EventBody }>(
+      '/__/analytics/events',
+      { schema: { body: EVENT_BODY_SCHEMA }, validatorCompiler: ({ schema }) => asSent.compile(schema) },
+      async (request, reply) => {
+        const event = { name: request.body.name, params: request.body.params ?? {}, time: new Date().toISOString() };
+        store.add(event);
+        return reply.code(201).send(event);
+      },
+    );
 
     scope.get<{ Querystring: EventQuery }>(
       '/__/analytics/events',
