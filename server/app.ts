@@ -12,6 +12,7 @@ import { seedContent } from './content/index.ts';
 import { staticHosting } from './static.ts';
 import { registerCompression } from './compression.ts';
 import { addSecurityHeaders } from './security-headers.ts';
+import { refuseForeignHosts } from './hosts.ts';
 
 export interface Services {
   app: FastifyInstance;
@@ -40,6 +41,7 @@ export async function createServices(config: ServerConfig): Promise<Services> {
       connectionsCheckingInterval: Math.min(5_000, Math.max(50, config.requestTimeoutMs / 4)),
     },
   });
+  refuseForeignHosts(app, config);
 
   // Before every route and the static files, so that all answers pass through it.
   await registerCompression(app);

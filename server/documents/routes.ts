@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { idTokenAuthenticator } from '../identity/index.ts';
 import { callerOf } from './auth.ts';
 import { batchGet } from './batch-get.ts';
 import { commit } from './commit.ts';
@@ -53,6 +54,7 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
   const store = documentStore(ctx.db);
   const { projectId } = ctx.config;
   const databaseRoot = databaseRootOf(projectId);
+  const authenticate = idTokenAuthenticator(ctx);
 
   async function rpcRoutes(scope: FastifyInstance): Promise<void> {
     await scope.register(cors, {
@@ -124,7 +126,7 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
         throw new RpcError('NOT_FOUND', `Unknown method "${target.method}".`);
       }
       const header = request.headers.authorization;
-      const caller = callerOf(typeof header === 'string' ? header : undefined, ctx.secrets.tokenKey, projectId);
+      const caller = callerOf(typeof header === 'string' ? header : undefined, authenticate);
       const answer = rpc({ store, databaseRoot, caller, target, allows }, request.body);
       return reply.type('application/json; charset=utf-8').send(answer);
     });
