@@ -84,7 +84,9 @@ interface Scored {
  * full or the widest area is reached, and ranks them.
  */
 function rankAround(centre: LatLngLiteral, radius: number, score: (p: Place) => number, limit: number, firstReach = radius): Scored[] {
-  let reach = Math.max(MIN_SEARCH_RADIUS_M, firstReach);
+  // A larger radius still ranks by nearness, but never widens the scan past the widest area:
+  // a 50 km box holds so many generated places that one request would stall the server for seconds.
+  let reach = Math.min(MAX_SEARCH_RADIUS_M, Math.max(MIN_SEARCH_RADIUS_M, firstReach));
   for (;;) {
     const found: Scored[] = [];
     for (const place of placesIn(boxAround(centre, reach))) {
