@@ -39,7 +39,7 @@ describe('the page policy', () => {
   it('in production names Firebase, Google Maps and the sign-in domain', () => {
     const d = directives(production);
     expect(d.get('connect-src')).toContain('https://*.googleapis.com');
-    expect(d.get('script-src')).toContain('https://maps.googleapis.com');
+    expect(d.get('script-src')).toContain('https://*.googleapis.com');
     expect(d.get('frame-src')).toEqual(["'self'", 'https://www.google.com', 'https://corvella-prod.firebaseapp.com']);
   });
 });

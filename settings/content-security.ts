@@ -6,7 +6,8 @@ import type { DeploymentSettings } from './deployment.ts';
 
 /** Origins Google Maps' script, its pictures and Firebase's SDK reach in production. */
 const GOOGLE = {
-  script: ['https://maps.googleapis.com', 'https://*.gstatic.com', 'https://apis.google.com', 'https://www.googletagmanager.com'],
+  // Google's published list for the Maps JavaScript API, with Firebase Auth's and Analytics' loaders.
+  script: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://www.googletagmanager.com'],
   style: ['https://fonts.googleapis.com'],
   font: ['https://fonts.gstatic.com'],
   img: [
@@ -23,6 +24,7 @@ const GOOGLE = {
   connect: [
     'https://*.googleapis.com',
     'https://*.gstatic.com',
+    'https://*.google.com',
     'https://*.google-analytics.com',
     'https://*.analytics.google.com',
     'https://www.googletagmanager.com',
