@@ -1,7 +1,9 @@
-// The floor for the start-up benchmark: the smallest Framework7 app that shows
-// one router-component page, with the framework's stock start-up.
+// The floor for the start-up benchmark: the best a Framework7 app of this shape
+// can do: three tab views, a tab bar, one router-component page, and the colour
+// palettes generated at build time as the app does, not at run time.
 import Framework7 from 'framework7';
 import 'framework7/css';
+import colorStyles from 'virtual:framework7-colors';
 import type { Component } from 'framework7/types';
 
 const Home: Component =
@@ -11,6 +13,7 @@ const Home: Component =
 
 const app = new Framework7({
   el: 'body',
+  init: false,
   routes: [{ path: '/', component: Home }],
   on: {
     pageInit() {
@@ -18,4 +21,12 @@ const app = new Framework7({
     },
   },
 });
-app.views.create('.view-main', { url: '/' });
+(app as unknown as { setColors: () => void }).setColors = () => {
+  const style = document.createElement('style');
+  style.textContent = colorStyles;
+  document.head.prepend(style);
+};
+app.init();
+app.views.create('#view-main', { url: '/' });
+app.views.create('#view-info', { url: '/' });
+app.views.create('#view-admin', { url: '/' });
