@@ -137,6 +137,11 @@ export function localizeApp(): void {
   if (translator) localize(document, translator);
 }
 
+/** A text that code shows itself (toasts, composed lines): the key's text, else the given English. */
+export function translate(key: string, own: string): string {
+  return translator?.(key) ?? own;
+}
+
 /** Start-up step: loads the language files in the background, then applies the stored language. */
 export function initializeI18n(): void {
   const record = getLanguage();
