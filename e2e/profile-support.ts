@@ -58,7 +58,7 @@ export interface StoredRating {
 }
 
 function toValue(v: unknown): Value {
-  if (v === null) return { nullValue: null } as Value;
+  if (v === null) return { nullValue: 'NULL_VALUE' };
   if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
   if (typeof v === 'string') return { stringValue: v };
   if (typeof v === 'boolean') return { booleanValue: v };

@@ -87,7 +87,10 @@ const BusinessProfile: Component = (_props, ctx) => {
   let slider: SwiperInstance | null = null;
   let photoBrowser: PhotoBrowserInstance | null = null;
 
-  const pageEl = (): HTMLElement | undefined => ($el as { value: ArrayLike<HTMLElement> }).value[0];
+  const pageEl = (): HTMLElement | undefined => {
+    const elements: unknown = $el.value;
+    return (elements as ArrayLike<HTMLElement>)[0];
+  };
   const redraw = async (): Promise<void> => {
     await $update();
     // Texts drawn since the last pass take the current language.
