@@ -52,6 +52,7 @@ type LazyApp = Framework7 & {
 };
 
 let modulesLoaded: Promise<unknown> | null = null;
+const RATINGS_PAGE = 50;
 let instances = 0;
 
 const ICONS = {
@@ -84,6 +85,8 @@ const BusinessProfile: Component = (_props, ctx) => {
   let loggedInUser: SessionUserRecord | null = records.user.get();
   let editable: EditRecord | null = null;
   let detailsFailed = false;
+  // A popular place has thousands of ratings: cards are drawn a page at a time.
+  let shownRatings = RATINGS_PAGE;
   let slider: SwiperInstance | null = null;
   let photoBrowser: PhotoBrowserInstance | null = null;
 
@@ -289,6 +292,8 @@ const BusinessProfile: Component = (_props, ctx) => {
   // ---------------------------------------------------------------- events
 
   $on('pageBeforeIn', () => {
+    // Measured by the profile benchmark.
+    performance.mark('corvella:profile-enter');
     initBusinessData(placeId);
     loadData(placeId);
   });
@@ -313,6 +318,10 @@ const BusinessProfile: Component = (_props, ctx) => {
   const showRatingsTab = (e: Event) => {
     e.preventDefault();
     $f7.tab.show(`#${tabs.ratings}`);
+  };
+  const showMoreRatings = () => {
+    shownRatings += RATINGS_PAGE;
+    void redraw();
   };
   const external = (url: string) => (e: Event) => {
     e.preventDefault();
@@ -440,7 +449,12 @@ const BusinessProfile: Component = (_props, ctx) => {
 
   const allRatings = () => $h`
     <div class="card profile-rate-card"><div class="card-content card-content-padding">${rateButton(!loggedInUser)}</div></div>
-    ${ratings ? ratings.map(ratingEntry) : ''}`;
+    ${ratings ? ratings.slice(0, shownRatings).map(ratingEntry) : ''}
+    ${
+      ratings && ratings.length > shownRatings
+        ? $h`<div class="block"><button type="button" class="button button-outline profile-more-ratings" data-i18n="show-more-ratings" @click=${showMoreRatings}>Show More Ratings</button></div>`
+        : ''
+    }`;
 
   const failedBlock = () => $h`
     <div class="block profile-failed" role="alert">
