@@ -174,3 +174,36 @@ test.describe('ratings of a place', () => {
     await expect(profile(page).getByRole('button', { name: 'Be the First to Rate' })).toBeVisible();
   });
 });
+
+test.describe('in other styles and languages', () => {
+  test('Arabic, right to left and dark: translated texts, stars filling from the right, nothing serious for axe', async ({
+    page,
+    services,
+  }) => {
+    const place = findPlace((p) => p.status === 'OPERATIONAL' && !!p.hours && p.photos.length > 0, 'with hours and photos');
+    storeRatings(services, [
+      { id: 'rtl-1', placeId: place.placeId, scores: [4, 4, 4, 4, 4] },
+      { id: 'rtl-2', placeId: place.placeId, scores: [5, 5, 5, 5, 5] },
+    ]);
+    await seedStorage(page, { ...RETURNING, CV_Language: '{"lang":"ar","dir":"rtl"}', CV_Theme_Layout: 'dark' });
+    await openApp(page);
+    await expect(page.locator(`${currentPage('main')}[data-name="home"]`)).toBeVisible();
+    await openProfile(page, place.placeId);
+    const screen = profile(page);
+    await expect(screen.getByRole('tab', { name: 'نظرة عامة' })).toBeVisible();
+    await expect(screen.locator('[data-i18n="overall-rating"]')).toHaveText('التقييم العام');
+    await expect(screen.locator('[data-i18n="criterion-ventilation"]').first()).toHaveText('التهوية');
+    await expect(screen.locator('[data-i18n="sign-in-to-rate"]').first()).toHaveText('سجّل الدخول للتقييم');
+    const stars = await screen
+      .locator('[data-stars="ventilation"] .star')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect(stars[0]).toBeGreaterThan(stars[4]!);
+    expect(await seriousFindings(page, currentPage('main'))).toEqual([]);
+  });
+
+  test('entering the profile moves the focus to the place’s name', async ({ page }) => {
+    const place = findPlace((p) => p.status === 'OPERATIONAL', 'open');
+    await openSignedOut(page, place.placeId);
+    await expect(profile(page).locator('.profile-name')).toBeFocused();
+  });
+});

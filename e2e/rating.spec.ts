@@ -180,6 +180,27 @@ test.describe('rating a place', () => {
     await expect(profile(page).locator('.profile-rate-icon')).toBeFocused();
   });
 
+  test('iOS style: "Cancel" keeps the form as it was left, "Submit" in the bar stores the rating', async ({ page, baseURL, services }) => {
+    const place = findPlace((p) => p.status === 'OPERATIONAL', 'open');
+    await signIn(page, baseURL);
+    await page.goto('./?theme=ios');
+    await expect(page.locator(`${currentPage('main')}[data-name="home"]`)).toBeVisible();
+    await openProfile(page, place.placeId);
+    await profile(page).getByRole('button', { name: 'Be the First to Rate' }).click();
+    await choose(page, { Ventilation: 4 });
+    await popup(page).getByLabel('Comment').fill('Half done');
+    await popup(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(popup(page)).toHaveCount(0);
+    expect(ratingsOf(services, place.placeId)).toHaveLength(0);
+    await profile(page).getByRole('button', { name: 'Be the First to Rate' }).click();
+    await expect(popup(page).getByLabel('Comment')).toHaveValue('Half done');
+    expect(await checked(group(page, 'Ventilation'))).toEqual(['false', 'false', 'false', 'true', 'false']);
+    await choose(page, { Cleanliness: 4, 'Physical Distancing': 4, 'Capacity Control': 4, Safeguards: 4 });
+    await popup(page).locator('.navbar').getByRole('button', { name: 'Submit' }).click();
+    await expect(profile(page).locator('.profile-overall-value')).toHaveText('4.0');
+    expect(ratingsOf(services, place.placeId)).toHaveLength(1);
+  });
+
   test('two profiles in two views keep their own place, state and popup', async ({ page, baseURL, services }) => {
     const first = findPlace((p) => p.status === 'OPERATIONAL', 'open');
     const second = findPlace((p) => p.status === 'OPERATIONAL', 'another open one');

@@ -193,6 +193,15 @@ const BusinessProfile: Component = (_props, ctx) => {
     });
   }
 
+  /** Keyboard and screen reader users start at the place's name once it is there, unless they are busy on this screen. */
+  function focusHeading(): void {
+    const page = pageEl();
+    const active = document.activeElement;
+    if (!page?.classList.contains('page-current') || page.closest('.tab:not(.tab-active)')) return;
+    if (active && active !== document.body && (page.contains(active) || active.closest('.modal-in'))) return;
+    page.querySelector<HTMLElement>('.profile-name')?.focus({ preventScroll: true });
+  }
+
   function initBusinessData(id: string): void {
     showBusy();
     const user = records.user.get();
@@ -218,7 +227,9 @@ const BusinessProfile: Component = (_props, ctx) => {
         business = { ...place, currentStatus: currentStatus(place.business_status) };
         if (place.opening_hours) business.hours = place.opening_hours.weekday_text ?? [];
         loggedInUser = user;
+        const first = !pageEl()?.querySelector('.profile-name');
         await redraw();
+        if (first) focusHeading();
         initializePhotos();
         logAnalyticsEvent(viewItemEvent({ place_id: place.place_id ?? id, name: place.name, types: place.types }));
         hideBusy();
@@ -297,6 +308,8 @@ const BusinessProfile: Component = (_props, ctx) => {
     initBusinessData(placeId);
     loadData(placeId);
   });
+  // The details may be in before the page has finished coming in, or after.
+  $on('pageAfterIn', focusHeading);
   $on('pageBeforeRemove', () => {
     slider?.destroy(true, true);
     photoBrowser?.destroy();
@@ -471,7 +484,7 @@ const BusinessProfile: Component = (_props, ctx) => {
       <div class=${`profile-header${hero ? '' : ' profile-header-plain'}`} style=${hero ? `background-image: url("${hero.replace(/["\\\n]/g, '')}")` : ''}>
         <div class="profile-header-shade">
           ${b.icon ? $h`<img class="profile-icon" src=${b.icon} height="64" alt="" />` : ''}
-          <h1 class="profile-name" dir="auto">${b.name ?? ''}</h1>
+          <h1 class="profile-name" dir="auto" tabindex="-1">${b.name ?? ''}</h1>
         </div>
       </div>
       <div class="block profile-tab-links">
