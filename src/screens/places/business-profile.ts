@@ -182,13 +182,16 @@ const BusinessProfile: Component = (_props, ctx) => {
           <span class="swiper-zoom-container"><img loading="lazy" src="${escapeText(photo)}" alt="${escapeText(`${translate('photo', 'Photo')} ${index + 1} / ${list.length}: ${name}`)}" /></span>
         </div>`,
     });
-    const opener = document.activeElement;
+    let opener: HTMLElement | null = null;
     photoBrowser.on('closed', () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      opener = null;
     });
     // Whichever photo is tapped, the browser opens at the centred one.
     box.addEventListener('click', (e) => {
-      if (!(e.target instanceof Element) || !e.target.closest('.profile-photo-button')) return;
+      const button = e.target instanceof Element ? e.target.closest<HTMLElement>('.profile-photo-button') : null;
+      if (!button) return;
+      opener = button;
       photoBrowser?.open(slider?.realIndex ?? 0);
     });
   }
