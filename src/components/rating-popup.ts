@@ -69,6 +69,7 @@ export function createRatingPopup(host: RatingPopupHost) {
   let popup: Popup.Popup | null = null;
   let focusBeforeOpen: HTMLElement | null = null;
   let failureToast: Toast.Toast | null = null;
+  let lastWrite: Promise<unknown> = Promise.resolve();
 
   const popupEl = () =>
     host.root()?.querySelector<HTMLElement>('.rating-popup') ?? document.querySelector<HTMLElement>(`.rating-popup-${uid}`);
@@ -177,12 +178,13 @@ export function createRatingPopup(host: RatingPopupHost) {
     }
     let started;
     try {
-      started = startRatingWrite(host.placeId, record, user);
+      started = startRatingWrite(host.placeId, record, user, lastWrite);
     } catch (err) {
       // The rules above let only whole stars from 1 to 5 through; anything else is a bug, kept visible.
       console.error('The rating could not be built', err);
       return;
     }
+    lastWrite = started.written.catch(() => undefined);
     const before = host.editable();
     // The new document is the user's own from now on: a second submission edits it.
     if (started.kind === 'new') host.setEditable({ postId: started.postId, comment: record.comment ?? '', label: 'Edit Your Rating' });

@@ -17,12 +17,24 @@ export interface StartedRating {
  * Starts the write and returns at once. The `rating` event follows the
  * confirmed write only; a refused or lost write rejects `written`.
  */
-export function startRatingWrite(placeId: string, form: RatingFormRecord, user: SessionUser): StartedRating {
+export function startRatingWrite(
+  placeId: string,
+  form: RatingFormRecord,
+  user: SessionUser,
+  /** A write of the same form still under way: this one goes after it, so an edit never overtakes its rating's creation. */
+  after: Promise<unknown> = Promise.resolve(),
+): StartedRating {
   const write = ratingWrite({ placeId, form, user, now: timestampNow, userRef: userReference });
   const ref = write.kind === 'edit' ? `ratings/${write.postId}` : newReference('ratings');
   const postId = typeof ref === 'string' ? ref.slice('ratings/'.length) : ref.id;
-  const written = setDocument(ref, write.data, { merge: true }).then(() => {
-    logAnalyticsEvent(ratingEvent(placeId, write.scores));
-  });
+  const settled = after.then(
+    () => undefined,
+    () => undefined,
+  );
+  const written = settled
+    .then(() => setDocument(ref, write.data, { merge: true }))
+    .then(() => {
+      logAnalyticsEvent(ratingEvent(placeId, write.scores));
+    });
   return { kind: write.kind, postId, written };
 }
