@@ -10,31 +10,19 @@ import { translate } from '../shell/language.ts';
 import { showToast, textMarkup } from './toasts.ts';
 import { starInput } from './star-rating.ts';
 import { startRatingWrite } from './rating-submission.ts';
-import { hiddenValue, MESSAGE_KEYS, reviewFormRecord, reviewRules, STAR_INPUT_ORDER } from '../logic/rating-form.ts';
+import {
+  criterionEntries,
+  hiddenValue,
+  MESSAGE_KEYS,
+  reviewFormRecord,
+  reviewRules,
+  STAR_INPUT_ORDER,
+  type CriterionEntry,
+} from '../logic/rating-form.ts';
 import { CRITERIA, type Criterion, type RatingFormRecord } from '../logic/documents.ts';
 import type { EditRecord } from '../logic/place-profile.ts';
 import type { TemplateTag } from './location-capture.ts';
 import './rating-popup.css';
-
-export interface CriterionEntry {
-  icon: string;
-  area: string;
-  content: string;
-  slug: string;
-}
-
-/** The criterion entries of the info content, in stored order; malformed entries are left out. */
-export function criterionEntries(content: Record<string, unknown> | null): CriterionEntry[] {
-  const list = content?.criteria;
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((e: unknown) => {
-    if (typeof e !== 'object' || e === null) return [];
-    const r = e as Record<string, unknown>;
-    if (typeof r.slug !== 'string' || r.slug === '') return [];
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    return [{ icon: text(r.icon), area: text(r.area), content: text(r.content), slug: r.slug }];
-  });
-}
 
 export interface RatingPopupHost {
   app: Framework7;

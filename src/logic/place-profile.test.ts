@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { currentStatus, directionsUrl, embedUrl, ownRating, photoStartIndex, ratingLines, raterOf } from './place-profile.ts';
-import { hiddenValue, reviewRules } from './rating-form.ts';
+import { criterionEntries, hiddenValue, reviewRules } from './rating-form.ts';
 import { encodeURI } from '../shell/template-helpers.ts';
 import { keyedValue, starFractions } from '../components/star-rating.ts';
 
@@ -94,6 +94,26 @@ describe('the rating form rules', () => {
     [6, ''],
   ])('%i stars are held as "%s"', (stars, text) => {
     expect(hiddenValue(stars)).toBe(text);
+  });
+});
+
+describe('criterion rows from the info content', () => {
+  it('keeps stored order and drops entries without a slug', () => {
+    const content = {
+      criteria: [
+        { slug: 'safeguards', area: 'Safeguards', icon: 'a.svg', content: 'What else' },
+        { area: 'No slug' },
+        'not a record',
+        { slug: 'ventilation', area: 7 },
+      ],
+    };
+    expect(criterionEntries(content)).toEqual([
+      { slug: 'safeguards', area: 'Safeguards', icon: 'a.svg', content: 'What else' },
+      { slug: 'ventilation', area: '', icon: '', content: '' },
+    ]);
+  });
+  it.each([[null], [{}], [{ criteria: 'x' }]])('no rows for %j', (content) => {
+    expect(criterionEntries(content)).toEqual([]);
   });
 });
 

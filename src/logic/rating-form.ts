@@ -57,3 +57,23 @@ export function reviewFormRecord(form: HTMLFormElement): RatingFormRecord {
 export function hiddenValue(stars: number): string {
   return stars >= 1 && stars <= 5 ? String(Math.round(stars)) : '';
 }
+
+export interface CriterionEntry {
+  icon: string;
+  area: string;
+  content: string;
+  slug: string;
+}
+
+/** The criterion entries of the info content, in stored order; malformed entries are left out. */
+export function criterionEntries(content: Record<string, unknown> | null): CriterionEntry[] {
+  const list = content?.criteria;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((e: unknown) => {
+    if (typeof e !== 'object' || e === null) return [];
+    const r = e as Record<string, unknown>;
+    if (typeof r.slug !== 'string' || r.slug === '') return [];
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    return [{ icon: text(r.icon), area: text(r.area), content: text(r.content), slug: r.slug }];
+  });
+}

@@ -493,7 +493,7 @@ const BusinessProfile: Component = (_props, ctx) => {
       <div class="block profile-tab-links">
         <div class="segmented segmented-strong" role="tablist">
           <a href=${`#${tabs.overview}`} class="button tab-link tab-link-active" role="tab" data-i18n="overview">Overview</a>
-          <a href=${`#${tabs.ratings}`} class="button tab-link" role="tab"><span data-i18n="all-ratings">All Ratings</span>${count ? ` (${count})` : ''}</a>
+          <a href=${`#${tabs.ratings}`} class="button tab-link" role="tab"><span data-i18n="all-ratings">All Ratings</span>${count ? `\u00a0(${count})` : ''}</a>
         </div>
       </div>
       <div class="tabs">
