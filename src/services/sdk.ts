@@ -90,6 +90,10 @@ export interface BackendOptions {
   persistence?: Persistence | Persistence[];
   /** The page that provider sign-in leaves and returns to; defaults to the browser's, if any. */
   page?: PageAccess | null;
+  /** Local world only: an external Auth emulator (origin) instead of the local identity service. */
+  authEmulatorUrl?: string;
+  /** Local world only: an external Firestore emulator (`host:port`) instead of the local document service. */
+  firestoreEmulatorHost?: string;
 }
 
 export type SignInProvider = GoogleAuthProvider | FacebookAuthProvider;
@@ -171,8 +175,12 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     // No popup/redirect resolver: it would load Google's iframe script from the
     // internet and, on mobile browsers, hold up auth start-up until it failed.
     auth = initializeAuth(app, { persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence] });
-    connectAuthEmulator(auth, at.authUrl, { disableWarnings: true });
-    if (at.ssl) {
+    connectAuthEmulator(auth, options.authEmulatorUrl || at.authUrl, { disableWarnings: true });
+    const firestoreEmulator = options.firestoreEmulatorHost ? /^(.*):(\d+)$/.exec(options.firestoreEmulatorHost) : null;
+    if (firestoreEmulator) {
+      db = getFirestore(app);
+      connectFirestoreEmulator(db, firestoreEmulator[1]!, Number(firestoreEmulator[2]));
+    } else if (at.ssl) {
       // connectFirestoreEmulator always speaks plain http (outside Cloud Workstations).
       db = initializeFirestore(app, { host: `${at.host}:${at.port}`, ssl: true });
     } else {
