@@ -214,3 +214,33 @@ test.describe('in other styles and languages', () => {
     await expect(profile(page).locator('.profile-name')).toBeFocused();
   });
 });
+
+test.describe('ways in', () => {
+  test('from a suggestion and from an info window the profile shows the place', async ({ page }) => {
+    await seedStorage(page, RETURNING);
+    await openApp(page);
+    const home = page.locator(`${currentPage('main')}[data-name="home"]`);
+    await expect(home).toBeVisible();
+    const input = home.locator('input[name="search_query"]');
+    await input.click();
+    await input.pressSequentially('Coffee', { delay: 20 });
+    const suggestion = page.locator('.pac-container .pac-item').first();
+    await expect(suggestion).toBeVisible();
+    await suggestion.click();
+    await expect(profile(page).locator('.profile-name')).not.toBeEmpty();
+    await expect(profile(page).locator('.profile-rating-card')).toBeVisible();
+    await expect(profile(page).locator('.profile-location .profile-map')).toBeVisible();
+
+    await page.locator(`${currentPage('main')} .link.back`).click();
+    await expect(home).toBeVisible();
+    await home.locator('.category-link').first().click();
+    const results = page.locator(`${currentPage('main')}[data-name="results"]`);
+    await results.getByRole('tab', { name: 'Map View' }).click();
+    await results.locator('.results-map .gm-local-marker img').first().dispatchEvent('click');
+    const name = results.locator('.results-info-name').first();
+    const text = await name.textContent();
+    await name.click();
+    await expect(profile(page).locator('.profile-name')).toHaveText(text ?? '');
+    await expect(profile(page).locator('.profile-rating-card')).toBeVisible();
+  });
+});
