@@ -118,7 +118,12 @@ const BusinessProfile: Component = (_props, ctx) => {
 
   // ---------------------------------------------------------------- methods
 
-  function initializePhotos(): void {
+  function initializePhotos(waited = false): void {
+    // The slider and the photo browser install with this screen; should that still be under way, build once it is done.
+    if (!(app as Partial<LazyApp>).swiper || !(app as Partial<LazyApp>).photoBrowser) {
+      if (!waited) void modulesLoaded?.then(() => initializePhotos(true));
+      return;
+    }
     const host = pageEl()?.querySelector<HTMLElement>('.profile-photos');
     slider?.destroy(true, true);
     slider = null;
