@@ -221,7 +221,7 @@ export function createRatingPopup(host: RatingPopupHost) {
             value,
             label: entry.area,
             describedBy: errorId,
-            valueText: (n) => translate('stars-of-five', '{n} of 5').replace('{n}', String(n)),
+            valueText: (n) => translate('stars-of-five', '{{n}} of 5', { n: String(n) }),
             onChange: (n) => criterion && setStars(criterion, n),
           })}
           <div class="input-error-message rating-error" id=${errorId}></div>

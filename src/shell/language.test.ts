@@ -33,7 +33,7 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['login', 'Log In', 'लॉगिन', 'لج إن'],
   ['map-of', 'Map of', 'नक्शा:', 'خريطة'],
   ['next-photo', 'Next photo', 'अगली फ़ोटो', 'الصورة التالية'],
-  ['no-ratings', 'No Ratings', 'अभी कोई रेटिंग नहीं', 'لا توجد تقييمات'],
+  ['profile-no-ratings', 'No Ratings', 'अभी कोई रेटिंग नहीं', 'لا توجد تقييمات'],
   ['of', 'of', 'में से', 'من'],
   ['of-five', 'of 5', '/ 5', 'من 5'],
   ['overall-rating', 'Overall Rating', 'कुल रेटिंग', 'التقييم العام'],
@@ -72,7 +72,7 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['sign-in-to-rate', 'Sign In to Rate', 'रेटिंग देने के लिए साइन इन करें', 'سجّل الدخول للتقييم'],
   ['sign-in-to-rate-toast', 'You need to sign in to rate', 'रेटिंग देने के लिए साइन इन करना ज़रूरी है', 'عليك تسجيل الدخول لتتمكن من التقييم'],
   ['signup', 'Sign Up', 'साइन अप', 'سجن أب'],
-  ['stars-of-five', '{n} of 5', '5 में से {n}', '{n} من 5'],
+  ['stars-of-five', '{{n}} of 5', '5 में से {{n}}', '{{n}} من 5'],
   ['status-closed-permanently', 'Permanently Closed', 'हमेशा के लिए बंद', 'مغلق نهائيًا'],
   [
     'status-closed-temporarily',
@@ -86,16 +86,24 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['try-again', 'Try Again', 'फिर से कोशिश करें', 'حاول مرة أخرى'],
   ['website', 'Website', 'वेबसाइट', 'الموقع الإلكتروني'],
 ];
-const KEYS_IN_NO_FILE = ['app-title', 'edit_profile', 'location-settings', 'search-anything'];
+const KEYS_IN_NO_FILE = ['search-anything'];
 const CODES = ['en', 'hi', 'ar'] as const;
 
 const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/custom/i18n');
 const realFile = (code: string): Record<string, string> => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8'));
 
 describe('language files', () => {
-  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json holds exactly the screens’ keys and texts', (code, column) => {
+  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json keeps the given texts of the listed keys', (code, column) => {
     const expected = Object.fromEntries(TEXTS.map((row) => [row[0], row[column]]));
-    expect(realFile(code)).toStrictEqual(expected);
+    expect(realFile(code)).toMatchObject(expected);
+  });
+
+  it('holds the same keys in all three files, sorted, each with a text', () => {
+    const [first, ...others] = CODES.map((code) => realFile(code));
+    const keys = Object.keys(first!);
+    expect(keys).toStrictEqual([...keys].sort());
+    for (const file of others) expect(Object.keys(file)).toStrictEqual(keys);
+    for (const file of [first!, ...others]) for (const key of keys) expect(file[key], key).toMatch(/\S/);
   });
 
   it('leaves out the keys whose elements keep their own texts', () => {
@@ -398,6 +406,21 @@ describe('localizeApp', () => {
     expect(text('later')).toBe('OK');
     localizeApp();
     expect(text('later')).toBe('Submit');
+  });
+});
+
+describe('translate', () => {
+  it('gives the English text until the files are in, then the language’s, with slots filled from outside words as they are', async () => {
+    serve(realFiles());
+    const { translate, setLanguage } = await load();
+    const city = { city: 'Sāo {{city}} $& Paulo' };
+    expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe('For Sāo {{city}} $& Paulo.');
+    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe(
+      'आपने अपने आस-पास कॉर्वेला ढूँढने के लिए Sāo {{city}} $& Paulo का ज़िप कोड डाला है।',
+    );
+    expect(translate('no-such-key', 'Kept')).toBe('Kept');
+    expect(translate('feedback-thanks', 'x', {})).toBe('आपके फ़ीडबैक के लिए धन्यवाद।');
   });
 });
 

@@ -150,11 +150,6 @@ export function localizeApp(): void {
   if (translator) localize(document, translator);
 }
 
-/** A text that code shows itself (toasts, composed lines): the key's text, else the given English. */
-export function translate(key: string, own: string): string {
-  return translator?.(key) ?? own;
-}
-
 /** Start-up step: loads the language files in the background, then applies the stored language. */
 export function initializeI18n(): void {
   const record = getLanguage();
@@ -164,4 +159,15 @@ export function initializeI18n(): void {
     .catch(() => {
       // setLanguage has said why.
     });
+}
+
+/**
+ * The text of a key in the current language, for texts a screen builds in
+ * code (toasts, dialogs, messages): the given English text until the language
+ * files are in, or when no file holds the key. `{{name}}` slots are filled
+ * after translation, so outside words are never looked up.
+ */
+export function translate(key: string, english: string, values: Record<string, string> = {}): string {
+  const text = translator?.(key) ?? english;
+  return text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
 }

@@ -368,7 +368,7 @@ const BusinessProfile: Component = (_props, ctx) => {
     if (!avg) {
       return $h`
         <div class="card profile-rating-card">
-          <div class="card-header"><h2 class="profile-card-title" data-i18n="no-ratings">No Ratings</h2></div>
+          <div class="card-header"><h2 class="profile-card-title" data-i18n="profile-no-ratings">No Ratings</h2></div>
           <div class="card-content card-content-padding">${rateButton(true)}</div>
         </div>`;
     }
