@@ -31,8 +31,11 @@ export function placesNearBy(): Place[] {
   return [...seen.values()];
 }
 
-// The services live as long as a worker: every test takes places no other test of the worker took.
-const taken = new Set<string>();
+// The services live as long as a worker: every test takes places no other test of the worker took,
+// and none of the restaurants whose rated marks the discovery journeys count.
+const taken = new Set<string>(
+  textSearch({ query: 'Restaurants', location: { lat: NEW_YORK.latitude, lng: NEW_YORK.longitude }, radius: 500 }).map((p) => p.placeId),
+);
 
 export function findPlace(test: (p: Place) => boolean, what: string): Place {
   const place = placesNearBy().find((p) => !taken.has(p.placeId) && test(p));
