@@ -222,6 +222,12 @@ const TABLE: Row[] = [
   ],
   [
     'ada',
+    'edits the own rating moving it to another place',
+    { set: 'ratings/r-ada', data: (env) => edit(env, { placeId: 'p2' }), merge: true },
+    false,
+  ],
+  [
+    'ada',
     'edits the own rating changing user',
     { set: 'ratings/r-ada', data: (env) => edit(env, { user: doc(env.db.ada, `users/${env.uid.bob}`) }), merge: true },
     false,

@@ -244,7 +244,8 @@ export const RULES: CollectionRules[] = [
     comment: [
       'Ratings: read by everybody. Created by a signed-in user for themselves',
       '(poster.uid and user name the caller); changed only by their poster, who',
-      'cannot change user, createdAt or poster.uid. Never deleted.',
+      'cannot change user, createdAt, poster.uid or placeId (a rating stays with',
+      'its place). Never deleted.',
     ],
     allow: {
       get: anybody,
@@ -264,14 +265,16 @@ export const RULES: CollectionRules[] = [
           && validRating(request.resource.data)
           && request.resource.data.poster.uid == resource.data.poster.uid
           && request.resource.data.user == resource.data.user
-          && request.resource.data.createdAt == resource.data.createdAt`,
+          && request.resource.data.createdAt == resource.data.createdAt
+          && request.resource.data.placeId == resource.data.placeId`,
         check: (r) =>
           signedIn(r) &&
           textEquals(posterUid(r.resource), r.auth.uid) &&
           validRating(r.data!) &&
           sameValue(posterUid(r.data), posterUid(r.resource)) &&
           sameValue(get(r.data!, 'user'), get(r.resource!, 'user')) &&
-          sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')),
+          sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')) &&
+          sameValue(get(r.data!, 'placeId'), get(r.resource!, 'placeId')),
       },
       delete: never,
     },
