@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { colorThemeStyles } from '../src/shell/framework.ts';
 
 const F7_DIR = dirname(fileURLToPath(import.meta.resolve('framework7')));
 
@@ -47,14 +48,11 @@ export function framework7Css(dir: 'ltr' | 'rtl'): string {
 }
 
 export async function colorStyles(): Promise<string> {
-  const { colorThemeCSSStyles } = (await import('framework7/shared/utils.js')) as unknown as {
-    colorThemeCSSStyles: (colors: Record<string, string>, scheme: string) => string;
-  };
   const colors: Record<string, string> = { primary: THEME_COLORS.blue!, white: '#ffffff', ...THEME_COLORS };
   // "color-theme-<name>" body classes select a theme: same palettes under the app's class names.
   for (const [name, value] of Object.entries(THEME_COLORS)) colors[`theme-${name}`] = value;
   // Vibrant: Material's default scheme mutes the blue to a grey-blue.
-  return colorThemeCSSStyles(colors, 'vibrant');
+  return colorThemeStyles(colors, 'vibrant');
 }
 
 const VIRTUAL = 'virtual:framework7-colors';

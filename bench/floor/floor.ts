@@ -2,7 +2,7 @@
 // one router-component page, with the framework's stock start-up.
 import Framework7 from 'framework7';
 import 'framework7/css';
-import type { Component } from 'framework7/types';
+import type { Component } from '../../src/shell/framework.ts';
 
 const Home: Component =
   (_p, { $h }) =>

@@ -1,5 +1,5 @@
 // A plain page standing for a screen that is not built yet, so every route can be walked.
-import type { Component } from 'framework7/types';
+import type { Component } from '../shell/framework.ts';
 
 export interface PlaceholderOptions {
   /** The screen's component name, shown on the page. */

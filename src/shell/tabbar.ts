@@ -2,16 +2,19 @@
 // tab links switch tabs and navigate their view to their path.
 import type Framework7 from 'framework7';
 import type { RouteEntry, TabbarMark } from './routes.ts';
+import { currentPageElement } from './framework.ts';
 
 interface PageLike {
   el: HTMLElement;
-  route?: { route?: RouteEntry; url?: string };
+  route?: { route?: object };
 }
 
 const TABBAR = '.views > .toolbar.tabbar';
 
+/** The mark the page's route table entry carries. */
 function markOf(page: PageLike): TabbarMark {
-  return page.route?.route?.tabbar ?? 'shown';
+  const entry = page.route?.route as Pick<RouteEntry, 'tabbar'> | undefined;
+  return entry?.tabbar ?? 'shown';
 }
 
 function applyMark(app: Framework7, mark: TabbarMark): void {
@@ -19,29 +22,25 @@ function applyMark(app: Framework7, mark: TabbarMark): void {
   else app.toolbar.show(TABBAR, false);
 }
 
-function activeView(): Element | null {
-  return document.querySelector('.views > .view.tab-active');
-}
-
-function currentPageOf(viewEl: Element): PageLike | null {
-  const pageEl = viewEl.querySelector(':scope > .page-current') as (HTMLElement & { f7Page?: PageLike }) | null;
-  return pageEl?.f7Page ?? null;
+function activeView(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.views > .view.tab-active');
 }
 
 /** The mark in force: the active tab's screen; before it has one, the bar stays hidden as at load. */
-function markInForce(appearing: PageLike | null): TabbarMark {
-  const view = activeView();
-  if (!view) return 'hidden';
-  if (appearing && view.contains(appearing.el)) return markOf(appearing);
-  const current = currentPageOf(view);
-  return current ? markOf(current) : 'hidden';
+function markInForce(app: Framework7, appearing: PageLike | null): TabbarMark {
+  const viewEl = activeView();
+  if (!viewEl) return 'hidden';
+  if (appearing && viewEl.contains(appearing.el)) return markOf(appearing);
+  const view = app.views.get(viewEl);
+  if (!view || !currentPageElement(view)) return 'hidden';
+  return markOf({ el: viewEl, route: view.router.currentRoute });
 }
 
 export function initializeTabbar(app: Framework7): void {
   // The framework shows the bar for every page that appears, in any view; this
   // runs after it and puts back what the active tab's screen asks for.
-  app.on('pageBeforeIn', (page: PageLike) => applyMark(app, markInForce(page)));
-  app.on('tabShow', () => applyMark(app, markInForce(null)));
+  app.on('pageBeforeIn', (page: PageLike) => applyMark(app, markInForce(app, page)));
+  app.on('tabShow', () => applyMark(app, markInForce(app, null)));
   // Read by the framework's toolbar at page init.
   app.on('pageMounted', (page: PageLike) => {
     if (markOf(page) === 'hides-on-scroll') page.el.classList.add('hide-toolbar-on-scroll');
@@ -51,8 +50,7 @@ export function initializeTabbar(app: Framework7): void {
       const path = link.dataset.path;
       const tab = link.dataset.tab;
       if (!path || !tab) return;
-      const viewEl = document.querySelector(tab) as (HTMLElement & { f7View?: Framework7['views']['current'] }) | null;
-      const view = viewEl?.f7View;
+      const view = app.views.get(tab) as Framework7['views']['current'] | undefined;
       if (!view) return;
       if (view.router.currentRoute?.url !== path) view.router.navigate(path);
     });

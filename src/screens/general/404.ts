@@ -1,5 +1,5 @@
 // The not-found screen: shown for every URL the route table does not hold.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 
 const NotFound: Component = (_props, { $h, $f7router }) => {
   const loadNextScreen = () => {

@@ -1,6 +1,6 @@
 // The search results: the places a text search finds around the stored
 // location, as a list and as pins on a map, rated places marked.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { config } from '../../shell/config.ts';
 import { records } from '../../shell/records.ts';
 import { hideBusy } from '../../shell/busy.ts';
