@@ -9,6 +9,7 @@ import { test, expect } from './fixtures.ts';
 import { currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
+import type { Fields } from '../server/documents/values.ts';
 
 setLogLevel('silent');
 
@@ -399,7 +400,7 @@ test.describe('category pictures', () => {
         },
       },
     };
-    store.put('page', 'home', fields, JSON.parse(saved.fieldsJson), new Date().toISOString());
+    store.put('page', 'home', fields, JSON.parse(saved.fieldsJson) as Fields, new Date().toISOString());
     try {
       await seedStorage(page, RETURNING);
       await openHome(page);
@@ -422,7 +423,7 @@ test.describe('category pictures', () => {
       await slots.nth(2).click();
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     } finally {
-      store.put('page', 'home', JSON.parse(saved.fieldsJson), fields, new Date().toISOString());
+      store.put('page', 'home', JSON.parse(saved.fieldsJson) as Fields, fields, new Date().toISOString());
     }
   });
 

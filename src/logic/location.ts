@@ -78,10 +78,13 @@ export interface GeocodingAnswer {
 
 export type GeocodingOutcome = { ok: true; record: ZipcodeRecord } | { ok: false };
 
+function isLatLng(location: GeocodedLocation): location is { lat(): number; lng(): number } {
+  return typeof location.lat === 'function';
+}
+
 function coordinates(location: GeocodedLocation | null | undefined): { lat: number; lng: number } | null {
   if (!location) return null;
-  const lat = typeof location.lat === 'function' ? location.lat() : location.lat;
-  const lng = typeof location.lng === 'function' ? location.lng() : location.lng;
+  const { lat, lng } = isLatLng(location) ? { lat: location.lat(), lng: location.lng() } : location;
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 

@@ -93,7 +93,7 @@ describe('local world', () => {
     const [url, init] = fetchMock.mock.calls[0] ?? [];
     expect(url).toBe('http://127.0.0.1:8080/__/analytics/events');
     expect(init).toMatchObject({ method: 'POST', keepalive: true });
-    expect(JSON.parse(String(init?.body))).toEqual({ name: 'search', params: { search_term: 'tea' } });
+    expect(JSON.parse(init?.body as string)).toEqual({ name: 'search', params: { search_term: 'tea' } });
   });
 
   it.each([

@@ -26,7 +26,9 @@ const KEYS_IN_NO_FILE = ['app-title', 'edit_profile', 'location-settings', 'sear
 const CODES = ['en', 'hi', 'ar'] as const;
 
 const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/custom/i18n');
-const realFile = (code: string): Record<string, string> => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8'));
+const realFile = (code: string) => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8')) as Record<string, string>;
+
+const addressOf = (input: RequestInfo | URL): string => (input instanceof Request ? input.url : String(input));
 
 describe('language files', () => {
   it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json holds exactly the screens’ keys and texts', (code, column) => {
@@ -43,15 +45,15 @@ type Served = Record<string, unknown> | number | Error | 'not json';
 
 /** Serves language files by address; anything unlisted is a 404. */
 function serve(files: Partial<Record<string, Served>>): ReturnType<typeof vi.fn> {
-  const fetchMock = vi.fn(async (input: RequestInfo | URL) => {
-    const url = String(input);
-    const served = files[url];
+  const answer = (input: RequestInfo | URL): Response => {
+    const served = files[addressOf(input)];
     if (served instanceof Error) throw served;
     if (served === undefined) return new Response('', { status: 404 });
     if (typeof served === 'number') return new Response('', { status: served });
     if (served === 'not json') return new Response('{"back": ', { status: 200 });
     return new Response(JSON.stringify(served), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  });
+  };
+  const fetchMock = vi.fn((input: RequestInfo | URL) => Promise.resolve(input).then(answer));
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
@@ -320,7 +322,7 @@ describe('localizeApp', () => {
       'fetch',
       vi.fn(async (input: RequestInfo | URL) => {
         await gate;
-        return new Response(JSON.stringify(files[String(input)]), { status: 200 });
+        return new Response(JSON.stringify(files[addressOf(input)]), { status: 200 });
       }),
     );
     const { initializeI18n, localizeApp, records } = await load();
