@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { loadDeploymentSettings } from './settings/deployment.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(() => {
   const settings = loadDeploymentSettings();
@@ -13,6 +16,7 @@ export default defineConfig(() => {
     plugins: [framework7Assets()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
+      __CORVELLA_VERSION__: JSON.stringify(version),
     },
     build: {
       outDir: 'dist',

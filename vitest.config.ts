@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { loadDeploymentSettings } from './settings/deployment.ts';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   define: {
     __CORVELLA_SETTINGS__: JSON.stringify(loadDeploymentSettings({})),
+    __CORVELLA_VERSION__: JSON.stringify(version),
   },
   test: {
     projects: [

@@ -25,7 +25,7 @@ export interface AppConfig {
 
 /** The app configuration: one record, never changed at run time; also every template's root data. */
 const appConfig: AppConfig = {
-  app: { id: deployment.appId, version: '1.0.4', title: 'Corvella', logo: 'assets/custom/img/logo.svg' },
+  app: { id: deployment.appId, version: __CORVELLA_VERSION__, title: 'Corvella', logo: 'assets/custom/img/logo.svg' },
   firebaseConfig: { ...deployment.firebase },
   google: { apiKey: deployment.mapsKey },
   i18n: { lang: 'en', dir: 'ltr' },
