@@ -7,7 +7,9 @@ const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig(() => {
+// `vite build --mode test` (npm run build:test) makes the build the browser tests
+// drive: the phone-shell driver is compiled in only there.
+export default defineConfig(({ mode }) => {
   const settings = loadDeploymentSettings();
   return {
     // Relative base: the same build works at any path and inside the phone shell.
@@ -17,6 +19,7 @@ export default defineConfig(() => {
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
       __CORVELLA_VERSION__: JSON.stringify(version),
+      __CORVELLA_TEST_DRIVER__: JSON.stringify(mode === 'test'),
     },
     build: {
       outDir: 'dist',

@@ -8,6 +8,7 @@ export default defineConfig({
   define: {
     __CORVELLA_SETTINGS__: JSON.stringify(loadDeploymentSettings({})),
     __CORVELLA_VERSION__: JSON.stringify(version),
+    __CORVELLA_TEST_DRIVER__: 'true',
   },
   test: {
     projects: [

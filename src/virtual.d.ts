@@ -1,5 +1,7 @@
 /** The app version, from package.json at build time. */
 declare const __CORVELLA_VERSION__: string;
+/** True only in the build the browser tests drive (`npm run build:test`). */
+declare const __CORVELLA_TEST_DRIVER__: boolean;
 
 declare module 'virtual:framework7-colors' {
   const css: string;
