@@ -1,81 +1,134 @@
 // Time from navigation start to the first screen's page-init in headless
-// Chromium, at 1x and 4x CPU, beside a minimal Framework7 page (the floor);
-// plus the gzip size of the JS and CSS the first screen loads.
-import type { Browser } from '@playwright/test';
-import { readFileSync, existsSync } from 'node:fs';
+// Chromium, at 1x and 4x CPU, for a first start (walkthrough) and a returning
+// user (home), beside the fair floor: a bare Framework7 page with three tab
+// views and build-time palettes. Also the bytes a first visit transfers and the
+// share of the entry file that ran before the first screen.
+import type { Browser, Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { framework7Assets } from '../scripts/vite-plugin-framework7.ts';
 import { launchChromium, serveStatic } from './browser.ts';
 import { startServices } from '../server/test-support.ts';
-import { median, printTable } from './stats.ts';
+import { RETURNING } from '../e2e/app.ts';
+import { median, printTable, type Row } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const FLOOR_OUT = join(ROOT, 'build', 'bench-floor');
 const RUNS = 9;
+const MARK = 'corvella:first-page-init';
 
-async function timeFirstPageInit(browser: Browser, url: string, cpu: number): Promise<{ ms: number; resources: string[] }> {
+interface Visit {
+  ms: number;
+  /** Bytes on the wire until the network went quiet after the first screen. */
+  transferred: number;
+  /** Share of the entry script's bytes that ran before the first screen, when asked for. */
+  entryUsed?: { used: number; total: number };
+}
+
+async function openPage(browser: Browser, storage: Record<string, string>, cpu: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (Object.keys(storage).length) {
+    await context.addInitScript((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, storage);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('corvella:first-page-init').length > 0, null, { timeout: 30000 });
-  const result = await page.evaluate(() => ({
-    ms: performance.getEntriesByName('corvella:first-page-init')[0]!.startTime,
-    resources: performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= performance.getEntriesByName('corvella:first-page-init')[0]!.startTime)
-      .map((e) => new URL(e.name).pathname),
-  }));
-  await context.close();
-  return result;
+  return page;
 }
 
-function gzipOf(dir: string, paths: string[], ext: string): number {
-  let total = 0;
-  for (const p of new Set(paths)) {
-    if (!p.endsWith(ext)) continue;
-    const file = join(dir, p);
-    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
+/** Bytes of a script covered by at least one executed block. */
+function usedBytes(source: string, functions: { ranges: { startOffset: number; endOffset: number; count: number }[] }[]): number {
+  const counts = new Uint8Array(source.length);
+  // Ranges come outermost first within each function; inner ranges override.
+  const ranges = functions.flatMap((f) => f.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  for (const r of ranges) counts.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, source.length));
+  let used = 0;
+  for (const c of counts) used += c;
+  return used;
+}
+
+async function visit(browser: Browser, url: string, storage: Record<string, string>, cpu: number, coverage = false): Promise<Visit> {
+  const page = await openPage(browser, storage, cpu);
+  if (coverage) await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.goto(url);
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, MARK, { timeout: 60000 });
+  let entryUsed: Visit['entryUsed'];
+  if (coverage) {
+    const entries = await page.coverage.stopJSCoverage();
+    const entrySrc = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '');
+    const entry = entries.find((e) => e.url === entrySrc);
+    if (entry?.source) entryUsed = { used: usedBytes(entry.source, entry.functions), total: entry.source.length };
   }
-  return total;
+  await page.waitForLoadState('networkidle');
+  const result = await page.evaluate((m) => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      ms: performance.getEntriesByName(m)[0]!.startTime,
+      transferred: nav.transferSize + res.reduce((n, r) => n + r.transferSize, 0),
+    };
+  }, MARK);
+  await page.context().close();
+  return { ...result, entryUsed };
 }
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
-  await build({ root: join(ROOT, 'bench', 'floor'), base: './', logLevel: 'warn', build: { outDir: FLOOR_OUT, emptyOutDir: true } });
+  await build({
+    root: join(ROOT, 'bench', 'floor'),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [framework7Assets()],
+    build: { outDir: FLOOR_OUT, emptyOutDir: true },
+  });
   const floor = await serveStatic(FLOOR_OUT);
   const services = await startServices({ distDir: DIST });
   const browser = await launchChromium();
   try {
-    const rows = [];
-    let appResources: string[] = [];
+    const rows: Row[] = [];
+    const cases = [
+      { name: 'walkthrough (first start)', storage: {} },
+      { name: 'home (returning user)', storage: RETURNING },
+    ];
     for (const cpu of [1, 4]) {
-      const appTimes: number[] = [];
-      const floorTimes: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        // Interleaved, so drift in the machine's load hits both alike.
-        const a = await timeFirstPageInit(browser, `${services.origin}/`, cpu);
-        appResources = a.resources;
-        appTimes.push(a.ms);
-        floorTimes.push((await timeFirstPageInit(browser, `${floor.origin}/`, cpu)).ms);
+      for (const c of cases) {
+        const appTimes: number[] = [];
+        const floorTimes: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          // Interleaved, so drift in the machine's load hits both alike.
+          appTimes.push((await visit(browser, `${services.origin}/`, c.storage, cpu)).ms);
+          floorTimes.push((await visit(browser, `${floor.origin}/`, {}, cpu)).ms);
+        }
+        rows.push({
+          name: `${c.name}, first page-init, ${cpu}x CPU (median of ${RUNS})`,
+          value: median(appTimes),
+          floor: median(floorTimes),
+          unit: 'ms',
+        });
       }
-      rows.push({
-        name: `first page-init, ${cpu}x CPU (median of ${RUNS})`,
-        value: median(appTimes),
-        floor: median(floorTimes),
-        unit: 'ms',
-      });
     }
     printTable('First screen', rows);
-    const js = gzipOf(DIST, appResources, '.js');
-    const css = gzipOf(DIST, appResources, '.css');
-    const floorRes = (await timeFirstPageInit(browser, `${floor.origin}/`, 1)).resources;
-    printTable('First screen transfer (gzip)', [
-      { name: 'JS', value: js / 1024, floor: gzipOf(FLOOR_OUT, floorRes, '.js') / 1024, unit: 'KiB' },
-      { name: 'CSS', value: css / 1024, floor: gzipOf(FLOOR_OUT, floorRes, '.css') / 1024, unit: 'KiB' },
+    const app = await visit(browser, `${services.origin}/`, {}, 1, true);
+    const bare = await visit(browser, `${floor.origin}/`, {}, 1, true);
+    printTable('First visit', [
+      {
+        name: 'bytes on the wire (walkthrough, until the network is quiet)',
+        value: app.transferred / 1024,
+        floor: bare.transferred / 1024,
+        unit: 'KiB',
+      },
+      {
+        name: 'entry file run before the first screen',
+        value: app.entryUsed ? (100 * app.entryUsed.used) / app.entryUsed.total : NaN,
+        floor: bare.entryUsed ? (100 * bare.entryUsed.used) / bare.entryUsed.total : NaN,
+        unit: '%',
+      },
+      { name: 'entry file size', value: (app.entryUsed?.total ?? NaN) / 1024, floor: (bare.entryUsed?.total ?? NaN) / 1024, unit: 'KiB' },
     ]);
   } finally {
     await browser.close();

@@ -10,6 +10,7 @@ import { analyticsService } from './analytics/index.ts';
 import { mapsService } from './maps/index.ts';
 import { seedContent } from './content/index.ts';
 import { staticHosting } from './static.ts';
+import { registerCompression } from './compression.ts';
 
 export interface Services {
   app: FastifyInstance;
@@ -33,6 +34,8 @@ export async function createServices(config: ServerConfig): Promise<Services> {
     forceCloseConnections: true,
   });
 
+  // Before every route and the static files, so that all answers pass through it.
+  await registerCompression(app);
   for (const mount of [identityService, documentsService, analyticsService, mapsService]) {
     await mount(app, ctx);
   }

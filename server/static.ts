@@ -15,6 +15,8 @@ export const staticHosting: ServiceModule = async (app, { config }) => {
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // The build writes .br and .gz copies beside each file.
+    preCompressed: true,
     setHeaders(res, path) {
       res.setHeader('Cache-Control', /[\\/]assets[\\/]build[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },

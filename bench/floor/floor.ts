@@ -1,8 +1,10 @@
-// The floor for the start-up benchmark: the smallest Framework7 app that shows
-// one router-component page, with the framework's stock start-up.
+// The floor for the start-up benchmark: the best a Framework7 app of this shape
+// can do: three tab views, a tab bar, one router-component page, and the colour
+// palettes generated at build time as the app does, not at run time.
 import Framework7 from 'framework7';
 import 'framework7/css';
-import type { Component } from '../../src/shell/framework.ts';
+import colorStyles from 'virtual:framework7-colors';
+import { usePrebuiltColors, type Component } from '../../src/shell/framework.ts';
 
 const Home: Component =
   (_p, { $h }) =>
@@ -11,6 +13,7 @@ const Home: Component =
 
 const app = new Framework7({
   el: 'body',
+  init: false,
   routes: [{ path: '/', component: Home }],
   on: {
     pageInit() {
@@ -18,4 +21,8 @@ const app = new Framework7({
     },
   },
 });
-app.views.create('.view-main', { url: '/' });
+usePrebuiltColors(app, colorStyles);
+app.init();
+app.views.create('#view-main', { url: '/' });
+app.views.create('#view-info', { url: '/' });
+app.views.create('#view-admin', { url: '/' });

@@ -20,27 +20,20 @@ function resetForm(reply: FastifyReply, status: number, code: string, email: str
     status,
     'Reset your password',
     html`<div class="card">
-      <p class="badge">Corvella local services</p>
-      <h1>Reset your password</h1>
-      <p>for ${email}</p>
-      <form method="post" action="${ACTION_PAGE_PATH}">
-        <input type="hidden" name="mode" value="resetPassword" />
-        <input type="hidden" name="oobCode" value="${code}" />
-        <label for="newPassword">New password</label>
-        <input
-          type="password"
-          id="newPassword"
-          name="newPassword"
-          autocomplete="new-password"
-          minlength="6"
-          required${problem ? html` aria-invalid="true" aria-describedby="password-error"` : ''}
-        />
-        <label for="confirmPassword">Repeat the new password</label>
-        <input type="password" id="confirmPassword" name="confirmPassword" autocomplete="new-password" minlength="6" required />
-        ${problem ? html`<p class="error" id="password-error">${problem}</p>` : ''}
-        <div class="actions"><button type="submit" class="primary">Save</button></div>
-      </form>
-    </div>`,
+<p class="badge">Corvella local services</p>
+<h1>Reset your password</h1>
+<p>for ${email}</p>
+<form method="post" action="${ACTION_PAGE_PATH}">
+<input type="hidden" name="mode" value="resetPassword">
+<input type="hidden" name="oobCode" value="${code}">
+<label for="newPassword">New password</label>
+<input type="password" id="newPassword" name="newPassword" autocomplete="new-password" minlength="6" required${problem ? html` aria-invalid="true" aria-describedby="password-error"` : ''}>
+<label for="confirmPassword">Repeat the new password</label>
+<input type="password" id="confirmPassword" name="confirmPassword" autocomplete="new-password" minlength="6" required>
+${problem ? html`<p class="error" id="password-error">${problem}</p>` : ''}
+<div class="actions"><button type="submit" class="primary">Save</button></div>
+</form>
+</div>`,
   );
 }
 

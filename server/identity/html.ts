@@ -101,10 +101,6 @@ export function messagePage(reply: FastifyReply, status: number, title: string, 
     reply,
     status,
     title,
-    html`<div class="card">
-      <p class="badge">Corvella local services</p>
-      <h1>${title}</h1>
-      <p>${message}</p>
-    </div>`,
+    html`<div class="card"><p class="badge">Corvella local services</p><h1>${title}</h1><p>${message}</p></div>`,
   );
 }

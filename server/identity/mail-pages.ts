@@ -22,27 +22,22 @@ export function mailRoutes(app: FastifyInstance, store: IdentityStore): void {
     const origin = requestOrigin(request);
     const messages = store.outbox.list();
     const body = html`<div class="card">
-      <p class="badge">Local mail outbox</p>
-      <h1>Mail sent by the identity service</h1>
-      <p class="muted">Stands in for the verification and password-reset mail that Firebase would send. Newest first.</p>
-      ${
-        messages.length === 0
-          ? html`<p>No mail has been sent yet.</p>`
-          : html`<ul class="plain">
-              ${messages.map(
-                (m) =>
-                  html`<li class="mail">
-                    <h2>${m.subject}</h2>
-                    <p class="muted">
-                      To ${m.to} · <time datetime="${new Date(m.sentAt).toISOString()}">${new Date(m.sentAt).toUTCString()}</time>
-                    </p>
-                    <pre>${m.body}</pre>
-                    <p><a href="${m.linkPath}">${origin}${m.linkPath}</a></p>
-                  </li>`,
-              )}
-            </ul>`
-      }
-    </div>`;
+<p class="badge">Local mail outbox</p>
+<h1>Mail sent by the identity service</h1>
+<p class="muted">Stands in for the verification and password-reset mail that Firebase would send. Newest first.</p>
+${
+  messages.length === 0
+    ? html`<p>No mail has been sent yet.</p>`
+    : html`<ul class="plain">${messages.map(
+        (m) => html`<li class="mail">
+<h2>${m.subject}</h2>
+<p class="muted">To ${m.to} · <time datetime="${new Date(m.sentAt).toISOString()}">${new Date(m.sentAt).toUTCString()}</time></p>
+<pre>${m.body}</pre>
+<p><a href="${m.linkPath}">${origin}${m.linkPath}</a></p>
+</li>`,
+      )}</ul>`
+}
+</div>`;
     return sendPage(reply, 200, 'Mail outbox', body);
   });
 }

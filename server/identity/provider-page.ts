@@ -98,75 +98,36 @@ function form(req: PageRequest, values: FormValues, errors: Partial<Record<'name
   const errorLine = (field: 'name' | 'email') => (errors[field] ? html`<p class="error" id="${field}-error">${errors[field]}</p>` : '');
   const described = (field: 'name' | 'email') => (errors[field] ? html` aria-invalid="true" aria-describedby="${field}-error"` : '');
   return html`<div class="card">
-    <p class="badge">Local sign-in — stands in for ${provider}</p>
-    <h1>Sign in with ${provider}</h1>
-    <p class="muted">
-      This page belongs to Corvella's local services on ${origin}. Nothing is sent to ${provider}: the details below become the ${provider}
-      account that the app receives.
-    </p>
-    ${
-      req.scopes.length
-        ? html`<p>The app asks ${provider} for:</p>
-            <ul>
-              ${req.scopes.map((s) => html`<li>${s}</li>`)}
-            </ul>`
-        : ''
-    }
-    <p>Try a sample person: ${SAMPLE_PEOPLE.map((p, i) => html`${i ? ', ' : ''}<a href="${sampleLink(p)}">${p.name}</a>`)}</p>
-    <form method="post" action="${PROVIDER_PAGE_PATH}">
-      <input type="hidden" name="providerId" value="${req.providerId}" />
-      <input type="hidden" name="continueUrl" value="${req.continueUrl.href}" />
-      <input type="hidden" name="scopes" value="${req.scopes.join(' ')}" />
-      <label for="name">Name</label>
-      <input
-        type="text"
-        id="name"
-        name="name"
-        value="${values.name}"
-        maxlength="${MAX_NAME_LENGTH}"
-        autocomplete="name"
-        required${described('name')}
-      />
-      ${errorLine('name')}
-      <label for="email">E-mail address</label>
-      <input
-        type="email"
-        id="email"
-        name="email"
-        value="${values.email}"
-        autocomplete="email"
-        inputmode="email"
-        required${described('email')}
-      />
-      ${errorLine('email')}
-      <fieldset>
-        <legend>Picture</legend>
-        ${(Object.keys(AVATAR_COLOURS) as AvatarColour[]).map(
-          (colour) =>
-            html`<label class="choice"
-              ><input type="radio" name="picture" value="${colour}" ${values.picture === colour ? html` checked` : ''} /><img
-                src="${avatarPath(colour, initials)}"
-                alt=""
-                width="40"
-                height="40"
-              />
-              ${AVATAR_COLOURS[colour].label} circle with your initials</label
-            >`,
-        )}
-        <label class="choice"
-          ><input type="radio" name="picture" value="none" ${values.picture === 'none' ? html` checked` : ''} /> No picture</label
-        >
-      </fieldset>
-      <label class="check"
-        ><input type="checkbox" name="emailVerified" value="on" ${values.emailVerified ? html` checked` : ''} /> ${provider} reports this
-        address as verified</label
-      >
-      <div class="actions">
-        <button type="submit" class="primary" name="action" value="continue">Continue</button>
-        <button type="submit" class="secondary" name="action" value="cancel" formnovalidate>Cancel</button>
-      </div>
-    </form>
-  </div>`;
+<p class="badge">Local sign-in — stands in for ${provider}</p>
+<h1>Sign in with ${provider}</h1>
+<p class="muted">This page belongs to Corvella's local services on ${origin}. Nothing is sent to ${provider}: the details below become the ${provider} account that the app receives.</p>
+${req.scopes.length ? html`<p>The app asks ${provider} for:</p><ul>${req.scopes.map((s) => html`<li>${s}</li>`)}</ul>` : ''}
+<p>Try a sample person: ${SAMPLE_PEOPLE.map((p, i) => html`${i ? ', ' : ''}<a href="${sampleLink(p)}">${p.name}</a>`)}</p>
+<form method="post" action="${PROVIDER_PAGE_PATH}">
+<input type="hidden" name="providerId" value="${req.providerId}">
+<input type="hidden" name="continueUrl" value="${req.continueUrl.href}">
+<input type="hidden" name="scopes" value="${req.scopes.join(' ')}">
+<label for="name">Name</label>
+<input type="text" id="name" name="name" value="${values.name}" maxlength="${MAX_NAME_LENGTH}" autocomplete="name" required${described('name')}>
+${errorLine('name')}
+<label for="email">E-mail address</label>
+<input type="email" id="email" name="email" value="${values.email}" autocomplete="email" inputmode="email" required${described('email')}>
+${errorLine('email')}
+<fieldset>
+<legend>Picture</legend>
+${(Object.keys(AVATAR_COLOURS) as AvatarColour[]).map(
+  (colour) =>
+    html`<label class="choice"><input type="radio" name="picture" value="${colour}"${values.picture === colour ? html` checked` : ''}><img src="${avatarPath(colour, initials)}" alt="" width="40" height="40"> ${AVATAR_COLOURS[colour].label} circle with your initials</label>`,
+)}
+<label class="choice"><input type="radio" name="picture" value="none"${values.picture === 'none' ? html` checked` : ''}> No picture</label>
+</fieldset>
+<label class="check"><input type="checkbox" name="emailVerified" value="on"${values.emailVerified ? html` checked` : ''}> ${provider} reports this address as verified</label>
+<div class="actions">
+<button type="submit" class="primary" name="action" value="continue">Continue</button>
+<button type="submit" class="secondary" name="action" value="cancel" formnovalidate>Cancel</button>
+</div>
+</form>
+</div>`;
 }
 
 function backTo(continueUrl: URL, fragment?: string): string {

@@ -12,7 +12,7 @@ import { deniedMessage, keyError, pickLanguage } from './keys.ts';
 import { directionsPage, embedErrorPage, embedPage, notFoundPage } from './pages.ts';
 import { fitPhoto, iconSvg, isIconName, photoSvg } from './pictures.ts';
 import { looksLikePlaceId, parsePhotoReference } from './place-id.ts';
-import { readScript, wrapScript } from './script-file.ts';
+import { matchesEtag, readScript, scriptEtag, wrapScript } from './script-file.ts';
 import { autocomplete, textSearch, type Box } from './search.ts';
 import { tileSvg, validTile } from './tiles.ts';
 import { placeById } from './world.ts';
@@ -104,7 +104,11 @@ export const mapsService: ServiceModule = (app, ctx) => {
       libraries,
       callback: callback && /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/.test(callback) ? callback : null,
     });
-    return reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8').send(body);
+    // Revalidated at every start: a rebuilt script or other settings give another tag.
+    const etag = scriptEtag(body);
+    reply.header('Cache-Control', 'no-cache').header('ETag', etag);
+    if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('text/javascript; charset=utf-8').send(body);
   });
 
   app.get('/maps/api/place/textsearch/json', async (req, reply) => {

@@ -1,4 +1,5 @@
 // The built browser script, read from the build folder (re-read when rebuilt).
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -34,4 +35,17 @@ export function wrapScript(script: string, config: ScriptConfig): string {
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
   return `(function (__CORVELLA_MAPS__) {\n${script}\n})(${json});\n`;
+}
+
+/** A strong validator for one wrapped script: the same settings and build give the same tag. */
+export function scriptEtag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether an If-None-Match header names this tag (weak comparison, as for GET). */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === bare);
 }

@@ -1,0 +1,82 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from './test-support.ts';
+import { precompress } from '../scripts/vite-plugin-precompress.ts';
+import { LOCAL_MAPS_KEY } from '../settings/deployment.ts';
+
+let services: RunningServices;
+let dist: string;
+const bundle = `console.log(${JSON.stringify('corvella '.repeat(600))});\n`;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'corvella-dist-'));
+  mkdirSync(join(dist, 'assets', 'build'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>t</title>${'<p>shell</p>'.repeat(200)}`);
+  writeFileSync(join(dist, 'assets', 'build', 'main-abc123.js'), bundle);
+  precompress(dist);
+  services = await startServices({ distDir: dist });
+});
+afterAll(async () => {
+  await services.stop();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b) => b };
+
+describe('compression negotiation', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('Accept-Encoding "%s" gets %s, for built files and for answers made per request', async (accept, expected) => {
+    for (const url of ['/assets/build/main-abc123.js', `/maps/api/js?key=${LOCAL_MAPS_KEY}&language=en&libraries=places`]) {
+      const raw = await services.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(raw.statusCode).toBe(200);
+      expect(raw.headers['content-encoding'] ?? 'identity').toBe(expected);
+      expect(String(raw.headers.vary)).toMatch(/accept-encoding/i);
+      const body = decode[expected]!(raw.rawPayload).toString('utf8');
+      if (url.startsWith('/assets')) expect(body).toBe(bundle);
+      else expect(body).toContain('__CORVELLA_MAPS__');
+    }
+  });
+
+  it('keeps the caching rules of the built files', async () => {
+    const hashed = await services.app.inject({ method: 'GET', url: '/assets/build/main-abc123.js', headers: { 'accept-encoding': 'br' } });
+    expect(hashed.headers['cache-control']).toContain('immutable');
+    const shell = await services.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(shell.headers['cache-control']).toBe('no-cache');
+    expect(shell.headers['content-encoding']).toBe('br');
+  });
+});
+
+describe('maps script validator', () => {
+  const url = `/maps/api/js?key=${LOCAL_MAPS_KEY}&language=en&libraries=places`;
+
+  it('answers 304 to a matching If-None-Match and the full script to anything else', async () => {
+    const first = await services.app.inject({ method: 'GET', url });
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    for (const [header, status] of [
+      [etag, 304],
+      [`W/${etag}`, 304],
+      [`"other", ${etag}`, 304],
+      ['"other"', 200],
+    ] as const) {
+      const res = await services.app.inject({ method: 'GET', url, headers: { 'if-none-match': header } });
+      expect(res.statusCode).toBe(status);
+      if (status === 304) expect(res.body).toBe('');
+    }
+  });
+
+  it('gives another tag for other settings', async () => {
+    const en = await services.app.inject({ method: 'GET', url });
+    const ar = await services.app.inject({ method: 'GET', url: url.replace('language=en', 'language=ar') });
+    expect(ar.headers.etag).not.toBe(en.headers.etag);
+  });
+});
