@@ -36,6 +36,11 @@ function goHome(): void {
   (app.views.main as View.View | undefined)?.router.navigate('/home');
 }
 
+/**
+ * Finishes a provider sign-in whose redirect has come back, if there is one,
+ * and leads to the home screen. Not the SDK's function of the same name: that
+ * one is called only inside the services (`redirectResult`).
+ */
 export async function getRedirectResult(): Promise<void> {
   showBusy();
   let signIn: RedirectSignIn | null;

@@ -57,11 +57,12 @@ export function createMap(element: HTMLElement, options: MapOptions): google.map
   return new google.maps.Map(element, options);
 }
 
-/** Points of interest without their labels, for maps that show the app's own pins. */
+/** Moves the map's centre to `position`, keeping its zoom. */
 export function centerMap(map: google.maps.Map, position: google.maps.LatLng | google.maps.LatLngLiteral): void {
   map.setCenter(position);
 }
 
+/** Points of interest without their labels, for maps that show the app's own pins. */
 export const HIDE_POI_LABELS: google.maps.MapTypeStyle[] = [
   { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
 ];

@@ -2,6 +2,7 @@
 import type { Component } from '../../shell/framework.ts';
 
 const NotFound: Component = (_props, { $h, $f7router }) => {
+  // "Go Back": one screen back in the current view.
   const loadNextScreen = () => {
     $f7router.back();
   };
