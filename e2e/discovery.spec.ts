@@ -219,6 +219,24 @@ test.describe('searching a category', () => {
         }),
       });
     });
+    // Counts text-search answers the page has read and handed on: a task queued
+    // after reading an answer runs after every reaction to it that does not wait.
+    await page.addInitScript(() => {
+      const w = window as unknown as { searchAnswersHandled: number };
+      w.searchAnswersHandled = 0;
+      const original = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await original(input, init);
+        if (!String(input instanceof Request ? input.url : input).includes('/maps/api/place/textsearch/json')) return response;
+        const read = response.json.bind(response);
+        response.json = async () => {
+          const body: unknown = await read();
+          setTimeout(() => w.searchAnswersHandled++, 0);
+          return body;
+        };
+        return response;
+      };
+    });
     await seedStorage(page, RETURNING);
     await openHome(page);
     await navigate(page, 'main', '/place/results/Coffee/');
@@ -232,7 +250,7 @@ test.describe('searching a category', () => {
     await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
     const shown = await results(page).locator('.results-list li').count();
     release();
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => (window as unknown as { searchAnswersHandled: number }).searchAnswersHandled === 2);
     await expect(results(page).locator('.results-list li')).toHaveCount(shown);
     await expect(results(page).getByText('Stale Place')).toHaveCount(0);
   });
