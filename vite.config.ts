@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { loadDeploymentSettings } from './settings/deployment.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
+import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
     // Relative base: the same build works at any path and inside the phone shell.
     base: './',
     publicDir: 'public',
-    plugins: [framework7Assets(), precompressPlugin()],
+    plugins: [framework7Assets(), noRuntimePalettes(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
       __CORVELLA_VERSION__: JSON.stringify(version),

@@ -16,7 +16,7 @@ import { median, printTable, type Row } from './stats.ts';
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const FLOOR_OUT = join(ROOT, 'build', 'bench-floor');
-const RUNS = 9;
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const MARK = 'corvella:first-page-init';
 
 interface Visit {

@@ -1,6 +1,8 @@
 // Loading the shell page: configuration and routes are defined by their
 // modules; then the app instance (deferred), the utilities and the phone
 // shell's device-ready listener; last, initialisation runs the start-up sequence.
+// First: starts the maps script's download before the rest is evaluated.
+import './shell/maps-preload.ts';
 import { createApp } from './shell/app-setup.ts';
 import { startPhoneShell } from './shell/phone-shell.ts';
 import './shell/support.ts';

@@ -1,13 +1,14 @@
 // Language utilities: the language record, the translation facility (i18next)
 // fed from the three language files, the document's lang/dir, and the
 // right-to-left switch of the framework.
-import i18next, { type i18n, type Resource } from 'i18next';
+import type { i18n, Resource } from 'i18next';
 import type { View } from 'framework7/types';
 import { config, type LanguageRecord } from './config.ts';
 import { records } from './records.ts';
 import { getAppInstance, hasAppInstance } from './app-instance.ts';
 import { useStylesheet } from './stylesheet.ts';
 import { localize, type Lookup } from './localize.ts';
+import { getLanguage } from './language-record.ts';
 import { navigateWhenReady } from './views.ts';
 
 export const SUPPORTED_LANGUAGES = ['en', 'hi', 'ar'] as const;
@@ -40,10 +41,17 @@ let facility: Promise<i18n> | null = null;
 let translator: Lookup | null = null;
 let queue: Promise<void> = Promise.resolve();
 
-/** Starts the facility once: all three files at once, whatever the current language. Never rejects. */
+/**
+ * Starts the facility once: all three files at once, whatever the current language.
+ * Rejects only when i18next itself could not be loaded; the next call tries again.
+ */
 function startFacility(lng: string): Promise<i18n> {
   facility ??= (async () => {
-    const loaded = await Promise.all(SUPPORTED_LANGUAGES.map(async (code) => [code, await loadLanguageFile(code)] as const));
+    // i18next is loaded beside the files: the first screen shows the texts of its markup meanwhile.
+    const [{ default: i18next }, loaded] = await Promise.all([
+      import('i18next'),
+      Promise.all(SUPPORTED_LANGUAGES.map(async (code) => [code, await loadLanguageFile(code)] as const)),
+    ]);
     const resources: Resource = {};
     for (const [code, texts] of loaded) if (texts) resources[code] = { translation: texts };
     const instance = i18next.createInstance();
@@ -65,6 +73,9 @@ function startFacility(lng: string): Promise<i18n> {
     }
     return instance;
   })();
+  facility.catch(() => {
+    facility = null;
+  });
   return facility;
 }
 
@@ -75,9 +86,7 @@ function lookupFor(instance: i18n): Lookup {
   return (key) => (instance.exists(key, { lng }) ? String(t(key)) : undefined);
 }
 
-export function getLanguage(): LanguageRecord {
-  return records.language.get() ?? { ...config.i18n };
-}
+export { getLanguage } from './language-record.ts';
 
 function isRtl(): boolean {
   return hasAppInstance() ? getAppInstance().rtl : document.documentElement.dir === 'rtl';
@@ -104,10 +113,12 @@ function restartMainView(): void {
 
 async function applyLanguage(record: LanguageRecord): Promise<void> {
   const wasRtl = isRtl();
-  const instance = await startFacility(record.lang);
+  let instance: i18n | null = null;
   try {
+    instance = await startFacility(record.lang);
     await instance.changeLanguage(record.lang);
   } catch (err) {
+    // The direction and the record still follow the choice; texts stay as they are.
     console.warn(`Could not switch to language "${record.lang}"`, err);
   }
   records.language.set(record);
@@ -116,8 +127,10 @@ async function applyLanguage(record: LanguageRecord): Promise<void> {
   html.setAttribute('dir', record.dir);
   const rtl = record.dir === 'rtl';
   setRtl(rtl);
-  translator = lookupFor(instance);
-  localize(document, translator);
+  if (instance) {
+    translator = lookupFor(instance);
+    localize(document, translator);
+  }
   if (rtl !== wasRtl) restartMainView();
 }
 
@@ -141,6 +154,9 @@ export function localizeApp(): void {
 export function initializeI18n(): void {
   const record = getLanguage();
   void startFacility(record.lang)
+    .catch((err: unknown) => console.warn('Could not start the languages', err))
     .then(() => setLanguage(record))
-    .catch((err: unknown) => console.warn('Could not start the languages', err));
+    .catch(() => {
+      // setLanguage has said why.
+    });
 }

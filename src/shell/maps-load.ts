@@ -1,0 +1,35 @@
+// The maps script's address, fixed at the first load, and the early start of
+// that load. Kept free of the framework so that it can run first in the entry.
+import { config } from './config.ts';
+import { mapsOrigin } from './deployment.ts';
+import { getLanguage } from './language-record.ts';
+import { isMapsLoaded, loadMapsScript } from '../services/maps.ts';
+
+export function mapsScriptUrl(lang: string, origin = mapsOrigin()): string {
+  const q = new URLSearchParams({ key: config.google.apiKey, language: lang, libraries: 'places' });
+  return `${origin}/maps/api/js?${q.toString()}`;
+}
+
+let loadedUrl: string | null = null;
+
+/** The address of this life's load: the stored language's, chosen once. */
+export function mapsUrl(): string {
+  loadedUrl ??= mapsScriptUrl(getLanguage().lang);
+  return loadedUrl;
+}
+
+/** After a failed load, the next one reads the stored language again. */
+export function forgetMapsUrl(url: string): void {
+  if (loadedUrl === url) loadedUrl = null;
+}
+
+/**
+ * Starts the one load now, so that it overlaps the rest of start-up; the
+ * screens' readiness step waits for the same load. A failure here is reported
+ * by the first screen that needs the service, which tries again.
+ */
+export function startMapsLoad(): void {
+  if (isMapsLoaded()) return;
+  const url = mapsUrl();
+  loadMapsScript(url).catch(() => forgetMapsUrl(url));
+}
