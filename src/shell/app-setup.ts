@@ -16,6 +16,7 @@ import { runStartupSequence, startupFinished } from './startup.ts';
 import { localizeApp } from './language.ts';
 import { showLoadFailureNotice } from './notices.ts';
 import { initializeTabbar } from './tabbar.ts';
+import { initializeKeyboardFocus } from './keyboard-focus.ts';
 import { exemptSuggestionTaps } from './tap-exemption.ts';
 import { asFrameworkRoutes, usePrebuiltColors } from './framework.ts';
 
@@ -51,6 +52,7 @@ export function createApp(): Framework7 {
   (app.params as unknown as { config: typeof config }).config = config;
   setAppInstance(app);
   initializeTabbar(app);
+  initializeKeyboardFocus(app);
   exemptSuggestionTaps();
   return app;
 }

@@ -1,0 +1,116 @@
+// Keyboard and screen-reader basics for every screen: the focus follows
+// navigation (to the new screen, and back to the control that left a screen
+// when the user comes back to it), pages out of view are inert, and controls
+// marked as buttons answer Space and Enter as buttons do.
+import type Framework7 from 'framework7';
+
+interface PageLike {
+  el: HTMLElement;
+  navbarEl?: HTMLElement;
+  direction?: string;
+  from?: string;
+}
+
+/** The control that had the focus when the user left each page. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+
+const FOCUS_TARGET = 'h1, .title';
+
+function isShown(el: Element): boolean {
+  return el instanceof HTMLElement && el.getClientRects().length > 0;
+}
+
+/** Where the focus goes on a screen: its title (in the page or its own navigation bar), else its content. */
+export function focusTargetOf(page: PageLike): HTMLElement {
+  const candidates = [
+    ...page.el.querySelectorAll<HTMLElement>(`:scope > .navbar ${FOCUS_TARGET}, .page-content ${FOCUS_TARGET}`),
+    ...(page.navbarEl ? page.navbarEl.querySelectorAll<HTMLElement>(FOCUS_TARGET) : []),
+  ];
+  const target = candidates.find(isShown) ?? page.el.querySelector<HTMLElement>(':scope > .page-content') ?? page.el;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  return target;
+}
+
+function focusIsIn(el: Element): boolean {
+  const active = document.activeElement;
+  return active !== null && active !== document.body && el.contains(active);
+}
+
+/** An open popup, sheet or dialog keeps the focus it has. */
+function modalOpen(): boolean {
+  return document.querySelector('.modal-in, .popup.modal-in, .dialog.modal-in, .sheet-modal.modal-in') !== null;
+}
+
+function setInert(pageEl: HTMLElement): void {
+  const view = pageEl.parentElement;
+  if (!view) return;
+  for (const sibling of Array.from(view.children)) {
+    if (!(sibling instanceof HTMLElement) || !sibling.classList.contains('page')) continue;
+    sibling.inert = sibling !== pageEl;
+  }
+}
+
+/** Set when the focus goes away with a page taken out of the document (a view restarted). */
+let focusLost = false;
+
+/** Moves the focus into a screen that has just come into view. */
+export function focusArrivedPage(page: PageLike): void {
+  const navigated = page.direction === 'forward' || page.direction === 'backward';
+  const lost = focusLost;
+  focusLost = false;
+  if (focusIsIn(page.el) || modalOpen() || !isShown(page.el)) return;
+  // A view's first screen at start-up leaves the focus where the user has it.
+  if (!navigated && !lost) return;
+  const opener = page.direction === 'backward' ? openers.get(page.el) : undefined;
+  if (opener?.isConnected && page.el.contains(opener) && isShown(opener)) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  focusTargetOf(page).focus({ preventScroll: true });
+}
+
+function isNativeControl(el: Element): boolean {
+  return el.matches('button, input, select, textarea, summary, [contenteditable="true"]');
+}
+
+/** Space (and Enter where the element does not do it itself) activates role="button" elements. */
+function onKeyDown(event: KeyboardEvent): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target.getAttribute('role') !== 'button' || isNativeControl(target)) return;
+  if (event.key === ' ') {
+    // Activation on release, as for native buttons; stop the page from scrolling.
+    event.preventDefault();
+    return;
+  }
+  if (event.key === 'Enter' && !target.matches('a[href]')) {
+    event.preventDefault();
+    target.click();
+  }
+}
+
+function onKeyUp(event: KeyboardEvent): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target.getAttribute('role') !== 'button' || isNativeControl(target)) return;
+  if (event.key !== ' ') return;
+  event.preventDefault();
+  target.click();
+}
+
+export function initializeKeyboardFocus(app: Framework7): void {
+  app.on('pageBeforeOut', (page: PageLike) => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && page.el.contains(active)) openers.set(page.el, active);
+  });
+  app.on('pageBeforeRemove', (page: PageLike) => {
+    if (focusIsIn(page.el)) focusLost = true;
+  });
+  app.on('pageBeforeIn', (page: PageLike) => {
+    page.el.inert = false;
+  });
+  app.on('pageAfterIn', (page: PageLike) => {
+    setInert(page.el);
+    focusArrivedPage(page);
+  });
+  document.addEventListener('keydown', onKeyDown);
+  document.addEventListener('keyup', onKeyUp);
+}
