@@ -1,7 +1,7 @@
 // Tab bar: visibility follows the mark of the screen shown in the active tab;
 // tab links switch tabs and navigate their view to their path.
 import type Framework7 from 'framework7';
-import type { RouteEntry, TabbarMark } from './routes.ts';
+import { routes as routeTable, type RouteEntry, type TabbarMark } from './routes.ts';
 import { currentPageElement } from './framework.ts';
 
 interface PageLike {
@@ -51,8 +51,50 @@ export function initializeTabbar(app: Framework7): void {
       const tab = link.dataset.tab;
       if (!path || !tab) return;
       const view = app.views.get(tab) as Framework7['views']['current'] | undefined;
-      if (!view) return;
-      if (view.router.currentRoute?.url !== path) view.router.navigate(path);
+      if (view) showTabRoot(view, path);
     });
   });
+  const bar = document.querySelector<HTMLElement>(TABBAR);
+  if (bar) keepBarAccessible(bar);
+}
+
+const trimmed = (url: string): string => (url.length > 1 ? url.replace(/\/+$/, '') : url);
+
+/** Every address of the top-level entry that `path` names: its path and its aliases. */
+export function rootAddresses(path: string, table: readonly RouteEntry[] = routeTable): Set<string> {
+  const wanted = trimmed(path);
+  for (const entry of table) {
+    const aliases = entry.alias === undefined ? [] : Array.isArray(entry.alias) ? (entry.alias as string[]) : [entry.alias];
+    const all = [entry.path, ...aliases].map(trimmed);
+    if (all.includes(wanted)) return new Set(all);
+  }
+  return new Set([wanted]);
+}
+
+/**
+ * A tab link shows its view's root: nothing to do when the view shows it
+ * already (a second tap stacks no copy), back to it when it is below in the
+ * view's history, else a navigation to it.
+ */
+export function showTabRoot(view: Pick<Framework7['views']['current'], 'router'>, path: string): void {
+  const roots = rootAddresses(path);
+  const history = view.router.history.map(trimmed);
+  const current = view.router.currentRoute?.url;
+  if (current !== undefined && roots.has(trimmed(current))) return;
+  const below = history.findLastIndex((url, i) => i < history.length - 1 && roots.has(url));
+  if (below >= 0) view.router.back(view.router.history[below], { force: true });
+  else view.router.navigate(path);
+}
+
+/** A hidden bar leaves the focus order; the link of the shown tab is the current page's. */
+function keepBarAccessible(bar: HTMLElement): void {
+  const apply = (): void => {
+    bar.inert = bar.classList.contains('toolbar-hidden');
+    bar.querySelectorAll('.tab-link').forEach((link) => {
+      if (link.classList.contains('tab-link-active')) link.setAttribute('aria-current', 'page');
+      else link.removeAttribute('aria-current');
+    });
+  };
+  apply();
+  new MutationObserver(apply).observe(bar, { attributes: true, attributeFilter: ['class'], subtree: true });
 }
