@@ -362,14 +362,14 @@ test.describe('without a location record', () => {
 });
 
 test.describe('display', () => {
-  test('in Arabic the screens run right to left; the placeholder stays "Search Anything"', async ({ page }) => {
+  test('in Arabic the screens run right to left, the search placeholder in Arabic too', async ({ page }) => {
     await seedStorage(page, { ...RETURNING, CV_Language: '{"lang":"ar","dir":"rtl"}' });
     // The iOS style shows the back link's label.
     await openApp(page, '?theme=ios');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(home(page).locator('.category-link').first()).toBeVisible();
     const input = home(page).locator('input[name="search_query"]');
-    await expect(input).toHaveAttribute('placeholder', 'Search Anything');
+    await expect(input).toHaveAttribute('placeholder', 'ابحث عن أي شيء');
     expect(await home(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     await home(page).getByText('Find Coffee near me').click();
     await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();

@@ -8,21 +8,26 @@ import type { LanguageRecord } from './config.ts';
 // The screens' keys and their texts in the three languages.
 const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: string]> = [
   ['about', 'About', 'हमारे बारे में', 'معلومات عنا'],
+  ['app-title', 'Corvella', 'Corvella', 'Corvella'],
   ['back', 'Back', 'पीछे', 'الخلف'],
   ['cancel', 'Cancel', 'रद्द करें', 'إلغاء'],
+  ['edit_profile', 'Edit Profile', 'प्रोफ़ाइल संपादित करें', 'تعديل الملف الشخصي'],
   ['feedback', 'Feedback', 'फीडबैक', 'فيذبك'],
   ['forgot-password', 'Forgot Password?', 'पासवर्ड भूल गए?', 'هل نسيت كلمة المرور؟'],
   ['help', 'Help', 'हेल्प', 'حلب'],
   ['legal', 'Legal', 'लीगल', 'لجل'],
+  ['location-settings', 'Location Settings', 'स्थान सेटिंग्स', 'إعدادات الموقع'],
   ['login', 'Log In', 'लॉगिन', 'لج إن'],
   ['privacy-policy', 'Privacy Policy', 'गोपनीयता नीति', 'سياسة خاصة'],
+  ['search-anything', 'Search Anything', 'कुछ भी खोजें', 'ابحث عن أي شيء'],
   ['send', 'Send', 'भेजें', 'أرسل'],
   ['settings', 'Settings', 'सेटिंग', 'ستينج'],
   ['signup', 'Sign Up', 'साइन अप', 'سجن أب'],
   ['submit', 'Submit', 'सबमिट करें', 'سبمة'],
   ['terms-of-use', 'Terms and Conditions', 'उपयोग की शर्तें', 'تعليمات الاستخدام'],
 ];
-const KEYS_IN_NO_FILE = ['app-title', 'edit_profile', 'location-settings', 'search-anything'];
+// Keys whose elements once kept their own (English) texts: every language has them now.
+const ONCE_UNTRANSLATED = ['app-title', 'edit_profile', 'location-settings', 'search-anything'];
 const CODES = ['en', 'hi', 'ar'] as const;
 
 const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/custom/i18n');
@@ -36,8 +41,8 @@ describe('language files', () => {
     expect(realFile(code)).toStrictEqual(expected);
   });
 
-  it('leaves out the keys whose elements keep their own texts', () => {
-    for (const code of CODES) for (const key of KEYS_IN_NO_FILE) expect(realFile(code)).not.toHaveProperty(key);
+  it('translates the keys whose elements once kept their English texts', () => {
+    for (const code of CODES) for (const key of ONCE_UNTRANSLATED) expect(realFile(code)[key]).toMatch(/\S/);
   });
 });
 
