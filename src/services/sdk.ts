@@ -7,20 +7,71 @@ import { FirebaseError, initializeApp, type FirebaseApp, type FirebaseOptions } 
 import {
   browserLocalPersistence,
   connectAuthEmulator,
+  createUserWithEmailAndPassword,
   FacebookAuthProvider,
   getAuth,
   getRedirectResult,
   GoogleAuthProvider,
   indexedDBLocalPersistence,
   initializeAuth,
+  onAuthStateChanged,
+  sendEmailVerification,
+  sendPasswordResetEmail,
   signInWithCredential,
+  signInWithEmailAndPassword,
   signInWithRedirect,
+  signOut,
+  updateProfile,
   type Auth,
   type Persistence,
   type User,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, initializeFirestore, type Firestore } from 'firebase/firestore/lite';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  DocumentReference,
+  getDoc,
+  getDocs,
+  getFirestore,
+  initializeFirestore,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import { backendHandles, setBackendHandles, whenBackendReady } from './backend-handles.ts';
 import { currentPage, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
+
+export { backendHandles, whenBackendReady };
+
+/** The SDK calls the backend module makes, handed over with the handles so that nothing else imports the SDK. */
+export const sdkCalls = {
+  FirebaseError,
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  addDoc,
+  collection,
+  doc,
+  DocumentReference,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+};
+
+export type SdkCalls = typeof sdkCalls;
 
 /** Hands one event (name, wire-ready parameters) to an analytics service. */
 export type EventSink = (name: string, params: Record<string, unknown>) => void;
@@ -57,6 +108,7 @@ export interface RedirectFlow {
 }
 
 export interface BackendHandles {
+  calls: SdkCalls;
   app: FirebaseApp;
   auth: Auth;
   db: Firestore;
@@ -92,26 +144,8 @@ function authError(code: string): FirebaseError {
   return new FirebaseError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
 }
 
-let handles: BackendHandles | null = null;
-const waiting = new Set<(h: BackendHandles) => void>();
-
-/** The initialised backend, or null before start-up has reached it. */
-export function backendHandles(): BackendHandles | null {
-  return handles;
-}
-
-/** Runs `use` once the backend is initialised (at once if it is); returns a cancel. */
-export function whenBackendReady(use: (h: BackendHandles) => void): () => void {
-  if (handles) {
-    use(handles);
-    return () => {};
-  }
-  waiting.add(use);
-  return () => waiting.delete(use);
-}
-
 export function initializeBackend(options: BackendOptions): BackendHandles {
-  if (handles) throw new Error('The backend is already initialised');
+  if (backendHandles()) throw new Error('The backend is already initialised');
   const app = options.appName ? initializeApp(options.firebaseConfig, options.appName) : initializeApp(options.firebaseConfig);
   const pageOf = (): PageAccess | null => (options.page === undefined ? currentPage() : options.page);
 
@@ -149,13 +183,9 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     analyticsSink = Promise.resolve(localAnalyticsSink(at.authUrl));
   }
 
-  handles = { app, auth, db, googleScope: options.googleScope, redirect, analyticsSink };
-  const ready = handles;
-  for (const use of [...waiting]) {
-    waiting.delete(use);
-    use(ready);
-  }
-  return ready;
+  const handles: BackendHandles = { calls: sdkCalls, app, auth, db, googleScope: options.googleScope, redirect, analyticsSink };
+  setBackendHandles(handles);
+  return handles;
 }
 
 /** The local provider page, finished with signInWithCredential: production shapes without a resolver. */
