@@ -39,7 +39,7 @@ describe('text keys', () => {
 
   it.each(LANGUAGES)('used by the screens all have a text in %s.json', (code) => {
     const file = languageFile(code);
-    const missing = [...used].filter(([key]) => typeof file[key] !== 'string' || (file[key]).trim() === '');
+    const missing = [...used].filter(([key]) => typeof file[key] !== 'string' || file[key].trim() === '');
     expect(missing.map(([key, where]) => `${key} (${where})`)).toEqual([]);
   });
 });
