@@ -63,6 +63,25 @@ test.describe('focus follows navigation', () => {
   });
 });
 
+test.describe('popups', () => {
+  test('Tab stays inside the zipcode popup; Escape closes it and gives the focus back to its opener', async ({ page }) => {
+    await openApp(page);
+    const opener = page.getByRole('button', { name: 'or Enter Your Zipcode' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.locator('.zipcode-popup');
+    await expect(popup).toHaveClass(/modal-in/);
+    await expect(page.getByLabel('Zipcode', { exact: true })).toBeFocused();
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusedIn(popup), `after ${key}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(popup).not.toHaveClass(/modal-in/);
+    await expect(opener).toBeFocused();
+  });
+});
+
 test.describe('tab bar', () => {
   test('hidden on the walkthrough, it is out of the focus order', async ({ page }) => {
     await openApp(page);

@@ -33,6 +33,9 @@ export function createApp(): Framework7 {
     init: false,
     dialog: { title: config.app.title },
     toast: { closeTimeout: 3000 },
+    // Escape closes popups and sheets as their close buttons do.
+    popup: { closeOnEscape: true },
+    sheet: { closeOnEscape: true },
     mdColorScheme: 'vibrant',
     touch: { touchRipple: true },
     on: {

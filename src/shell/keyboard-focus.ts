@@ -1,7 +1,8 @@
 // Keyboard and screen-reader basics for every screen: the focus follows
 // navigation (to the new screen, and back to the control that left a screen
-// when the user comes back to it), pages out of view are inert, and controls
-// marked as buttons answer Space and Enter as buttons do.
+// when the user comes back to it), pages out of view are inert, Tab stays
+// inside an open popup or dialog, and controls marked as buttons answer Space
+// and Enter as buttons do.
 import type Framework7 from 'framework7';
 
 interface PageLike {
@@ -38,7 +39,7 @@ function focusIsIn(el: Element): boolean {
 
 /** An open popup, sheet or dialog keeps the focus it has. */
 function modalOpen(): boolean {
-  return document.querySelector('.modal-in, .popup.modal-in, .dialog.modal-in, .sheet-modal.modal-in') !== null;
+  return topModal() !== null;
 }
 
 function setInert(pageEl: HTMLElement): void {
@@ -69,12 +70,51 @@ export function focusArrivedPage(page: PageLike): void {
   focusTargetOf(page).focus({ preventScroll: true });
 }
 
+const MODAL = '.popup.modal-in, .sheet-modal.modal-in, .dialog.modal-in, .actions-modal.modal-in';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The open popup, sheet or dialog on top, if any. */
+function topModal(): HTMLElement | null {
+  const open = document.querySelectorAll<HTMLElement>(MODAL);
+  return open.length > 0 ? (open[open.length - 1] ?? null) : null;
+}
+
+/** Tab and Shift+Tab go round the controls of the modal on top and never behind it. */
+function trapTab(event: KeyboardEvent): void {
+  const modal = topModal();
+  if (!modal) return;
+  const controls = Array.from(modal.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => isShown(el) && !el.closest('[inert]'));
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && modal.contains(active);
+  if (!inside) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && active === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 function isNativeControl(el: Element): boolean {
   return el.matches('button, input, select, textarea, summary, [contenteditable="true"]');
 }
 
 /** Space (and Enter where the element does not do it itself) activates role="button" elements. */
 function onKeyDown(event: KeyboardEvent): void {
+  if (event.key === 'Tab') {
+    trapTab(event);
+    return;
+  }
   const target = event.target;
   if (!(target instanceof HTMLElement) || target.getAttribute('role') !== 'button' || isNativeControl(target)) return;
   if (event.key === ' ') {
