@@ -47,6 +47,7 @@ test.describe('focus follows navigation', () => {
     // The page below is out of reach of Tab and of screen readers.
     await expect(page.locator('.view-main > .page-previous[data-name="home"]')).toHaveJSProperty('inert', true);
     await expect(results(page)).toHaveJSProperty('inert', false);
+    await expect(results(page).getByRole('main')).toHaveCount(1);
 
     await results(page).locator('.navbar .link.back').focus();
     await page.keyboard.press('Enter');

@@ -136,6 +136,12 @@ function onKeyUp(event: KeyboardEvent): void {
   target.click();
 }
 
+/** A screen's content is its main landmark, unless the screen names one itself. */
+export function markMainLandmark(pageEl: HTMLElement): void {
+  if (pageEl.querySelector('main, [role="main"]')) return;
+  pageEl.querySelectorAll(':scope > .page-content, :scope > .tabs > .page-content').forEach((el) => el.setAttribute('role', 'main'));
+}
+
 export function initializeKeyboardFocus(app: Framework7): void {
   app.on('pageBeforeOut', (page: PageLike) => {
     const active = document.activeElement;
@@ -146,6 +152,7 @@ export function initializeKeyboardFocus(app: Framework7): void {
   });
   app.on('pageBeforeIn', (page: PageLike) => {
     page.el.inert = false;
+    markMainLandmark(page.el);
   });
   app.on('pageAfterIn', (page: PageLike) => {
     setInert(page.el);
