@@ -64,6 +64,26 @@ test.describe('focus follows navigation', () => {
   });
 });
 
+test('the List and Map segments are tabs: selected state, one tab stop, arrow keys', async ({ page }) => {
+  await openHome(page);
+  await home(page).locator('.category-link').first().click();
+  await expect(results(page)).toBeVisible();
+  const list = results(page).getByRole('tab', { name: 'List View' });
+  const map = results(page).getByRole('tab', { name: 'Map View' });
+  await expect(list).toHaveAttribute('aria-selected', 'true');
+  await expect(map).toHaveAttribute('aria-selected', 'false');
+  await expect(map).toHaveAttribute('tabindex', '-1');
+  await list.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(map).toBeFocused();
+  await expect(map).toHaveAttribute('aria-selected', 'true');
+  await expect(list).toHaveAttribute('aria-selected', 'false');
+  await expect(results(page).locator('.results-map-tab')).toHaveClass(/tab-active/);
+  await page.keyboard.press('Home');
+  await expect(list).toBeFocused();
+  await expect(results(page).locator('.results-list-tab')).toHaveClass(/tab-active/);
+});
+
 test.describe('popups', () => {
   test('Tab stays inside the zipcode popup; Escape closes it and gives the focus back to its opener', async ({ page }) => {
     await openApp(page);

@@ -17,6 +17,7 @@ import { localizeApp } from './language.ts';
 import { showLoadFailureNotice } from './notices.ts';
 import { initializeTabbar } from './tabbar.ts';
 import { initializeKeyboardFocus } from './keyboard-focus.ts';
+import { initializeTablists } from './tablists.ts';
 import { exemptSuggestionTaps } from './tap-exemption.ts';
 import { asFrameworkRoutes, usePrebuiltColors } from './framework.ts';
 
@@ -56,6 +57,7 @@ export function createApp(): Framework7 {
   setAppInstance(app);
   initializeTabbar(app);
   initializeKeyboardFocus(app);
+  initializeTablists(app);
   exemptSuggestionTaps();
   return app;
 }
