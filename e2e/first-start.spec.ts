@@ -268,7 +268,7 @@ test.describe('in Arabic', () => {
     await expect(mainPage(page).locator('.zipcode-popup-cancel')).toHaveText('إلغاء');
     await expect(page.locator('.view-main > .page')).toHaveCount(1);
     await openZipcodePopup(page);
-    await expect(popup(page).getByRole('button', { name: 'سبمة' })).toBeVisible();
+    await expect(popup(page).getByRole('button', { name: 'إرسال' })).toBeVisible();
     await submitZipcode(page, '90210');
     await expectAccountSlide(page);
     // Slide 2 comes in from the left and ends up filling the screen.

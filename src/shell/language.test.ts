@@ -9,7 +9,7 @@ import type { LanguageRecord } from './config.ts';
 const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: string]> = [
   ['about', 'About', 'हमारे बारे में', 'معلومات عنا'],
   ['app-title', 'Corvella', 'Corvella', 'Corvella'],
-  ['back', 'Back', 'पीछे', 'الخلف'],
+  ['back', 'Back', 'पीछे', 'رجوع'],
   ['cancel', 'Cancel', 'रद्द करें', 'إلغاء'],
   ['edit_profile', 'Edit Profile', 'प्रोफ़ाइल संपादित करें', 'تعديل الملف الشخصي'],
   ['feedback', 'Feedback', 'फीडबैक', 'فيذبك'],
@@ -23,7 +23,7 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['send', 'Send', 'भेजें', 'أرسل'],
   ['settings', 'Settings', 'सेटिंग', 'ستينج'],
   ['signup', 'Sign Up', 'साइन अप', 'سجن أب'],
-  ['submit', 'Submit', 'सबमिट करें', 'سبمة'],
+  ['submit', 'Submit', 'सबमिट करें', 'إرسال'],
   ['terms-of-use', 'Terms and Conditions', 'उपयोग की शर्तें', 'تعليمات الاستخدام'],
 ];
 // Keys whose elements once kept their own (English) texts: every language has them now.
@@ -140,8 +140,8 @@ describe('initializeI18n', () => {
 
 describe('setLanguage', () => {
   it.each([
-    ['ar', 'الخلف', 'إلغاء'],
-    ['ar-EG', 'الخلف', 'إلغاء'],
+    ['ar', 'رجوع', 'إلغاء'],
+    ['ar-EG', 'رجوع', 'إلغاء'],
     ['hi-IN', 'पीछे', 'रद्द करें'],
     ['en-GB', 'Back', 'Cancel'],
     ['fr', 'Back', 'Cancel'], // not supported: English
