@@ -375,7 +375,8 @@ test.describe('display', () => {
     await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
     expect(await results(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     // The back link reads "Back" in Arabic; the row text starts on the right.
-    await expect(results(page).locator('.link.back span')).toHaveText('الخلف');
+    await expect(results(page).locator('.link.back span')).toHaveText('رجوع');
+    await expect(results(page).locator('.link.back')).toHaveAccessibleName('رجوع');
     const row = (await results(page).locator('.results-list li .results-name').first().boundingBox())!;
     expect(row.x + row.width).toBeGreaterThan(300);
   });

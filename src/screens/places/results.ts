@@ -263,7 +263,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
           <div class="left">
-            <a href="#" class="link back" aria-label="Back">
+            <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
               <i class="icon icon-back"></i>
               <span class="if-not-md" data-i18n="back">Home</span>
             </a>
