@@ -110,6 +110,7 @@ test.describe('tab bar', () => {
     const bar = page.locator('.views > .toolbar.tabbar');
     await expect(bar).toHaveClass(/toolbar-hidden/);
     await expect(bar).toHaveJSProperty('inert', true);
+    await expect(page.getByRole('progressbar')).toHaveAccessibleName('Progress');
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
       expect(await bar.evaluate((el) => el.contains(document.activeElement))).toBe(false);

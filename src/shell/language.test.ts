@@ -19,6 +19,7 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['location-settings', 'Location Settings', 'स्थान सेटिंग्स', 'إعدادات الموقع'],
   ['login', 'Log In', 'लॉगिन', 'لج إن'],
   ['privacy-policy', 'Privacy Policy', 'गोपनीयता नीति', 'سياسة خاصة'],
+  ['progress', 'Progress', 'प्रगति', 'التقدم'],
   ['search-anything', 'Search Anything', 'कुछ भी खोजें', 'ابحث عن أي شيء'],
   ['send', 'Send', 'भेजें', 'أرسل'],
   ['settings', 'Settings', 'सेटिंग', 'ستينج'],

@@ -93,7 +93,7 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
             </section>
           </div>
         </div>
-        <div class="walkthrough-pagination"></div>
+        <div class="walkthrough-pagination" aria-label="Progress" data-i18n="[aria-label]progress"></div>
       </div>
       ${zipcodePopup($h, capture)}
     </div>
