@@ -31,8 +31,10 @@ export const F7_CSS_COMPONENTS = [
 export const THEME_COLORS: Record<string, string> = {
   red: '#ff3b30',
   green: '#4cd964',
-  // The emblem's #459fe3 is too light for white text and links (2.9:1); this shade meets 4.5:1.
-  blue: '#1f77c2',
+  // The emblem's #459fe3 is too light for white text and links (2.9:1). This shade
+  // meets 4.5:1 for white text on it (5.3:1) and for links on white and on the
+  // iOS grey page background #efeff4 (4.6:1).
+  blue: '#1b6fb5',
   pink: '#ff2d55',
   yellow: '#ffcc00',
   orange: '#ff9500',
