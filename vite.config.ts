@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { loadDeploymentSettings } from './settings/deployment.ts';
+import { packageVersion } from './settings/version.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
 import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
-
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // `vite build --mode test` (npm run build:test) makes the build the browser tests
 // drive: the phone-shell driver is compiled in only there.
@@ -20,7 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [framework7Assets(), noRuntimePalettes(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
-      __CORVELLA_VERSION__: JSON.stringify(version),
+      __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
       __CORVELLA_TEST_DRIVER__: JSON.stringify(mode === 'test'),
     },
     build: {

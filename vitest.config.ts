@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { loadDeploymentSettings } from './settings/deployment.ts';
-
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+import { packageVersion } from './settings/version.ts';
 
 export default defineConfig({
   define: {
     __CORVELLA_SETTINGS__: JSON.stringify(loadDeploymentSettings({})),
-    __CORVELLA_VERSION__: JSON.stringify(version),
+    __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
     __CORVELLA_TEST_DRIVER__: 'true',
   },
   test: {

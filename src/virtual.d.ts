@@ -1,5 +1,3 @@
-/** The app version, from package.json at build time. */
-declare const __CORVELLA_VERSION__: string;
 /** True only in the build the browser tests drive (`npm run build:test`). */
 declare const __CORVELLA_TEST_DRIVER__: boolean;
 

@@ -21,6 +21,8 @@ function loadBackend(): Promise<BackendHandles> {
         origin: window.location.origin,
         firebaseConfig: firebaseOptions(config.firebaseConfig),
         googleScope: deployment.googleScope,
+        authEmulatorUrl: deployment.authEmulatorUrl,
+        firestoreEmulatorHost: deployment.firestoreEmulatorHost,
       });
       handles.analyticsSink.then(connectAnalytics, () => connectAnalytics(null));
       return handles;

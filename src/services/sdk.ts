@@ -43,7 +43,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { backendHandles, setBackendHandles, whenBackendReady } from './backend-handles.ts';
-import { currentPage, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
+import { currentPage, PROVIDER_KEY, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
 
 export { backendHandles, whenBackendReady };
 
@@ -90,6 +90,10 @@ export interface BackendOptions {
   persistence?: Persistence | Persistence[];
   /** The page that provider sign-in leaves and returns to; defaults to the browser's, if any. */
   page?: PageAccess | null;
+  /** Local world only: an external Auth emulator (origin) instead of the local identity service. */
+  authEmulatorUrl?: string;
+  /** Local world only: an external Firestore emulator (`host:port`) instead of the local document service. */
+  firestoreEmulatorHost?: string;
 }
 
 export type SignInProvider = GoogleAuthProvider | FacebookAuthProvider;
@@ -105,6 +109,8 @@ export interface RedirectFlow {
   start(provider: SignInProvider): Promise<never>;
   /** The sign-in that has just come back from the provider, once; else null. */
   result(): Promise<RedirectOutcome | null>;
+  /** False when `result` is sure to find nothing. */
+  pending(): boolean;
 }
 
 export interface BackendHandles {
@@ -164,6 +170,8 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
         const r = await getRedirectResult(auth);
         return r ? { user: r.user, providerId: r.providerId, operationType: r.operationType } : null;
       },
+      // The SDK keeps its own account of a pending redirect; ask it.
+      pending: () => true,
     };
     analyticsSink = firebaseAnalyticsSink(app);
   } else {
@@ -171,8 +179,12 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     // No popup/redirect resolver: it would load Google's iframe script from the
     // internet and, on mobile browsers, hold up auth start-up until it failed.
     auth = initializeAuth(app, { persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence] });
-    connectAuthEmulator(auth, at.authUrl, { disableWarnings: true });
-    if (at.ssl) {
+    connectAuthEmulator(auth, options.authEmulatorUrl || at.authUrl, { disableWarnings: true });
+    const firestoreEmulator = options.firestoreEmulatorHost ? /^(.*):(\d+)$/.exec(options.firestoreEmulatorHost) : null;
+    if (firestoreEmulator) {
+      db = getFirestore(app);
+      connectFirestoreEmulator(db, firestoreEmulator[1]!, Number(firestoreEmulator[2]));
+    } else if (at.ssl) {
       // connectFirestoreEmulator always speaks plain http (outside Cloud Workstations).
       db = initializeFirestore(app, { host: `${at.host}:${at.port}`, ssl: true });
     } else {
@@ -211,6 +223,10 @@ function localRedirectFlow(auth: Auth, origin: string, pageOf: () => PageAccess 
           : FacebookAuthProvider.credential(found.credential);
       const r = await signInWithCredential(auth, credential);
       return { user: r.user, providerId: r.providerId ?? found.providerId, operationType: r.operationType };
+    },
+    pending() {
+      const hash = pageOf()?.location.hash ?? '';
+      return new URLSearchParams(hash.replace(/^#/, '')).has(PROVIDER_KEY);
     },
   };
 }

@@ -1,6 +1,9 @@
 import type { DeploymentSettings } from '../../settings/deployment.ts';
 import { deployment } from './deployment.ts';
 
+/** package.json's version, put in at build time. */
+declare const __CORVELLA_VERSION__: string;
+
 export type Navigation = 'tabbar' | 'hamburger';
 export type ColorName = 'red' | 'green' | 'blue' | 'pink' | 'yellow' | 'orange' | 'gray' | 'black';
 export type LayoutName = 'light' | 'dark';

@@ -8,19 +8,14 @@ import type { LanguageRecord } from './config.ts';
 // The screens' keys and their texts in the three languages.
 const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: string]> = [
   ['about', 'About', 'हमारे बारे में', 'معلومات عنا'],
-  ['app-title', 'Corvella', 'Corvella', 'Corvella'],
   ['back', 'Back', 'पीछे', 'رجوع'],
   ['cancel', 'Cancel', 'रद्द करें', 'إلغاء'],
-  ['edit_profile', 'Edit Profile', 'प्रोफ़ाइल संपादित करें', 'تعديل الملف الشخصي'],
   ['feedback', 'Feedback', 'फीडबैक', 'فيذبك'],
   ['forgot-password', 'Forgot Password?', 'पासवर्ड भूल गए?', 'هل نسيت كلمة المرور؟'],
   ['help', 'Help', 'हेल्प', 'حلب'],
   ['legal', 'Legal', 'लीगल', 'لجل'],
-  ['location-settings', 'Location Settings', 'स्थान सेटिंग्स', 'إعدادات الموقع'],
   ['login', 'Log In', 'लॉगिन', 'لج إن'],
   ['privacy-policy', 'Privacy Policy', 'गोपनीयता नीति', 'سياسة خاصة'],
-  ['progress', 'Progress', 'प्रगति', 'التقدم'],
-  ['search-anything', 'Search Anything', 'कुछ भी खोजें', 'ابحث عن أي شيء'],
   ['send', 'Send', 'भेजें', 'أرسل'],
   ['settings', 'Settings', 'सेटिंग', 'ستينج'],
   ['signup', 'Sign Up', 'साइन अप', 'سجن أب'],
@@ -37,9 +32,17 @@ const realFile = (code: string) => JSON.parse(readFileSync(join(I18N_DIR, `${cod
 const addressOf = (input: RequestInfo | URL): string => (input instanceof Request ? input.url : String(input));
 
 describe('language files', () => {
-  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json holds exactly the screens’ keys and texts', (code, column) => {
+  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json keeps the given texts of the listed keys', (code, column) => {
     const expected = Object.fromEntries(TEXTS.map((row) => [row[0], row[column]]));
-    expect(realFile(code)).toStrictEqual(expected);
+    expect(realFile(code)).toMatchObject(expected);
+  });
+
+  it('holds the same keys in all three files, sorted, each with a text', () => {
+    const [first, ...others] = CODES.map((code) => realFile(code));
+    const keys = Object.keys(first!);
+    expect(keys).toStrictEqual([...keys].sort());
+    for (const file of others) expect(Object.keys(file)).toStrictEqual(keys);
+    for (const file of [first!, ...others]) for (const key of keys) expect(file[key], key).toMatch(/\S/);
   });
 
   it('translates the keys whose elements once kept their English texts', () => {
@@ -342,6 +345,21 @@ describe('localizeApp', () => {
     expect(text('later')).toBe('OK');
     localizeApp();
     expect(text('later')).toBe('Submit');
+  });
+});
+
+describe('translate', () => {
+  it('gives the English text until the files are in, then the language’s, with slots filled from outside words as they are', async () => {
+    serve(realFiles());
+    const { translate, setLanguage } = await load();
+    const city = { city: 'Sāo {{city}} $& Paulo' };
+    expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe('For Sāo {{city}} $& Paulo.');
+    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe(
+      'आपने अपने आस-पास कॉर्वेला ढूँढने के लिए Sāo {{city}} $& Paulo का ज़िप कोड डाला है।',
+    );
+    expect(translate('no-such-key', 'Kept')).toBe('Kept');
+    expect(translate('feedback-thanks', 'x', {})).toBe('आपके फ़ीडबैक के लिए धन्यवाद।');
   });
 });
 

@@ -58,7 +58,11 @@ export function initializeTabbar(app: Framework7): void {
   if (bar) keepBarAccessible(bar);
 }
 
-const trimmed = (url: string): string => (url.length > 1 ? url.replace(/\/+$/, '') : url);
+/** The path of an address: no query (a start address may carry "?theme=md"), no hash, no trailing slash. */
+const trimmed = (url: string): string => {
+  const path = url.split(/[?#]/)[0] ?? '';
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+};
 
 /** Every address of the top-level entry that `path` names: its path and its aliases. */
 export function rootAddresses(path: string, table: readonly RouteEntry[] = routeTable): Set<string> {
