@@ -143,6 +143,16 @@ test.describe('tab bar', () => {
   });
 });
 
+test('a start address with a query: tapping the shown tab stacks no copy either', async ({ page }) => {
+  await seedStorage(page, RETURNING);
+  await openApp(page, '?theme=md');
+  await expect(home(page).locator('.category-link').first()).toBeVisible();
+  await page.locator('#tab-home-link').click();
+  await page.locator('#tab-home-link').click();
+  await expect(home(page)).toBeVisible();
+  await expect(page.locator('.view-main > .page')).toHaveCount(1);
+});
+
 test.describe('focus ring', () => {
   for (const layout of ['light', 'dark'] as const) {
     test(`every control reached by Tab on home shows a ring of at least 3:1 (${layout})`, async ({ page }) => {
