@@ -4,19 +4,23 @@ import { packageVersion } from './settings/version.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
 import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
+import { contentSecurityMeta } from './scripts/vite-plugin-csp.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
 
-export default defineConfig(() => {
+// `vite build --mode test` (npm run build:test) makes the build the browser tests
+// drive: the phone-shell driver is compiled in only there.
+export default defineConfig(({ mode }) => {
   const settings = loadDeploymentSettings();
   return {
     // Relative base: the same build works at any path and inside the phone shell.
     base: './',
     publicDir: 'public',
-    plugins: [framework7Assets(), noRuntimePalettes(), precompressPlugin()],
+    plugins: [framework7Assets(), noRuntimePalettes(), contentSecurityMeta(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
       __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
+      __CORVELLA_TEST_DRIVER__: JSON.stringify(mode === 'test'),
     },
     build: {
       outDir: 'dist',

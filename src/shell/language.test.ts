@@ -8,25 +8,92 @@ import type { LanguageRecord } from './config.ts';
 // The screens' keys and their texts in the three languages.
 const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: string]> = [
   ['about', 'About', 'हमारे बारे में', 'معلومات عنا'],
-  ['back', 'Back', 'पीछे', 'الخلف'],
+  ['add-a-rating', 'Add a Rating', 'रेटिंग दें', 'أضف تقييمًا'],
+  ['all-ratings', 'All Ratings', 'सभी रेटिंग', 'كل التقييمات'],
+  ['back', 'Back', 'पीछे', 'رجوع'],
+  ['be-the-first-to-rate', 'Be the First to Rate', 'सबसे पहले रेटिंग दें', 'كن أول من يقيّم'],
+  ['business-hours', 'Business Hours', 'खुलने का समय', 'ساعات العمل'],
+  ['call', 'Call', 'कॉल करें', 'اتصال'],
   ['cancel', 'Cancel', 'रद्द करें', 'إلغاء'],
+  ['close', 'Close', 'बंद करें', 'إغلاق'],
+  ['comment', 'Comment', 'टिप्पणी', 'تعليق'],
+  ['criterion-capacity-control', 'Capacity Control', 'भीड़ नियंत्रण', 'التحكم في السعة'],
+  ['criterion-cleanliness', 'Cleanliness', 'साफ़-सफ़ाई', 'النظافة'],
+  ['criterion-distancing', 'Physical Distancing', 'शारीरिक दूरी', 'التباعد الجسدي'],
+  ['criterion-safeguards', 'Safeguards', 'सुरक्षा उपाय', 'إجراءات الوقاية'],
+  ['criterion-ventilation', 'Ventilation', 'हवा की आवाजाही', 'التهوية'],
+  ['directions', 'Directions', 'रास्ता देखें', 'الاتجاهات'],
+  ['edit-your-rating', 'Edit Your Rating', 'अपनी रेटिंग बदलें', 'عدّل تقييمك'],
   ['feedback', 'Feedback', 'फीडबैक', 'فيذبك'],
   ['forgot-password', 'Forgot Password?', 'पासवर्ड भूल गए?', 'هل نسيت كلمة المرور؟'],
+  ['go-back', 'Go Back', 'वापस जाएँ', 'رجوع'],
   ['help', 'Help', 'हेल्प', 'حلب'],
   ['legal', 'Legal', 'लीगल', 'لجل'],
+  ['location', 'Location', 'जगह', 'الموقع'],
   ['login', 'Log In', 'लॉगिन', 'لج إن'],
+  ['map-of', 'Map of', 'नक्शा:', 'خريطة'],
+  ['next-photo', 'Next photo', 'अगली फ़ोटो', 'الصورة التالية'],
+  ['profile-no-ratings', 'No Ratings', 'अभी कोई रेटिंग नहीं', 'لا توجد تقييمات'],
+  ['of', 'of', 'में से', 'من'],
+  ['of-five', 'of 5', '/ 5', 'من 5'],
+  ['overall-rating', 'Overall Rating', 'कुल रेटिंग', 'التقييم العام'],
+  ['overview', 'Overview', 'सारांश', 'نظرة عامة'],
+  ['photo', 'Photo', 'फ़ोटो', 'صورة'],
+  ['photos', 'Photos', 'फ़ोटो', 'الصور'],
+  ['place-not-loaded', 'This place could not be loaded.', 'इस जगह की जानकारी नहीं खुल सकी।', 'تعذّر تحميل هذا المكان.'],
+  [
+    'place-not-loaded-hint',
+    'Check your connection, then go back and open it again.',
+    'अपना इंटरनेट कनेक्शन जाँचें, फिर वापस जाकर इसे दोबारा खोलें।',
+    'تحقّق من اتصالك، ثم ارجع وافتحه من جديد.',
+  ],
+  ['previous-photo', 'Previous photo', 'पिछली फ़ोटो', 'الصورة السابقة'],
   ['privacy-policy', 'Privacy Policy', 'गोपनीयता नीति', 'سياسة خاصة'],
+  [
+    'rating-not-saved',
+    'Your rating was not saved. Your stars and comment are kept.',
+    'आपकी रेटिंग सहेजी नहीं जा सकी। आपके सितारे और टिप्पणी सुरक्षित हैं।',
+    'لم يُحفظ تقييمك. نجومك وتعليقك محفوظة لديك.',
+  ],
+  ['rating-range', 'Please select rating between 1 and 5.', 'कृपया 1 से 5 के बीच रेटिंग चुनें।', 'يرجى اختيار تقييم بين 1 و5.'],
+  [
+    'rating-range-ventilation',
+    'Please select a rating between 1 and 5.',
+    'कृपया 1 से 5 के बीच कोई रेटिंग चुनें।',
+    'يرجى اختيار تقييمٍ ما بين 1 و5.',
+  ],
+  ['rating-required', 'Please select rating.', 'कृपया रेटिंग चुनें।', 'يرجى اختيار التقييم.'],
+  ['rating-required-ventilation', 'Please select a rating.', 'कृपया कोई रेटिंग चुनें।', 'يرجى اختيار تقييمٍ ما.'],
+  ['review', 'Review', 'समीक्षा', 'مراجعة'],
+  ['reviews', 'Reviews', 'समीक्षाएँ', 'مراجعات'],
   ['send', 'Send', 'भेजें', 'أرسل'],
   ['settings', 'Settings', 'सेटिंग', 'ستينج'],
+  ['show-more-ratings', 'Show More Ratings', 'और रेटिंग देखें', 'عرض مزيد من التقييمات'],
+  ['sign-in-to-rate', 'Sign In to Rate', 'रेटिंग देने के लिए साइन इन करें', 'سجّل الدخول للتقييم'],
+  ['sign-in-to-rate-toast', 'You need to sign in to rate', 'रेटिंग देने के लिए साइन इन करना ज़रूरी है', 'عليك تسجيل الدخول لتتمكن من التقييم'],
   ['signup', 'Sign Up', 'साइन अप', 'سجن أب'],
-  ['submit', 'Submit', 'सबमिट करें', 'سبمة'],
+  ['stars-of-five', '{{n}} of 5', '5 में से {{n}}', '{{n}} من 5'],
+  ['status-closed-permanently', 'Permanently Closed', 'हमेशा के लिए बंद', 'مغلق نهائيًا'],
+  [
+    'status-closed-temporarily',
+    'Temporarily Closed Until States Allow Reopen',
+    'राज्य की अनुमति मिलने तक अस्थायी रूप से बंद',
+    'مغلق مؤقتًا حتى تسمح السلطات بإعادة الفتح',
+  ],
+  ['submit', 'Submit', 'सबमिट करें', 'إرسال'],
   ['terms-of-use', 'Terms and Conditions', 'उपयोग की शर्तें', 'تعليمات الاستخدام'],
+  ['thanks-for-rating', 'Thanks for the rating!', 'रेटिंग देने के लिए धन्यवाद!', 'شكرًا على تقييمك!'],
+  ['try-again', 'Try Again', 'फिर से कोशिश करें', 'حاول مرة أخرى'],
+  ['website', 'Website', 'वेबसाइट', 'الموقع الإلكتروني'],
 ];
-const KEYS_IN_NO_FILE = ['search-anything'];
+// Keys whose elements once kept their own (English) texts: every language has them now.
+const ONCE_UNTRANSLATED = ['app-title', 'edit_profile', 'location-settings', 'search-anything'];
 const CODES = ['en', 'hi', 'ar'] as const;
 
 const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/custom/i18n');
-const realFile = (code: string): Record<string, string> => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8'));
+const realFile = (code: string) => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8')) as Record<string, string>;
+
+const addressOf = (input: RequestInfo | URL): string => (input instanceof Request ? input.url : String(input));
 
 describe('language files', () => {
   it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json keeps the given texts of the listed keys', (code, column) => {
@@ -42,8 +109,8 @@ describe('language files', () => {
     for (const file of [first!, ...others]) for (const key of keys) expect(file[key], key).toMatch(/\S/);
   });
 
-  it('leaves out the keys whose elements keep their own texts', () => {
-    for (const code of CODES) for (const key of KEYS_IN_NO_FILE) expect(realFile(code)).not.toHaveProperty(key);
+  it('translates the keys whose elements once kept their English texts', () => {
+    for (const code of CODES) for (const key of ONCE_UNTRANSLATED) expect(realFile(code)[key]).toMatch(/\S/);
   });
 });
 
@@ -51,15 +118,15 @@ type Served = Record<string, unknown> | number | Error | 'not json';
 
 /** Serves language files by address; anything unlisted is a 404. */
 function serve(files: Partial<Record<string, Served>>): ReturnType<typeof vi.fn> {
-  const fetchMock = vi.fn(async (input: RequestInfo | URL) => {
-    const url = String(input);
-    const served = files[url];
+  const answer = (input: RequestInfo | URL): Response => {
+    const served = files[addressOf(input)];
     if (served instanceof Error) throw served;
     if (served === undefined) return new Response('', { status: 404 });
     if (typeof served === 'number') return new Response('', { status: served });
     if (served === 'not json') return new Response('{"back": ', { status: 200 });
     return new Response(JSON.stringify(served), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  });
+  };
+  const fetchMock = vi.fn((input: RequestInfo | URL) => Promise.resolve(input).then(answer));
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
@@ -157,8 +224,8 @@ describe('initializeI18n', () => {
 
 describe('setLanguage', () => {
   it.each([
-    ['ar', 'الخلف', 'إلغاء'],
-    ['ar-EG', 'الخلف', 'إلغاء'],
+    ['ar', 'رجوع', 'إلغاء'],
+    ['ar-EG', 'رجوع', 'إلغاء'],
     ['hi-IN', 'पीछे', 'रद्द करें'],
     ['en-GB', 'Back', 'Cancel'],
     ['fr', 'Back', 'Cancel'], // not supported: English
@@ -344,7 +411,7 @@ describe('localizeApp', () => {
       'fetch',
       vi.fn(async (input: RequestInfo | URL) => {
         await gate;
-        return new Response(JSON.stringify(files[String(input)]), { status: 200 });
+        return new Response(JSON.stringify(files[addressOf(input)]), { status: 200 });
       }),
     );
     const { initializeI18n, localizeApp, records, firstScreenSettled } = await load();
