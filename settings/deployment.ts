@@ -24,6 +24,8 @@ export interface DeploymentSettings {
   mapsOrigin: string;
   embedOrigin: string;
   storeUrl: string;
+  /** The address the contact screen offers for mail to the team. */
+  contactEmail: string;
   googleScope: string;
 }
 
@@ -81,6 +83,7 @@ export function loadDeploymentSettings(env: Record<string, string | undefined> =
     mapsOrigin: get('CORVELLA_MAPS_ORIGIN'),
     embedOrigin: get('CORVELLA_EMBED_ORIGIN'),
     storeUrl: get('CORVELLA_STORE_URL', 'https://play.google.com/store/apps/details?id=app.corvella'),
+    contactEmail: get('CORVELLA_CONTACT_EMAIL', 'hello@corvella.app'),
     googleScope: get('CORVELLA_GOOGLE_SCOPE', 'https://www.googleapis.com/auth/plus.login'),
   };
 }

@@ -145,6 +145,11 @@ export function setLanguage(record: LanguageRecord = config.i18n): Promise<void>
   return run;
 }
 
+/** A key's text in the current language, for texts shown outside the marked elements (toasts). */
+export function translate(key: string, fallback: string): string {
+  return translator?.(key) ?? fallback;
+}
+
 /** Translates the whole document; does nothing until the first language has been applied. */
 export function localizeApp(): void {
   if (translator) localize(document, translator);

@@ -24,9 +24,3 @@ export function lazyScreen(load: () => Promise<ScreenModule>): (ctx: Router.Rout
     );
   };
 }
-
-/** An entry that names no screen: entering it fails like a screen that cannot be loaded. */
-export function noScreen({ reject }: Router.RouteCallbackCtx): void {
-  reject();
-  showLoadFailureNotice();
-}

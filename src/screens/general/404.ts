@@ -14,7 +14,7 @@ const NotFound: Component = (_props, { $h, $f7router }) => {
           <p class="not-found-text">The page you are looking for doesn't exist.</p>
           <div class="not-found-actions">
             <button type="button" class="button button-fill button-round button-large" @click=${loadNextScreen}>Go Back</button>
-            <a href="/screens/contact-us" class="button button-outline button-round button-large">Contact Us</a>
+            <a href="/contact-us" class="button button-outline button-round button-large">Contact Us</a>
           </div>
         </div>
       </div>
