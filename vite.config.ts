@@ -3,18 +3,21 @@ import { loadDeploymentSettings } from './settings/deployment.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
 import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
+import { SERVICE_WORKER_FILE, serviceWorkerPlugin } from './scripts/vite-plugin-service-worker.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
 
-export default defineConfig(() => {
+export default defineConfig(({ command }) => {
   const settings = loadDeploymentSettings();
   return {
     // Relative base: the same build works at any path and inside the phone shell.
     base: './',
     publicDir: 'public',
-    plugins: [framework7Assets(), noRuntimePalettes(), precompressPlugin()],
+    plugins: [framework7Assets(), noRuntimePalettes(), serviceWorkerPlugin(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
+      // Only a build has a worker; the dev server serves none.
+      'import.meta.env.VITE_SERVICE_WORKER_URL': JSON.stringify(command === 'build' ? SERVICE_WORKER_FILE : ''),
     },
     build: {
       outDir: 'dist',

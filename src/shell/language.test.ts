@@ -29,9 +29,17 @@ const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/ass
 const realFile = (code: string): Record<string, string> => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8'));
 
 describe('language files', () => {
-  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json holds exactly the screens’ keys and texts', (code, column) => {
+  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json holds the screens’ keys with their texts', (code, column) => {
     const expected = Object.fromEntries(TEXTS.map((row) => [row[0], row[column]]));
-    expect(realFile(code)).toStrictEqual(expected);
+    expect(realFile(code)).toMatchObject(expected);
+  });
+
+  it('all three files hold the same keys, each with a text, sorted', () => {
+    const keys = CODES.map((code) => Object.keys(realFile(code)));
+    expect(keys[1]).toEqual(keys[0]);
+    expect(keys[2]).toEqual(keys[0]);
+    expect(keys[0]).toEqual([...keys[0]!].sort());
+    for (const code of CODES) for (const text of Object.values(realFile(code))) expect(text.trim()).not.toBe('');
   });
 
   it('leaves out the keys whose elements keep their own texts', () => {

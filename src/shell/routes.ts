@@ -1,7 +1,7 @@
 // The route table: every URL of the app, in matching order, with entry steps
 // and each screen's tab-bar mark. The catch-all entry stays last.
 import type { Router } from 'framework7/types';
-import { checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
+import { MAPS_UNAVAILABLE_URL, checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
 import { lazyScreen } from './screen-loader.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
@@ -118,6 +118,11 @@ export const routes: RouteEntry[] = [
       { path: '/privacy', async: lazyScreen(() => import('../screens/information/privacy.ts')), tabbar: 'hides-on-scroll' },
       { path: '/terms', async: lazyScreen(() => import('../screens/information/terms.ts')), tabbar: 'hides-on-scroll' },
     ],
+  },
+  {
+    path: MAPS_UNAVAILABLE_URL,
+    async: lazyScreen(() => import('../screens/general/maps-unavailable.ts')),
+    tabbar: 'shown',
   },
   { path: '/404', async: notFound, tabbar: 'hidden' },
   { path: '/contact-us', async: lazyScreen(() => import('../screens/demo/contact-us.ts')), tabbar: 'shown' },
