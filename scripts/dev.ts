@@ -14,9 +14,11 @@ if (!existsSync(resolve(root, 'build/maps-script/maps.js'))) {
   await build({ configFile: resolve(root, 'vite.maps.config.ts'), logLevel: 'warn' });
 }
 
+const devPort = Number(process.env.PORT ?? 8080);
 const services = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server/main.ts'), '--services-only'], {
   cwd: root,
-  env: { ...process.env, PORT: servicesPort, HOST: '127.0.0.1' },
+  // Mailed links and provider pictures point at the dev server, which forwards them.
+  env: { PUBLIC_ORIGIN: `http://localhost:${devPort}`, ...process.env, PORT: servicesPort, HOST: '127.0.0.1' },
   stdio: 'inherit',
 });
 services.on('exit', (code) => {
@@ -24,7 +26,7 @@ services.on('exit', (code) => {
   process.exit(code ?? 1);
 });
 
-const server = await createServer({ configFile: resolve(root, 'vite.config.ts'), server: { port: Number(process.env.PORT ?? 8080) } });
+const server = await createServer({ configFile: resolve(root, 'vite.config.ts'), server: { port: devPort } });
 await server.listen();
 server.printUrls();
 

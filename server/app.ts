@@ -11,6 +11,7 @@ import { mapsService } from './maps/index.ts';
 import { seedContent } from './content/index.ts';
 import { staticHosting } from './static.ts';
 import { registerCompression } from './compression.ts';
+import { refuseForeignHosts } from './hosts.ts';
 
 export interface Services {
   app: FastifyInstance;
@@ -33,6 +34,7 @@ export async function createServices(config: ServerConfig): Promise<Services> {
     // Idle keep-alive sockets must not outlive a close (a restart reuses the port).
     forceCloseConnections: true,
   });
+  refuseForeignHosts(app, config);
 
   // Before every route and the static files, so that all answers pass through it.
   await registerCompression(app);

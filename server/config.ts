@@ -14,6 +14,32 @@ export interface ServerConfig {
   mapsKey: string;
   /** Quiet request logging (tests). */
   quiet: boolean;
+  /**
+   * Origins (scheme, host, port) the services are reached at besides loopback
+   * and HOST, from PUBLIC_ORIGIN; the first one is where mailed links and
+   * provider pictures point.
+   */
+  publicOrigins: string[];
+  /** Password sign-ins and sign-ups each accepted per client address and minute. */
+  signInRateLimit: number;
+}
+
+/** PUBLIC_ORIGIN: origins separated by commas or spaces, e.g. `https://corvella.example.org`. */
+export function parsePublicOrigins(text: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const item of (text ?? '').split(/[\s,]+/).filter(Boolean)) {
+    let url: URL | null = null;
+    try {
+      url = new URL(item);
+    } catch {
+      // reported below
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+      throw new Error(`PUBLIC_ORIGIN must list origins such as https://corvella.example.org or http://192.168.1.20:8080, got "${item}"`);
+    }
+    origins.push(url.origin);
+  }
+  return origins;
 }
 
 export function loadServerConfig(overrides: Partial<ServerConfig> = {}, root = process.cwd()): ServerConfig {
@@ -23,6 +49,10 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}, root = p
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const signInRateLimit = Number(env.SIGN_IN_RATE_LIMIT || 100);
+  if (!Number.isInteger(signInRateLimit) || signInRateLimit < 1) {
+    throw new Error(`SIGN_IN_RATE_LIMIT must be a whole number of attempts per minute, got "${env.SIGN_IN_RATE_LIMIT}"`);
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -31,6 +61,8 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}, root = p
     projectId: LOCAL_PROJECT_ID,
     mapsKey: settings.mapsKey,
     quiet: false,
+    publicOrigins: parsePublicOrigins(env.PUBLIC_ORIGIN),
+    signInRateLimit,
     ...overrides,
   };
 }

@@ -27,6 +27,13 @@ export interface DeploymentSettings {
   /** The address the contact screen offers for mail to the team. */
   contactEmail: string;
   googleScope: string;
+  /**
+   * Local world only: Firebase's own emulators to use instead of the local
+   * services, for teams that run the Emulator Suite. Empty: the local services.
+   */
+  authEmulatorUrl: string;
+  /** `host:port` of a Firestore emulator. */
+  firestoreEmulatorHost: string;
 }
 
 /** The project id of the local world, Firebase's convention for a project that exists only locally. */
@@ -85,5 +92,29 @@ export function loadDeploymentSettings(env: Record<string, string | undefined> =
     storeUrl: get('CORVELLA_STORE_URL', 'https://play.google.com/store/apps/details?id=app.corvella'),
     contactEmail: get('CORVELLA_CONTACT_EMAIL', 'hello@corvella.app'),
     googleScope: get('CORVELLA_GOOGLE_SCOPE', 'https://www.googleapis.com/auth/plus.login'),
+    authEmulatorUrl: emulatorUrl(get('CORVELLA_AUTH_EMULATOR_URL')),
+    firestoreEmulatorHost: emulatorHost(get('CORVELLA_FIRESTORE_EMULATOR_HOST')),
   };
+}
+
+function emulatorUrl(value: string): string {
+  if (!value) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/') {
+    throw new Error(`CORVELLA_AUTH_EMULATOR_URL must be an origin such as http://127.0.0.1:9099, got "${value}"`);
+  }
+  return url.origin;
+}
+
+function emulatorHost(value: string): string {
+  if (!value) return '';
+  if (!/^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):\d{1,5}$/.test(value)) {
+    throw new Error(`CORVELLA_FIRESTORE_EMULATOR_HOST must be host:port such as 127.0.0.1:8180, got "${value}"`);
+  }
+  return value;
 }

@@ -3,6 +3,7 @@
 // Firestore's error shape.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { idTokenAuthenticator } from '../identity/index.ts';
 import { callerOf } from './auth.ts';
 import { batchGet } from './batch-get.ts';
 import { commit } from './commit.ts';
@@ -54,6 +55,7 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
   const store = documentStore(ctx.db);
   const { projectId } = ctx.config;
   const databaseRoot = databaseRootOf(projectId);
+  const authenticate = idTokenAuthenticator(ctx);
 
   return async function routes(scope: FastifyInstance): Promise<void> {
     // Bodies are JSON sent as text/plain (or anything): read them as text here.
@@ -104,7 +106,7 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
         throw new RpcError('NOT_FOUND', `Unknown method "${target.method}".`);
       }
       const header = request.headers.authorization;
-      const caller = callerOf(typeof header === 'string' ? header : undefined, ctx.secrets.tokenKey, projectId);
+      const caller = callerOf(typeof header === 'string' ? header : undefined, authenticate);
       const body = parseBody(typeof request.body === 'string' ? request.body : '');
       const answer = rpc({ store, databaseRoot, caller, target, allows }, body);
       return reply.type('application/json; charset=utf-8').send(answer);

@@ -2,6 +2,7 @@
 // in with tokens minted from the data folder's key, and raw REST requests.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { ensureTestAccount } from '../identity/test-accounts.ts';
 import { issuer, signIdToken, type IdTokenClaims } from '../identity/tokens.ts';
 import Fastify from 'fastify';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
@@ -49,6 +50,7 @@ export function mintToken(services: Target, user: TestUser, key: Buffer = servic
     firebase: { identities: {}, sign_in_provider: 'password' },
   };
   if (user.email !== null) claims.email = user.email ?? `${user.uid}@example.com`;
+  ensureTestAccount(services.ctx, user.uid);
   return signIdToken(claims, key);
 }
 

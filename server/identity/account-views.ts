@@ -49,7 +49,7 @@ export function lookupUser(account: Account, links: ProviderLink[]): Record<stri
     ...(account.photoUrl ? { photoUrl: account.photoUrl } : {}),
     providerUserInfo: providerUserInfo(account, links),
     ...(account.passwordHash ? { passwordHash: REDACTED_PASSWORD_HASH, passwordUpdatedAt: account.passwordUpdatedAt } : {}),
-    validSince: String(account.validSince),
+    validSince: String(Math.floor(account.validSince / 1000)),
     disabled: false,
     createdAt: String(account.createdAt),
     lastLoginAt: String(account.lastLoginAt),

@@ -10,6 +10,7 @@ export interface Account {
   photoUrl: string | null;
   passwordHash: string | null;
   passwordUpdatedAt: number | null;
+  /** Milliseconds: sessions and ID tokens from before this are revoked. */
   validSince: number;
   createdAt: number;
   lastLoginAt: number;
@@ -33,7 +34,7 @@ interface AccountRow {
   photo_url: string | null;
   password_hash: string | null;
   password_updated_at: number | null;
-  valid_since: number;
+  valid_since_ms: number;
   created_at: number;
   last_login_at: number;
   last_refresh_at: number;
@@ -56,7 +57,7 @@ const toAccount = (r: AccountRow): Account => ({
   photoUrl: r.photo_url,
   passwordHash: r.password_hash,
   passwordUpdatedAt: r.password_updated_at,
-  validSince: r.valid_since,
+  validSince: r.valid_since_ms,
   createdAt: r.created_at,
   lastLoginAt: r.last_login_at,
   lastRefreshAt: r.last_refresh_at,
@@ -88,7 +89,7 @@ const COLUMNS: Record<keyof AccountChanges, string> = {
   displayName: 'display_name',
   photoUrl: 'photo_url',
   passwordHash: 'password_hash',
-  validSince: 'valid_since',
+  validSince: 'valid_since_ms',
   lastLoginAt: 'last_login_at',
   lastRefreshAt: 'last_refresh_at',
 };
@@ -112,8 +113,8 @@ export class Accounts {
     const result = this.db
       .prepare(
         `INSERT INTO auth_users (id, email, email_verified, display_name, photo_url, password_hash, password_updated_at,
-           valid_since, created_at, last_login_at, last_refresh_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(email) DO NOTHING`,
+           valid_since, valid_since_ms, created_at, last_login_at, last_refresh_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(email) DO NOTHING`,
       )
       .run(
         id,
@@ -124,6 +125,7 @@ export class Accounts {
         fields.passwordHash ?? null,
         fields.passwordHash ? now : null,
         Math.floor(now / 1000),
+        now,
         now,
         now,
         now,
@@ -138,6 +140,10 @@ export class Accounts {
       if (value === undefined) continue;
       sets.push(`${COLUMNS[key]} = ?`);
       values.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    }
+    if (changes.validSince !== undefined) {
+      sets.push('valid_since = ?');
+      values.push(Math.floor(changes.validSince / 1000));
     }
     if ('passwordHash' in changes) {
       sets.push('password_updated_at = ?');
@@ -160,6 +166,10 @@ export class Accounts {
     const row = this.db.prepare('SELECT * FROM auth_provider_links WHERE provider_id = ? AND email = ?').get(providerId, email) as
       LinkRow | undefined;
     return row ? toLink(row) : null;
+  }
+
+  deleteLink(userId: string, providerId: string): void {
+    this.db.prepare('DELETE FROM auth_provider_links WHERE user_id = ? AND provider_id = ?').run(userId, providerId);
   }
 
   /** Adds or refreshes the link of one provider to an account. */

@@ -2,17 +2,22 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { IdentityStore } from './identity-store.ts';
 import { html, messagePage, sendPage } from './html.ts';
-import { hashPassword } from './passwords.ts';
-import { passwordProblem } from './validation.ts';
+import { applyVerificationCode, resetPasswordWithCode } from './mailed-codes.ts';
+import { textFields, validFields } from './strict-validation.ts';
+import { MAX_PASSWORD_LENGTH, passwordProblem } from './validation.ts';
 
 export const ACTION_PAGE_PATH = '/__/auth/action';
 
-type Input = Record<string, unknown>;
-/** The first text given for a field, or ''; forms may repeat a field, JSON may hold anything. */
-const one = (value: unknown): string => {
-  const first: unknown = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-};
+type LinkFields = 'mode' | 'oobCode';
+type ResetFields = LinkFields | 'newPassword' | 'confirmPassword';
+const LINK_LIMITS: Record<LinkFields, number> = { mode: 32, oobCode: 256 };
+const LINK_SCHEMA = textFields(LINK_LIMITS);
+// Longer than any accepted password, so an over-long one gets its own message.
+const RESET_SCHEMA = textFields<ResetFields>({
+  ...LINK_LIMITS,
+  newPassword: 8 * MAX_PASSWORD_LENGTH,
+  confirmPassword: 8 * MAX_PASSWORD_LENGTH,
+});
 
 function resetForm(reply: FastifyReply, status: number, code: string, email: string, problem?: string): FastifyReply {
   return sendPage(
@@ -46,16 +51,13 @@ const expiredReset = (reply: FastifyReply) =>
   );
 
 export function actionPageRoutes(app: FastifyInstance, store: IdentityStore): void {
-  const { actionCodes, accounts, sessions, throttle } = store;
+  const { actionCodes, accounts } = store;
 
-  app.get<{ Querystring: Input }>(ACTION_PAGE_PATH, async (request, reply) => {
-    const mode = one(request.query.mode);
-    const code = one(request.query.oobCode);
+  app.get(ACTION_PAGE_PATH, { schema: { querystring: LINK_SCHEMA }, attachValidation: true }, (request, reply) => {
+    const { mode, oobCode: code = '' } = validFields<Record<LinkFields, string>>(request.query, request.validationError);
     if (mode === 'verifyEmail') {
-      const used = code ? actionCodes.consume('verifyEmail', code) : null;
-      const account = used ? accounts.byId(used.userId) : null;
-      // The address may have changed since the mail went out; only the mailed one is verified.
-      if (!used || !account || account.email !== used.email) {
+      const account = applyVerificationCode(store, code);
+      if (!account) {
         return messagePage(
           reply,
           400,
@@ -63,8 +65,7 @@ export function actionPageRoutes(app: FastifyInstance, store: IdentityStore): vo
           'Your request to verify your email has expired or the link has already been used.',
         );
       }
-      accounts.update(account.id, { emailVerified: true });
-      return messagePage(reply, 200, 'Your email has been verified', `You can now sign in with your new account (${used.email}).`);
+      return messagePage(reply, 200, 'Your email has been verified', `You can now sign in with your new account (${account.email}).`);
     }
     if (mode === 'resetPassword') {
       const found = code ? actionCodes.peek('resetPassword', code) : null;
@@ -74,28 +75,19 @@ export function actionPageRoutes(app: FastifyInstance, store: IdentityStore): vo
     return messagePage(reply, 400, 'Unknown action', 'This link does not lead to anything the local services can do.');
   });
 
-  app.post<{ Body: Input | undefined }>(ACTION_PAGE_PATH, async (request, reply) => {
-    const body = request.body && typeof request.body === 'object' ? request.body : {};
-    if (one(body.mode) !== 'resetPassword')
+  app.post(ACTION_PAGE_PATH, { schema: { body: RESET_SCHEMA }, attachValidation: true }, async (request, reply) => {
+    const body = validFields<Record<ResetFields, string>>(request.body, request.validationError);
+    if (body.mode !== 'resetPassword')
       return messagePage(reply, 400, 'Unknown action', 'This form does not lead to anything the local services can do.');
-    const code = one(body.oobCode);
+    const code = body.oobCode ?? '';
     const found = code ? actionCodes.peek('resetPassword', code) : null;
     if (!found) return expiredReset(reply);
-    const password = one(body.newPassword);
+    const password = body.newPassword ?? '';
     const problem = password === '' ? 'Please enter a new password.' : passwordProblem(password);
     if (problem) return resetForm(reply, 400, code, found.email, problem);
-    if (password !== one(body.confirmPassword)) return resetForm(reply, 400, code, found.email, 'The two passwords differ.');
+    if (password !== body.confirmPassword) return resetForm(reply, 400, code, found.email, 'The two passwords differ.');
 
-    const passwordHash = await hashPassword(password);
-    // Used only now, so a refused password leaves the link usable.
-    const used = actionCodes.consume('resetPassword', code);
-    const account = used ? accounts.byId(used.userId) : null;
-    if (!used || !account || account.email !== used.email) return expiredReset(reply);
-    // Receiving the mail proves the address; old sessions and other reset links end here.
-    accounts.update(account.id, { passwordHash, emailVerified: true });
-    sessions.revokeAll(account.id);
-    actionCodes.spendAll('resetPassword', account.id);
-    throttle.clear(used.email);
+    if (!(await resetPasswordWithCode(store, code, password))) return expiredReset(reply);
     return messagePage(reply, 200, 'Password changed', 'You can now sign in with your new password.');
   });
 }

@@ -1,6 +1,10 @@
 import {
+  applyActionCode,
+  checkActionCode,
+  confirmPasswordReset,
   createUserWithEmailAndPassword,
   deleteUser,
+  getIdToken,
   getIdTokenResult,
   reload,
   sendEmailVerification,
@@ -9,11 +13,16 @@ import {
   signOut,
   updatePassword,
   updateProfile,
+  verifyPasswordResetCode,
 } from 'firebase/auth';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ActionCodes } from './action-codes.ts';
 import type { RunningServices } from '../test-support.ts';
 import {
   advanceClock,
+  clientConnectionsClosed,
   emailFactory,
   resetClock,
   expectAuthError,
@@ -168,17 +177,21 @@ describe('profile and password changes', () => {
     expect(answer.body.error?.message.split(' : ')[0]).toBe(message);
   });
 
-  it('changes the password, keeps this session and ends the others', async () => {
+  it('changes the password, keeps this session and signs the others out', async () => {
     const email = uniqueEmail('newpw');
     const auth = newAuth(origin);
     const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
-    const other = await signInWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    const otherAuth = newAuth(origin);
+    const other = await signInWithEmailAndPassword(otherAuth, email, 'secret1');
     const otherRefresh = other.user.refreshToken;
-    advanceClock(1500); // sessions ended within the same second as their start would survive
+    // No clock change: a session started in the same second as the change still ends.
     await updatePassword(user, 'secret2');
     await reload(user);
     expect(auth.currentUser?.uid).toBe(user.uid);
-    expect((await refresh(origin, otherRefresh)).body.error?.message).toBe('INVALID_REFRESH_TOKEN');
+    // TOKEN_EXPIRED is what makes the SDK sign a session out by itself.
+    expect((await refresh(origin, otherRefresh)).body.error?.message).toBe('TOKEN_EXPIRED');
+    await expectAuthError(getIdToken(other.user, true), 'auth/user-token-expired');
+    expect(otherAuth.currentUser).toBeNull();
     expect((await refresh(origin, user.refreshToken)).status).toBe(200);
     await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'secret1'), 'auth/invalid-credential');
     await signInWithEmailAndPassword(newAuth(origin), email, 'secret2');
@@ -218,7 +231,8 @@ describe('verification and reset mail', () => {
 
   it('resets the password through the outbox link, once', async () => {
     const email = uniqueEmail('reset');
-    await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    const beforeAuth = newAuth(origin);
+    const before = await createUserWithEmailAndPassword(beforeAuth, email, 'secret1');
     await sendPasswordResetEmail(newAuth(origin), email);
     const mail = await latestMail(origin, email, 'resetPassword');
     const code = new URL(mail.link).searchParams.get('oobCode') ?? '';
@@ -243,6 +257,9 @@ describe('verification and reset mail', () => {
     const done = await post({ newPassword: 'secret9', confirmPassword: 'secret9' });
     expect(done.status).toBe(200);
     expect(await done.text()).toContain('Password changed');
+    // The session that was signed in before the reset is signed out at its next refresh.
+    await expectAuthError(getIdToken(before.user, true), 'auth/user-token-expired');
+    expect(beforeAuth.currentUser).toBeNull();
     await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'secret1'), 'auth/invalid-credential');
     const { user } = await signInWithEmailAndPassword(newAuth(origin), email, 'secret9');
     expect(user.emailVerified).toBe(true);
@@ -287,7 +304,104 @@ describe('verification and reset mail', () => {
     expect(Date.parse(messages[0]!.sentAt)).toBeGreaterThanOrEqual(Date.parse(messages[1]!.sentAt));
     const page = await (await fetch(`${origin}/__/mail`)).text();
     expect(page.indexOf('Reset your password for Corvella')).toBeLessThan(page.indexOf('Verify your email for Corvella'));
-    expect(page).toContain(new URL(messages[0]!.link).search.replace(/&/g, '&amp;'));
+    expect(page).toContain(new URL(messages[0]!.link ?? '').search.replace(/&/g, '&amp;'));
+  });
+});
+
+describe('mailed codes through the SDK', () => {
+  const codeOf = (link: string) => new URL(link).searchParams.get('oobCode') ?? '';
+
+  it('applies a verification code once, and tells what a code is for', async () => {
+    const email = uniqueEmail('apply');
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    await sendEmailVerification(user);
+    const code = codeOf((await latestMail(origin, email, 'verifyEmail')).link);
+    const auth = newAuth(origin);
+    expect(await checkActionCode(auth, code)).toMatchObject({ operation: 'VERIFY_EMAIL', data: { email } });
+    await applyActionCode(auth, code);
+    await reload(user);
+    expect(user.emailVerified).toBe(true);
+    await expectAuthError(applyActionCode(auth, code), 'auth/invalid-action-code');
+    await expectAuthError(applyActionCode(auth, 'made-up'), 'auth/invalid-action-code');
+  });
+
+  it('resets a password with the code: checked first, refused when weak, then used once', async () => {
+    const email = uniqueEmail('confirm');
+    const signedIn = newAuth(origin);
+    const { user } = await createUserWithEmailAndPassword(signedIn, email, 'secret1');
+    await sendPasswordResetEmail(newAuth(origin), email);
+    const code = codeOf((await latestMail(origin, email, 'resetPassword')).link);
+    const auth = newAuth(origin);
+    expect(await verifyPasswordResetCode(auth, code)).toBe(email);
+    await expectAuthError(confirmPasswordReset(auth, code, '12345'), 'auth/weak-password');
+    await confirmPasswordReset(auth, code, 'secret9');
+    await expectAuthError(confirmPasswordReset(auth, code, 'secret8'), 'auth/invalid-action-code');
+    await expectAuthError(verifyPasswordResetCode(auth, code), 'auth/invalid-action-code');
+    await signInWithEmailAndPassword(newAuth(origin), email, 'secret9');
+    await expectAuthError(getIdToken(user, true), 'auth/user-token-expired');
+    expect(signedIn.currentUser).toBeNull();
+  });
+});
+
+describe('mailed links at rest', () => {
+  const dataFolderText = () =>
+    readdirSync(services.dataDir)
+      .filter((file) => !file.endsWith('.key'))
+      .map((file) => readFileSync(join(services.dataDir, file)).toString('latin1'))
+      .join('\n');
+
+  it('keeps no working link in the data folder, only on the outbox page', async () => {
+    const email = uniqueEmail('at-rest');
+    await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    await sendPasswordResetEmail(newAuth(origin), email);
+    const mail = await latestMail(origin, email, 'resetPassword');
+    const code = new URL(mail.link).searchParams.get('oobCode') ?? '';
+    expect(code.length).toBeGreaterThan(20);
+    services.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    expect(dataFolderText()).not.toContain(code);
+    expect((await fetch(mail.link)).status).toBe(200);
+  });
+
+  it('drops a link from the outbox once it is used or expired', async () => {
+    const email = uniqueEmail('spent');
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    await sendEmailVerification(user);
+    await sendPasswordResetEmail(newAuth(origin), email);
+    const verify = await latestMail(origin, email, 'verifyEmail');
+    expect((await fetch(verify.link)).status).toBe(200);
+    advanceClock(61 * 60 * 1000);
+    const listed = (await outbox(origin)).filter((m) => m.to === email);
+    expect(listed.map((m) => [m.kind, m.link])).toEqual([
+      ['resetPassword', null],
+      ['verifyEmail', null],
+    ]);
+    expect(await (await fetch(`${origin}/__/mail`)).text()).toContain('This link has been used or has expired.');
+    const rows = services.ctx.db.prepare('SELECT link_sealed FROM auth_mail WHERE recipient = ?').all(email) as { link_sealed: unknown }[];
+    expect(rows).toEqual([{ link_sealed: null }, { link_sealed: null }]);
+  });
+
+  it('seals the links an older data folder kept in clear, and still shows them', async () => {
+    const email = uniqueEmail('legacy');
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    const code = services.ctx.db.transaction(() => {
+      const made = new ActionCodes(services.ctx.db).create('verifyEmail', user.uid, email);
+      services.ctx.db
+        .prepare(
+          "INSERT INTO auth_mail (recipient, kind, subject, body, link_path, sent_at) VALUES (?, 'verifyEmail', 'Verify', 'Hello', ?, ?)",
+        )
+        .run(email, `/__/auth/action?mode=verifyEmail&oobCode=${made}`, Date.now());
+      return made;
+    })();
+    services = await services.restart();
+    await clientConnectionsClosed();
+    const stored = services.ctx.db.prepare('SELECT link_path, link_sealed FROM auth_mail WHERE recipient = ?').get(email) as {
+      link_path: string;
+      link_sealed: string;
+    };
+    expect(stored.link_path).toBe('');
+    expect(stored.link_sealed).not.toContain(code);
+    const mail = await latestMail(origin, email, 'verifyEmail');
+    expect(new URL(mail.link).searchParams.get('oobCode')).toBe(code);
   });
 });
 
@@ -298,8 +412,8 @@ describe('accounts over restarts and deletion', () => {
     const idToken = await user.getIdToken();
     services = await services.restart();
     expect(services.origin).toBe(origin);
-    // Let the client notice that the old server closed its kept-alive connections.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The old server closed its kept-alive connections: let the client see them go.
+    await clientConnectionsClosed();
     const lookup = await toolkit(origin, 'lookup', { idToken });
     expect(lookup.status).toBe(200);
     expect((await refresh(origin, user.refreshToken)).status).toBe(200);

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { createUserWithEmailAndPassword, getIdToken, getIdTokenResult, updatePassword } from 'firebase/auth';
+import { createUserWithEmailAndPassword, deleteUser, getIdToken, getIdTokenResult, updatePassword } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
 import type { RunningServices } from '../test-support.ts';
 import { advanceClock, emailFactory, newAuth, refresh, toolkit, useIdentityServices } from './test-clients.ts';
@@ -17,6 +17,12 @@ const uniqueEmail = emailFactory();
 const b64 = (value: unknown) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
 const parts = (token: string) => token.split('.') as [string, string, string];
 const claimsOf = (token: string) => JSON.parse(Buffer.from(parts(token)[1], 'base64url').toString()) as IdTokenClaims;
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** The same bytes with the unused low bits of the last character set: only a lenient decoder accepts it. */
+const withStrayBits = (text: string) => {
+  const last = B64URL.indexOf(text.at(-1)!);
+  return text.slice(0, -1) + B64URL[last ^ 1];
+};
 const hs256 = (header: unknown, payload: unknown, key: Buffer | string) => {
   const signed = `${b64(header)}.${b64(payload)}`;
   return `${signed}.${createHmac('sha256', key).update(signed).digest('base64url')}`;
@@ -52,6 +58,11 @@ describe('ID tokens presented to accounts:lookup', () => {
         message: 'INVALID_ID_TOKEN',
       },
       { case: 'a header that is JSON null', idToken: `${b64('null')}.${p}.${s}`, message: 'INVALID_ID_TOKEN' },
+      // base64url is decoded strictly: what a lenient decoder skips makes another token.
+      { case: 'padding appended to the signature', idToken: `${token}=`, message: 'INVALID_ID_TOKEN' },
+      { case: 'padding appended to the payload', idToken: `${h}.${p}=.${s}`, message: 'INVALID_ID_TOKEN' },
+      { case: 'a character outside the alphabet', idToken: `${h}.${p}.${s.slice(0, 10)}*${s.slice(10)}`, message: 'INVALID_ID_TOKEN' },
+      { case: 'stray bits in the last character', idToken: `${h}.${p}.${withStrayBits(s)}`, message: 'INVALID_ID_TOKEN' },
       { case: 'not a JWT at all', idToken: 'not-a-token', message: 'INVALID_ID_TOKEN' },
       { case: 'an empty token', idToken: '', message: 'INVALID_ID_TOKEN' },
       { case: 'no token', idToken: undefined, message: 'INVALID_ID_TOKEN' },
@@ -123,6 +134,35 @@ describe('authenticateIdToken (for the other services)', () => {
     // The signature alone still holds until the token expires.
     expect(verifyIdToken(before, services.ctx.secrets.tokenKey, 'demo-corvella').ok).toBe(true);
     expect(authenticateIdToken(services.ctx, await user.getIdToken()).ok).toBe(true);
+  });
+});
+
+describe('the document service takes only tokens the identity service accepts', () => {
+  const readDocument = (idToken: string) =>
+    fetch(`${origin}/v1/projects/demo-corvella/databases/(default)/documents:batchGet`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ documents: ['projects/demo-corvella/databases/(default)/documents/users/nobody'] }),
+    });
+
+  it('refuses the token of a deleted account and one issued before a password change in the same second', async () => {
+    const { user: kept } = await createUserWithEmailAndPassword(newAuth(origin), uniqueEmail('doc-kept'), 'secret1');
+    const keptToken = await kept.getIdToken();
+    const { user: deleted } = await createUserWithEmailAndPassword(newAuth(origin), uniqueEmail('doc-deleted'), 'secret1');
+    const deletedToken = await deleted.getIdToken();
+    await deleteUser(deleted);
+    const { user: changed } = await createUserWithEmailAndPassword(newAuth(origin), uniqueEmail('doc-changed'), 'secret1');
+    const before = await changed.getIdToken();
+    // No clock change: the change is compared in milliseconds, not in whole seconds.
+    await updatePassword(changed, 'secret2');
+    const after = await changed.getIdToken();
+
+    // 401 is the refusal of the token itself; the rules may still refuse the read (403).
+    const outcomes: Record<string, string> = {};
+    for (const [name, token] of Object.entries({ keptToken, deletedToken, before, after })) {
+      outcomes[name] = (await readDocument(token)).status === 401 ? 'refused' : 'accepted';
+    }
+    expect(outcomes).toEqual({ keptToken: 'accepted', deletedToken: 'refused', before: 'refused', after: 'accepted' });
   });
 });
 

@@ -1,39 +1,54 @@
 // The local identity service: Firebase Authentication's REST surface as the
 // SDK uses it, plus the pages that stand in for providers and mail.
+import cors from '@fastify/cors';
+import formBody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../context.ts';
+import { linkOrigin } from '../hosts.ts';
 import { Accounts } from './accounts.ts';
 import { actionPageRoutes } from './action-pages.ts';
 import { avatarRoutes } from './avatars.ts';
-import { corsForApi } from './cors.ts';
 import { googleErrorBody, IdentityError } from './errors.ts';
 import { messagePage } from './html.ts';
-import { openIdentityStore } from './identity-store.ts';
+import { openIdentityStore, type IdentityStore } from './identity-store.ts';
+import { HashingBusyError } from './passwords.ts';
 import { mailRoutes } from './mail-pages.ts';
 import { providerPageRoutes } from './provider-page.ts';
-import { SECURETOKEN_PATH, securetokenRoutes } from './securetoken-routes.ts';
+import { createIdentityTables } from './schema.ts';
+import { SECURETOKEN_PREFIX, securetokenRoutes } from './securetoken-routes.ts';
 import { Sessions, type IdTokenAuthentication } from './sessions.ts';
+import { useStrictValidation } from './strict-validation.ts';
 import { TOOLKIT_PREFIX, toolkitRoutes } from './toolkit-routes.ts';
 
-const API_PATHS = [`${TOOLKIT_PREFIX}/*`, SECURETOKEN_PATH] as const;
-const isApiUrl = (url: string): boolean => url.startsWith(`${TOOLKIT_PREFIX}/`) || url.startsWith(SECURETOKEN_PATH);
 const FORM_BODY_LIMIT = 64 * 1024;
+const BUSY_TEXT = 'Too many passwords are being checked right now. Please try again shortly.';
+
+/**
+ * CORS for pages served from another origin (a dev server): the SDK's calls
+ * are preflighted, and the fetch standard keeps some headers out of `*`, so
+ * they are listed one by one.
+ */
+export const ALLOWED_REQUEST_HEADERS = 'content-type, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-locale';
 
 export const identityService: ServiceModule = async (app, ctx) => {
-  const store = openIdentityStore(ctx);
-  // Its own scope, so the form parser and error handling stay with these routes.
+  const store = openIdentityStore(ctx, () => linkOrigin(app, ctx.config));
+  // Its own scope, so the form parser, validation and error handling stay with these routes.
   await app.register(async (scope: FastifyInstance) => {
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
-      scope.addContentTypeParser(
-        'application/x-www-form-urlencoded',
-        { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
-        (_req, body, done) => {
-          done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-        },
-      );
+      await scope.register(formBody, { bodyLimit: FORM_BODY_LIMIT });
     }
-    scope.setErrorHandler((error: FastifyError | IdentityError, request, reply) => {
-      const isApi = isApiUrl(request.url);
+    useStrictValidation(scope);
+    scope.setErrorHandler((thrown: FastifyError | IdentityError | HashingBusyError, request, reply) => {
+      const isApi = request.url.startsWith(`${TOOLKIT_PREFIX}/`) || request.url.startsWith(`${SECURETOKEN_PREFIX}/`);
+      if (thrown instanceof HashingBusyError && !isApi) {
+        return messagePage(
+          reply,
+          503,
+          'The local services are busy',
+          'Too many passwords are being checked right now. Please try again shortly.',
+        );
+      }
+      const error = thrown instanceof HashingBusyError ? new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', BUSY_TEXT, 503) : thrown;
       if (error instanceof IdentityError) {
         return reply.status(error.status).header('Cache-Control', 'no-store').send(googleErrorBody(error.status, error.message));
       }
@@ -51,9 +66,8 @@ export const identityService: ServiceModule = async (app, ctx) => {
         status === 500 ? 'The local services could not finish this request. Please try again.' : error.message,
       );
     });
-    corsForApi(scope, API_PATHS);
-    toolkitRoutes(scope, store);
-    securetokenRoutes(scope, store);
+    await scope.register(apiScope(store, toolkitRoutes), { prefix: TOOLKIT_PREFIX });
+    await scope.register(apiScope(store, securetokenRoutes), { prefix: SECURETOKEN_PREFIX });
     providerPageRoutes(scope, store);
     avatarRoutes(scope);
     mailRoutes(scope, store);
@@ -61,15 +75,41 @@ export const identityService: ServiceModule = async (app, ctx) => {
   });
 };
 
+/** One REST surface under its prefix, with the CORS answers the SDK needs and JSON bodies also read from text. */
+function apiScope(store: IdentityStore, routes: (app: FastifyInstance, store: IdentityStore) => Promise<void> | void) {
+  return async (api: FastifyInstance): Promise<void> => {
+    await api.register(cors, {
+      origin: true,
+      methods: ['POST', 'OPTIONS'],
+      allowedHeaders: ALLOWED_REQUEST_HEADERS,
+      maxAge: 3600,
+    });
+    api.removeContentTypeParser('text/plain');
+    api.addContentTypeParser('text/plain', { parseAs: 'string' }, api.getDefaultJsonParser('error', 'error'));
+    // No body reads as an empty object, so the operation names what is missing.
+    api.addHook('preValidation', (request, _reply, done) => {
+      request.body ??= {};
+      done();
+    });
+    await routes(api, store);
+  };
+}
+
 export type { IdTokenAuthentication, IdTokenRefusal } from './sessions.ts';
 
 /**
- * The full check of a Bearer ID token, beyond verifyIdToken's signature,
- * project and lifetime: the account still exists and its sessions were not
- * ended (password changed or reset) after the token was issued. Needs the
- * identity service mounted first (it creates the tables).
+ * The full check of Bearer ID tokens for the other services, beyond
+ * verifyIdToken's signature, project and lifetime: the account still exists
+ * and its sessions were not ended (password changed or reset, compared in
+ * milliseconds) after the token was issued.
  */
+export function idTokenAuthenticator(ctx: ServiceContext): (token: string) => IdTokenAuthentication {
+  createIdentityTables(ctx.db);
+  const sessions = new Sessions(ctx.db, new Accounts(ctx.db), ctx.secrets.tokenKey, ctx.config.projectId);
+  return (token) => sessions.authenticate(token);
+}
+
+/** One full check of a Bearer ID token (see idTokenAuthenticator). */
 export function authenticateIdToken(ctx: ServiceContext, token: string): IdTokenAuthentication {
-  const accounts = new Accounts(ctx.db);
-  return new Sessions(ctx.db, accounts, ctx.secrets.tokenKey, ctx.config.projectId).authenticate(token);
+  return idTokenAuthenticator(ctx)(token);
 }

@@ -2,25 +2,27 @@
 import type { FastifyInstance } from 'fastify';
 import { html, sendPage } from './html.ts';
 import type { IdentityStore } from './identity-store.ts';
-import { requestOrigin } from './provider-page.ts';
+import type { CodeIsLive } from './outbox.ts';
 
 export function mailRoutes(app: FastifyInstance, store: IdentityStore): void {
-  app.get('/__/mail/messages', async (request, reply) => {
-    const origin = requestOrigin(request);
-    const messages = store.outbox.list().map((m) => ({
+  const isLive: CodeIsLive = (kind, code) => store.actionCodes.peek(kind, code) !== null;
+
+  app.get('/__/mail/messages', async (_request, reply) => {
+    const origin = store.linkOrigin();
+    const messages = store.outbox.list(isLive).map((m) => ({
       id: m.id,
       to: m.to,
       kind: m.kind,
       subject: m.subject,
-      link: `${origin}${m.linkPath}`,
+      link: m.linkPath === null ? null : `${origin}${m.linkPath}`,
       sentAt: new Date(m.sentAt).toISOString(),
     }));
     return reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').send(messages);
   });
 
-  app.get('/__/mail', async (request, reply) => {
-    const origin = requestOrigin(request);
-    const messages = store.outbox.list();
+  app.get('/__/mail', async (_request, reply) => {
+    const origin = store.linkOrigin();
+    const messages = store.outbox.list(isLive);
     const body = html`<div class="card">
 <p class="badge">Local mail outbox</p>
 <h1>Mail sent by the identity service</h1>
@@ -33,7 +35,11 @@ ${
 <h2>${m.subject}</h2>
 <p class="muted">To ${m.to} · <time datetime="${new Date(m.sentAt).toISOString()}">${new Date(m.sentAt).toUTCString()}</time></p>
 <pre>${m.body}</pre>
-<p><a href="${m.linkPath}">${origin}${m.linkPath}</a></p>
+${
+  m.linkPath === null
+    ? html`<p class="muted">This link has been used or has expired.</p>`
+    : html`<p><a href="${origin}${m.linkPath}">${origin}${m.linkPath}</a></p>`
+}
 </li>`,
       )}</ul>`
 }

@@ -1,6 +1,10 @@
 // Mail the identity service sends, kept in the database for the outbox page.
+// A mailed link is a bearer secret: it is stored sealed with a key from the
+// data folder's secret (a copied database alone opens nothing), and wiped
+// once its code is used or expired.
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../storage/database.ts';
-import type { ActionKind } from './action-codes.ts';
+import { ACTION_CODE_LIFETIME_MS, type ActionKind } from './action-codes.ts';
 
 export interface StoredMail {
   id: number;
@@ -8,7 +12,8 @@ export interface StoredMail {
   kind: ActionKind;
   subject: string;
   body: string;
-  linkPath: string;
+  /** The link's path on this origin while its code still works, else null. */
+  linkPath: string | null;
   sentAt: number;
 }
 
@@ -19,6 +24,8 @@ interface MailRow {
   subject: string;
   body: string;
   link_path: string;
+  link_sealed: string | null;
+  link_expires_at: number | null;
   sent_at: number;
 }
 
@@ -41,27 +48,82 @@ export function actionLinkPath(kind: ActionKind, code: string): string {
   return `/__/auth/action?${new URLSearchParams({ mode: kind, oobCode: code }).toString()}`;
 }
 
+/** Whether a mailed code still does something (unused, unexpired). */
+export type CodeIsLive = (kind: ActionKind, code: string) => boolean;
+
 export class Outbox {
-  constructor(private readonly db: Db) {}
+  private readonly key: Buffer;
+
+  constructor(
+    private readonly db: Db,
+    secret: Buffer,
+  ) {
+    this.key = createHmac('sha256', secret).update('corvella outbox links').digest();
+    this.sealLinksKeptInClear();
+  }
 
   send(kind: ActionKind, to: string, code: string, now = Date.now()): void {
     const template = TEMPLATES[kind];
     this.db
-      .prepare('INSERT INTO auth_mail (recipient, kind, subject, body, link_path, sent_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(to, kind, template.subject, template.body(to), actionLinkPath(kind, code), now);
+      .prepare(
+        `INSERT INTO auth_mail (recipient, kind, subject, body, link_path, link_sealed, link_expires_at, sent_at)
+         VALUES (?, ?, ?, ?, '', ?, ?, ?)`,
+      )
+      .run(to, kind, template.subject, template.body(to), this.seal(code), now + ACTION_CODE_LIFETIME_MS[kind], now);
   }
 
-  /** Newest first. */
-  list(): StoredMail[] {
+  /** Newest first; links whose codes no longer work are wiped on the way. */
+  list(isLive: CodeIsLive, now = Date.now()): StoredMail[] {
+    this.db.prepare('UPDATE auth_mail SET link_sealed = NULL WHERE link_sealed IS NOT NULL AND link_expires_at <= ?').run(now);
     const rows = this.db.prepare('SELECT * FROM auth_mail ORDER BY sent_at DESC, id DESC').all() as MailRow[];
-    return rows.map((r) => ({
-      id: r.id,
-      to: r.recipient,
-      kind: r.kind,
-      subject: r.subject,
-      body: r.body,
-      linkPath: r.link_path,
-      sentAt: r.sent_at,
-    }));
+    const wipe = this.db.prepare('UPDATE auth_mail SET link_sealed = NULL WHERE id = ?');
+    return rows.map((r) => {
+      const code = r.link_sealed ? this.open(r.link_sealed) : null;
+      const live = code !== null && isLive(r.kind, code);
+      if (r.link_sealed && !live) wipe.run(r.id);
+      return {
+        id: r.id,
+        to: r.recipient,
+        kind: r.kind,
+        subject: r.subject,
+        body: r.body,
+        linkPath: live ? actionLinkPath(r.kind, code) : null,
+        sentAt: r.sent_at,
+      };
+    });
+  }
+
+  private seal(code: string): string {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', this.key, iv);
+    const sealed = Buffer.concat([cipher.update(code, 'utf8'), cipher.final()]);
+    return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+  }
+
+  private open(sealed: string): string | null {
+    const bytes = Buffer.from(sealed, 'base64url');
+    if (bytes.length < 29) return null;
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', this.key, bytes.subarray(0, 12));
+      decipher.setAuthTag(bytes.subarray(12, 28));
+      return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+    } catch {
+      return null; // sealed with another data folder's key
+    }
+  }
+
+  /** Data folders from before links were sealed kept them as plain paths. */
+  private sealLinksKeptInClear(): void {
+    const rows = this.db.prepare("SELECT id, kind, link_path, sent_at FROM auth_mail WHERE link_path != ''").all() as Pick<
+      MailRow,
+      'id' | 'kind' | 'link_path' | 'sent_at'
+    >[];
+    const update = this.db.prepare("UPDATE auth_mail SET link_path = '', link_sealed = ?, link_expires_at = ? WHERE id = ?");
+    this.db.transaction(() => {
+      for (const r of rows) {
+        const code = new URL(r.link_path, 'http://localhost').searchParams.get('oobCode');
+        update.run(code ? this.seal(code) : null, r.sent_at + (ACTION_CODE_LIFETIME_MS[r.kind] ?? 0), r.id);
+      }
+    })();
   }
 }

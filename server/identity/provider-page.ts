@@ -1,11 +1,14 @@
 // The local stand-in for Google's and Facebook's sign-in pages. The person
 // enters the profile the provider would report; continuing makes a one-time
-// credential that the app exchanges with accounts:signInWithIdp.
+// credential that the app exchanges with accounts:signInWithIdp. The form
+// carries a one-time token of the page it came with, and a post from another
+// site is refused, so no other site can sign a visitor in (login CSRF).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AVATAR_COLOURS, avatarPath, initialsOf, isAvatarColour, type AvatarColour } from './avatars.ts';
 import { html, messagePage, sendPage, type Html } from './html.ts';
 import type { IdentityStore } from './identity-store.ts';
 import { isProviderId, type ProviderId } from './idp-credentials.ts';
+import { textFields, validFields } from './strict-validation.ts';
 import { isWellFormedEmail, normaliseEmail } from './validation.ts';
 
 export const PROVIDER_PAGE_PATH = '/__/auth/provider';
@@ -34,20 +37,21 @@ interface FormValues {
   emailVerified: boolean;
 }
 
-type Query = Record<string, unknown>;
+type PageFields = 'providerId' | 'continueUrl' | 'scopes' | 'name' | 'email';
+type FormFields = PageFields | 'picture' | 'emailVerified' | 'action' | 'pageToken';
+type PageInput = Partial<Record<PageFields, string>>;
+type FormInput = Partial<Record<FormFields, string>>;
 
-/** The first text given for a field; forms may repeat a field, JSON may hold anything. */
-const one = (value: unknown): string | undefined => {
-  const first: unknown = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : undefined;
-};
+const PAGE_LIMITS: Record<PageFields, number> = { providerId: 64, continueUrl: 4096, scopes: 2000, name: 1000, email: 1000 };
+const PAGE_SCHEMA = textFields(PAGE_LIMITS);
+const FORM_SCHEMA = textFields<FormFields>({ ...PAGE_LIMITS, picture: 64, emailVerified: 16, action: 16, pageToken: 256 });
 
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-/** continueUrl must lead back to this origin over http(s): no open redirect. */
-export function sameOriginContinueUrl(value: string | undefined, origin: string): URL | null {
+/** continueUrl must lead back to one of `origins` over http(s): no open redirect. */
+export function sameOriginContinueUrl(value: string | undefined, origins: readonly string[]): URL | null {
   if (!value) return null;
   let url: URL;
   try {
@@ -56,11 +60,20 @@ export function sameOriginContinueUrl(value: string | undefined, origin: string)
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return url.origin === origin ? url : null;
+  return origins.includes(url.origin) ? url : null;
 }
 
-function readPageRequest(request: FastifyRequest, input: Query, reply: FastifyReply): PageRequest | null {
-  const providerId = one(input.providerId);
+/**
+ * The site that opened the page: the request's own origin (its Host was
+ * checked before any route) or a PUBLIC_ORIGIN, such as the https address of
+ * a proxy in front of the services.
+ */
+function siteOrigins(request: FastifyRequest, store: IdentityStore): string[] {
+  return [requestOrigin(request), ...store.ctx.config.publicOrigins];
+}
+
+function readPageRequest(request: FastifyRequest, input: PageInput, reply: FastifyReply, store: IdentityStore): PageRequest | null {
+  const { providerId } = input;
   if (!isProviderId(providerId)) {
     messagePage(
       reply,
@@ -70,7 +83,7 @@ function readPageRequest(request: FastifyRequest, input: Query, reply: FastifyRe
     );
     return null;
   }
-  const continueUrl = sameOriginContinueUrl(one(input.continueUrl), requestOrigin(request));
+  const continueUrl = sameOriginContinueUrl(input.continueUrl, siteOrigins(request, store));
   if (!continueUrl) {
     messagePage(
       reply,
@@ -80,11 +93,20 @@ function readPageRequest(request: FastifyRequest, input: Query, reply: FastifyRe
     );
     return null;
   }
-  const scopes = (one(input.scopes) ?? '').slice(0, 2000).split(/\s+/).filter(Boolean).slice(0, 20);
+  const scopes = (input.scopes ?? '').split(/\s+/).filter(Boolean).slice(0, 20);
   return { providerId, continueUrl, scopes };
 }
 
-function form(req: PageRequest, values: FormValues, errors: Partial<Record<'name' | 'email', string>>, origin: string): Html {
+/** What a page token is bound to: the sign-in the page was served for. */
+const bindingOf = (req: PageRequest): string => [req.providerId, req.continueUrl.href, req.scopes.join(' ')].join('\n');
+
+function form(
+  req: PageRequest,
+  values: FormValues,
+  errors: Partial<Record<'name' | 'email', string>>,
+  origin: string,
+  pageToken: string,
+): Html {
   const provider = PROVIDER_NAMES[req.providerId];
   const initials = initialsOf(values.name);
   const sampleLink = (p: (typeof SAMPLE_PEOPLE)[number]): string =>
@@ -107,6 +129,7 @@ ${req.scopes.length ? html`<p>The app asks ${provider} for:</p><ul>${req.scopes.
 <input type="hidden" name="providerId" value="${req.providerId}">
 <input type="hidden" name="continueUrl" value="${req.continueUrl.href}">
 <input type="hidden" name="scopes" value="${req.scopes.join(' ')}">
+<input type="hidden" name="pageToken" value="${pageToken}">
 <label for="name">Name</label>
 <input type="text" id="name" name="name" value="${values.name}" maxlength="${MAX_NAME_LENGTH}" autocomplete="name" required${described('name')}>
 ${errorLine('name')}
@@ -136,49 +159,90 @@ function backTo(continueUrl: URL, fragment?: string): string {
   return fragment ? `${target.href}#${fragment}` : target.href;
 }
 
+function refusedPost(reply: FastifyReply, req: PageRequest, message: string): FastifyReply {
+  const again = `${PROVIDER_PAGE_PATH}?${new URLSearchParams({
+    providerId: req.providerId,
+    scopes: req.scopes.join(' '),
+    continueUrl: req.continueUrl.href,
+  }).toString()}`;
+  return sendPage(
+    reply,
+    403,
+    'This sign-in cannot continue',
+    html`<div class="card">
+      <p class="badge">Local sign-in</p>
+      <h1>This sign-in cannot continue</h1>
+      <p>${message}</p>
+      <p><a href="${again}">Start this sign-in again</a></p>
+    </div>`,
+  );
+}
+
 export function providerPageRoutes(app: FastifyInstance, store: IdentityStore): void {
-  app.get<{ Querystring: Query }>(PROVIDER_PAGE_PATH, async (request, reply) => {
-    const req = readPageRequest(request, request.query, reply);
+  const { pageTokens } = store;
+  const showForm = (
+    reply: FastifyReply,
+    status: number,
+    req: PageRequest,
+    values: FormValues,
+    errors: Partial<Record<'name' | 'email', string>>,
+  ) =>
+    sendPage(
+      reply,
+      status,
+      `Local sign-in for ${PROVIDER_NAMES[req.providerId]}`,
+      form(req, values, errors, store.linkOrigin(), pageTokens.issue(bindingOf(req))),
+      'same-origin',
+    );
+
+  app.get(PROVIDER_PAGE_PATH, { schema: { querystring: PAGE_SCHEMA }, attachValidation: true }, (request, reply) => {
+    const query: PageInput = validFields<Record<PageFields, string>>(request.query, request.validationError);
+    const req = readPageRequest(request, query, reply, store);
     if (!req) return reply;
     const values: FormValues = {
-      name: (one(request.query.name) ?? '').slice(0, MAX_NAME_LENGTH),
-      email: (one(request.query.email) ?? '').slice(0, 254),
+      name: (query.name ?? '').slice(0, MAX_NAME_LENGTH),
+      email: (query.email ?? '').slice(0, 254),
       picture: 'blue',
       emailVerified: VERIFIED_BY_DEFAULT[req.providerId],
     };
-    const provider = PROVIDER_NAMES[req.providerId];
-    return sendPage(reply, 200, `Local sign-in for ${provider}`, form(req, values, {}, requestOrigin(request)));
+    return showForm(reply, 200, req, values, {});
   });
 
-  app.post<{ Body: Query | undefined }>(PROVIDER_PAGE_PATH, async (request, reply) => {
-    const body = request.body && typeof request.body === 'object' ? request.body : {};
-    const req = readPageRequest(request, body, reply);
+  app.post(PROVIDER_PAGE_PATH, { schema: { body: FORM_SCHEMA }, attachValidation: true }, (request, reply) => {
+    const body: FormInput = validFields<Record<FormFields, string>>(request.body, request.validationError);
+    const req = readPageRequest(request, body, reply, store);
     if (!req) return reply;
-    if (one(body.action) === 'cancel') return reply.header('Cache-Control', 'no-store').redirect(backTo(req.continueUrl), 303);
+    // Browsers send the Origin of a form post; a client that sends none is no browser on another site.
+    const { origin } = request.headers;
+    if (origin !== undefined && !siteOrigins(request, store).includes(origin)) {
+      return refusedPost(reply, req, 'The form was sent from another site. Only this page can continue a local sign-in.');
+    }
+    // Cancelling hands out nothing, so it needs no token.
+    if (body.action === 'cancel') return reply.header('Cache-Control', 'no-store').redirect(backTo(req.continueUrl), 303);
+    if (!pageTokens.spend(body.pageToken, bindingOf(req))) {
+      return refusedPost(reply, req, 'This sign-in page has expired or was already used. Start the sign-in again.');
+    }
 
-    const picture = one(body.picture);
+    const { picture } = body;
     const values: FormValues = {
-      name: (one(body.name) ?? '').trim(),
-      email: (one(body.email) ?? '').trim(),
+      name: (body.name ?? '').trim(),
+      email: (body.email ?? '').trim(),
       picture: isAvatarColour(picture) ? picture : 'none',
-      emailVerified: one(body.emailVerified) === 'on',
+      emailVerified: body.emailVerified === 'on',
     };
     const errors: Partial<Record<'name' | 'email', string>> = {};
     if (!values.name) errors.name = 'Please enter a name.';
     else if ([...values.name].length > MAX_NAME_LENGTH) errors.name = `Please keep the name to ${MAX_NAME_LENGTH} characters.`;
     if (!values.email) errors.email = 'Please enter an e-mail address.';
     else if (!isWellFormedEmail(normaliseEmail(values.email))) errors.email = 'Please enter a valid e-mail address.';
-    const provider = PROVIDER_NAMES[req.providerId];
-    if (errors.name || errors.email) {
-      return sendPage(reply, 400, `Local sign-in for ${provider}`, form(req, values, errors, requestOrigin(request)));
-    }
+    if (errors.name || errors.email) return showForm(reply, 400, req, values, errors);
 
     const initials = initialsOf(values.name);
     const credential = store.idpCredentials.issue({
       providerId: req.providerId,
       email: normaliseEmail(values.email),
       displayName: values.name,
-      photoUrl: values.picture === 'none' ? null : `${requestOrigin(request)}${avatarPath(values.picture, initials)}`,
+      photoUrl: values.picture === 'none' ? null : `${store.linkOrigin()}${avatarPath(values.picture, initials)}`,
       emailVerified: values.emailVerified,
       scopes: req.scopes,
     });

@@ -5,7 +5,9 @@ import {
   getIdTokenResult,
   GoogleAuthProvider,
   signInWithCredential,
+  getIdToken,
   signInWithEmailAndPassword,
+  updateProfile,
   type AuthCredential,
 } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
@@ -16,8 +18,11 @@ import {
   expectAuthError,
   newAuth,
   providerCredential,
+  providerPageToken,
+  refresh,
   submitProviderPage,
   toolkit,
+  type ProviderForm,
   useIdentityServices,
 } from './test-clients.ts';
 
@@ -76,7 +81,7 @@ describe.each(PROVIDERS)('sign-in through the local $providerId page', ({ provid
           return c;
         },
       },
-      { case: 'made up', make: async () => 'made-up-credential' },
+      { case: 'made up', make: () => Promise.resolve('made-up-credential') },
       {
         case: 'issued for the other provider',
         make: () => providerCredential(origin, { providerId: providerId === 'google.com' ? 'facebook.com' : 'google.com' }),
@@ -99,41 +104,82 @@ describe.each(PROVIDERS)('sign-in through the local $providerId page', ({ provid
 });
 
 describe('provider accounts and password accounts', () => {
-  it('links a provider sign-in to the password account of the same address', async () => {
-    const email = uniqueEmail('linked');
-    const auth = newAuth(origin);
-    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
-    const result = await signInWithCredential(
-      newAuth(origin),
-      FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })),
-    );
-    expect(result.user.uid).toBe(user.uid);
-    expect(result.user.providerData.map((p) => p.providerId).sort()).toEqual(['facebook.com', 'password']);
-    expect(getAdditionalUserInfo(result)?.isNewUser).toBe(false);
-    // An unverified provider address leaves the password in place.
-    await signInWithEmailAndPassword(newAuth(origin), email, 'secret1');
-  });
+  it.each([
+    {
+      case: 'a password account',
+      existing: async (email: string) => (await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1')).user,
+      providers: ['password'],
+      verifiedProvider: [],
+    },
+    {
+      case: 'a Google account',
+      existing: async (email: string) =>
+        (
+          await signInWithCredential(
+            newAuth(origin),
+            GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })),
+          )
+        ).user,
+      providers: ['google.com'],
+      verifiedProvider: ['google.com'],
+    },
+  ])(
+    'asks for confirmation, linking nothing, when an unverified provider address belongs to $case',
+    async ({ existing, providers, verifiedProvider }) => {
+      const email = uniqueEmail('exists');
+      const user = await existing(email);
+      const auth = newAuth(origin);
+      const err = (await expectAuthError(
+        signInWithCredential(
+          auth,
+          FacebookAuthProvider.credential(await providerCredential(origin, { providerId: 'facebook.com', email, emailVerified: false })),
+        ),
+        'auth/account-exists-with-different-credential',
+      )) as Error & { customData?: { email?: string; _tokenResponse?: Record<string, unknown> } };
+      expect(err.customData?.email).toBe(email);
+      expect(err.customData?._tokenResponse).toMatchObject({ needConfirmation: true, localId: user.uid, email, verifiedProvider });
+      expect(err.customData?._tokenResponse).not.toHaveProperty('idToken');
+      expect(auth.currentUser).toBeNull();
+      const lookup = await toolkit(origin, 'lookup', { idToken: await user.getIdToken(true) });
+      const users = lookup.body.users as { providerUserInfo: { providerId: string }[] }[];
+      expect(users[0]?.providerUserInfo.map((p) => p.providerId)).toEqual(providers);
+    },
+  );
 
-  it('drops an unproven password when a provider vouches for the address', async () => {
+  it('hands an account never verified to the provider that vouches for the address', async () => {
     const email = uniqueEmail('squatted');
     const squatter = newAuth(origin);
     const { user } = await createUserWithEmailAndPassword(squatter, email, 'squatter1');
+    await updateProfile(user, { displayName: 'Squatter', photoURL: 'https://example.com/squatter.png' });
     const squatterRefresh = user.refreshToken;
-    advanceClock(1500);
+    // No clock change: sessions ended in the same second as the takeover must end too.
     const owner = await signInWithCredential(
       newAuth(origin),
-      GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email })),
+      GoogleAuthProvider.credential(
+        await providerCredential(origin, { providerId: 'google.com', email, name: 'Rightful Owner', picture: 'purple' }),
+      ),
     );
     expect(owner.user.uid).toBe(user.uid);
     expect(owner.user.emailVerified).toBe(true);
+    expect(owner.user.displayName).toBe('Rightful Owner');
+    expect(owner.user.photoURL).toBe(`${origin}/__/auth/avatar/purple-RO.svg`);
     expect(owner.user.providerData.map((p) => p.providerId)).toEqual(['google.com']);
     await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'squatter1'), 'auth/invalid-credential');
-    const res = await fetch(`${origin}/securetoken.googleapis.com/v1/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: squatterRefresh }).toString(),
-    });
-    expect(((await res.json()) as { error: { message: string } }).error.message).toBe('INVALID_REFRESH_TOKEN');
+    expect((await refresh(origin, squatterRefresh)).body.error?.message).toBe('TOKEN_EXPIRED');
+    await expectAuthError(getIdToken(user, true), 'auth/user-token-expired');
+    expect(squatter.currentUser).toBeNull();
+  });
+
+  it('takes the provider having no picture over the picture the earlier claimant chose', async () => {
+    const email = uniqueEmail('squatted-nopic');
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), email, 'squatter1');
+    await updateProfile(user, { displayName: 'Squatter', photoURL: 'https://example.com/squatter.png' });
+    const owner = await signInWithCredential(
+      newAuth(origin),
+      GoogleAuthProvider.credential(await providerCredential(origin, { providerId: 'google.com', email, name: 'Owner', picture: 'none' })),
+    );
+    expect(owner.user.displayName).toBe('Owner');
+    expect(owner.user.photoURL).toBeNull();
   });
 
   it('keeps the password of a verified account when a provider signs in to it', async () => {
@@ -213,10 +259,52 @@ describe('the local provider page', () => {
     const res = await fetch(`${origin}/__/auth/provider`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ providerId: 'google.com', continueUrl: `${origin}/`, name: 7, email: ['a@example.com'], action: 'continue' }),
+      body: JSON.stringify({
+        providerId: 'google.com',
+        continueUrl: `${origin}/`,
+        scopes: 'email',
+        pageToken: await providerPageToken(origin, { providerId: 'google.com' }),
+        name: 7,
+        email: ['a@example.com'],
+        action: 'continue',
+      }),
     });
     expect(res.status).toBe(400);
     expect(await res.text()).toContain('Please enter a name.');
+  });
+
+  it('continues only a form posted from its own page, once, by this site', async () => {
+    const credentials = () => (services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_idp_credentials').get() as { n: number }).n;
+    const before = credentials();
+    const used = await providerPageToken(origin, { providerId: 'google.com' });
+    expect((await submitProviderPage(origin, { providerId: 'google.com', pageToken: used })).status).toBe(303);
+    const otherPage = await providerPageToken(origin, { providerId: 'google.com', continueUrl: `${origin}/elsewhere` });
+    const facebookPage = await providerPageToken(origin, { providerId: 'facebook.com' });
+    const late = await providerPageToken(origin, { providerId: 'google.com' });
+
+    const cases: { case: string; form: Partial<ProviderForm>; before?: () => void }[] = [
+      { case: 'no token', form: { pageToken: null } },
+      { case: 'a made-up token', form: { pageToken: 'lx0.abc.def' } },
+      { case: 'a token already used', form: { pageToken: used } },
+      { case: 'the token of a page with another return address', form: { pageToken: otherPage } },
+      { case: 'the token of the other provider page', form: { pageToken: facebookPage } },
+      { case: 'a valid token sent from another site', form: { origin: 'https://evil.example' } },
+      { case: 'a valid token with an opaque origin', form: { origin: 'null' } },
+      { case: 'a token older than half an hour', form: { pageToken: late }, before: () => advanceClock(31 * 60 * 1000) },
+    ];
+    for (const c of cases) {
+      c.before?.();
+      const res = await submitProviderPage(origin, { providerId: 'google.com', ...c.form });
+      expect({ case: c.case, status: res.status, location: res.headers.get('location') }).toEqual({
+        case: c.case,
+        status: 403,
+        location: null,
+      });
+      expect(await res.text()).toContain('Start this sign-in again');
+    }
+    expect(credentials()).toBe(before + 1);
+    // The page's own origin, as a browser sends it, continues.
+    expect((await submitProviderPage(origin, { providerId: 'google.com', origin })).status).toBe(303);
   });
 
   it('refuses an unknown provider', async () => {

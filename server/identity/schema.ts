@@ -11,8 +11,10 @@ export function createIdentityTables(db: Db): void {
       photo_url TEXT,
       password_hash TEXT,
       password_updated_at INTEGER,
-      -- ID tokens issued (iat, seconds) before this are no longer accepted here.
+      -- Seconds, as the Identity Toolkit shows it; checks use valid_since_ms.
       valid_since INTEGER NOT NULL,
+      -- Sessions started and ID tokens issued before this (milliseconds) are no longer accepted.
+      valid_since_ms INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL,
       last_login_at INTEGER NOT NULL,
       last_refresh_at INTEGER NOT NULL
@@ -66,9 +68,17 @@ export function createIdentityTables(db: Db): void {
       kind TEXT NOT NULL,
       subject TEXT NOT NULL,
       body TEXT NOT NULL,
-      -- A path on this origin; shown as a full address on the origin it is read from.
+      -- Always '': links were once kept here in clear.
       link_path TEXT NOT NULL,
+      -- The link's code, sealed with a key from the data folder's secret; NULL once used or expired.
+      link_sealed TEXT,
+      link_expires_at INTEGER,
       sent_at INTEGER NOT NULL
+    );
+    -- Form tokens of the local pages already used, kept until they would have expired.
+    CREATE TABLE IF NOT EXISTS auth_page_tokens_used (
+      digest TEXT PRIMARY KEY,
+      expires_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS auth_login_failures (
       email TEXT PRIMARY KEY,
@@ -77,4 +87,16 @@ export function createIdentityTables(db: Db): void {
       locked_until INTEGER
     );
   `);
+  const mailColumns = db.prepare('PRAGMA table_info(auth_mail)').all() as { name: string }[];
+  if (!mailColumns.some((c) => c.name === 'link_sealed')) {
+    db.exec('ALTER TABLE auth_mail ADD COLUMN link_sealed TEXT; ALTER TABLE auth_mail ADD COLUMN link_expires_at INTEGER;');
+  }
+  // Data folders from before revocation was kept in milliseconds.
+  const columns = db.prepare('PRAGMA table_info(auth_users)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'valid_since_ms')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE auth_users ADD COLUMN valid_since_ms INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE auth_users SET valid_since_ms = valid_since * 1000');
+    })();
+  }
 }

@@ -2,17 +2,27 @@
 import type { FastifyInstance } from 'fastify';
 import { IdentityError } from './errors.ts';
 import type { IdentityStore } from './identity-store.ts';
-import { bodyFields, textField } from './request-fields.ts';
+import { optionalText } from './strict-validation.ts';
 
-export const SECURETOKEN_PATH = '/securetoken.googleapis.com/v1/token';
+export const SECURETOKEN_PREFIX = '/securetoken.googleapis.com/v1';
+export const SECURETOKEN_PATH = `${SECURETOKEN_PREFIX}/token`;
 
+interface RefreshBody {
+  grant_type?: string | null;
+  refresh_token?: string | null;
+}
+
+const REFRESH_SCHEMA = {
+  type: 'object',
+  properties: { grant_type: optionalText(64), refresh_token: optionalText(1024) },
+} as const;
+
+/** Routes relative to SECURETOKEN_PREFIX. */
 export function securetokenRoutes(app: FastifyInstance, store: IdentityStore): void {
-  app.post(SECURETOKEN_PATH, async (request, reply) => {
-    const fields = bodyFields(request.body);
-    const grantType = textField(fields, 'grant_type');
-    if (grantType === undefined) throw new IdentityError('MISSING_GRANT_TYPE');
+  app.post<{ Body: RefreshBody }>('/token', { schema: { body: REFRESH_SCHEMA } }, (request, reply) => {
+    const { grant_type: grantType, refresh_token: refreshToken } = request.body;
+    if (grantType === undefined || grantType === null) throw new IdentityError('MISSING_GRANT_TYPE');
     if (grantType !== 'refresh_token') throw new IdentityError('INVALID_GRANT_TYPE');
-    const refreshToken = textField(fields, 'refresh_token');
     if (!refreshToken) throw new IdentityError('MISSING_REFRESH_TOKEN');
     const renewed = store.sessions.refresh(refreshToken);
     return reply.header('Cache-Control', 'no-store').send({

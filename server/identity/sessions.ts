@@ -1,6 +1,8 @@
 // Sessions: ID tokens (one hour) and the refresh tokens that renew them.
 // Refresh tokens are reusable, as Firebase's are, until the account's password
-// changes or the account is deleted; only their digest is stored.
+// changes or the account is deleted; only their digest is stored. Revocation
+// works as Firebase's does, by a time: what was issued before the account's
+// validSince answers TOKEN_EXPIRED, which makes the SDK sign that session out.
 import type { Db } from '../storage/database.ts';
 import type { Accounts, Account } from './accounts.ts';
 import { IdentityError } from './errors.ts';
@@ -23,6 +25,7 @@ interface RefreshRow {
   user_id: string;
   sign_in_provider: SignInProvider;
   auth_time: number;
+  created_at: number;
 }
 
 export class Sessions {
@@ -34,7 +37,8 @@ export class Sessions {
   ) {}
 
   /** Claims as Firebase puts them into an ID token. */
-  idToken(account: Account, signInProvider: SignInProvider, authTime: number, nowS = Math.floor(Date.now() / 1000)): string {
+  idToken(account: Account, signInProvider: SignInProvider, authTime: number, now = Date.now()): string {
+    const nowS = Math.floor(now / 1000);
     const identities: Record<string, string[]> = {};
     for (const link of this.accounts.links(account.id)) identities[link.providerId] = [link.rawId];
     if (account.email) identities.email = [account.email];
@@ -45,6 +49,7 @@ export class Sessions {
       user_id: account.id,
       sub: account.id,
       iat: nowS,
+      iat_ms: now,
       exp: nowS + ID_TOKEN_LIFETIME_S,
       ...(account.email ? { email: account.email, email_verified: account.emailVerified } : {}),
       ...(account.displayName ? { name: account.displayName } : {}),
@@ -64,35 +69,38 @@ export class Sessions {
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(digestSecret(refreshToken), account.id, signInProvider, nowS, now, now);
-    return { idToken: this.idToken(account, signInProvider, nowS, nowS), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_S) };
+    return { idToken: this.idToken(account, signInProvider, nowS, now), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_S) };
   }
 
   /** Renews the ID token of a session; the refresh token stays the same. */
   refresh(refreshToken: string, now = Date.now()): IssuedTokens & { userId: string } {
     const digest = digestSecret(refreshToken);
-    const row = this.db.prepare('SELECT user_id, sign_in_provider, auth_time FROM auth_refresh_tokens WHERE digest = ?').get(digest) as
-      RefreshRow | undefined;
+    const row = this.db
+      .prepare('SELECT user_id, sign_in_provider, auth_time, created_at FROM auth_refresh_tokens WHERE digest = ?')
+      .get(digest) as RefreshRow | undefined;
     if (!row) throw new IdentityError('INVALID_REFRESH_TOKEN');
     const account = this.accounts.byId(row.user_id);
     if (!account) {
       this.db.prepare('DELETE FROM auth_refresh_tokens WHERE digest = ?').run(digest);
       throw new IdentityError('USER_NOT_FOUND');
     }
+    if (row.created_at < account.validSince) throw new IdentityError('TOKEN_EXPIRED');
     this.db.prepare('UPDATE auth_refresh_tokens SET last_used_at = ? WHERE digest = ?').run(now, digest);
     const updated = this.accounts.update(account.id, { lastRefreshAt: now }) ?? account;
-    const nowS = Math.floor(now / 1000);
     return {
       userId: account.id,
-      idToken: this.idToken(updated, row.sign_in_provider, row.auth_time, nowS),
+      idToken: this.idToken(updated, row.sign_in_provider, row.auth_time, now),
       refreshToken,
       expiresIn: String(ID_TOKEN_LIFETIME_S),
     };
   }
 
-  /** Ends every session of an account (password changed or reset). */
+  /**
+   * Ends every session of an account (password changed or reset). The refresh
+   * tokens stay known, so that they answer TOKEN_EXPIRED rather than unknown.
+   */
   revokeAll(userId: string, now = Date.now()): void {
-    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE user_id = ?').run(userId);
-    this.accounts.update(userId, { validSince: Math.floor(now / 1000) });
+    this.accounts.update(userId, { validSince: now });
   }
 
   /**
@@ -106,7 +114,11 @@ export class Sessions {
     if (!check.ok) return { ok: false, code: check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN' };
     const account = this.accounts.byId(check.claims.sub);
     if (!account) return { ok: false, code: 'USER_NOT_FOUND' };
-    if (typeof check.claims.iat !== 'number' || check.claims.iat < account.validSince) return { ok: false, code: 'TOKEN_EXPIRED' };
+    const { iat, iat_ms: iatMs } = check.claims;
+    if (typeof iat !== 'number') return { ok: false, code: 'INVALID_ID_TOKEN' };
+    // Tokens without the millisecond claim count from the start of their second.
+    const issuedAt = typeof iatMs === 'number' && Math.floor(iatMs / 1000) === iat ? iatMs : iat * 1000;
+    if (issuedAt < account.validSince) return { ok: false, code: 'TOKEN_EXPIRED' };
     return { ok: true, claims: check.claims, account };
   }
 

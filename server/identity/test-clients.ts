@@ -1,12 +1,28 @@
 // Helpers for the identity tests: the real Firebase SDK pointed at the local
 // services, and plain requests for what the SDK never sends.
 import { randomUUID } from 'node:crypto';
+import { subscribe } from 'node:diagnostics_channel';
+import type { Socket } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import type { ServerConfig } from '../config.ts';
 import { startServices, type RunningServices } from '../test-support.ts';
 
 const apps: FirebaseApp[] = [];
+
+// Connections fetch (and so the SDK) keeps open, seen through undici's diagnostics channel.
+const clientSockets = new Set<Socket>();
+subscribe('undici:client:connected', (message) => {
+  const { socket } = message as { socket: Socket };
+  clientSockets.add(socket);
+  socket.once('close', () => clientSockets.delete(socket));
+});
+
+/** Resolves once every kept-alive client connection has closed (say, after the server stopped). */
+export async function clientConnectionsClosed(): Promise<void> {
+  await Promise.all([...clientSockets].map((socket) => new Promise((resolve) => socket.once('close', resolve))));
+}
 
 /** A fresh SDK client (its own app and auth state) talking to `origin`. */
 export function newAuth(origin: string): Auth {
@@ -57,10 +73,28 @@ export interface ProviderForm {
   continueUrl?: string;
   action?: 'continue' | 'cancel';
   scopes?: string;
+  /** The form token to send; by default the one of the page served for this sign-in, null for none. */
+  pageToken?: string | null;
+  /** An Origin header to send, as a browser does. */
+  origin?: string;
+}
+
+/** The form token of the provider page served for these fields (empty when the page refuses them). */
+export async function providerPageToken(
+  origin: string,
+  form: Pick<ProviderForm, 'providerId' | 'continueUrl' | 'scopes'>,
+): Promise<string> {
+  const query = new URLSearchParams({
+    providerId: form.providerId,
+    continueUrl: form.continueUrl ?? `${origin}/`,
+    scopes: form.scopes ?? 'email',
+  });
+  const page = await (await fetch(`${origin}/__/auth/provider?${query.toString()}`)).text();
+  return /name="pageToken" value="([^"]+)"/.exec(page)?.[1] ?? '';
 }
 
 /** Submits the local provider page; answers the response without following the redirect. */
-export function submitProviderPage(origin: string, form: ProviderForm): Promise<Response> {
+export async function submitProviderPage(origin: string, form: ProviderForm): Promise<Response> {
   const fields: Record<string, string> = {
     providerId: form.providerId,
     continueUrl: form.continueUrl ?? `${origin}/`,
@@ -71,10 +105,12 @@ export function submitProviderPage(origin: string, form: ProviderForm): Promise<
     action: form.action ?? 'continue',
   };
   if (form.emailVerified ?? true) fields.emailVerified = 'on';
+  const pageToken = form.pageToken === undefined ? await providerPageToken(origin, form) : form.pageToken;
+  if (pageToken !== null) fields.pageToken = pageToken;
   return fetch(`${origin}/__/auth/provider`, {
     method: 'POST',
     redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(form.origin ? { Origin: form.origin } : {}) },
     body: new URLSearchParams(fields).toString(),
   });
 }
@@ -94,7 +130,8 @@ export interface OutboxMessage {
   to: string;
   kind: 'verifyEmail' | 'resetPassword';
   subject: string;
-  link: string;
+  /** Null once the link's code was used or expired. */
+  link: string | null;
   sentAt: string;
 }
 
@@ -102,10 +139,12 @@ export async function outbox(origin: string): Promise<OutboxMessage[]> {
   return (await (await fetch(`${origin}/__/mail/messages`)).json()) as OutboxMessage[];
 }
 
-export async function latestMail(origin: string, to: string, kind: OutboxMessage['kind']): Promise<OutboxMessage> {
+/** The newest mail of a kind to an address, whose link still works. */
+export async function latestMail(origin: string, to: string, kind: OutboxMessage['kind']): Promise<OutboxMessage & { link: string }> {
   const found = (await outbox(origin)).find((m) => m.to === to && m.kind === kind);
   if (!found) throw new Error(`no ${kind} mail to ${to}`);
-  return found;
+  if (found.link === null) throw new Error(`the ${kind} mail to ${to} has no working link`);
+  return { ...found, link: found.link };
 }
 
 const realNow = Date.now.bind(Date);
@@ -127,17 +166,17 @@ export async function expectAuthError(promise: Promise<unknown>, code: string): 
     await promise;
   } catch (err) {
     const e = err as Error & { code?: string };
-    if (e.code !== code) throw new Error(`expected ${code}, got ${e.code ?? 'no code'}: ${e.message}`);
+    if (e.code !== code) throw new Error(`expected ${code}, got ${e.code ?? 'no code'}: ${e.message}`, { cause: err });
     return e;
   }
   throw new Error(`expected ${code}, but the call succeeded`);
 }
 
 /** Starts the services for a test file, with the auth apps and the clock reset around it. */
-export function useIdentityServices(onStart: (services: RunningServices) => void): void {
+export function useIdentityServices(onStart: (services: RunningServices) => void, overrides: Partial<ServerConfig> = {}): void {
   let services: RunningServices | undefined;
   beforeAll(async () => {
-    services = await startServices();
+    services = await startServices(overrides);
     onStart(services);
   });
   afterEach(() => resetClock());

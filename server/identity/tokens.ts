@@ -9,6 +9,8 @@ export interface IdTokenClaims {
   user_id: string;
   sub: string;
   iat: number;
+  /** The issue time in milliseconds: revocation is compared at this precision. */
+  iat_ms?: number;
   exp: number;
   email?: string;
   email_verified?: boolean;
@@ -20,6 +22,23 @@ export interface IdTokenClaims {
 export const ID_TOKEN_LIFETIME_S = 3600;
 
 const b64url = (buf: Buffer | string): string => Buffer.from(buf).toString('base64url');
+
+/**
+ * Strict base64url: only the alphabet, no padding, no length that cannot
+ * occur, no stray bits. Node's decoder skips what it does not know, so
+ * `token=` would otherwise read as `token`.
+ */
+export function decodeBase64Url(text: string): Buffer | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return null;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : null;
+}
+
+function parseJsonPart(text: string): unknown {
+  const bytes = decodeBase64Url(text);
+  if (!bytes) throw new SyntaxError('not base64url');
+  return JSON.parse(bytes.toString('utf8'));
+}
 
 export function issuer(projectId: string): string {
   return `https://securetoken.google.com/${projectId}`;
@@ -42,16 +61,16 @@ export function verifyIdToken(token: string, key: Buffer, projectId: string, now
   let header: { alg?: unknown };
   let claims: IdTokenClaims;
   try {
-    header = JSON.parse(Buffer.from(h, 'base64url').toString('utf8')) as { alg?: unknown };
-    claims = JSON.parse(Buffer.from(p, 'base64url').toString('utf8')) as IdTokenClaims;
+    header = parseJsonPart(h) as { alg?: unknown };
+    claims = parseJsonPart(p) as IdTokenClaims;
   } catch {
     return { ok: false, reason: 'malformed' };
   }
   // JSON text such as `null` parses, but is no header.
   if (typeof header !== 'object' || header === null || header.alg !== 'HS256') return { ok: false, reason: 'bad-signature' };
   const expected = createHmac('sha256', key).update(`${h}.${p}`).digest();
-  const given = Buffer.from(s, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'bad-signature' };
+  const given = decodeBase64Url(s);
+  if (!given || given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'bad-signature' };
   if (typeof claims !== 'object' || claims === null || typeof claims.sub !== 'string' || !claims.sub) {
     return { ok: false, reason: 'malformed' };
   }

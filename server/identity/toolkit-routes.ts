@@ -1,6 +1,7 @@
 // Identity Toolkit v1 subset: what the Firebase Auth SDK sends when pointed at
 // these services with connectAuthEmulator. The API key is not checked, as with
 // Firebase's own emulator.
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { federatedId, lookupUser, providerUserInfo } from './account-views.ts';
 import type { Account } from './accounts.ts';
@@ -8,39 +9,121 @@ import { IdentityError } from './errors.ts';
 import { resolveFederatedAccount } from './federated-accounts.ts';
 import type { IdentityStore } from './identity-store.ts';
 import { isProviderId, type ProviderId } from './idp-credentials.ts';
+import { applyVerificationCode, peekMailedCode, resetPasswordWithCode } from './mailed-codes.ts';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts';
-import { bodyFields, textField, textListField, type Fields } from './request-fields.ts';
+import { optionalText } from './strict-validation.ts';
 import { checkDisplayName, checkPhotoUrl, requireEmail, requireNewPassword } from './validation.ts';
 
 export const TOOLKIT_PREFIX = '/identitytoolkit.googleapis.com/v1';
 
-type Operation = (fields: Fields) => Promise<Record<string, unknown>> | Record<string, unknown>;
+/** Text fields arrive as text, JSON null or not at all; ID tokens are checked by the session code, whatever they are. */
+type Text = string | null | undefined;
+
+interface ProjectFields {
+  targetProjectId?: Text;
+  tenantId?: Text;
+}
+interface SignUpBody {
+  email?: Text;
+  password?: Text;
+  idToken?: unknown;
+}
+interface PasswordSignInBody {
+  email?: Text;
+  password?: Text;
+}
+interface TokenBody extends ProjectFields {
+  idToken?: unknown;
+}
+interface UpdateBody extends TokenBody {
+  oobCode?: Text;
+  email?: unknown;
+  displayName?: Text;
+  photoUrl?: Text;
+  password?: Text;
+  deleteAttribute?: string[] | null;
+}
+interface OobCodeBody {
+  requestType?: Text;
+  email?: Text;
+  idToken?: unknown;
+}
+interface ResetPasswordBody {
+  oobCode?: Text;
+  newPassword?: Text;
+}
+interface IdpBody {
+  postBody?: Text;
+  idToken?: unknown;
+}
+
+const projectFields = { targetProjectId: optionalText(), tenantId: optionalText() };
+const objectOf = (properties: Record<string, object>) => ({ type: 'object', properties }) as const;
+
+/** Body schemas: only the fields an operation reads are typed; the SDK sends more. */
+const SCHEMAS = {
+  signUp: objectOf({ email: optionalText(), password: optionalText() }),
+  signInWithPassword: objectOf({ email: optionalText(), password: optionalText() }),
+  lookup: objectOf(projectFields),
+  update: objectOf({
+    ...projectFields,
+    displayName: optionalText(),
+    photoUrl: optionalText(),
+    password: optionalText(),
+    deleteAttribute: { type: ['array', 'null'], items: { type: 'string' }, maxItems: 16 },
+    oobCode: optionalText(256),
+  }),
+  resetPassword: objectOf({ oobCode: optionalText(256), newPassword: optionalText() }),
+  sendOobCode: objectOf({ requestType: optionalText(), email: optionalText() }),
+  signInWithIdp: objectOf({ postBody: optionalText(64 * 1024) }),
+  delete: objectOf(projectFields),
+} as const;
+
+interface Operations {
+  signUp: (body: SignUpBody) => Promise<Record<string, unknown>>;
+  signInWithPassword: (body: PasswordSignInBody) => Promise<Record<string, unknown>>;
+  lookup: (body: TokenBody) => Record<string, unknown>;
+  update: (body: UpdateBody) => Promise<Record<string, unknown>>;
+  sendOobCode: (body: OobCodeBody) => Record<string, unknown>;
+  resetPassword: (body: ResetPasswordBody) => Promise<Record<string, unknown>>;
+  signInWithIdp: (body: IdpBody) => Record<string, unknown>;
+  delete: (body: TokenBody) => Record<string, unknown>;
+}
 
 const LOCKED_TEXT =
   'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
 
-export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void {
-  const { accounts, sessions, throttle, actionCodes, outbox, idpCredentials, ctx } = store;
+/** What a client address may send per minute beyond the per-address lock: sign-in and sign-up each cost a hash. */
+const RATE_LIMITED: ReadonlySet<keyof Operations> = new Set(['signUp', 'signInWithPassword']);
 
-  const refuseForeignProject = (fields: Fields): void => {
-    const target = textField(fields, 'targetProjectId');
+/** Routes relative to TOOLKIT_PREFIX. */
+export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore): Promise<void> {
+  const { accounts, sessions, throttle, actionCodes, outbox, idpCredentials, ctx } = store;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', `Too many attempts from this address, try again in ${context.after}`, 429),
+  });
+
+  const refuseForeignProject = (fields: ProjectFields): void => {
+    const target = fields.targetProjectId ?? undefined;
     if (target !== undefined && target !== ctx.config.projectId) {
       throw new IdentityError('PROJECT_NOT_FOUND', `These services answer for ${ctx.config.projectId} only`);
     }
-    if (textField(fields, 'tenantId') !== undefined) throw new IdentityError('INVALID_TENANT_ID', 'Tenants are not supported');
+    if ((fields.tenantId ?? undefined) !== undefined) throw new IdentityError('INVALID_TENANT_ID', 'Tenants are not supported');
   };
 
-  const refuseLinking = (fields: Fields): void => {
+  const refuseLinking = (fields: { idToken?: unknown }): void => {
     if (fields.idToken !== undefined) {
       throw new IdentityError('OPERATION_NOT_ALLOWED', 'Linking sign-in methods to an account is not supported here');
     }
   };
 
-  const operations: Record<string, Operation> = {
+  const operations: Operations = {
     async signUp(fields) {
       refuseLinking(fields);
-      const email = requireEmail(textField(fields, 'email'));
-      const password = requireNewPassword(textField(fields, 'password'));
+      const email = requireEmail(fields.email ?? undefined);
+      const password = requireNewPassword(fields.password ?? undefined);
       if (accounts.byEmail(email)) throw new IdentityError('EMAIL_EXISTS');
       const passwordHash = await hashPassword(password);
       // Another sign-up may have taken the address while the hash was computed.
@@ -55,18 +138,16 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
     },
 
     async signInWithPassword(fields) {
-      const email = requireEmail(textField(fields, 'email'));
-      const password = textField(fields, 'password');
+      const email = requireEmail(fields.email ?? undefined);
+      const password = fields.password ?? undefined;
       if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
-      if (throttle.isLocked(email)) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_TEXT);
+      // Counted before the hash, so a burst of guesses cannot outrun the lock.
+      if (!throttle.admit(email)) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_TEXT);
       const found = accounts.byEmail(email);
       const matches = found?.passwordHash
         ? await verifyPassword(password, found.passwordHash)
         : (await spendPasswordCheck(password), false);
-      if (!found || !matches) {
-        throttle.recordFailure(email);
-        throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
-      }
+      if (!found || !matches) throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
       throttle.clear(email);
       const account = accounts.update(found.id, { lastLoginAt: Date.now() }) ?? found;
       return {
@@ -88,20 +169,34 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
 
     async update(fields) {
       refuseForeignProject(fields);
+      // applyActionCode: a mailed verification code, no session.
+      if (fields.idToken === undefined && fields.oobCode !== undefined && fields.oobCode !== null) {
+        const verified = applyVerificationCode(store, fields.oobCode);
+        if (!verified) throw new IdentityError('INVALID_OOB_CODE');
+        return {
+          kind: 'identitytoolkit#SetAccountInfoResponse',
+          localId: verified.id,
+          email: verified.email,
+          emailVerified: true,
+          ...(verified.displayName ? { displayName: verified.displayName } : {}),
+          ...(verified.photoUrl ? { photoUrl: verified.photoUrl } : {}),
+          providerUserInfo: providerUserInfo(verified, accounts.links(verified.id)),
+        };
+      }
       const { account: current, claims } = sessions.requireAccount(fields.idToken);
       if (fields.email !== undefined) throw new IdentityError('OPERATION_NOT_ALLOWED', 'Changing the e-mail address is not supported here');
-      const removed = new Set(textListField(fields, 'deleteAttribute'));
+      const removed = new Set(fields.deleteAttribute ?? []);
       for (const attribute of removed) {
         if (attribute !== 'DISPLAY_NAME' && attribute !== 'PHOTO_URL') {
           throw new IdentityError('INVALID_ARGUMENT', `deleteAttribute ${attribute} is not supported`);
         }
       }
       // JSON null and an empty text remove a field, as deleteAttribute does.
-      const displayName = 'displayName' in fields ? textField(fields, 'displayName') : undefined;
-      const photoUrl = 'photoUrl' in fields ? textField(fields, 'photoUrl') : undefined;
+      const displayName = 'displayName' in fields ? (fields.displayName ?? undefined) : undefined;
+      const photoUrl = 'photoUrl' in fields ? (fields.photoUrl ?? undefined) : undefined;
       const nextName = removed.has('DISPLAY_NAME') || ('displayName' in fields && !displayName) ? null : displayName;
       const nextPhoto = removed.has('PHOTO_URL') || ('photoUrl' in fields && !photoUrl) ? null : photoUrl;
-      const password = 'password' in fields ? requireNewPassword(textField(fields, 'password')) : undefined;
+      const password = 'password' in fields ? requireNewPassword(fields.password ?? undefined) : undefined;
 
       const changes = {
         ...(nextName !== undefined ? { displayName: nextName === null ? null : checkDisplayName(nextName) } : {}),
@@ -130,7 +225,7 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
     },
 
     sendOobCode(fields) {
-      const requestType = textField(fields, 'requestType');
+      const requestType = fields.requestType ?? undefined;
       if (requestType === 'VERIFY_EMAIL') {
         const { account } = sessions.requireAccount(fields.idToken);
         if (!account.email) throw new IdentityError('MISSING_EMAIL');
@@ -138,7 +233,7 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
       }
       if (requestType === 'PASSWORD_RESET') {
-        const email = requireEmail(textField(fields, 'email'));
+        const email = requireEmail(fields.email ?? undefined);
         const account = accounts.byEmail(email);
         // The answer is the same for an address without an account: this
         // endpoint must not tell which addresses have one.
@@ -149,9 +244,23 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
       throw new IdentityError('INVALID_REQ_TYPE', `${requestType} is not supported`);
     },
 
+    // checkActionCode and verifyPasswordResetCode (no new password), confirmPasswordReset (with one).
+    async resetPassword(fields) {
+      const code = fields.oobCode ?? '';
+      const found = peekMailedCode(store, code);
+      if (!found) throw new IdentityError(code ? 'INVALID_OOB_CODE' : 'MISSING_OOB_CODE');
+      const requestType = found.kind === 'resetPassword' ? 'PASSWORD_RESET' : 'VERIFY_EMAIL';
+      if (fields.newPassword !== undefined && fields.newPassword !== null) {
+        if (found.kind !== 'resetPassword') throw new IdentityError('INVALID_OOB_CODE');
+        const password = requireNewPassword(fields.newPassword);
+        if (!(await resetPasswordWithCode(store, code, password))) throw new IdentityError('INVALID_OOB_CODE');
+      }
+      return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType };
+    },
+
     signInWithIdp(fields) {
       refuseLinking(fields);
-      const postBody = new URLSearchParams(textField(fields, 'postBody') ?? '');
+      const postBody = new URLSearchParams(fields.postBody ?? '');
       const providerId = postBody.get('providerId');
       if (!isProviderId(providerId)) {
         throw new IdentityError('INVALID_PROVIDER_ID', `Only ${['google.com', 'facebook.com'].join(' and ')} are supported`);
@@ -161,8 +270,31 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
       const exchange = idpCredentials.exchange(credential, providerId);
       if (!exchange.ok) throw new IdentityError('INVALID_IDP_RESPONSE', exchange.reason);
       const { profile } = exchange;
-      const { account, link, isNewUser } = resolveFederatedAccount(store, profile);
+      const resolved = resolveFederatedAccount(store, profile);
       const [firstName, ...rest] = profile.displayName.split(/\s+/);
+      const names = {
+        displayName: profile.displayName,
+        fullName: profile.displayName,
+        firstName: firstName ?? '',
+        lastName: rest.join(' '),
+        ...(profile.photoUrl ? { photoUrl: profile.photoUrl } : {}),
+      };
+      if (resolved.outcome === 'needsConfirmation') {
+        // Firebase's answer for an unverified address that already has an
+        // account: no session, and the SDK raises
+        // auth/account-exists-with-different-credential with the address.
+        return {
+          kind: 'identitytoolkit#VerifyAssertionResponse',
+          providerId,
+          localId: resolved.account.id,
+          email: profile.email,
+          emailVerified: false,
+          needConfirmation: true,
+          verifiedProvider: resolved.verifiedProviders,
+          ...names,
+        };
+      }
+      const { account, link, isNewUser } = resolved;
       return {
         kind: 'identitytoolkit#VerifyAssertionResponse',
         federatedId: federatedId(link),
@@ -170,11 +302,7 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
         localId: account.id,
         email: profile.email,
         emailVerified: account.emailVerified,
-        displayName: profile.displayName,
-        fullName: profile.displayName,
-        firstName: firstName ?? '',
-        lastName: rest.join(' '),
-        ...(profile.photoUrl ? { photoUrl: profile.photoUrl } : {}),
+        ...names,
         ...(providerId === 'google.com' && postBody.get('id_token') ? { oauthIdToken: credential } : { oauthAccessToken: credential }),
         rawUserInfo: JSON.stringify(rawUserInfo(providerId, link.rawId, profile)),
         isNewUser,
@@ -190,13 +318,14 @@ export function toolkitRoutes(app: FastifyInstance, store: IdentityStore): void 
     },
   };
 
-  for (const [name, operation] of Object.entries(operations)) {
-    app.post(`${TOOLKIT_PREFIX}/accounts::${name}`, async (request, reply) => {
-      const fields = bodyFields(request.body);
-      return reply.header('Cache-Control', 'no-store').send(await operation(fields));
-    });
+  for (const name of Object.keys(SCHEMAS) as (keyof Operations)[]) {
+    const operation = operations[name] as (body: unknown) => Promise<Record<string, unknown>> | Record<string, unknown>;
+    const rateLimit = RATE_LIMITED.has(name) ? { max: ctx.config.signInRateLimit, timeWindow: 60_000 } : false;
+    app.post(`/accounts::${name}`, { schema: { body: SCHEMAS[name] }, config: { rateLimit } }, async (request, reply) =>
+      reply.header('Cache-Control', 'no-store').send(await operation(request.body)),
+    );
   }
-  app.post(`${TOOLKIT_PREFIX}/*`, async () => {
+  app.post('/*', () => {
     throw new IdentityError('NOT_FOUND', 'This operation is not offered by the local identity service', 404);
   });
 }

@@ -1,6 +1,5 @@
 // Usage events: a debug-log line, then the analytics service of the running
 // world. Callers never wait and never see a failure.
-import { DocumentReference, Timestamp } from 'firebase/firestore/lite';
 import type { AnalyticsEvent } from '../logic/analytics-events.ts';
 import type { EventSink } from './sdk.ts';
 
@@ -16,9 +15,9 @@ let state: State = { kind: 'waiting', queue: [] };
  * reference as its path, lists and records value by value.
  */
 export function wireValue(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toDate().toISOString();
+  if (isStoredTimestamp(value)) return value.toDate().toISOString();
   if (value instanceof Date) return value.toISOString();
-  if (value instanceof DocumentReference) return value.path;
+  if (isDocumentReference(value)) return value.path;
   if (Array.isArray(value)) return value.map(wireValue);
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
@@ -26,6 +25,19 @@ export function wireValue(value: unknown): unknown {
     return out;
   }
   return value;
+}
+
+// Recognised by shape, not class: events are sent before the SDK has loaded.
+function isStoredTimestamp(value: unknown): value is { toDate(): Date } {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { seconds?: unknown; nanoseconds?: unknown; toDate?: unknown };
+  return typeof v.seconds === 'number' && typeof v.nanoseconds === 'number' && typeof v.toDate === 'function';
+}
+
+function isDocumentReference(value: unknown): value is { path: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { type?: unknown; path?: unknown; firestore?: unknown };
+  return v.type === 'document' && typeof v.path === 'string' && typeof v.firestore === 'object';
 }
 
 function wireParams(content: object): Record<string, unknown> {

@@ -1,35 +1,11 @@
 // What the app needs of accounts and documents, as small typed functions.
 // Failures come through unchanged: FirebaseError with the SDK's `code` and
 // `message`, which the screens show as "code: message".
-import { FirebaseError } from 'firebase/app';
-import {
-  createUserWithEmailAndPassword,
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  onAuthStateChanged,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut as sdkSignOut,
-  updateProfile,
-  type User,
-} from 'firebase/auth';
-import {
-  addDoc,
-  collection,
-  doc,
-  DocumentReference,
-  getDoc,
-  getDocs,
-  query,
-  setDoc,
-  Timestamp,
-  where,
-  type DocumentSnapshot,
-  type Firestore,
-} from 'firebase/firestore/lite';
+import type { FacebookAuthProvider, GoogleAuthProvider, User } from 'firebase/auth';
+import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
 import type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
-import { backendHandles, whenBackendReady, type BackendHandles } from './sdk.ts';
+import { backendError, backendHandles, backendReady, whenBackendReady } from './backend-handles.ts';
+import type { BackendHandles, SdkCalls } from './sdk.ts';
 
 export type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
 
@@ -61,21 +37,22 @@ export type DocumentTarget = ReferenceValue | string;
 
 // ---------------------------------------------------------------- helpers
 
-function notReady(): FirebaseError {
-  return new FirebaseError(
-    'app/no-app',
-    "Firebase: No Firebase App '[DEFAULT]' has been created - call initializeApp() first (app/no-app).",
-  );
+function notReady(): Error & { code: string } {
+  return backendError('app/no-app', "Firebase: No Firebase App '[DEFAULT]' has been created - call initializeApp() first (app/no-app).");
 }
 
-function ready(): BackendHandles {
+/** The backend for a call that may wait: loaded on demand after start-up. */
+const ready = backendReady;
+
+/** The backend for a call that cannot wait; it is there once start-up's load has finished. */
+function readyNow(): BackendHandles {
   const h = backendHandles();
   if (!h) throw notReady();
   return h;
 }
 
-function invalidArgument(message: string): FirebaseError {
-  return new FirebaseError('invalid-argument', message);
+function invalidArgument(message: string): Error & { code: string } {
+  return backendError('invalid-argument', message);
 }
 
 function accountUser(user: User): AccountUser {
@@ -90,13 +67,12 @@ function accountUser(user: User): AccountUser {
 
 function signedInUser(h: BackendHandles): User {
   const user = h.auth.currentUser;
-  if (!user) throw new FirebaseError('auth/null-user', 'Firebase: Error (auth/null-user).');
+  if (!user) throw backendError('auth/null-user', 'Firebase: Error (auth/null-user).');
   return user;
 }
 
 /** Code and message of any failure, for dialogs and `exception` events. */
 export function describeError(error: unknown): { code: string; message: string } {
-  if (error instanceof FirebaseError) return { code: error.code, message: error.message };
   if (typeof error === 'object' && error !== null) {
     const e = error as { code?: unknown; message?: unknown };
     return {
@@ -123,10 +99,10 @@ function splitPath(path: string): [string, string] {
   return [segment(parts[0] ?? '', 'collection'), segment(parts[1] ?? '', 'document id')];
 }
 
-function sdkRef(db: Firestore, target: DocumentTarget): DocumentReference {
-  if (target instanceof DocumentReference) return target;
+function sdkRef({ calls }: BackendHandles, db: Firestore, target: DocumentTarget): DocumentReference {
+  if (target instanceof calls.DocumentReference) return target as DocumentReference;
   const [col, id] = splitPath(typeof target === 'string' ? target : target.path);
-  return doc(db, col, id);
+  return calls.doc(db, col, id);
 }
 
 function stored(snapshot: DocumentSnapshot): StoredDocument {
@@ -152,7 +128,7 @@ export function onSignInStateChanged(listener: (user: AccountUser | null) => voi
   let cancelled = false;
   const cancelWait = whenBackendReady((h) => {
     if (cancelled) return;
-    unsubscribe = onAuthStateChanged(h.auth, (user) => listener(user ? accountUser(user) : null));
+    unsubscribe = h.calls.onAuthStateChanged(h.auth, (user) => listener(user ? accountUser(user) : null));
   });
   return () => {
     cancelled = true;
@@ -162,30 +138,36 @@ export function onSignInStateChanged(listener: (user: AccountUser | null) => voi
 }
 
 export async function signInWithEmail(email: string, password: string): Promise<AccountUser> {
-  const result = await signInWithEmailAndPassword(ready().auth, email, password);
+  const h = await ready();
+  const result = await h.calls.signInWithEmailAndPassword(h.auth, email, password);
   return accountUser(result.user);
 }
 
 /** Creates the account; the new user is then the current user. */
 export async function createUser(email: string, password: string): Promise<AccountUser> {
-  const result = await createUserWithEmailAndPassword(ready().auth, email, password);
+  const h = await ready();
+  const result = await h.calls.createUserWithEmailAndPassword(h.auth, email, password);
   return accountUser(result.user);
 }
 
 export async function updateDisplayName(displayName: string): Promise<void> {
-  await updateProfile(signedInUser(ready()), { displayName });
+  const h = await ready();
+  await h.calls.updateProfile(signedInUser(h), { displayName });
 }
 
 export async function sendVerificationMail(): Promise<void> {
-  await sendEmailVerification(signedInUser(ready()));
+  const h = await ready();
+  await h.calls.sendEmailVerification(signedInUser(h));
 }
 
 export async function sendResetMail(email: string): Promise<void> {
-  await sendPasswordResetEmail(ready().auth, email);
+  const h = await ready();
+  await h.calls.sendPasswordResetEmail(h.auth, email);
 }
 
 export async function signOut(): Promise<void> {
-  await sdkSignOut(ready().auth);
+  const h = await ready();
+  await h.calls.signOut(h.auth);
 }
 
 /**
@@ -194,14 +176,14 @@ export async function signOut(): Promise<void> {
  * away); the sign-in is finished by `redirectResult` when the app is back.
  */
 export async function signInWithProviderRedirect(provider: ProviderName): Promise<never> {
-  const h = ready();
+  const h = await ready();
   let sdkProvider: GoogleAuthProvider | FacebookAuthProvider;
   if (provider === 'google') {
-    const google = new GoogleAuthProvider();
+    const google = new h.calls.GoogleAuthProvider();
     if (h.googleScope) google.addScope(h.googleScope);
     sdkProvider = google;
   } else {
-    const facebook = new FacebookAuthProvider();
+    const facebook = new h.calls.FacebookAuthProvider();
     facebook.addScope('email');
     sdkProvider = facebook;
   }
@@ -210,7 +192,7 @@ export async function signInWithProviderRedirect(provider: ProviderName): Promis
 
 /** The redirect sign-in that has just completed, once; null when none did. */
 export async function redirectResult(): Promise<RedirectSignIn | null> {
-  const outcome = await ready().redirect.result();
+  const outcome = await (await ready()).redirect.result();
   if (!outcome) return null;
   const providerId = outcome.providerId ?? outcome.user.providerData[0]?.providerId ?? 'unknown';
   return {
@@ -225,41 +207,47 @@ export async function redirectResult(): Promise<RedirectSignIn | null> {
 
 /** A document by path "collection/id", or by collection and id. */
 export async function getDocument(pathOrCollection: string, id?: string): Promise<StoredDocument> {
-  const { db } = ready();
+  const h = await ready();
+  const { db, calls } = h;
   const ref =
-    id === undefined ? sdkRef(db, pathOrCollection) : doc(db, segment(pathOrCollection, 'collection'), segment(id, 'document id'));
-  return stored(await getDoc(ref));
+    id === undefined ? sdkRef(h, db, pathOrCollection) : calls.doc(db, segment(pathOrCollection, 'collection'), segment(id, 'document id'));
+  return stored(await calls.getDoc(ref));
 }
 
 /** Writes a document whole, or (merge) replaces only the fields given. */
 export async function setDocument(target: DocumentTarget, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
-  const { db } = ready();
-  const ref = sdkRef(db, target);
-  await (options.merge ? setDoc(ref, data, { merge: true }) : setDoc(ref, data));
+  const h = await ready();
+  const { db, calls } = h;
+  const ref = sdkRef(h, db, target);
+  await (options.merge ? calls.setDoc(ref, data, { merge: true }) : calls.setDoc(ref, data));
 }
 
 /** Adds a document under a generated id. */
 export async function addDocument(collectionName: string, data: DocumentData): Promise<ReferenceValue> {
-  const { db } = ready();
-  return addDoc(collection(db, segment(collectionName, 'collection')), data);
+  const { db, calls } = await ready();
+  return calls.addDoc(calls.collection(db, segment(collectionName, 'collection')), data);
 }
 
 /** A reference with a generated id, to be set later. */
 export function newReference(collectionName: string): ReferenceValue {
-  const { db } = ready();
-  return doc(collection(db, segment(collectionName, 'collection')));
+  const { db, calls } = readyNow();
+  return calls.doc(calls.collection(db, segment(collectionName, 'collection')));
 }
 
 /** Reference to `users/<uid>`: storable as a field and usable as a query value. */
 export function userReference(uid: string): ReferenceValue {
-  return doc(ready().db, 'users', segment(uid, 'user id'));
+  const { db, calls } = readyNow();
+  return calls.doc(db, 'users', segment(uid, 'user id'));
 }
 
 /** Documents whose `field` equals a text or a reference, in the service's order. */
 export async function queryEqual(collectionName: string, field: string, value: string | ReferenceValue): Promise<ExistingDocument[]> {
-  const { db } = ready();
-  const queryValue = typeof value === 'string' ? value : sdkRef(db, value);
-  const snapshot = await getDocs(query(collection(db, segment(collectionName, 'collection')), where(field, '==', queryValue)));
+  const h = await ready();
+  const { db, calls } = h;
+  const queryValue = typeof value === 'string' ? value : sdkRef(h, db, value);
+  const snapshot = await calls.getDocs(
+    calls.query(calls.collection(db, segment(collectionName, 'collection')), calls.where(field, '==', queryValue)),
+  );
   return snapshot.docs.map((d) => ({ exists: true as const, id: d.id, data: d.data() }));
 }
 
@@ -267,11 +255,13 @@ export async function queryEqual(collectionName: string, field: string, value: s
 
 /** The device's current date and time as a stored timestamp. */
 export function timestampNow(): TimestampValue {
-  return Timestamp.now();
+  return readyNow().calls.Timestamp.now();
 }
 
 export function isTimestamp(value: unknown): value is TimestampValue {
-  return value instanceof Timestamp;
+  const calls: SdkCalls | undefined = backendHandles()?.calls;
+  // Before the SDK is there, nothing can hold one of its timestamps.
+  return calls !== undefined && value instanceof calls.Timestamp;
 }
 
 export function timestampToDate(value: TimestampValue): Date {

@@ -5,23 +5,48 @@ import type { FirebaseOptions } from 'firebase/app';
 import { config, type FirebaseSettings } from '../shell/config.ts';
 import { deployment } from '../shell/deployment.ts';
 import { connectAnalytics } from './analytics.ts';
-import { initializeBackend } from './sdk.ts';
+import { backendHandles, setBackendLoader } from './backend-handles.ts';
+import type { BackendHandles } from './sdk.ts';
 
-export { initializeBackend, type BackendOptions } from './sdk.ts';
+let loading: Promise<BackendHandles> | null = null;
+
+/** Loads the SDK chunk and initialises auth, documents and analytics once; after a failed load the next call tries again. */
+function loadBackend(): Promise<BackendHandles> {
+  const there = backendHandles();
+  if (there) return Promise.resolve(there);
+  loading ??= import('./sdk.ts').then(
+    ({ initializeBackend }) => {
+      const handles = initializeBackend({
+        production: deployment.production,
+        origin: window.location.origin,
+        firebaseConfig: firebaseOptions(config.firebaseConfig),
+        googleScope: deployment.googleScope,
+        authEmulatorUrl: deployment.authEmulatorUrl,
+        firestoreEmulatorHost: deployment.firestoreEmulatorHost,
+      });
+      handles.analyticsSink.then(connectAnalytics, () => connectAnalytics(null));
+      return handles;
+    },
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
 
 /**
- * Initialises auth and documents at once, then enables analytics. The
- * returned promise settles when analytics is on (or found unavailable); it
- * never rejects, and nothing needs to wait for it.
+ * Start-up step: names the loader, then starts the load. The SDK is a chunk of
+ * its own, so the first screen does not wait for it; calls made meanwhile wait
+ * for this load. Returns a promise that settles when the backend is there or
+ * the load has failed; it never rejects, and nothing needs to wait for it.
  */
 export function initializeFirebaseSdk(): Promise<void> {
-  const handles = initializeBackend({
-    production: deployment.production,
-    origin: window.location.origin,
-    firebaseConfig: firebaseOptions(config.firebaseConfig),
-    googleScope: deployment.googleScope,
-  });
-  return handles.analyticsSink.then(connectAnalytics, () => connectAnalytics(null));
+  setBackendLoader(loadBackend);
+  return loadBackend().then(
+    () => undefined,
+    (err: unknown) => console.warn('The backend could not be loaded; the next call tries again', err),
+  );
 }
 
 // Unset settings are empty texts; the SDK wants them absent (an empty

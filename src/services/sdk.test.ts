@@ -196,3 +196,23 @@ describe('production world', () => {
     expect(await handles.analyticsSink).toBeNull();
   });
 });
+
+describe('external emulators in the local world', () => {
+  it('connects auth and documents to the emulators given, instead of the local services', async () => {
+    vi.resetModules();
+    const sdk = await import('./sdk.ts');
+    const handles = sdk.initializeBackend({
+      production: false,
+      origin: 'http://127.0.0.1:8080',
+      firebaseConfig,
+      googleScope: 'https://www.googleapis.com/auth/plus.login',
+      persistence: inMemoryPersistence,
+      page: null,
+      appName: `sdk-test-${++appCount}`,
+      authEmulatorUrl: 'http://127.0.0.1:9099',
+      firestoreEmulatorHost: '127.0.0.1:8180',
+    });
+    expect(handles.auth.emulatorConfig).toMatchObject({ host: '127.0.0.1', port: 9099, protocol: 'http' });
+    expect(JSON.stringify(handles.db.toJSON())).toContain('127.0.0.1:8180');
+  });
+});

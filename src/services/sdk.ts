@@ -7,20 +7,71 @@ import { FirebaseError, initializeApp, type FirebaseApp, type FirebaseOptions } 
 import {
   browserLocalPersistence,
   connectAuthEmulator,
+  createUserWithEmailAndPassword,
   FacebookAuthProvider,
   getAuth,
   getRedirectResult,
   GoogleAuthProvider,
   indexedDBLocalPersistence,
   initializeAuth,
+  onAuthStateChanged,
+  sendEmailVerification,
+  sendPasswordResetEmail,
   signInWithCredential,
+  signInWithEmailAndPassword,
   signInWithRedirect,
+  signOut,
+  updateProfile,
   type Auth,
   type Persistence,
   type User,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, initializeFirestore, type Firestore } from 'firebase/firestore/lite';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  DocumentReference,
+  getDoc,
+  getDocs,
+  getFirestore,
+  initializeFirestore,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import { backendHandles, setBackendHandles, whenBackendReady } from './backend-handles.ts';
 import { currentPage, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
+
+export { backendHandles, whenBackendReady };
+
+/** The SDK calls the backend module makes, handed over with the handles so that nothing else imports the SDK. */
+export const sdkCalls = {
+  FirebaseError,
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  addDoc,
+  collection,
+  doc,
+  DocumentReference,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+};
+
+export type SdkCalls = typeof sdkCalls;
 
 /** Hands one event (name, wire-ready parameters) to an analytics service. */
 export type EventSink = (name: string, params: Record<string, unknown>) => void;
@@ -39,6 +90,10 @@ export interface BackendOptions {
   persistence?: Persistence | Persistence[];
   /** The page that provider sign-in leaves and returns to; defaults to the browser's, if any. */
   page?: PageAccess | null;
+  /** Local world only: an external Auth emulator (origin) instead of the local identity service. */
+  authEmulatorUrl?: string;
+  /** Local world only: an external Firestore emulator (`host:port`) instead of the local document service. */
+  firestoreEmulatorHost?: string;
 }
 
 export type SignInProvider = GoogleAuthProvider | FacebookAuthProvider;
@@ -57,6 +112,7 @@ export interface RedirectFlow {
 }
 
 export interface BackendHandles {
+  calls: SdkCalls;
   app: FirebaseApp;
   auth: Auth;
   db: Firestore;
@@ -92,26 +148,8 @@ function authError(code: string): FirebaseError {
   return new FirebaseError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
 }
 
-let handles: BackendHandles | null = null;
-const waiting = new Set<(h: BackendHandles) => void>();
-
-/** The initialised backend, or null before start-up has reached it. */
-export function backendHandles(): BackendHandles | null {
-  return handles;
-}
-
-/** Runs `use` once the backend is initialised (at once if it is); returns a cancel. */
-export function whenBackendReady(use: (h: BackendHandles) => void): () => void {
-  if (handles) {
-    use(handles);
-    return () => {};
-  }
-  waiting.add(use);
-  return () => waiting.delete(use);
-}
-
 export function initializeBackend(options: BackendOptions): BackendHandles {
-  if (handles) throw new Error('The backend is already initialised');
+  if (backendHandles()) throw new Error('The backend is already initialised');
   const app = options.appName ? initializeApp(options.firebaseConfig, options.appName) : initializeApp(options.firebaseConfig);
   const pageOf = (): PageAccess | null => (options.page === undefined ? currentPage() : options.page);
 
@@ -137,8 +175,12 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     // No popup/redirect resolver: it would load Google's iframe script from the
     // internet and, on mobile browsers, hold up auth start-up until it failed.
     auth = initializeAuth(app, { persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence] });
-    connectAuthEmulator(auth, at.authUrl, { disableWarnings: true });
-    if (at.ssl) {
+    connectAuthEmulator(auth, options.authEmulatorUrl || at.authUrl, { disableWarnings: true });
+    const firestoreEmulator = options.firestoreEmulatorHost ? /^(.*):(\d+)$/.exec(options.firestoreEmulatorHost) : null;
+    if (firestoreEmulator) {
+      db = getFirestore(app);
+      connectFirestoreEmulator(db, firestoreEmulator[1]!, Number(firestoreEmulator[2]));
+    } else if (at.ssl) {
       // connectFirestoreEmulator always speaks plain http (outside Cloud Workstations).
       db = initializeFirestore(app, { host: `${at.host}:${at.port}`, ssl: true });
     } else {
@@ -149,13 +191,9 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     analyticsSink = Promise.resolve(localAnalyticsSink(at.authUrl));
   }
 
-  handles = { app, auth, db, googleScope: options.googleScope, redirect, analyticsSink };
-  const ready = handles;
-  for (const use of [...waiting]) {
-    waiting.delete(use);
-    use(ready);
-  }
-  return ready;
+  const handles: BackendHandles = { calls: sdkCalls, app, auth, db, googleScope: options.googleScope, redirect, analyticsSink };
+  setBackendHandles(handles);
+  return handles;
 }
 
 /** The local provider page, finished with signInWithCredential: production shapes without a resolver. */

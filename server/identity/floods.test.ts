@@ -1,0 +1,125 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from '../test-support.ts';
+import { emailFactory, expectAuthError, newAuth, toolkit, useIdentityServices } from './test-clients.ts';
+
+// A built app of one page and one script, for the static fetches of the load test.
+const distDir = mkdtempSync(join(tmpdir(), 'corvella-dist-'));
+writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Corvella</title><script src="app.js"></script>');
+writeFileSync(join(distDir, 'app.js'), `// ${'x'.repeat(64 * 1024)}\n`);
+afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+
+let origin: string;
+let services: RunningServices;
+// The per-address limit is raised here so that these tests reach the lock and the hashing queue.
+useIdentityServices(
+  (s) => {
+    services = s;
+    origin = s.origin;
+  },
+  { distDir, signInRateLimit: 100_000 },
+);
+const uniqueEmail = emailFactory();
+
+const signIn = (email: string, password: string) => toolkit(origin, 'signInWithPassword', { email, password, returnSecureToken: true });
+const tally = (answers: { status: number; body: { error?: { message: string } } }[]) => {
+  const counts: Record<string, number> = {};
+  for (const a of answers) {
+    const key = a.status === 200 ? 'OK' : (a.body.error?.message.split(' : ')[0] ?? String(a.status));
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+};
+
+describe('password guessing', () => {
+  it('checks at most five of two hundred simultaneous guesses, and the right password is then refused', async () => {
+    const email = uniqueEmail('burst');
+    await createUserWithEmailAndPassword(newAuth(origin), email, 'right-password');
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(email, `wrong-${i}`)));
+    expect(tally(answers)).toEqual({ INVALID_LOGIN_CREDENTIALS: 5, TOO_MANY_ATTEMPTS_TRY_LATER: 195 });
+    await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'right-password'), 'auth/too-many-requests');
+  });
+});
+
+describe('sign-in attempts per client address', () => {
+  it('refuses sign-ins and sign-ups beyond the limit, each counted on its own, in the SDK error shape', async () => {
+    const limited = await startServices({ signInRateLimit: 3 });
+    try {
+      const results: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        const answer = await toolkit(limited.origin, 'signInWithPassword', { email: `limited.${i}@example.com`, password: 'whatever1' });
+        results.push(`${answer.status} ${answer.body.error?.message.split(' : ')[0]}`);
+      }
+      expect(results).toEqual([
+        '400 INVALID_LOGIN_CREDENTIALS',
+        '400 INVALID_LOGIN_CREDENTIALS',
+        '400 INVALID_LOGIN_CREDENTIALS',
+        '429 TOO_MANY_ATTEMPTS_TRY_LATER',
+      ]);
+      // Sign-up has its own count; the SDK reads the refusal as too-many-requests.
+      for (let i = 0; i < 3; i++) await createUserWithEmailAndPassword(newAuth(limited.origin), `new.${i}@example.com`, 'secret1');
+      await expectAuthError(
+        createUserWithEmailAndPassword(newAuth(limited.origin), 'new.4@example.com', 'secret1'),
+        'auth/too-many-requests',
+      );
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  const fetchTimes = async (path: string, times: number): Promise<number[]> => {
+    const durations: number[] = [];
+    for (let i = 0; i < times; i++) {
+      const started = performance.now();
+      const res = await fetch(`${origin}${path}`);
+      await res.arrayBuffer();
+      expect(res.status).toBe(200);
+      durations.push(performance.now() - started);
+    }
+    return durations;
+  };
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+  it('leaves static files fast while hundreds of sign-ins for unknown addresses are hashed', async () => {
+    await fetchTimes('/app.js', 5);
+    const idle = median(await fetchTimes('/app.js', 25));
+
+    // Every request of the flood read by the server: what follows is hashing, not reading requests.
+    let received = 0;
+    const allReceived = new Promise<void>((resolve) => {
+      const onRequest = (req: IncomingMessage) => {
+        if (req.url?.includes('accounts:signInWithPassword') && ++received === 300) {
+          services.app.server.off('request', onRequest);
+          resolve();
+        }
+      };
+      services.app.server.on('request', onRequest);
+    });
+    let pending = 300;
+    const requests = Array.from({ length: 300 }, (_, i) => signIn(uniqueEmail(`flood-${i}`), 'not-the-password').finally(() => pending--));
+    const flood = Promise.all(requests);
+    // The first checked password answers once hashing has begun, after the flood's requests were read
+    // (those beyond the waiting room are refused as they arrive).
+    await Promise.race(requests.map((r) => r.then((a) => (a.status === 400 ? a : new Promise(() => {})))));
+    await allReceived;
+    const loaded = await fetchTimes('/app.js', 25);
+    const stillHashing = pending;
+    const answers = await flood;
+
+    const worst = Math.max(...loaded);
+    console.log(
+      `static fetch: idle median ${idle.toFixed(1)} ms; during the flood median ${median(loaded).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
+    );
+    // With hashing unbounded, the first fetch waits behind every queued hash (seconds).
+    expect(worst).toBeLessThan(Math.max(30 * idle, 500));
+    // Measured while the flood was still being answered, and every sign-in got an answer.
+    expect(stillHashing).toBeGreaterThan(0);
+    expect(Object.keys(tally(answers)).every((k) => k === 'INVALID_LOGIN_CREDENTIALS' || k === 'TOO_MANY_ATTEMPTS_TRY_LATER')).toBe(true);
+  });
+});
