@@ -2,7 +2,7 @@
 // and no route of the table left on a "coming soon" page.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { RETURNING, currentPage, navigate, openApp, seedStorage } from './app.ts';
+import { RETURNING, currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
 import { expectNoSeriousAxeFindings } from './a11y.ts';
 import { loadDeploymentSettings } from '../settings/deployment.ts';
 
@@ -151,5 +151,59 @@ test.describe('look and accessibility', () => {
       await expectNoSeriousAxeFindings(page, currentPage('main'));
       if (storage.CV_Language) await expect(screen(page, 'main', 'invite-friends').getByRole('button', { name: 'مشاركة' })).toBeVisible();
     });
+  }
+});
+
+test.describe('no placeholder left', () => {
+  // Screens other branches are still replacing; each entry goes once its screen lands.
+  const NOT_YET_BUILT = new Set([
+    '/place/profile/abc',
+    '/admin/user-profile',
+    '/admin/user-profile/location-settings',
+    '/admin/user-profile/feedback',
+    '/login',
+    '/login/forgot-password',
+    '/signup',
+    '/signup/email',
+    '/signup/email/confirmation/a@b.c',
+    '/confirmation',
+  ]);
+  const signedOut = ['/login', '/login/forgot-password', '/signup', '/signup/email', '/signup/email/confirmation/a@b.c', '/confirmation'];
+  const signedIn = [
+    '/',
+    '/place',
+    '/place/results/coffee',
+    '/place/profile/abc',
+    '/admin/user-profile',
+    '/admin/user-profile/location-settings',
+    '/admin/user-profile/feedback',
+    '/admin/user-profile/invite-friends',
+    '/admin/user-profile/settings',
+    '/admin/user-profile/articles-list',
+    '/info',
+    '/info/about',
+    '/info/privacy',
+    '/info/terms',
+    '/contact-us',
+    '/404',
+    '/maps-unavailable',
+    '/no/such/page',
+  ];
+  for (const [who, urls] of [
+    ['signed out', signedOut],
+    ['signed in', signedIn],
+  ] as const) {
+    for (const url of urls) {
+      test(`${url} (${who}) shows a real screen`, async ({ page }) => {
+        test.fixme(NOT_YET_BUILT.has(url), 'its screen is being built on another branch');
+        await start(page, who === 'signed in' ? { cvUser: SIGNED_IN } : {});
+        await navigate(page, 'main', url);
+        await expect(page.locator('.preloader-modal')).toHaveCount(0);
+        // The navigation has arrived (a guard may have sent it elsewhere).
+        if (url !== '/' && url !== '/place') await expect.poll(async () => (await currentScreen(page, 'main')).url).not.toBe('/place');
+        await expect(page.locator('.view-main > .page-current')).not.toContainText('coming soon');
+        await expect(page.locator('.view-main > .page-current .placeholder-screen')).toHaveCount(0);
+      });
+    }
   }
 });

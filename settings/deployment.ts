@@ -90,11 +90,19 @@ export function loadDeploymentSettings(env: Record<string, string | undefined> =
     mapsOrigin: get('CORVELLA_MAPS_ORIGIN'),
     embedOrigin: get('CORVELLA_EMBED_ORIGIN'),
     storeUrl: get('CORVELLA_STORE_URL', 'https://play.google.com/store/apps/details?id=app.corvella'),
-    contactEmail: get('CORVELLA_CONTACT_EMAIL', 'hello@corvella.app'),
+    contactEmail: contactEmail(get('CORVELLA_CONTACT_EMAIL', 'hello@corvella.app')),
     googleScope: get('CORVELLA_GOOGLE_SCOPE', 'https://www.googleapis.com/auth/plus.login'),
     authEmulatorUrl: emulatorUrl(get('CORVELLA_AUTH_EMULATOR_URL')),
     firestoreEmulatorHost: emulatorHost(get('CORVELLA_FIRESTORE_EMULATOR_HOST')),
   };
+}
+
+/** One plain address: it becomes a mailto: link, so nothing may ride along (no query, no second address). */
+function contactEmail(value: string): string {
+  if (!/^[^\s@<>"?&,;:/]+@[^\s@<>"?&,;:/]+\.[^\s@<>"?&,;:/]+$/.test(value)) {
+    throw new Error(`CORVELLA_CONTACT_EMAIL must be one e-mail address such as hello@example.com, got "${value}"`);
+  }
+  return value;
 }
 
 function emulatorUrl(value: string): string {
