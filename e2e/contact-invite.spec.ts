@@ -34,6 +34,7 @@ test.describe('contact us', () => {
     await page.locator(currentPage('main')).getByRole('link', { name: 'Contact Us' }).click();
     const contact = screen(page, 'main', 'contact-us');
     await expect(contact).toBeVisible();
+    await expect(contact.getByRole('heading', { level: 1 })).toBeFocused();
     await expect(contact.getByText(SETTINGS.contactEmail)).toBeVisible();
     await contact.getByRole('button', { name: /Email Us/ }).click();
     await expect.poll(() => opened(page)).toEqual([`mailto:${SETTINGS.contactEmail}`]);

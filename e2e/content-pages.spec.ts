@@ -86,6 +86,8 @@ test.describe('about page', () => {
     await openInfoTab(page);
     await openInfoPage(page, 'about');
     const about = shown(page, 'about');
+    // The new screen has the focus, on its title.
+    await expect(page.locator(':focus')).toHaveText('About');
     await expect(about.locator('.about-title')).toHaveText('Corvella');
     await expect(about.locator('.about-tagline')).toHaveText('Safety ratings for the places you visit.');
     await expect(about.locator('.about-text p')).toHaveCount(2);

@@ -1,6 +1,7 @@
 // The privacy and terms pages: one screen shape over two content pages, the
 // "last updated" note in the same form on both.
 import type { Component } from 'framework7/types';
+import { focusNewScreen } from './screen-focus.ts';
 import { getDocument } from '../services/backend.ts';
 import { getLanguage, localizeApp } from '../shell/language.ts';
 import { longDate, readLegal, type LegalContent } from '../logic/content-pages.ts';
@@ -24,7 +25,7 @@ interface ShownSection {
 }
 
 export function legalPage({ name, initial, largeTitleKey, note }: LegalPageOptions): Component {
-  return (_props, { $h, $on, $update }) => {
+  return (_props, { $h, $on, $update, $el }) => {
     let content: LegalContent = initial;
     let sections: ShownSection[] = [];
 
@@ -41,6 +42,7 @@ export function legalPage({ name, initial, largeTitleKey, note }: LegalPageOptio
     };
 
     $on('pageInit', loadData);
+    $on('pageAfterIn', () => focusNewScreen($el.value[0]));
 
     return () => $h`
       <div class="page page-legal" data-name=${name}>

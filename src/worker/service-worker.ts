@@ -46,7 +46,7 @@ void self.skipWaiting();
 clientsClaim();
 
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^v$/] });
+precacheAndRoute(self.__WB_MANIFEST);
 
 const strategies = new Map(CACHE_RULES.map((rule) => [rule.cacheName, strategyFor(rule)]));
 for (const rule of CACHE_RULES) {

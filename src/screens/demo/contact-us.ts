@@ -1,6 +1,7 @@
 // How to reach the team: mail (opened outside the app), feedback for
 // signed-in users or sign-in for the others, and the about page.
 import type { Component } from 'framework7/types';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 import { deployment } from '../../shell/deployment.ts';
 import { records } from '../../shell/records.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
@@ -18,7 +19,7 @@ const INFO =
 
 type Html = Parameters<Component>[1]['$h'];
 
-const ContactUs: Component = (_props, { $h, $f7, $f7router }) => {
+const ContactUs: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   const email = deployment.contactEmail;
   const signedIn = records.user.present();
 
@@ -40,6 +41,8 @@ const ContactUs: Component = (_props, { $h, $f7, $f7router }) => {
     e.preventDefault();
     $f7router.navigate(url);
   };
+
+  $on('pageAfterIn', () => focusNewScreen($el.value[0]));
 
   const row = (h: Html, icon: string, title: unknown, onClick: (e: Event) => void) => h`
     <li>

@@ -1,6 +1,7 @@
 // Invite friends: a short invitation with the store listing link, handed to
 // the system share sheet, or copied where there is none.
 import type { Component } from 'framework7/types';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 import { config } from '../../shell/config.ts';
 import { deployment } from '../../shell/deployment.ts';
 import { translate } from '../../shell/language.ts';
@@ -11,7 +12,7 @@ import './demo.css';
 
 const MESSAGE = 'I check how safe places near me feel with Corvella before I go. Get it here:';
 
-const InviteFriends: Component = (_props, { $h, $update }) => {
+const InviteFriends: Component = (_props, { $h, $on, $update, $el }) => {
   const link = deployment.storeUrl;
   let sharing = false;
 
@@ -29,6 +30,8 @@ const InviteFriends: Component = (_props, { $h, $update }) => {
       void $update();
     }
   };
+
+  $on('pageAfterIn', () => focusNewScreen($el.value[0]));
 
   return () => $h`
     <div class="page page-invite" data-name="invite-friends">

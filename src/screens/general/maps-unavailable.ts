@@ -2,13 +2,14 @@
 // could not be loaded: a way on instead of an empty view. "Try Again", or the
 // connection coming back, loads the service and opens the screen asked for.
 import type { Component } from 'framework7/types';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 import { ensureMapsReady } from '../../shell/maps-readiness.ts';
 import './maps-unavailable.css';
 
 const CLOUD_OFF =
   '<svg viewBox="0 0 64 64" width="96" height="96" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M20 46h26a10 10 0 0 0 1.5-19.9A15 15 0 0 0 19 23a11.5 11.5 0 0 0 1 23z"/><path d="M10 10l44 44"/></svg>';
 
-const MapsUnavailable: Component = (props, { $h, $f7router, $on, $update }) => {
+const MapsUnavailable: Component = (props, { $h, $f7router, $on, $update, $el }) => {
   const asked = (props as { target?: unknown }).target;
   const target = typeof asked === 'string' && asked !== '' ? asked : '/place';
   let trying = false;
@@ -30,6 +31,7 @@ const MapsUnavailable: Component = (props, { $h, $f7router, $on, $update }) => {
 
   const onOnline = (): void => tryAgain();
   $on('pageInit', () => window.addEventListener('online', onOnline));
+  $on('pageAfterIn', () => focusNewScreen($el.value[0]));
   $on('pageBeforeRemove', () => window.removeEventListener('online', onOnline));
 
   return () => $h`

@@ -1,6 +1,7 @@
 // The about page: the `about` content page's title, tagline, text and social
 // badges, and the version line at its foot.
 import type { Component } from 'framework7/types';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 import { config } from '../../shell/config.ts';
 import { getDocument } from '../../services/backend.ts';
 import { localizeApp } from '../../shell/language.ts';
@@ -17,7 +18,7 @@ const COFFEE =
 const HEART =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false"><path d="M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.3 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z" fill="#d93a3a"/></svg>';
 
-const About: Component = (_props, { $h, $on, $update }) => {
+const About: Component = (_props, { $h, $on, $update, $el }) => {
   let content: AboutContent | null = null;
   /** Sanitised once, when the content arrives. */
   let text = '';
@@ -41,6 +42,7 @@ const About: Component = (_props, { $h, $on, $update }) => {
   };
 
   $on('pageInit', loadData);
+  $on('pageAfterIn', () => focusNewScreen($el.value[0]));
 
   const body = (c: AboutContent) => $h`
     <div class="block about-heading">

@@ -1,11 +1,12 @@
 // The info tab's root: what the five rating criteria mean, from the `info` content page.
 import type { Component } from 'framework7/types';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 import { getDocument } from '../../services/backend.ts';
 import { localizeApp } from '../../shell/language.ts';
 import { INITIAL_INFO, readInfo, type InfoContent } from '../../logic/content-pages.ts';
 import './information.css';
 
-const Info: Component = (_props, { $h, $f7, $on, $update }) => {
+const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
   let content: InfoContent = INITIAL_INFO;
 
   const loadData = (): void => {
@@ -25,6 +26,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update }) => {
   };
 
   $on('pageInit', loadData);
+  $on('pageAfterIn', () => focusNewScreen($el.value[0]));
 
   return () => $h`
     <div class="page page-info" data-name="info">
