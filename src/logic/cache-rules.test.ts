@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isStorable, ruleFor } from './cache-rules.ts';
+import { isShellPage, isStorable, ruleFor } from './cache-rules.ts';
 
 describe('ruleFor', () => {
   it.each([
@@ -26,8 +26,23 @@ describe('ruleFor', () => {
     expect(ruleFor(url)).toBeNull();
   });
 
-  it('a navigation is a page document whatever its address', () => {
-    expect(ruleFor('http://127.0.0.1:8080/?theme=md', { navigation: true })?.strategy).toBe('network-first');
+  it('the shell page is a page document though its address has no suffix', () => {
+    expect(ruleFor('http://127.0.0.1:8080/?theme=md', { shellPage: true })?.cacheName).toBe('cache-html');
+  });
+});
+
+describe('isShellPage', () => {
+  const scope = 'http://127.0.0.1:8080/';
+  it.each([
+    ['the folder', 'http://127.0.0.1:8080/', true],
+    ['the folder with a query', 'http://127.0.0.1:8080/?theme=md#x', true],
+    ['its index.html', 'http://127.0.0.1:8080/index.html?x=1', true],
+    ['an embedded map page', 'http://127.0.0.1:8080/maps/embed/v1/place?q=x', false],
+    ['a page of the local services', 'http://127.0.0.1:8080/__/mail', false],
+    ['an unknown path', 'http://127.0.0.1:8080/no/such/page', false],
+    ['another origin', 'http://127.0.0.2:8080/', false],
+  ])('%s → %s', (_label, url, expected) => {
+    expect(isShellPage(url, scope)).toBe(expected);
   });
 });
 

@@ -26,18 +26,28 @@ export const CACHE_RULES: readonly CacheRule[] = [
 const PAGE_RULE = CACHE_RULES[0]!;
 
 export interface RequestFacts {
-  /** A navigation of the page itself: always the shell page, whatever its address says. */
-  navigation?: boolean;
+  /** The shell page (the app's folder, with any query): a page document though its address has no suffix. */
+  shellPage?: boolean;
 }
 
 /** The rule for an address, or null: the worker leaves the request to the network. */
-export function ruleFor(url: string, { navigation = false }: RequestFacts = {}): CacheRule | null {
-  if (navigation) return PAGE_RULE;
+export function ruleFor(url: string, { shellPage = false }: RequestFacts = {}): CacheRule | null {
+  if (shellPage) return PAGE_RULE;
   const address = url.toLowerCase();
   return CACHE_RULES.find((rule) => rule.patterns.some((p) => address.includes(p))) ?? null;
 }
 
 /** Only complete, successful answers are kept; opaque and partial ones never. */
+/**
+ * Whether `url` is the shell page of the app at `scope`: the folder itself or
+ * its index.html, with any query or fragment. Other pages of the origin (an
+ * embedded map, the local services' own pages) are not.
+ */
+export function isShellPage(url: string, scope: string): boolean {
+  const plain = url.split(/[?#]/)[0];
+  return plain === scope || plain === `${scope}index.html`;
+}
+
 export function isStorable(response: { status: number; type?: string }): boolean {
   return response.status === 200 && response.type !== 'opaque';
 }

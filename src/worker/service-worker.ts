@@ -6,29 +6,26 @@ import { cleanupOutdatedCaches, getCacheKeyForURL, precacheAndRoute, type Precac
 import { registerRoute, Route } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate, type Strategy } from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core/types.js';
-import { CACHE_RULES, NETWORK_TIMEOUT_SECONDS, isStorable, ruleFor, type CacheRule } from '../logic/cache-rules.ts';
+import { CACHE_RULES, NETWORK_TIMEOUT_SECONDS, isShellPage, isStorable, ruleFor, type CacheRule } from '../logic/cache-rules.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
 setCacheNameDetails({ prefix: 'corvella', suffix: 'v1' });
 
-/** The shell page: every navigation inside the app's folder is this one page. */
+/** The shell page: the folder the worker serves. */
 const shellPage = new URL('./', self.registration.scope).href;
 
 const onlySuccessful: WorkboxPlugin = {
   cacheWillUpdate: ({ response }) => Promise.resolve(isStorable(response) ? response : null),
 };
 
-// All navigations share one cached copy of the shell page, so a start at
+const isShell = (url: string): boolean => isShellPage(url, shellPage);
+
+// Every address of the shell page shares one cached copy, so a start at
 // "/?theme=md" off line finds what "/" stored.
 const shellPageKey: WorkboxPlugin = {
-  cacheKeyWillBeUsed: ({ request }) => Promise.resolve(request.mode === 'navigate' || isShellPage(request.url) ? shellPage : request),
+  cacheKeyWillBeUsed: ({ request }) => Promise.resolve(isShell(request.url) ? shellPage : request),
 };
-
-function isShellPage(url: string): boolean {
-  const plain = url.split(/[?#]/)[0];
-  return plain === shellPage || plain === `${shellPage}index.html`;
-}
 
 function strategyFor(rule: CacheRule): Strategy {
   if (rule.strategy === 'network-first') {
@@ -51,12 +48,7 @@ precacheAndRoute(self.__WB_MANIFEST);
 const strategies = new Map(CACHE_RULES.map((rule) => [rule.cacheName, strategyFor(rule)]));
 for (const rule of CACHE_RULES) {
   const handler = strategies.get(rule.cacheName)!;
-  registerRoute(
-    new Route(({ request, url }) => {
-      const navigation = request.mode === 'navigate' || isShellPage(url.href);
-      return ruleFor(url.href, { navigation })?.cacheName === rule.cacheName;
-    }, handler),
-  );
+  registerRoute(new Route(({ url }) => ruleFor(url.href, { shellPage: isShell(url.href) })?.cacheName === rule.cacheName, handler));
 }
 
 /**
@@ -72,13 +64,13 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
   event.waitUntil(
     Promise.all(
       urls.map(async (url) => {
-        const navigation = isShellPage(url);
-        const rule = ruleFor(url, { navigation });
+        const shell = isShell(url);
+        const rule = ruleFor(url, { shellPage: shell });
         if (!rule) return;
         // Already precached: nothing to add.
-        if (!navigation && getCacheKeyForURL(url)) return;
+        if (!shell && getCacheKeyForURL(url)) return;
         const cache = await caches.open(rule.cacheName);
-        const key = navigation ? shellPage : url;
+        const key = shell ? shellPage : url;
         if (await cache.match(key)) return;
         try {
           const response = await fetch(url, { credentials: 'same-origin' });
