@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { loadDeploymentSettings } from './settings/deployment.ts';
+import { packageVersion } from './settings/version.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
 import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
@@ -16,6 +17,7 @@ export default defineConfig(({ command }) => {
     plugins: [framework7Assets(), noRuntimePalettes(), serviceWorkerPlugin(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
+      __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
       // Only a build has a worker; the dev server serves none.
       'import.meta.env.VITE_SERVICE_WORKER_URL': JSON.stringify(command === 'build' ? SERVICE_WORKER_FILE : ''),
     },

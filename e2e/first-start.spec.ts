@@ -11,7 +11,10 @@ const BEVERLY_HILLS =
 
 const mainPage = (page: Page) => page.locator(currentPage('main'));
 const popup = (page: Page) => page.locator('.zipcode-popup');
-const zipcodeField = (page: Page) => page.getByLabel('Zipcode', { exact: true });
+/** English unless given: the labels are translated. */
+const ENGLISH = { openButton: 'or Enter Your Zipcode', field: 'Zipcode' };
+type Labels = typeof ENGLISH;
+const zipcodeField = (page: Page, labels: Labels = ENGLISH) => page.getByLabel(labels.field, { exact: true });
 const shownToast = (page: Page) => page.locator('.toast.modal-in');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -20,14 +23,14 @@ async function openWalkthrough(page: Page, query = ''): Promise<void> {
   await expect(mainPage(page)).toHaveAttribute('data-name', 'walkthrough');
 }
 
-async function openZipcodePopup(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'or Enter Your Zipcode' }).click();
+async function openZipcodePopup(page: Page, labels: Labels = ENGLISH): Promise<void> {
+  await page.getByRole('button', { name: labels.openButton }).click();
   await expect(popup(page)).toHaveClass(/modal-in/);
-  await expect(zipcodeField(page)).toBeVisible();
+  await expect(zipcodeField(page, labels)).toBeVisible();
 }
 
-async function submitZipcode(page: Page, zipcode: string): Promise<void> {
-  await zipcodeField(page).fill(zipcode);
+async function submitZipcode(page: Page, zipcode: string, labels: Labels = ENGLISH): Promise<void> {
+  await zipcodeField(page, labels).fill(zipcode);
   // Its label is translated ("Submit" in English).
   await popup(page).locator('button.zipcode-submit').click();
 }
@@ -110,7 +113,7 @@ test.describe('first start with a zipcode', () => {
     await openZipcodePopup(page);
     await submitZipcode(page, '99999');
     const toast = shownToast(page);
-    await expect(toast).toHaveText('Please check your zipcode and try again');
+    await expect(toast).toHaveText('We could not find that zipcode.');
     await expect(toast).toHaveAttribute('data-tone', 'danger');
     await expect(toast).toHaveClass(/toast-bottom/);
     await expect(popup(page)).toHaveClass(/modal-in/);
@@ -129,8 +132,12 @@ test.describe('first start with a zipcode', () => {
     await popup(page).getByRole('button', { name: 'Submit' }).click();
     await expect(message).toHaveText('Please enter your 5 digit zipcode.');
     await expect(zipcodeField(page)).toBeFocused();
-    await submitZipcode(page, '00004');
-    await expect(message).toHaveText('Please enter a value greater than or equal to 5.');
+    for (const value of ['00000', '1234', '123456', '12a45']) {
+      await submitZipcode(page, value);
+      await expect(message).toHaveText('Please enter a 5-digit zipcode.');
+      // Shown whole: nothing cut off at the line's end.
+      expect(await message.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    }
     await expect(popup(page)).toHaveClass(/modal-in/);
     expect(await stored(page, 'cvLocationData')).toBeNull();
     expect(await trackingOptions(request)).toHaveLength(before);
@@ -165,19 +172,15 @@ test.describe('first start sharing a position', () => {
     expect(await stored(page, 'cvOldUser')).toBeNull();
   });
 
-  test('a refused position opens the zipcode popup with the reason on a red toast', async ({ page, request }) => {
+  test('a refused position opens the zipcode popup with a sentence of its own on a red toast', async ({ page, request }) => {
     const before = (await trackingOptions(request)).length;
     await openWalkthrough(page);
     await page.getByRole('button', { name: 'Share My Location' }).click();
     await expect(popup(page)).toHaveClass(/modal-in/);
     const toast = shownToast(page);
     await expect(toast).toHaveAttribute('data-tone', 'danger');
-    await expect(toast).toContainText('Try your zipcode instead.');
-    // The position service's own message comes first, on its own line.
-    const lines = await toast.locator('.toast-text').evaluate((el) => (el as HTMLElement).innerText.split('\n'));
-    expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/denied/i);
-    expect(lines[1]).toBe('Try your zipcode instead.');
+    // Not the browser's raw text.
+    await expect(toast).toHaveText('Location access is turned off. Enter your zipcode instead.');
     expect(
       await toast.evaluate((el) => (el as HTMLElement & { f7Modal: { params: { closeTimeout: number } } }).f7Modal.params.closeTimeout),
     ).toBe(3000);
@@ -188,6 +191,39 @@ test.describe('first start sharing a position', () => {
     await submitZipcode(page, '90210');
     await expectAccountSlide(page);
     expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+  });
+
+  test('a position request that never answers ends with the failure toast; the zipcode stays usable', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', { configurable: true, value: () => {} });
+    });
+    const before = (await trackingOptions(request)).length;
+    await openWalkthrough(page);
+    const share = page.getByRole('button', { name: 'Share My Location' });
+    await share.click();
+    await expect(share).toHaveAttribute('aria-busy', 'true');
+    // Nothing modal while waiting: the zipcode button takes the tap.
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'or Enter Your Zipcode' })).toBeEnabled();
+    const toast = shownToast(page);
+    await expect(toast).toHaveText('Finding your position took too long. Enter your zipcode instead.', { timeout: 20_000 });
+    await expect(popup(page)).toHaveClass(/modal-in/);
+    await expect(share).not.toHaveAttribute('aria-busy', 'true');
+    await submitZipcode(page, '90210');
+    await expectAccountSlide(page);
+    expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+  });
+
+  test('the zipcode can be chosen while the position is still sought', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', { configurable: true, value: () => {} });
+    });
+    await openWalkthrough(page);
+    await page.getByRole('button', { name: 'Share My Location' }).click();
+    await openZipcodePopup(page);
+    await submitZipcode(page, '90210');
+    await expectAccountSlide(page);
+    expect(await stored(page, 'cvLocationData')).toContain('"type":"zip"');
   });
 
   test('without a position service only the zipcode is offered', async ({ page }) => {
@@ -267,9 +303,10 @@ test.describe('in Arabic', () => {
     // The main view restarts once for the new direction; wait for the translated page.
     await expect(mainPage(page).locator('.zipcode-popup-cancel')).toHaveText('إلغاء');
     await expect(page.locator('.view-main > .page')).toHaveCount(1);
-    await openZipcodePopup(page);
+    const arabic = { openButton: 'أو أدخل رمزك البريدي', field: 'الرمز البريدي' };
+    await openZipcodePopup(page, arabic);
     await expect(popup(page).getByRole('button', { name: 'سبمة' })).toBeVisible();
-    await submitZipcode(page, '90210');
+    await submitZipcode(page, '90210', arabic);
     await expectAccountSlide(page);
     // Slide 2 comes in from the left and ends up filling the screen.
     const slideX = async () => Math.round((await page.locator('.walkthrough-slide-account').boundingBox())?.x ?? Number.NaN);

@@ -145,11 +145,6 @@ export function setLanguage(record: LanguageRecord = config.i18n): Promise<void>
   return run;
 }
 
-/** A key's text in the current language, for texts shown outside the marked elements (toasts). */
-export function translate(key: string, fallback: string): string {
-  return translator?.(key) ?? fallback;
-}
-
 /** Translates the whole document; does nothing until the first language has been applied. */
 export function localizeApp(): void {
   if (translator) localize(document, translator);
@@ -164,4 +159,15 @@ export function initializeI18n(): void {
     .catch(() => {
       // setLanguage has said why.
     });
+}
+
+/**
+ * The text of a key in the current language, for texts a screen builds in
+ * code (toasts, dialogs, messages): the given English text until the language
+ * files are in, or when no file holds the key. `{{name}}` slots are filled
+ * after translation, so outside words are never looked up.
+ */
+export function translate(key: string, english: string, values: Record<string, string> = {}): string {
+  const text = translator?.(key) ?? english;
+  return text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
 }
