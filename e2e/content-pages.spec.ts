@@ -241,6 +241,6 @@ test.describe('look and accessibility', () => {
     const about = shown(page, 'about');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(about.locator('.title-large-text')).toHaveText(AR.about!);
-    await expect(about.locator('.about-version')).toContainText('إصدار Corvella');
+    await expect(about.locator('.about-version')).toContainText(AR['app-version']!);
   });
 });
