@@ -4,7 +4,9 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { RETURNING, currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
 import { expectNoSeriousAxeFindings } from './a11y.ts';
+import { seedSignedInUser } from './accounts.ts';
 import { loadDeploymentSettings } from '../settings/deployment.ts';
+import type { RunningServices } from '../server/test-support.ts';
 
 const SIGNED_IN = JSON.stringify({ uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: null });
 const SETTINGS = loadDeploymentSettings();
@@ -63,23 +65,25 @@ test.describe('contact us', () => {
 });
 
 test.describe('invite friends', () => {
-  const openInvite = async (page: Page) => {
-    await start(page, { cvUser: SIGNED_IN });
+  const openInvite = async (page: Page, services: RunningServices) => {
+    const user = await seedSignedInUser(services);
+    await start(page, user.storage);
     await page.locator('#tab-admin-link').click();
-    await navigate(page, 'admin', '/admin/user-profile/invite-friends/');
+    // The account tab links to it for signed-in users.
+    await screen(page, 'admin', 'user-profile').getByRole('link', { name: 'Invite Friends' }).click();
     const invite = screen(page, 'admin', 'invite-friends');
     await expect(invite).toBeVisible();
     return invite;
   };
 
-  test('"Share" hands the invitation and the store link to the share sheet', async ({ page }) => {
+  test('"Share" hands the invitation and the store link to the share sheet', async ({ page, services }) => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       (window as unknown as { __shared: ShareData[] }).__shared = shared;
       Object.defineProperty(navigator, 'share', { value: (data: ShareData) => (shared.push(data), Promise.resolve()), configurable: true });
       Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     });
-    const invite = await openInvite(page);
+    const invite = await openInvite(page, services);
     await expect(invite.getByText(SETTINGS.storeUrl)).toBeVisible();
     await invite.getByRole('button', { name: 'Share' }).click();
     await expect
@@ -90,7 +94,7 @@ test.describe('invite friends', () => {
     await expect(page.locator('.toast')).toHaveCount(0);
   });
 
-  test('without a share sheet the link is copied and "Link copied" shows', async ({ page }) => {
+  test('without a share sheet the link is copied and "Link copied" shows', async ({ page, services }) => {
     await page.addInitScript(() => {
       const copied: string[] = [];
       (window as unknown as { __copied: string[] }).__copied = copied;
@@ -100,13 +104,13 @@ test.describe('invite friends', () => {
         configurable: true,
       });
     });
-    const invite = await openInvite(page);
+    const invite = await openInvite(page, services);
     await invite.getByRole('button', { name: 'Share' }).click();
     await expect(page.locator('.toast')).toContainText('Link copied');
     expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([SETTINGS.storeUrl]);
   });
 
-  test('a share the user dismisses copies nothing and shows nothing', async ({ page }) => {
+  test('a share the user dismisses copies nothing and shows nothing', async ({ page, services }) => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', {
         value: () => (
@@ -120,7 +124,7 @@ test.describe('invite friends', () => {
         configurable: true,
       });
     });
-    const invite = await openInvite(page);
+    const invite = await openInvite(page, services);
     await invite.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __asked?: boolean }).__asked)).toBe(true);
     await expect(invite.getByRole('button', { name: 'Share' })).toHaveAttribute('aria-disabled', 'false');
