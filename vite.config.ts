@@ -9,7 +9,9 @@ import { contentSecurityMeta } from './scripts/vite-plugin-csp.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
 
-export default defineConfig(({ command }) => {
+// `vite build --mode test` (npm run build:test) makes the build the browser tests
+// drive: the phone-shell driver is compiled in only there.
+export default defineConfig(({ command, mode }) => {
   const settings = loadDeploymentSettings();
   return {
     // Relative base: the same build works at any path and inside the phone shell.
@@ -19,6 +21,7 @@ export default defineConfig(({ command }) => {
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
       __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
+      __CORVELLA_TEST_DRIVER__: JSON.stringify(mode === 'test'),
       // Only a build has a worker; the dev server serves none.
       'import.meta.env.VITE_SERVICE_WORKER_URL': JSON.stringify(command === 'build' ? SERVICE_WORKER_FILE : ''),
     },

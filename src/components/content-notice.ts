@@ -1,12 +1,10 @@
 // A failed content read on a screen: one sentence and "Try Again", which also
 // runs by itself when the connection comes back.
-import type { Component } from 'framework7/types';
+import type { Html, Markup } from '../shell/framework.ts';
 
 import './content-notice.css';
 
-type H = Parameters<Component>[1]['$h'];
-
-export function contentNotice($h: H, onRetry: () => void): unknown {
+export function contentNotice($h: Html, onRetry: () => void): Markup {
   return $h`
     <div class="block content-notice" role="status">
       <p data-i18n="content-failed">The content could not be loaded. Check your connection and try again.</p>

@@ -1,8 +1,6 @@
 // A navigation bar with a back link and a large title that folds into the bar
 // as the page scrolls (the framework's collapsing large title).
-import type { Component } from 'framework7/types';
-
-type H = Parameters<Component>[1]['$h'];
+import type { Html, Markup } from '../shell/framework.ts';
 
 export interface LargeTitleOptions {
   title: string;
@@ -11,7 +9,7 @@ export interface LargeTitleOptions {
   largeTitleKey: string;
 }
 
-export function largeTitleNavbar($h: H, { title, largeTitle, largeTitleKey }: LargeTitleOptions): unknown {
+export function largeTitleNavbar($h: Html, { title, largeTitle, largeTitleKey }: LargeTitleOptions): Markup {
   return $h`
     <div class="navbar navbar-large">
       <div class="navbar-bg"></div>

@@ -1,6 +1,6 @@
 // The privacy and terms pages: one screen shape over two content pages, the
 // "last updated" note in the same form on both.
-import type { Component } from 'framework7/types';
+import type { Component } from '../shell/framework.ts';
 import { focusNewScreen } from './screen-focus.ts';
 import { getDocument } from '../services/backend.ts';
 import { getLanguage, localizeApp } from '../shell/language.ts';

@@ -1,6 +1,6 @@
 // How to reach the team: mail (opened outside the app), feedback for
 // signed-in users or sign-in for the others, and the about page.
-import type { Component } from 'framework7/types';
+import type { Component, Html } from '../../shell/framework.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { deployment } from '../../shell/deployment.ts';
 import { records } from '../../shell/records.ts';
@@ -16,8 +16,6 @@ const PERSON =
   '<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><circle cx="12" cy="8" r="4"/><path d="M4 21a8 8 0 0 1 16 0"/></svg>';
 const INFO =
   '<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><circle cx="12" cy="12" r="9"/><path d="M12 11v6M12 7.5v.01"/></svg>';
-
-type Html = Parameters<Component>[1]['$h'];
 
 const ContactUs: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   const email = deployment.contactEmail;

@@ -1,6 +1,6 @@
 // Invite friends: a short invitation with the store listing link, handed to
 // the system share sheet, or copied where there is none.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { config } from '../../shell/config.ts';
 import { deployment } from '../../shell/deployment.ts';

@@ -1,7 +1,7 @@
 // Shown in place of a screen that needs the maps service when the service
 // could not be loaded: a way on instead of an empty view. "Try Again", or the
 // connection coming back, loads the service and opens the screen asked for.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { ensureMapsReady } from '../../shell/maps-readiness.ts';
 import './maps-unavailable.css';

@@ -1,6 +1,6 @@
 // The about page: the `about` content page's title, tagline, text and social
 // badges, and the version line at its foot.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { config } from '../../shell/config.ts';
 import { getDocument } from '../../services/backend.ts';

@@ -1,5 +1,5 @@
 // The info tab's root: what the five rating criteria mean, from the `info` content page.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { getDocument } from '../../services/backend.ts';
 import { localizeApp } from '../../shell/language.ts';
