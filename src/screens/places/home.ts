@@ -13,6 +13,8 @@ import { homeLocation, type HomeLocation } from '../../logic/location-line.ts';
 import { searchCentre, visibleArea } from '../../logic/map-area.ts';
 import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
 import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
+import { BUILT_IN_HOME } from '../../logic/built-in-home.ts';
+import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
 import { translate } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
@@ -52,25 +54,38 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     sendEvent(event.type, event.content);
   };
 
+  let readFailed = false;
+
   const loadData = (): void => {
     getDocument('page', 'home').then(
       (doc) => {
-        if (!doc.exists) {
-          records.homeLinks.remove();
-          return;
-        }
-        content = doc.data;
-        const links = readHomeLinks(doc.data);
-        records.homeLinks.set(links);
+        // Without its document the screen still offers the built-in categories.
+        content = doc.exists ? doc.data : BUILT_IN_HOME;
+        readFailed = false;
+        const links = readHomeLinks(content);
+        // Kept for the next visit to show at once; the built-in ones need no keeping.
+        if (doc.exists) records.homeLinks.set(links);
+        else records.homeLinks.remove();
         rows = toRows(links);
         void $update().then(hideBusy);
       },
       (err: unknown) => {
         hideBusy();
         console.debug('The home content could not be read', err);
+        readFailed = true;
+        void $update();
       },
     );
   };
+
+  const retryLoad = (): void => {
+    if (!readFailed) return;
+    readFailed = false;
+    void $update();
+    loadData();
+  };
+  const stopRetrying = retryWhenOnline(retryLoad);
+  $on('pageBeforeRemove', stopRetrying);
 
   const searchInput = (): HTMLInputElement | null => $el.value[0]?.querySelector<HTMLInputElement>('input[name="search_query"]') ?? null;
 
@@ -234,7 +249,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       </div>
       <div class="page-content">
         ${locationNote()}
-        ${categoryList()}
+        ${content === null && readFailed ? contentNotice($h, retryLoad) : categoryList()}
         <div class="home-bias-map" aria-hidden="true"></div>
       </div>
     </div>
