@@ -13,14 +13,16 @@ export function afterFirstScreen(task: Task): void {
   else waiting.push(task);
 }
 
+/** One task per turn of the event loop, so that together they do not make one long task. */
 function runWaiting(): void {
-  for (const task of waiting.splice(0)) {
-    try {
-      task();
-    } catch (err) {
-      console.error('A deferred start-up task failed', err);
-    }
+  const task = waiting.shift();
+  if (!task) return;
+  try {
+    task();
+  } catch (err) {
+    console.error('A deferred start-up task failed', err);
   }
+  if (waiting.length) setTimeout(runWaiting, 0);
 }
 
 /**

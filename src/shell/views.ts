@@ -33,7 +33,7 @@ export function initializeViews(): void {
     }),
   ];
   for (const view of created) animateOnlyWhenShown(app, view);
-  afterFirstScreen(() => created.slice(1).forEach(loadInitialScreen));
+  for (const view of created.slice(1)) afterFirstScreen(() => loadInitialScreen(view));
 }
 
 type RouterLike = { allowPageChange?: boolean; navigate(url: string, options?: object): unknown };
