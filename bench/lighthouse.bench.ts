@@ -66,7 +66,8 @@ async function startChromium(): Promise<{ port: number; stop: () => Promise<void
       const ended = new Promise((ok) => child.once('exit', ok));
       child.kill();
       await ended;
-      rmSync(profile, { recursive: true, force: true });
+      // Its helper processes may still be writing for a moment after it ends.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }
