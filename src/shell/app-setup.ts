@@ -48,7 +48,10 @@ export function createApp(): Framework7 {
         // Measured by the start-up benchmark.
         if (performance.getEntriesByName('corvella:first-page-init').length === 0) performance.mark('corvella:first-page-init');
         localizeParts([page.el, page.navbarEl].filter((el): el is HTMLElement => el instanceof HTMLElement));
-        firstScreenSettled();
+      },
+      pageAfterIn(page: { el: HTMLElement }) {
+        // Once the main view's first screen is in place, not merely initialised.
+        if (page.el.closest('.view-main')) firstScreenSettled();
       },
       routerAjaxError: showLoadFailureNotice,
     },

@@ -3,6 +3,7 @@
 import type { Component, RouteCallbackCtx } from './framework.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { showLoadFailureNotice } from './notices.ts';
+import { firstScreenSettled } from './first-screen.ts';
 
 export type ScreenModule = { default: Component };
 
@@ -19,6 +20,8 @@ export function lazyScreen(load: () => Promise<ScreenModule>): (ctx: RouteCallba
         hideBusy();
         reject();
         showLoadFailureNotice();
+        // A first screen that cannot be loaded must not hold back the rest of start-up.
+        firstScreenSettled();
       },
     );
   };

@@ -192,6 +192,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       </p>`;
   };
 
+  // A failed read is told above the links last read, which stay usable.
   const categoryList = () =>
     content === null
       ? $h`
@@ -249,7 +250,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       </div>
       <div class="page-content">
         ${locationNote()}
-        ${content === null && readFailed ? contentNotice($h, retryLoad) : categoryList()}
+        ${readFailed ? contentNotice($h, retryLoad) : ''}
+        ${content === null && readFailed ? '' : categoryList()}
         <div class="home-bias-map" aria-hidden="true"></div>
       </div>
     </div>
