@@ -77,14 +77,27 @@ export function animateOnlyWhenShown(app: Framework7, view: ViewInstance): void 
 }
 
 /**
- * Loads a view's first screen as the router's own start does when the view was
- * created with `loadInitialPage: false`. Skipped when a navigation has already
- * put a page there. `initialUrl` is set by the router at its start.
+ * For a view created with `loadInitialPage: false`: returns what loads its
+ * first screen later as the router's own start would have. Skipped when a
+ * navigation was asked of the view meanwhile (it may still be waiting on its
+ * entry steps, with no page there yet). `initialUrl` is set by the router at
+ * its start.
  */
-export function loadInitialScreen(view: ViewInstance): void {
-  const router = view.router as ViewInstance['router'] & { initialUrl?: string };
-  if (view.el.querySelector(':scope > .page') || !router.initialUrl) return;
-  router.navigate(router.initialUrl, { initial: true, reloadCurrent: true, browserHistory: false, animate: false } as object);
+export function deferInitialScreen(view: ViewInstance): () => void {
+  type Navigate = (url: string, options?: object) => unknown;
+  const router = view.router as unknown as { initialUrl?: string; navigate: Navigate };
+  const navigate = router.navigate.bind(router);
+  let asked = false;
+  router.navigate = (url, options) => {
+    asked = true;
+    router.navigate = navigate;
+    return navigate(url, options);
+  };
+  return () => {
+    if (asked || view.el.querySelector(':scope > .page') || !router.initialUrl) return;
+    router.navigate = navigate;
+    navigate(router.initialUrl, { initial: true, reloadCurrent: true, browserHistory: false, animate: false });
+  };
 }
 
 interface BusyRouter {

@@ -2,7 +2,7 @@
 import { config } from './config.ts';
 import { getAppInstance } from './app-instance.ts';
 import { isPhoneShell } from './phone-shell.ts';
-import { animateOnlyWhenShown, loadInitialScreen, onceRouterFree } from './framework.ts';
+import { animateOnlyWhenShown, deferInitialScreen, onceRouterFree } from './framework.ts';
 import { afterFirstScreen } from './first-screen.ts';
 
 /** Browser history only in "hamburger" mode outside the phone shell. */
@@ -33,7 +33,7 @@ export function initializeViews(): void {
     }),
   ];
   for (const view of created) animateOnlyWhenShown(app, view);
-  for (const view of created.slice(1)) afterFirstScreen(() => loadInitialScreen(view));
+  for (const view of created.slice(1)) afterFirstScreen(deferInitialScreen(view));
 }
 
 type RouterLike = { allowPageChange?: boolean; navigate(url: string, options?: object): unknown };
