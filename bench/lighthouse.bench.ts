@@ -49,7 +49,8 @@ async function startChromium(): Promise<{ port: number; stop: () => Promise<void
       '--disable-sync',
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A group of its own, so that stopping it ends its helper processes too.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const port = await new Promise<number>((ok, fail) => {
     let text = '';
@@ -64,10 +65,13 @@ async function startChromium(): Promise<{ port: number; stop: () => Promise<void
     port,
     stop: async () => {
       const ended = new Promise((ok) => child.once('exit', ok));
-      child.kill();
+      process.kill(-child.pid!, 'SIGTERM');
       await ended;
-      // Its helper processes may still be writing for a moment after it ends.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (err) {
+        console.warn(`Could not remove ${profile}`, err);
+      }
     },
   };
 }
