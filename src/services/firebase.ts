@@ -8,6 +8,7 @@ import { connectAnalytics } from './analytics.ts';
 import { backendHandles, setBackendLoader } from './backend-handles.ts';
 import type { BackendHandles } from './sdk.ts';
 import { afterFirstScreen } from '../shell/first-screen.ts';
+import { records } from '../shell/records.ts';
 
 let loading: Promise<BackendHandles> | null = null;
 
@@ -37,16 +38,19 @@ function loadBackend(): Promise<BackendHandles> {
 }
 
 /**
- * Start-up step: names the loader, then starts the load once the first screen
- * is shown (a call made before asks for it at once). The SDK is a chunk of its
+ * Start-up step: names the loader, then starts the load: at once for a
+ * returning user, whose home reads its content straight away; else once the
+ * first screen is shown (a call made before asks for it at once). The SDK is a chunk of its
  * own, so the first screen does not wait for it; calls made meanwhile wait for
  * this load. Returns a promise that settles when the backend is there or the
  * load has failed; it never rejects, and nothing needs to wait for it.
  */
 export function initializeFirebaseSdk(): Promise<void> {
   setBackendLoader(loadBackend);
+  // A returning user's first screen (home) reads its content at once: load now.
+  const when = records.oldUser.present() ? (run: () => void) => run() : afterFirstScreen;
   return new Promise<void>((settle) => {
-    afterFirstScreen(() => {
+    when(() => {
       loadBackend().then(
         () => settle(),
         (err: unknown) => {
