@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { loadDeploymentSettings } from './settings/deployment.ts';
+import { packageVersion } from './settings/version.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
 import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
@@ -15,6 +16,7 @@ export default defineConfig(() => {
     plugins: [framework7Assets(), noRuntimePalettes(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
+      __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
     },
     build: {
       outDir: 'dist',

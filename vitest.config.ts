@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { loadDeploymentSettings } from './settings/deployment.ts';
+import { packageVersion } from './settings/version.ts';
 
 export default defineConfig({
   define: {
     __CORVELLA_SETTINGS__: JSON.stringify(loadDeploymentSettings({})),
+    __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
   },
   test: {
     projects: [

@@ -11,7 +11,10 @@ const BEVERLY_HILLS =
 
 const mainPage = (page: Page) => page.locator(currentPage('main'));
 const popup = (page: Page) => page.locator('.zipcode-popup');
-const zipcodeField = (page: Page) => page.getByLabel('Zipcode', { exact: true });
+/** English unless given: the labels are translated. */
+const ENGLISH = { openButton: 'or Enter Your Zipcode', field: 'Zipcode' };
+type Labels = typeof ENGLISH;
+const zipcodeField = (page: Page, labels: Labels = ENGLISH) => page.getByLabel(labels.field, { exact: true });
 const shownToast = (page: Page) => page.locator('.toast.modal-in');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -20,14 +23,14 @@ async function openWalkthrough(page: Page, query = ''): Promise<void> {
   await expect(mainPage(page)).toHaveAttribute('data-name', 'walkthrough');
 }
 
-async function openZipcodePopup(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'or Enter Your Zipcode' }).click();
+async function openZipcodePopup(page: Page, labels: Labels = ENGLISH): Promise<void> {
+  await page.getByRole('button', { name: labels.openButton }).click();
   await expect(popup(page)).toHaveClass(/modal-in/);
-  await expect(zipcodeField(page)).toBeVisible();
+  await expect(zipcodeField(page, labels)).toBeVisible();
 }
 
-async function submitZipcode(page: Page, zipcode: string): Promise<void> {
-  await zipcodeField(page).fill(zipcode);
+async function submitZipcode(page: Page, zipcode: string, labels: Labels = ENGLISH): Promise<void> {
+  await zipcodeField(page, labels).fill(zipcode);
   // Its label is translated ("Submit" in English).
   await popup(page).locator('button.zipcode-submit').click();
 }
@@ -267,9 +270,10 @@ test.describe('in Arabic', () => {
     // The main view restarts once for the new direction; wait for the translated page.
     await expect(mainPage(page).locator('.zipcode-popup-cancel')).toHaveText('إلغاء');
     await expect(page.locator('.view-main > .page')).toHaveCount(1);
-    await openZipcodePopup(page);
+    const arabic = { openButton: 'أو أدخل رمزك البريدي', field: 'الرمز البريدي' };
+    await openZipcodePopup(page, arabic);
     await expect(popup(page).getByRole('button', { name: 'سبمة' })).toBeVisible();
-    await submitZipcode(page, '90210');
+    await submitZipcode(page, '90210', arabic);
     await expectAccountSlide(page);
     // Slide 2 comes in from the left and ends up filling the screen.
     const slideX = async () => Math.round((await page.locator('.walkthrough-slide-account').boundingBox())?.x ?? Number.NaN);

@@ -4,9 +4,13 @@
 // First: starts the maps script's download before the rest is evaluated.
 import './shell/maps-preload.ts';
 import { createApp } from './shell/app-setup.ts';
-import { startPhoneShell } from './shell/phone-shell.ts';
+import { onDeviceReady as whenDeviceReady, startPhoneShell } from './shell/phone-shell.ts';
+import { onDeviceReady } from './components/sign-in-state.ts';
+import { finishPendingSignIn } from './components/redirect-completion.ts';
 import './shell/support.ts';
 
 const app = createApp();
+whenDeviceReady(onDeviceReady);
 startPhoneShell();
 app.init();
+finishPendingSignIn();

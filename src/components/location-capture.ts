@@ -251,13 +251,13 @@ export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, t
           ? $h`
           ${text ? $h`<p class="location-choice-text" dir="auto">${text}</p>` : ''}
           <div class="location-choice-actions">
-            <button type="button" class="button button-large button-fill location-share-button" @click=${() => capture.getGeolocationInfo()}>Share My Location</button>
-            <button type="button" class="button button-large location-zipcode-button" @click=${openPopup}>or Enter Your Zipcode</button>
+            <button type="button" class="button button-large button-fill location-share-button" @click=${() => capture.getGeolocationInfo()} data-i18n="share-my-location">Share My Location</button>
+            <button type="button" class="button button-large location-zipcode-button" @click=${openPopup} data-i18n="or-enter-zipcode">or Enter Your Zipcode</button>
           </div>`
           : $h`
-          <p class="location-choice-text location-choice-unsupported" dir="auto">${NO_POSITION_SUPPORT_TEXT}</p>
+          <p class="location-choice-text location-choice-unsupported" dir="auto" data-i18n="no-position-support">${NO_POSITION_SUPPORT_TEXT}</p>
           <div class="location-choice-actions">
-            <button type="button" class="button button-large location-zipcode-button" @click=${openPopup}>or Enter Your Zipcode</button>
+            <button type="button" class="button button-large location-zipcode-button" @click=${openPopup} data-i18n="or-enter-zipcode">or Enter Your Zipcode</button>
           </div>`
       }
     </div>
@@ -284,12 +284,12 @@ export function zipcodePopup($h: TemplateTag, capture: LocationCapture): unknown
                 </div>`
                 : ''
             }
-            <div class="title" id=${ids.title}>Enter Your Zipcode</div>
+            <div class="title" id=${ids.title} data-i18n="enter-your-zipcode">Enter Your Zipcode</div>
             ${
               capture.ios
                 ? ''
                 : $h`<div class="right">
-                  <a href="#" class="link icon-only popup-close zipcode-popup-close" role="button" aria-label="Close" innerHTML=${CLOSE}></a>
+                  <a href="#" class="link icon-only popup-close zipcode-popup-close" role="button" aria-label="Close" data-i18n="[aria-label]close" innerHTML=${CLOSE}></a>
                 </div>`
             }
           </div>
@@ -301,7 +301,7 @@ export function zipcodePopup($h: TemplateTag, capture: LocationCapture): unknown
                 <li class="item-content item-input">
                   <div class="item-media zipcode-field-icon" innerHTML=${MAP_MARKER}></div>
                   <div class="item-inner">
-                    <label class="item-title item-label item-floating-label" for=${ids.input}>Zipcode</label>
+                    <label class="item-title item-label item-floating-label" for=${ids.input} data-i18n="zipcode">Zipcode</label>
                     <div class="item-input-wrap">
                       <input id=${ids.input} type="number" name="zipcode" placeholder="90210" required inputmode="numeric" autocomplete="postal-code" />
                       <div class="input-error-message"></div>

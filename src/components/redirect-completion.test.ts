@@ -72,7 +72,7 @@ describe('redirect completion', () => {
     expect(tabShow).toHaveBeenCalledWith('#tab-home', true);
     expect(document.querySelector('#tab-home-link')?.classList.contains('tab-link-active')).toBe(true);
     expect(document.querySelector('#tab-info-link')?.classList.contains('tab-link-active')).toBe(false);
-    expect(navigate).toHaveBeenCalledWith('/home');
+    expect(navigate.mock.calls[0]?.[0]).toBe('/home');
     await flush();
     expect(backend.getDocument).toHaveBeenCalledWith('users', 'g1');
     expect(backend.setDocument).toHaveBeenCalledWith(
@@ -114,5 +114,36 @@ describe('redirect completion', () => {
     expect(busy).toEqual(['show', 'hide']);
     expect(localStorage.length).toBe(0);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('an address that already has an account says which way to sign in, not "code: message"', async () => {
+    const refused = new FirebaseError(
+      'auth/account-exists-with-different-credential',
+      'Firebase: Error (auth/account-exists-with-different-credential).',
+      {
+        email: 'ada@example.com',
+        _tokenResponse: { needConfirmation: true, verifiedProvider: [], providerId: 'facebook.com' },
+      },
+    );
+    backend.redirectResult.mockRejectedValue(refused);
+    await getRedirectResult();
+    const text = String(confirm.mock.calls[0]?.[0]);
+    expect(text).toContain('An account for ada@example.com already exists. Log in with your email and password.');
+    expect(text).not.toContain('auth/');
+    expect(analytics.logAnalyticsEvent).toHaveBeenCalledWith(expect.objectContaining({ type: 'exception' }));
+    expect(busy).toEqual(['show', 'hide']);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('two callers at once share one completion: one result read, one way home', async () => {
+    backend.redirectResult.mockResolvedValue(signIn);
+    backend.getDocument.mockResolvedValue({ exists: true, id: 'g1', data: {} });
+    await Promise.all([getRedirectResult(), getRedirectResult()]);
+    expect(backend.redirectResult).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    // Once settled, the next caller asks again.
+    backend.redirectResult.mockResolvedValue(null);
+    await getRedirectResult();
+    expect(backend.redirectResult).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,15 +3,26 @@
 // flag, and the home screen. With nothing pending it only flashes the busy
 // indicator.
 import type { View } from 'framework7/types';
-import { describeError, getDocument, redirectResult, setDocument, type RedirectSignIn } from '../services/backend.ts';
+import {
+  accountConflict,
+  describeError,
+  getDocument,
+  whenRedirectMayBePending,
+  redirectResult,
+  setDocument,
+  type RedirectSignIn,
+} from '../services/backend.ts';
 import { logAnalyticsEvent } from '../services/analytics.ts';
 import { exceptionEvent } from '../logic/analytics-events.ts';
 import { providerProfileWrite } from '../logic/documents.ts';
-import { records, sessionUserRecord } from '../shell/records.ts';
+import { accountConflictText } from '../logic/account-conflict.ts';
+import { translate } from '../shell/language.ts';
+import { navigateWhenReady } from '../shell/views.ts';
+import { applySessionEvent } from './session.ts';
 import { hideBusy, showBusy } from '../shell/busy.ts';
 import { getAppInstance } from '../shell/app-instance.ts';
 import { showHomeTab } from '../shell/back-button.ts';
-import { showErrorDialog } from './toasts.ts';
+import { showConfirm, showErrorDialog } from './toasts.ts';
 
 function reportFailure(error: unknown): void {
   hideBusy();
@@ -33,10 +44,41 @@ function ensureProfileDocument(signIn: RedirectSignIn): void {
 function goHome(): void {
   const app = getAppInstance();
   showHomeTab(app);
-  (app.views.main as View.View | undefined)?.router.navigate('/home');
+  const main = app.views.main as View.View | undefined;
+  // At start the main view may still be loading its first screen.
+  if (main) navigateWhenReady(main.router, '/home');
 }
 
-export async function getRedirectResult(): Promise<void> {
+/**
+ * The address already has an account made another way: a sentence saying
+ * which way to sign in, instead of the backend's code and message.
+ */
+function reportAccountConflict(error: unknown): boolean {
+  const conflict = accountConflict(error);
+  if (!conflict) return false;
+  const { key, fallback, values } = accountConflictText(
+    conflict,
+    conflict.attemptedProvider,
+    translate('this-email-address', 'this email address'),
+  );
+  showConfirm(translate(key, fallback, values));
+  return true;
+}
+
+let running: Promise<void> | null = null;
+
+/**
+ * Several callers may ask at once (the start, and the screen coming into
+ * view): they share one completion, so a sign-in is finished once.
+ */
+export function getRedirectResult(): Promise<void> {
+  running ??= completeRedirect().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function completeRedirect(): Promise<void> {
   showBusy();
   let signIn: RedirectSignIn | null;
   try {
@@ -45,16 +87,24 @@ export async function getRedirectResult(): Promise<void> {
     const described = describeError(error);
     hideBusy();
     logAnalyticsEvent(exceptionEvent(described));
-    showErrorDialog(described);
+    if (!reportAccountConflict(error)) showErrorDialog(described);
     return;
   }
   if (!signIn) {
     hideBusy();
     return;
   }
-  records.user.set(sessionUserRecord(signIn.user));
+  applySessionEvent({ kind: 'provider-sign-in-completed', user: signIn.user });
   ensureProfileDocument(signIn);
-  records.oldUser.set();
   hideBusy();
   goHome();
+}
+
+/**
+ * At start: a provider sign-in that has just come back is finished whatever
+ * screen the app opens on (a returning user starts on home, which does not
+ * look for one).
+ */
+export function finishPendingSignIn(): void {
+  whenRedirectMayBePending(() => void getRedirectResult());
 }

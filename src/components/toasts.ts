@@ -21,11 +21,17 @@ export interface ToastOptions {
   tone?: ToastTone;
   /** Milliseconds; the app's default unless given. */
   closeTimeout?: number;
+  /** Fully rounded ends instead of the style's corners. */
+  rounded?: boolean;
 }
 
 export const TOAST_ICONS = {
   mapMarker:
     '<svg class="cv-toast-icon" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false"><path fill="currentColor" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/></svg>',
+  paperPlane:
+    '<svg class="cv-toast-icon" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false"><path fill="currentColor" d="M2.5 10.6 21.3 3a.5.5 0 0 1 .7.6l-5.7 17a.5.5 0 0 1-.9.1l-3.6-5.6-5.6 3.1.9-5.2-4.5-1.5a.5.5 0 0 1-.1-.9zm5.8 1.5 1.5 6.1L18.6 6.3 8.3 12.1z"/></svg>',
+  exclamation:
+    '<svg class="cv-toast-icon" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false"><path fill="currentColor" d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm-1.2 3h2.4l-.4 7h-1.6l-.4-7zm1.2 8.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z"/></svg>',
 } as const;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -54,6 +60,7 @@ export function showToast({
   position = 'bottom',
   tone = 'default',
   closeTimeout = DEFAULT_TOAST_CLOSE_TIME,
+  rounded = false,
 }: ToastOptions): Toast.Toast {
   const toast = getAppInstance().toast.create({
     text: textMarkup(text),
@@ -61,7 +68,7 @@ export function showToast({
     position,
     closeTimeout,
     destroyOnClose: true,
-    cssClass: `cv-toast cv-toast-${tone}`,
+    cssClass: `cv-toast cv-toast-${tone}${rounded ? ' cv-toast-rounded' : ''}`,
   });
   // Announced by screen readers without taking the focus.
   const el = toast.el as HTMLElement | undefined;
@@ -86,7 +93,7 @@ export function showErrorToast(text: string | readonly string[], closeTimeout?: 
 export function showIconToast(
   text: string | readonly string[],
   icon: string,
-  options: { tone?: ToastTone; position?: ToastPosition; closeTimeout?: number } = {},
+  options: { tone?: ToastTone; position?: ToastPosition; closeTimeout?: number; rounded?: boolean } = {},
 ): Toast.Toast {
   return showToast({ text, icon, ...options });
 }

@@ -110,6 +110,24 @@ function stored(snapshot: DocumentSnapshot): StoredDocument {
   return data === undefined ? { exists: false, id: snapshot.id, data: null } : { exists: true, id: snapshot.id, data };
 }
 
+/**
+ * A provider sign-in refused because the address already has an account made
+ * another way: the address and the account's sign-in methods, as far as the
+ * backend names them. Null for any other failure.
+ */
+export function accountConflict(error: unknown): { email: string | null; methods: string[]; attemptedProvider: string | null } | null {
+  const e = error as { code?: unknown; customData?: unknown } | null;
+  if (typeof e !== 'object' || e === null || e.code !== 'auth/account-exists-with-different-credential') return null;
+  const data = (e.customData ?? {}) as { email?: unknown; _tokenResponse?: { verifiedProvider?: unknown; providerId?: unknown } };
+  const answer = data._tokenResponse ?? {};
+  const methods = Array.isArray(answer.verifiedProvider) ? answer.verifiedProvider.filter((m): m is string => typeof m === 'string') : [];
+  return {
+    email: typeof data.email === 'string' && data.email !== '' ? data.email : null,
+    methods,
+    attemptedProvider: typeof answer.providerId === 'string' ? answer.providerId : null,
+  };
+}
+
 // ---------------------------------------------------------------- accounts
 
 /** The signed-in user, or null (also before the backend is initialised). */
@@ -188,6 +206,13 @@ export async function signInWithProviderRedirect(provider: ProviderName): Promis
     sdkProvider = facebook;
   }
   return h.redirect.start(sdkProvider);
+}
+
+/** Runs `finish` once the backend is there, unless no provider sign-in can be waiting to be finished. */
+export function whenRedirectMayBePending(finish: () => void): void {
+  whenBackendReady((h) => {
+    if (h.redirect.pending()) finish();
+  });
 }
 
 /** The redirect sign-in that has just completed, once; null when none did. */

@@ -43,7 +43,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { backendHandles, setBackendHandles, whenBackendReady } from './backend-handles.ts';
-import { currentPage, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
+import { currentPage, PROVIDER_KEY, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
 
 export { backendHandles, whenBackendReady };
 
@@ -109,6 +109,8 @@ export interface RedirectFlow {
   start(provider: SignInProvider): Promise<never>;
   /** The sign-in that has just come back from the provider, once; else null. */
   result(): Promise<RedirectOutcome | null>;
+  /** False when `result` is sure to find nothing. */
+  pending(): boolean;
 }
 
 export interface BackendHandles {
@@ -168,6 +170,8 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
         const r = await getRedirectResult(auth);
         return r ? { user: r.user, providerId: r.providerId, operationType: r.operationType } : null;
       },
+      // The SDK keeps its own account of a pending redirect; ask it.
+      pending: () => true,
     };
     analyticsSink = firebaseAnalyticsSink(app);
   } else {
@@ -219,6 +223,10 @@ function localRedirectFlow(auth: Auth, origin: string, pageOf: () => PageAccess 
           : FacebookAuthProvider.credential(found.credential);
       const r = await signInWithCredential(auth, credential);
       return { user: r.user, providerId: r.providerId ?? found.providerId, operationType: r.operationType };
+    },
+    pending() {
+      const hash = pageOf()?.location.hash ?? '';
+      return new URLSearchParams(hash.replace(/^#/, '')).has(PROVIDER_KEY);
     },
   };
 }

@@ -1,6 +1,9 @@
 import type { DeploymentSettings } from '../../settings/deployment.ts';
 import { deployment } from './deployment.ts';
 
+/** package.json's version, put in at build time. */
+declare const __CORVELLA_VERSION__: string;
+
 export type Navigation = 'tabbar' | 'hamburger';
 export type ColorName = 'red' | 'green' | 'blue' | 'pink' | 'yellow' | 'orange' | 'gray' | 'black';
 export type LayoutName = 'light' | 'dark';
@@ -25,7 +28,7 @@ export interface AppConfig {
 
 /** The app configuration: one record, never changed at run time; also every template's root data. */
 const appConfig: AppConfig = {
-  app: { id: deployment.appId, version: '1.0.4', title: 'Corvella', logo: 'assets/custom/img/logo.svg' },
+  app: { id: deployment.appId, version: __CORVELLA_VERSION__, title: 'Corvella', logo: 'assets/custom/img/logo.svg' },
   firebaseConfig: { ...deployment.firebase },
   google: { apiKey: deployment.mapsKey },
   i18n: { lang: 'en', dir: 'ltr' },

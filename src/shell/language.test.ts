@@ -22,16 +22,24 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['submit', 'Submit', 'सबमिट करें', 'سبمة'],
   ['terms-of-use', 'Terms and Conditions', 'उपयोग की शर्तें', 'تعليمات الاستخدام'],
 ];
-const KEYS_IN_NO_FILE = ['app-title', 'edit_profile', 'location-settings', 'search-anything'];
+const KEYS_IN_NO_FILE = ['search-anything'];
 const CODES = ['en', 'hi', 'ar'] as const;
 
 const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/custom/i18n');
 const realFile = (code: string): Record<string, string> => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8'));
 
 describe('language files', () => {
-  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json holds exactly the screens’ keys and texts', (code, column) => {
+  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json keeps the given texts of the listed keys', (code, column) => {
     const expected = Object.fromEntries(TEXTS.map((row) => [row[0], row[column]]));
-    expect(realFile(code)).toStrictEqual(expected);
+    expect(realFile(code)).toMatchObject(expected);
+  });
+
+  it('holds the same keys in all three files, sorted, each with a text', () => {
+    const [first, ...others] = CODES.map((code) => realFile(code));
+    const keys = Object.keys(first!);
+    expect(keys).toStrictEqual([...keys].sort());
+    for (const file of others) expect(Object.keys(file)).toStrictEqual(keys);
+    for (const file of [first!, ...others]) for (const key of keys) expect(file[key], key).toMatch(/\S/);
   });
 
   it('leaves out the keys whose elements keep their own texts', () => {
@@ -334,6 +342,21 @@ describe('localizeApp', () => {
     expect(text('later')).toBe('OK');
     localizeApp();
     expect(text('later')).toBe('Submit');
+  });
+});
+
+describe('translate', () => {
+  it('gives the English text until the files are in, then the language’s, with slots filled from outside words as they are', async () => {
+    serve(realFiles());
+    const { translate, setLanguage } = await load();
+    const city = { city: 'Sāo {{city}} $& Paulo' };
+    expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe('For Sāo {{city}} $& Paulo.');
+    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe(
+      'आपने अपने आस-पास कॉर्वेला ढूँढने के लिए Sāo {{city}} $& Paulo का ज़िप कोड डाला है।',
+    );
+    expect(translate('no-such-key', 'Kept')).toBe('Kept');
+    expect(translate('feedback-thanks', 'x', {})).toBe('आपके फ़ीडबैक के लिए धन्यवाद।');
   });
 });
 

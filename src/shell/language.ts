@@ -160,3 +160,14 @@ export function initializeI18n(): void {
       // setLanguage has said why.
     });
 }
+
+/**
+ * The text of a key in the current language, for texts a screen builds in
+ * code (toasts, dialogs, messages): the given English text until the language
+ * files are in, or when no file holds the key. `{{name}}` slots are filled
+ * after translation, so outside words are never looked up.
+ */
+export function translate(key: string, english: string, values: Record<string, string> = {}): string {
+  const text = translator?.(key) ?? english;
+  return text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
+}

@@ -5,6 +5,7 @@ vi.mock('./maps-readiness.ts', () => ({ ensureMapsReady: () => Promise.resolve()
 
 import Framework7 from 'framework7';
 import { routes, type RouteEntry } from './routes.ts';
+import { confirmationUrl } from '../logic/confirmation-url.ts';
 
 type Matched = { route: RouteEntry & { path: string }; params: Record<string, string | undefined> } | undefined;
 let find: (url: string) => Matched;
@@ -50,6 +51,15 @@ describe('URL matching', () => {
     expect(m?.route.path).toBe(path);
     for (const [k, v] of Object.entries(params)) expect(m?.params[k]).toBe(v);
   });
+
+  it.each(['ada@example.com', 'a/b@example.com', 'what?@example.com', 'x#y@example.com', "o'neil+tag@example.com", '100%@example.com'])(
+    'the confirmation address for %s reaches the confirmation screen with that address',
+    (email) => {
+      const m = find(confirmationUrl(email));
+      expect(m?.route.path).toBe('/signup/email/confirmation/:email');
+      expect(m?.params.email).toBe(email);
+    },
+  );
 
   it('keeps the catch-all last and every screen marked for the tab bar', () => {
     expect(routes.at(-1)?.path).toBe('(.*)');

@@ -54,7 +54,8 @@ export function initializeTabbar(app: Framework7): void {
       const viewEl = document.querySelector(tab) as (HTMLElement & { f7View?: Framework7['views']['current'] }) | null;
       const view = viewEl?.f7View;
       if (!view) return;
-      if (view.router.currentRoute?.url !== path) view.router.navigate(path);
+      // The path, not the URL: a view's first route carries the start address's query ("?theme=md").
+      if (view.router.currentRoute?.path !== path) view.router.navigate(path);
     });
   });
 }

@@ -1,3 +1,43 @@
-import { placeholderScreen } from '../placeholder.ts';
+// After e-mail sign-up: the verification mail is on its way; "Continue" goes home.
+import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Component, View } from 'framework7/types';
+import { hideBusy } from '../../shell/busy.ts';
+import { config } from '../../shell/config.ts';
+import { translate } from '../../shell/language.ts';
+import { focusScreen } from '../../components/sign-in-parts.ts';
 
-export default placeholderScreen({ name: 'email-confirmation', title: 'Check your mail', backLink: false });
+const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on, $el }) => {
+  const $h = tag as TemplateTag;
+  // Home afresh, in place of this screen, with nothing behind it to go back to.
+  const continueHome = () => {
+    ($f7.views.main as View.View | undefined)?.router.navigate('/home', {
+      reloadCurrent: true,
+      clearPreviousHistory: true,
+      ignoreCache: true,
+    });
+  };
+
+  // Shown without a load, nothing else would hide the indicator the sign-up showed.
+  $on('pageAfterIn', () => {
+    hideBusy();
+    focusScreen($el);
+  });
+
+  return () => $h`
+    <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="email-confirmation">
+      <div class="page-content">
+        <div class="signin-content confirmation-content">
+          <p class="confirmation-thanks" dir="auto">${translate('signup-thanks', 'Thanks for signing up for {{title}}', { title: config.app.title })}</p>
+          <img class="confirmation-picture" src="assets/custom/img/paper-plane.svg" width="160" height="160" alt="" />
+          <h1 dir="auto" tabindex="-1" data-screen-title data-i18n="check-inbox">Check your inbox</h1>
+          <p dir="auto" data-i18n="verify-mail-sent">We've emailed you a link to verify your account, you can continue to use the app until your email is verified.</p>
+          <div class="signin-actions">
+            <button type="button" class="button button-large button-fill confirmation-continue" @click=${continueHome} data-i18n="continue">Continue</button>
+          </div>
+        </div>
+      </div>
+    </div>
+  `;
+};
+
+export default EmailConfirmation;

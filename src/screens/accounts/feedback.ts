@@ -1,3 +1,132 @@
-import { placeholderScreen } from '../placeholder.ts';
+// Feedback: one of five reactions and an optional comment, stored as a
+// feedback document. The screen waits for the write, so a refused or lost
+// write is told to the user with everything they chose still in place.
+import type { Component } from 'framework7/types';
+import { showErrorToast, showToast } from '../../components/toasts.ts';
+import { focusScreenTitle, pageElement, templateTag } from '../../components/component-parts.ts';
+import { logAnalyticsEvent } from '../../services/analytics.ts';
+import { addDocument, timestampNow, userReference } from '../../services/backend.ts';
+import { REACTION_CHOICES } from '../../logic/account.ts';
+import { feedbackEvent } from '../../logic/analytics-events.ts';
+import { feedbackDocument, type FeedbackDocument } from '../../logic/documents.ts';
+import { hideBusy, showBusy } from '../../shell/busy.ts';
+import { createFormValidator, placeMessageIn, type FormValidator } from '../../shell/form-validator.ts';
+import { translate } from '../../shell/language.ts';
+import { records } from '../../shell/records.ts';
+import './accounts.css';
 
-export default placeholderScreen({ name: 'feedback', title: 'Feedback', backLink: true });
+let instances = 0;
+
+const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
+  const h = templateTag($h);
+  const ios = $f7.theme === 'ios';
+  let formValidator: FormValidator | null = null;
+  let sending = false;
+  const n = ++instances;
+  const ids = { question: `cv-feedback-question-${n}`, comment: `cv-feedback-comment-${n}` };
+
+  const form = () => pageElement($el)?.querySelector<HTMLFormElement>('form[name="feedback"]') ?? null;
+
+  const submitForm = async (el: HTMLFormElement) => {
+    if (sending) return;
+    const chosen = el.querySelector<HTMLInputElement>('input[name="reaction"]:checked');
+    const comment = el.querySelector<HTMLTextAreaElement>('textarea[name="feedbackComment"]');
+    sending = true;
+    showBusy();
+    let record: FeedbackDocument;
+    try {
+      // Built inside: a backend that never started, or a stored user id that
+      // is no document id, fails here like a refused write.
+      record = feedbackDocument({
+        form: { reaction: chosen?.value ?? '', feedbackComment: comment?.value ?? '' },
+        createdAt: timestampNow(),
+        user: records.user.get(),
+        userRef: userReference,
+      });
+      await addDocument('feedback', record);
+    } catch (err) {
+      console.warn('Feedback could not be stored', err);
+      hideBusy();
+      showErrorToast(translate('feedback-failed', 'Your feedback could not be sent. Please check your connection and try again.'));
+      return;
+    } finally {
+      sending = false;
+    }
+    hideBusy();
+    showToast({ text: translate('feedback-thanks', 'Thank you for your feedback.'), tone: 'success', position: 'bottom' });
+    logAnalyticsEvent(feedbackEvent(record));
+    el.reset();
+    $f7router.back();
+  };
+
+  const initializeFormValidator = () => {
+    const el = form();
+    if (!el) return;
+    formValidator?.destroy();
+    formValidator = createFormValidator(
+      el,
+      { reaction: { required: translate('feedback-choose-one', 'Please select any one.') } },
+      {
+        placement: placeMessageIn(() => el.querySelector<HTMLElement>('.feedback-error')),
+        submitHandler: (valid) => void submitForm(valid),
+      },
+    );
+  };
+
+  $on('pageInit', initializeFormValidator);
+  $on('pageAfterIn', () => focusScreenTitle(pageElement($el)));
+  $on('pageBeforeRemove', () => {
+    formValidator?.destroy();
+    formValidator = null;
+  });
+
+  return () => h`
+    <div class=${ios ? 'page feedback-page page-with-subnavbar' : 'page feedback-page'} data-name="feedback">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner sliding">
+          <div class="left">
+            <a href="#" class="link back" aria-label="Settings" data-i18n="[aria-label]settings">
+              <i class="icon icon-back"></i>
+              <span class="if-not-md" data-i18n="settings">Settings</span>
+            </a>
+          </div>
+          ${
+            ios
+              ? h`<div class="subnavbar">
+                <div class="subnavbar-inner"><div class="subnavbar-title" data-i18n="feedback">Feedback</div></div>
+              </div>`
+              : h`<div class="title" data-i18n="feedback">Feedback</div>`
+          }
+        </div>
+      </div>
+      <div class="page-content">
+        <form name="feedback" class="feedback-form" novalidate>
+          <p class="block feedback-question" id=${ids.question} data-i18n="feedback-question">How do you feel about Corvella?</p>
+          <div class="feedback-reactions" role="radiogroup" aria-labelledby=${ids.question}>
+            ${REACTION_CHOICES.map(
+              (r) => h`
+              <label class="feedback-reaction">
+                <input type="radio" name="reaction" value=${r.value} class="feedback-reaction-input" />
+                <img src=${r.picture} width="48" height="48" alt="" class="feedback-reaction-picture" />
+                <span class="feedback-reaction-label" data-i18n=${r.key}>${r.label}</span>
+              </label>`,
+            )}
+          </div>
+          <div class="block">
+            <label class="feedback-comment-title" for=${ids.comment} data-i18n="feedback-thoughts">Tell us your thoughts below</label>
+            <div class="feedback-comment-wrap">
+              <textarea id=${ids.comment} name="feedbackComment" class="feedback-comment resizable" rows="4"></textarea>
+            </div>
+          </div>
+          <div class="feedback-error" role="alert"></div>
+          <div class="block">
+            <button type="submit" class="button button-large button-fill feedback-submit" data-i18n="submit">Submit</button>
+          </div>
+        </form>
+      </div>
+    </div>
+  `;
+};
+
+export default Feedback;

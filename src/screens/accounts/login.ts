@@ -1,3 +1,136 @@
-import { placeholderScreen } from '../placeholder.ts';
+// E-mail and password login, with the provider sign-in beside it.
+import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Component } from 'framework7/types';
+import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
+import { hideBusy, showBusy } from '../../shell/busy.ts';
+import { translate } from '../../shell/language.ts';
+import { currentUser, describeError, signInWithEmail, signOut } from '../../services/backend.ts';
+import { logAnalyticsEvent } from '../../services/analytics.ts';
+import { exceptionEvent, loginEvent } from '../../logic/analytics-events.ts';
+import { getRedirectResult } from '../../components/redirect-completion.ts';
+import { providerSignIn, tappedButton } from '../../components/provider-sign-in.ts';
+import { applySessionEvent } from '../../components/session.ts';
+import { showConfirm, showToast } from '../../components/toasts.ts';
+import {
+  backButton,
+  fieldMessages,
+  formField,
+  formValues,
+  ICONS,
+  passwordField,
+  providerButtons,
+  signInLogo,
+  uniqueId,
+  pageElement,
+  screenTitle,
+  focusScreen,
+} from '../../components/sign-in-parts.ts';
 
-export default placeholderScreen({ name: 'login', title: 'Log In', backLink: false });
+const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => {
+  const $h = tag as TemplateTag;
+  let formValidator: FormValidator | null = null;
+  let isPasswordVisible = false;
+  let isLoggingIn = false;
+  const ids = { email: uniqueId('login-email'), password: uniqueId('login-password') };
+  const canGoBack = $f7router.history.length > 0;
+
+  const setLoggingIn = (on: boolean) => {
+    isLoggingIn = on;
+    void $update();
+  };
+
+  const showHidePassword = () => {
+    isPasswordVisible = !isPasswordVisible;
+    void $update();
+  };
+
+  const submitForm = (form: HTMLFormElement) => {
+    if (isLoggingIn) return;
+    showBusy();
+    if (currentUser()) {
+      // A backend user without a session record: sign out only; the screen is usable again once that is done.
+      applySessionEvent({ kind: 'sign-in-started-while-signed-in' });
+      signOut()
+        .catch((error: unknown) => console.debug('Signing the earlier user out failed', error))
+        .finally(() => {
+          hideBusy();
+          setLoggingIn(false);
+        });
+      setLoggingIn(true);
+      return;
+    }
+    const { email = '', password = '' } = formValues(form);
+    signInWithEmail(email, password).then(
+      (user) => {
+        logAnalyticsEvent(loginEvent());
+        showToast({ text: translate('welcome', 'Welcome'), position: 'bottom', tone: 'success', rounded: true });
+        applySessionEvent({ kind: 'email-login-succeeded', user });
+        // The home route's maps readiness hides the busy indicator.
+        $f7router.navigate('/home');
+      },
+      (error: unknown) => {
+        hideBusy();
+        showConfirm(translate('wrong-credentials', 'Wrong username or password.'));
+        logAnalyticsEvent(exceptionEvent(describeError(error)));
+        setLoggingIn(false);
+      },
+    );
+    setLoggingIn(true);
+  };
+
+  const initializeFormValidator = () => {
+    const form = pageElement($el)?.querySelector<HTMLFormElement>('form.login-form');
+    if (!form) return;
+    const m = fieldMessages();
+    formValidator = createFormValidator(
+      form,
+      {
+        email: { required: m.emailRequired, email: m.emailValid },
+        password: { required: m.passwordRequired },
+      },
+      { submitHandler: submitForm },
+    );
+  };
+
+  const toggleGoogleSignIn = (event?: Event) => providerSignIn('google', tappedButton(event));
+  const toggleFBSignIn = (event?: Event) => providerSignIn('facebook', tappedButton(event));
+
+  $on('pageInit', initializeFormValidator);
+  $on('pageAfterIn', () => focusScreen($el));
+  $on('pageBeforeIn', () => {
+    void getRedirectResult();
+  });
+  $on('pageBeforeRemove', () => formValidator?.destroy());
+
+  return () => $h`
+    <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="login">
+      ${backButton($h, canGoBack)}
+      <div class="page-content">
+        <div class="signin-content">
+          ${screenTitle($h, 'login', 'Log In')}
+          ${signInLogo($h)}
+          <form class="login-form" name="login" novalidate>
+            <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
+              <ul>
+                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email' })}
+                ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'current-password' })}
+              </ul>
+            </div>
+            <div class="signin-forgot">
+              <a href="/login/forgot-password" data-i18n="forgot-password">Forgot Password?</a>
+            </div>
+            <div class="signin-actions">
+              <button type="submit" class="button button-large button-fill signin-submit" disabled=${isLoggingIn} data-i18n="login">Log In</button>
+              ${providerButtons($h, { google: toggleGoogleSignIn, facebook: toggleFBSignIn })}
+            </div>
+          </form>
+          <p class="signin-switch">
+            <span data-i18n="no-account">Don't have an account? </span><a href="/signup" data-i18n="signup">Sign Up</a>
+          </p>
+        </div>
+      </div>
+    </div>
+  `;
+};
+
+export default Login;

@@ -1,3 +1,169 @@
-import { placeholderScreen } from '../placeholder.ts';
+// E-mail sign-up: the account, then side by side the profile document and the
+// display name, which leads on to the verification mail and the confirmation.
+import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Component, View } from 'framework7/types';
+import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
+import { hideBusy, showBusy } from '../../shell/busy.ts';
+import { translate } from '../../shell/language.ts';
+import { config } from '../../shell/config.ts';
+import { createUser, currentUser, describeError, sendVerificationMail, setDocument, updateDisplayName } from '../../services/backend.ts';
+import { logAnalyticsEvent } from '../../services/analytics.ts';
+import { signUpEvent } from '../../logic/analytics-events.ts';
+import { emailSignUpProfile } from '../../logic/documents.ts';
+import { signUpFailure, type SignUpStep } from '../../logic/sign-up-failures.ts';
+import { confirmationUrl } from '../../logic/confirmation-url.ts';
+import { applySessionEvent } from '../../components/session.ts';
+import { showConfirm } from '../../components/toasts.ts';
+import {
+  backButton,
+  focusScreen,
+  screenTitle,
+  fieldMessages,
+  formField,
+  formValues,
+  ICONS,
+  passwordField,
+  signInLogo,
+  uniqueId,
+  pageElement,
+} from '../../components/sign-in-parts.ts';
 
-export default placeholderScreen({ name: 'signup-email', title: 'Sign Up', backLink: true });
+function reportFailure(step: SignUpStep, error: unknown): void {
+  hideBusy();
+  const { dialog, event } = signUpFailure(step, describeError(error));
+  if (event) logAnalyticsEvent(event);
+  if (dialog) showConfirm('key' in dialog ? translate(dialog.key, dialog.fallback) : dialog.text);
+}
+
+const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
+  const $h = tag as TemplateTag;
+  let formValidator: FormValidator | null = null;
+  const title = config.app.title;
+  let isPasswordVisible = false;
+  let isSigningUp = false;
+  const canGoBack = $f7router.history.length > 0;
+  const ids = {
+    name: uniqueId('signup-name'),
+    mobile: uniqueId('signup-mobile'),
+    email: uniqueId('signup-email'),
+    password: uniqueId('signup-password'),
+  };
+
+  const setSigningUp = (on: boolean) => {
+    isSigningUp = on;
+    void $update();
+  };
+
+  const showHidePassword = () => {
+    isPasswordVisible = !isPasswordVisible;
+    void $update();
+  };
+
+  const profileChain = (uid: string, name: string, mobile: string) => {
+    setDocument(`users/${uid}`, { ...emailSignUpProfile({ name, mobile, photoURL: currentUser()?.photoURL ?? null }) }).then(
+      () => logAnalyticsEvent(signUpEvent('Email Address')),
+      (error: unknown) => reportFailure('profile-write', error),
+    );
+  };
+
+  const nameChain = (name: string, email: string) => {
+    updateDisplayName(name).then(
+      () => {
+        const user = currentUser();
+        if (user) applySessionEvent({ kind: 'email-sign-up-named', user });
+        sendVerificationMail().then(
+          () => ($f7.views.main as View.View | undefined)?.router.navigate(confirmationUrl(email)),
+          (error: unknown) => {
+            setSigningUp(false);
+            reportFailure('verification-mail', error);
+          },
+        );
+      },
+      (error: unknown) => {
+        setSigningUp(false);
+        reportFailure('display-name', error);
+      },
+    );
+  };
+
+  const submitForm = (form: HTMLFormElement) => {
+    if (isSigningUp) return;
+    showBusy();
+    const { email = '', password = '', name = '', mobile = '' } = formValues(form);
+    setSigningUp(true);
+    createUser(email, password).then(
+      (created) => {
+        const uid = currentUser()?.uid ?? created.uid;
+        profileChain(uid, name, mobile);
+        nameChain(name, email);
+      },
+      (error: unknown) => {
+        setSigningUp(false);
+        reportFailure('create-account', error);
+      },
+    );
+  };
+
+  const initializeFormValidator = () => {
+    const form = pageElement($el)?.querySelector<HTMLFormElement>('form.signup-form');
+    if (!form) return;
+    const m = fieldMessages();
+    formValidator = createFormValidator(
+      form,
+      {
+        name: { required: m.nameRequired },
+        mobile: { required: m.mobileRequired },
+        email: { required: m.emailRequired, email: m.emailValid },
+        password: { required: m.passwordRequired },
+      },
+      { submitHandler: submitForm },
+    );
+  };
+
+  $on('pageInit', initializeFormValidator);
+  // Shown from the module cache no load hides the indicator that "Sign Up with Email" showed.
+  $on('pageAfterIn', () => {
+    if (!isSigningUp) hideBusy();
+    focusScreen($el);
+  });
+  $on('pageBeforeRemove', () => formValidator?.destroy());
+
+  return () => $h`
+    <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="signup-email">
+      ${backButton($h, canGoBack)}
+      <div class="page-content">
+        <div class="signin-content">
+          ${screenTitle($h, 'signup', 'Sign Up')}
+          ${signInLogo($h)}
+          <form class="signup-form" name="signup" novalidate>
+            <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
+              <ul>
+                ${formField($h, { id: ids.name, name: 'name', type: 'text', key: 'name', placeholder: 'Name', icon: ICONS.person, required: true, autocomplete: 'name' })}
+                ${formField($h, { id: ids.mobile, name: 'mobile', type: 'tel', key: 'mobile', placeholder: 'Mobile', icon: ICONS.phone, autocomplete: 'tel', inputmode: 'tel' })}
+                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email' })}
+                ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'new-password' })}
+              </ul>
+            </div>
+            <div class="signin-actions">
+              <button type="submit" class="button button-large button-fill signin-submit" disabled=${isSigningUp} data-i18n="signup">Sign Up</button>
+            </div>
+          </form>
+          <p class="signin-agreement" dir="auto">
+            <span data-i18n="agreement-start">By signing up, you agree to </span><span>${translate('agreement-owner', "{{title}}' ", { title })}</span><a
+              href="/info/terms"
+              data-i18n="terms-of-use-link"
+              >Terms of Use</a
+            ><span data-i18n="agreement-and"> and </span><a href="/info/privacy" data-i18n="privacy-policy">Privacy Policy</a><span
+              >${translate('agreement-end', '.', { title })}</span
+            >
+          </p>
+          <p class="signin-switch">
+            <span data-i18n="have-account">Already have an account? </span><a href="/login" data-i18n="login">Log In</a>
+          </p>
+        </div>
+      </div>
+    </div>
+  `;
+};
+
+export default SignupEmail;

@@ -1,3 +1,52 @@
-import { placeholderScreen } from '../placeholder.ts';
+// The sign-up choice: a provider, or e-mail on the home tab.
+import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Component, View } from 'framework7/types';
+import { showBusy } from '../../shell/busy.ts';
+import { showHomeTab } from '../../shell/back-button.ts';
+import { getRedirectResult } from '../../components/redirect-completion.ts';
+import { providerSignIn, tappedButton } from '../../components/provider-sign-in.ts';
+import { backButton, focusScreen, ICONS, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
 
-export default placeholderScreen({ name: 'signup', title: 'Sign Up', backLink: false });
+const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
+  const $h = tag as TemplateTag;
+  const canGoBack = $f7router.history.length > 0;
+
+  const toggleGoogleSignIn = (event?: Event) => providerSignIn('google', tappedButton(event));
+  const toggleFBSignIn = (event?: Event) => providerSignIn('facebook', tappedButton(event));
+
+  // The e-mail sign-up screen's loading hides the busy indicator.
+  const toggleEmail = () => {
+    showBusy();
+    showHomeTab($f7);
+    ($f7.views.main as View.View | undefined)?.router.navigate('/signup/email');
+  };
+
+  $on('pageAfterIn', () => focusScreen($el));
+  $on('pageBeforeIn', () => {
+    void getRedirectResult();
+  });
+
+  return () => $h`
+    <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="signup">
+      ${backButton($h, canGoBack)}
+      <div class="page-content">
+        <div class="signin-content">
+          ${screenTitle($h, 'signup', 'Sign Up')}
+          ${signInLogo($h)}
+          <div class="signin-actions">
+            ${providerButtons($h, { google: toggleGoogleSignIn, facebook: toggleFBSignIn })}
+            <button type="button" class="button button-large button-fill signin-email" @click=${toggleEmail}>
+              <span class="signin-provider-logo" innerHTML=${ICONS.envelope}></span>
+              <span data-i18n="signup-with-email">Sign Up with Email</span>
+            </button>
+          </div>
+          <p class="signin-switch">
+            <span data-i18n="have-account">Already have an account? </span><a href="/login" data-i18n="login">Log In</a>
+          </p>
+        </div>
+      </div>
+    </div>
+  `;
+};
+
+export default Signup;

@@ -1,3 +1,333 @@
-import { placeholderScreen } from '../placeholder.ts';
+// The account tab: the signed-in user's header, own ratings and sign-out, or
+// the way to sign up or in; for everyone the location settings, the store
+// listing, help and legal pages. Signed in means: a session user record whose
+// profile document was found.
+import type { Component, View } from 'framework7/types';
+import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
+import { pageElement, templateTag } from '../../components/component-parts.ts';
+import { showErrorToast } from '../../components/toasts.ts';
+import { getDocument, queryEqual, signOut, type DocumentData } from '../../services/backend.ts';
+import {
+  avatarOf,
+  nameOf,
+  ratingComment,
+  ratingProfileUrl,
+  ratingRows,
+  ratingTitle,
+  storeListingUrl,
+  DEFAULT_USER_NAME,
+} from '../../logic/account.ts';
+import { hideBusy, showBusy } from '../../shell/busy.ts';
+import { config } from '../../shell/config.ts';
+import { deployment } from '../../shell/deployment.ts';
+import { localizeApp, translate } from '../../shell/language.ts';
+import { openExternal } from '../../shell/phone-shell.ts';
+import { records, type SessionUserRecord } from '../../shell/records.ts';
+import { navigateWhenReady } from '../../shell/views.ts';
+import './accounts.css';
 
-export default placeholderScreen({ name: 'user-profile', title: 'Account', backLink: false });
+let instances = 0;
+
+const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
+  const h = templateTag($h);
+  let user: SessionUserRecord | null = null;
+  let userMeta: DocumentData | null = null;
+  let ratings: DocumentData[] | null = null;
+  const appVersion = config.app.version;
+  let signingOut = false;
+  // Mirrors the framework's inner tab switch, so a redraw keeps the shown tab and says which is selected.
+  let activeTab: 'overview' | 'ratings' = 'overview';
+  // Answers of an earlier load that arrive after a later one started are dropped.
+  let generation = 0;
+
+  const n = ++instances;
+  const overviewTab = `cv-account-overview-${n}`;
+  const ratingsTab = `cv-account-ratings-${n}`;
+  const storeUrl = storeListingUrl(deployment.storeUrl, config.app.id);
+
+  const redraw = () => {
+    // Elements added after page init are translated here, not by the page-init hook.
+    void $update().then(localizeApp);
+  };
+
+  const loadData = () => {
+    const load = ++generation;
+    showBusy();
+    const session = records.user.get();
+    if (!session) {
+      hideBusy();
+      if (user || ratings) {
+        activeTab = 'overview';
+        user = null;
+        userMeta = null;
+        ratings = null;
+        redraw();
+      }
+      return;
+    }
+    void (async () => {
+      try {
+        const profile = await getDocument('users', session.uid);
+        if (load !== generation) return;
+        if (profile.exists) {
+          user = session;
+          userMeta = profile.data;
+          redraw();
+        }
+      } catch (err) {
+        console.warn('The profile could not be read', err);
+      } finally {
+        if (load === generation) hideBusy();
+      }
+    })();
+    void (async () => {
+      try {
+        // The reference as a path: it needs no loaded SDK, so the first load at start-up finds the ratings too.
+        const found = await queryEqual('ratings', 'user', { id: session.uid, path: `users/${session.uid}` });
+        if (load !== generation) return;
+        ratings = found.map((d) => d.data);
+        redraw();
+      } catch (err) {
+        console.warn('The ratings could not be read', err);
+        if (load === generation) hideBusy();
+      }
+    })();
+    hideBusy();
+  };
+
+  const backHome = () => {
+    $f7.tab.show('#tab-home', '#tab-home-link', true);
+  };
+
+  const openInMain = (url: string) => {
+    backHome();
+    const main = $f7.views.main as View.View | undefined;
+    if (main) navigateWhenReady(main.router, url);
+  };
+
+  const openStore = (event: Event) => {
+    event.preventDefault();
+    void openExternal(storeUrl).catch((err: unknown) => console.warn('The store listing could not be opened', err));
+  };
+
+  const userSignOut = async () => {
+    if (signingOut) return;
+    signingOut = true;
+    showBusy();
+    try {
+      await signOut();
+    } catch (err) {
+      // The record stays: the user is still signed in and can try again.
+      console.warn('Sign-out failed', err);
+      hideBusy();
+      showErrorToast(translate('sign-out-failed', 'You could not be signed out. Please check your connection and try again.'));
+      return;
+    } finally {
+      signingOut = false;
+    }
+    records.user.remove();
+    hideBusy();
+    $f7router.refreshPage();
+  };
+
+  // Back from a screen this one opened: the focus returns to the entry that opened it.
+  let opener: HTMLElement | null = null;
+  const noteOpener = (event: Event) => {
+    const link = (event.target as Element | null)?.closest?.('a.item-link, a.rating-place-link');
+    if (link instanceof HTMLElement) opener = link;
+  };
+
+  $on('pageInit', () => {
+    pageElement($el)?.addEventListener('click', noteOpener, true);
+    loadData();
+  });
+  $on('pageAfterIn', ((_event: unknown, page?: { from?: string }) => {
+    if (page?.from === 'previous' && opener?.isConnected) opener.focus({ preventScroll: true });
+  }) as () => void);
+  $on('pageBeforeRemove', () => pageElement($el)?.removeEventListener('click', noteOpener, true));
+  $on('pageTabShow', () => {
+    showBusy();
+    loadData();
+  });
+
+  const icon = (markup: string) => h`<div class="item-media account-item-icon" innerHTML=${markup}></div>`;
+
+  const tabLink = (tab: typeof activeTab, id: string, key: string, label: string) => {
+    const selected = activeTab === tab;
+    const choose = () => {
+      activeTab = tab;
+      void $update();
+    };
+    return h`<a href=${`#${id}`} class=${selected ? 'button tab-link tab-link-active' : 'button tab-link'} role="tab" aria-controls=${id} aria-selected=${selected ? 'true' : 'false'} @click=${choose} data-i18n=${key}>${label}</a>`;
+  };
+
+  const header = () => {
+    const name = nameOf(userMeta, user);
+    return h`
+      <div class="block account-header">
+        <img class="account-avatar" src=${avatarOf(userMeta, user)} width="88" height="88" alt="" />
+        ${
+          name === null
+            ? h`<h2 class="account-name" data-i18n="default-user-name">${DEFAULT_USER_NAME}</h2>`
+            : h`<h2 class="account-name" dir="auto">${name}</h2>`
+        }
+      </div>
+      <div class="block account-tabs-bar">
+        <div class="segmented segmented-strong" role="tablist">
+          ${tabLink('overview', overviewTab, 'overview', 'Overview')}
+          ${tabLink('ratings', ratingsTab, 'my-ratings', 'My Ratings')}
+          <span class="segmented-highlight"></span>
+        </div>
+      </div>
+    `;
+  };
+
+  const signedOutBlock = () => h`
+    <div class="block account-signed-out">
+      <button type="button" class="button button-large button-fill account-create" @click=${() => openInMain('/signup')} data-i18n="create-account">Create Account</button>
+      <button type="button" class="button button-large button-outline account-sign-in" @click=${() => openInMain('/login')} data-i18n="sign-in">Sign In</button>
+    </div>
+  `;
+
+  const overview = () => h`
+    <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md account-list">
+      <ul>
+        <li>
+          <a href="/admin/user-profile/location-settings" class="item-link item-content account-location">
+            ${icon(ACCOUNT_ICONS.mapMarker)}
+            <div class="item-inner"><div class="item-title" data-i18n="edit_profile">Change Location Settings</div></div>
+          </a>
+        </li>
+      </ul>
+    </div>
+    <div class="block-title" data-i18n="app-title">${config.app.title}</div>
+    <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md account-list">
+      <ul>
+        <li>
+          <a href=${storeUrl} class="item-link item-content external account-store" target="_blank" rel="noopener noreferrer" @click=${openStore}>
+            ${icon(ACCOUNT_ICONS.star)}
+            <div class="item-inner"><div class="item-title" data-i18n="rate-in-store">Rate in the Google Play Store</div></div>
+          </a>
+        </li>
+        ${
+          user
+            ? h`<li>
+              <a href="/admin/user-profile/feedback" class="item-link item-content account-feedback">
+                ${icon(ACCOUNT_ICONS.speech)}
+                <div class="item-inner"><div class="item-title" data-i18n="send-feedback">Send Us Feedback</div></div>
+              </a>
+            </li>`
+            : ''
+        }
+      </ul>
+    </div>
+    <div class="block-title" data-i18n="help">Help</div>
+    <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md account-list">
+      <ul>
+        <li>
+          <a href="/info/about" class="item-link item-content account-about">
+            ${icon(ACCOUNT_ICONS.info)}
+            <div class="item-inner"><div class="item-title" data-i18n="about">About</div></div>
+          </a>
+        </li>
+      </ul>
+    </div>
+    <div class="block-title" data-i18n="legal">Legal</div>
+    <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md account-list">
+      <ul>
+        <li>
+          <a href="/info/terms" class="item-link item-content account-terms">
+            ${icon(ACCOUNT_ICONS.document)}
+            <div class="item-inner"><div class="item-title" data-i18n="terms-of-use">Terms of Use</div></div>
+          </a>
+        </li>
+        <li>
+          <a href="/info/privacy" class="item-link item-content account-privacy">
+            ${icon(ACCOUNT_ICONS.lock)}
+            <div class="item-inner"><div class="item-title" data-i18n="privacy-policy">Privacy Policy</div></div>
+          </a>
+        </li>
+      </ul>
+    </div>
+    ${
+      user
+        ? h`<div class="block account-sign-out-block">
+          <button type="button" class="button button-small button-outline color-red account-sign-out" @click=${() => void userSignOut()}>
+            <span class="account-sign-out-icon" innerHTML=${ACCOUNT_ICONS.signOut}></span>
+            <span data-i18n="sign-out">Sign Out</span>
+          </button>
+        </div>`
+        : ''
+    }
+  `;
+
+  const ratingCard = (rating: DocumentData) => {
+    const url = ratingProfileUrl(rating);
+    const title = ratingTitle(rating);
+    const comment = ratingComment(rating);
+    return h`
+      <div class="card rating-card">
+        <div class="card-header">
+          ${url ? h`<a href=${url} class="rating-place-link"><b dir="auto">${title}</b></a>` : h`<b dir="auto">${title}</b>`}
+        </div>
+        <div class="card-content card-content-padding">
+          <ul class="rating-rows">
+            ${ratingRows(rating).map(
+              (row) => h`<li class="rating-row">
+                <span class="rating-row-label" data-i18n=${row.key}>${row.label}</span>
+                <span class="badge rating-score"><span innerHTML=${ACCOUNT_ICONS.check}></span>${row.score}</span>
+              </li>`,
+            )}
+          </ul>
+        </div>
+        ${comment === null ? '' : h`<div class="card-footer rating-comment" dir="auto">"${comment}"</div>`}
+      </div>
+    `;
+  };
+
+  const myRatings = () =>
+    ratings && ratings.length > 0
+      ? ratings.map(ratingCard)
+      : h`<div class="card rating-card-empty"><div class="card-content card-content-padding" data-i18n="no-ratings">You have 0 ratings.</div></div>`;
+
+  return () => h`
+    <div class="page account-page" data-name="user-profile">
+      <div class="navbar navbar-large">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner sliding">
+          <div class="left">
+            <a href="#" class="link account-back" role="button" aria-label="Home" data-i18n="[aria-label]back" @click=${(e: Event) => {
+              e.preventDefault();
+              backHome();
+            }}>
+              <i class="icon icon-back"></i>
+              <span class="if-not-md" data-i18n="back">Home</span>
+            </a>
+          </div>
+          <div class="title" data-i18n="settings">Settings</div>
+          <div class="title-large"><div class="title-large-text" data-i18n="settings">Settings</div></div>
+        </div>
+      </div>
+      <div class="page-content">
+        ${user ? header() : signedOutBlock()}
+        <div class="tabs">
+          <div id=${overviewTab} class=${activeTab === 'overview' ? 'tab tab-active account-overview' : 'tab account-overview'} role="tabpanel">${overview()}</div>
+          ${user ? h`<div id=${ratingsTab} class=${activeTab === 'ratings' ? 'tab tab-active account-ratings' : 'tab account-ratings'} role="tabpanel">${myRatings()}</div>` : ''}
+        </div>
+        <div class="block account-footer">
+          <p class="account-credit">
+            <span data-i18n="made-with">Made with</span>
+            <span class="account-credit-icon" innerHTML=${ACCOUNT_ICONS.coffee}></span>
+            <span class="visually-hidden" data-i18n="coffee">coffee</span>
+            <span data-i18n="and">and</span>
+            <span class="account-credit-icon account-credit-heart" innerHTML=${ACCOUNT_ICONS.heart}></span>
+            <span class="visually-hidden" data-i18n="love">love</span>
+          </p>
+          <p class="account-version"><span data-i18n="app-version">Corvella Version</span> <span dir="ltr">${appVersion}</span></p>
+        </div>
+      </div>
+    </div>
+  `;
+};
+
+export default UserProfile;

@@ -1,3 +1,71 @@
-import { placeholderScreen } from '../placeholder.ts';
+// Location settings: what the stored location says, and the same two ways
+// to replace it as at the first start. A new record is confirmed, then the
+// user goes back to the account screen or stays.
+import type { Component } from 'framework7/types';
+import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../components/location-capture.ts';
+import { showConfirm } from '../../components/toasts.ts';
+import { focusScreenTitle, pageElement, templateTag } from '../../components/component-parts.ts';
+import { locationMessage } from '../../logic/account.ts';
+import { translate } from '../../shell/language.ts';
+import { records } from '../../shell/records.ts';
+import '../accounts/accounts.css';
 
-export default placeholderScreen({ name: 'geo-settings', title: 'Location Settings', backLink: true });
+const GeoSettings: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
+  const h = templateTag($h);
+  // The current-setting message, built once at page init: a record stored
+  // here later does not change it until the screen is opened again.
+  let options: string | null = null;
+
+  const confirmThenBack = (key: string, english: string) => {
+    showConfirm(translate(key, english), () => $f7router.back());
+  };
+
+  const capture = createLocationCapture({
+    app: $f7,
+    root: () => pageElement($el),
+    onPositionStored: () => confirmThenBack('location-gps-set', "You're all set, thanks for sharing your GPS location."),
+    onZipcodeStored: () => confirmThenBack('location-zipcode-set', "You're all set, thanks for sharing your zipcode."),
+  });
+
+  const loadData = () => {
+    const message = locationMessage(records.location.get());
+    options = message ? translate(message.key, message.english, message.values) : null;
+    void $update();
+  };
+
+  const screenText = () => {
+    const tail = translate('location-change-below', 'You can change your settings below.');
+    return options ? `${options} ${tail}` : tail;
+  };
+
+  $on('pageInit', () => {
+    loadData();
+    capture.initializeZipcodeForm();
+  });
+  $on('pageAfterIn', () => focusScreenTitle(pageElement($el)));
+  $on('pageBeforeRemove', () => capture.destroy());
+
+  return () => h`
+    <div class="page no-swipeback geo-settings-page" data-name="geo-settings">
+      <div class="navbar navbar-large">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner sliding">
+          <div class="left">
+            <a href="#" class="link back" aria-label="Settings" data-i18n="[aria-label]settings">
+              <i class="icon icon-back"></i>
+              <span class="if-not-md" data-i18n="settings">Settings</span>
+            </a>
+          </div>
+          <div class="title" data-i18n="location-settings">Location Settings</div>
+          <div class="title-large"><div class="title-large-text" data-i18n="location-settings">Location Settings</div></div>
+        </div>
+      </div>
+      <div class="page-content">
+        <div class="block geo-settings-block">${locationChoiceBlock(h, capture, screenText())}</div>
+      </div>
+      ${zipcodePopup(h, capture)}
+    </div>
+  `;
+};
+
+export default GeoSettings;

@@ -1,0 +1,113 @@
+// Signed-in users for the account journeys: an account made through the
+// identity service with the real SDK, its profile and ratings written as that
+// user, and the SDK's own persisted session handed to the browser, so the app
+// starts signed in exactly as after a sign-in.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence, updateProfile } from 'firebase/auth';
+import { addDoc, collection, connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel, Timestamp } from 'firebase/firestore/lite';
+import { randomUUID } from 'node:crypto';
+import type { RunningServices } from '../server/test-support.ts';
+import { documentStore } from '../server/documents/store.ts';
+
+setLogLevel('silent');
+
+const FIREBASE = { apiKey: 'demo-corvella-api-key', projectId: 'demo-corvella', appId: '1:000000000000:web:0000000000000000000000' };
+/** Where the SDK keeps the session of the app's default instance. */
+const SESSION_KEY = `firebase:authUser:${FIREBASE.apiKey}:[DEFAULT]`;
+
+export interface SeedRating {
+  placeId: string;
+  placeName: string;
+  scores: Partial<Record<'ventilation' | 'cleanliness' | 'distancing' | 'capacityControl' | 'safeguards', number>>;
+  comment?: string;
+}
+
+export interface SeededUser {
+  uid: string;
+  email: string;
+  /** Local storage items of a signed-in app: the session user record and the SDK's session. */
+  storage: Record<string, string>;
+}
+
+export interface SeedOptions {
+  displayName?: string | null;
+  /** Write a profile document (default); false leaves the user without one. */
+  profile?: { displayName?: string | null; profileImg?: string | null } | false;
+  ratings?: SeedRating[];
+}
+
+const FULL_SCORES = { ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1 };
+
+export async function seedSignedInUser(services: RunningServices, options: SeedOptions = {}): Promise<SeededUser> {
+  const app = initializeApp(FIREBASE, `account-seed-${randomUUID()}`);
+  try {
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, services.origin, { disableWarnings: true });
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(services.origin).port));
+
+    const email = `user-${randomUUID().slice(0, 8)}@example.com`;
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'correct horse 7');
+    const displayName = options.displayName === undefined ? 'Ada Lovelace' : options.displayName;
+    if (displayName !== null) await updateProfile(user, { displayName });
+
+    if (options.profile !== false) {
+      const profile = options.profile ?? {};
+      await setDoc(doc(db, 'users', user.uid), {
+        displayName: profile.displayName === undefined ? displayName : profile.displayName,
+        phone: '5550100',
+        profileImg: profile.profileImg ?? null,
+      });
+    }
+    for (const rating of options.ratings ?? []) {
+      // The rules ask for all five criteria, each 1 to 5.
+      const scores = { ...FULL_SCORES, ...rating.scores };
+      const now = Timestamp.now();
+      await addDoc(collection(db, 'ratings'), {
+        placeId: rating.placeId,
+        placeName: rating.placeName,
+        placeAddress: '1 Elm St',
+        ...scores,
+        comment: rating.comment ?? '',
+        poster: { uid: user.uid, displayName, profileImg: null },
+        user: doc(db, 'users', user.uid),
+        createdAt: now,
+        updatedAt: now,
+      });
+    }
+    const record = { uid: user.uid, displayName, email, photoURL: null };
+    return {
+      uid: user.uid,
+      email,
+      storage: { cvUser: JSON.stringify(record), [SESSION_KEY]: JSON.stringify(user.toJSON()) },
+    };
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+/** Stored feedback documents, as Firestore's typed JSON, oldest first. */
+export function storedFeedback(services: RunningServices): Array<Record<string, Record<string, unknown>>> {
+  return documentStore(services.ctx.db)
+    .list('feedback')
+    .map((d) => JSON.parse(d.fieldsJson) as Record<string, Record<string, unknown>>);
+}
+
+export async function analyticsEvents(
+  services: RunningServices,
+  name: string,
+): Promise<Array<{ name: string; params: Record<string, unknown> }>> {
+  const res = await fetch(`${services.origin}/__/analytics/events?name=${name}&limit=1000`);
+  return (await res.json()) as Array<{ name: string; params: Record<string, unknown> }>;
+}
+
+/** Place ids of the local world near New York, as the maps service hands them out. */
+export async function placesNearNewYork(
+  services: RunningServices,
+  query = 'Restaurants',
+): Promise<Array<{ place_id: string; name: string }>> {
+  const url = new URL('/maps/api/place/textsearch/json', services.origin);
+  url.search = new URLSearchParams({ key: services.ctx.config.mapsKey, query, location: '40.7506,-73.9972', radius: '500' }).toString();
+  const answer = (await (await fetch(url)).json()) as { results: Array<{ place_id: string; name: string }> };
+  return answer.results;
+}

@@ -1,0 +1,29 @@
+// Typed views of two router-component helpers the framework types loosely:
+// the `$h` template tag and the page element in `$el`.
+import type { TemplateTag } from './location-capture.ts';
+
+export type { TemplateTag } from './location-capture.ts';
+
+export function templateTag($h: unknown): TemplateTag {
+  return $h as TemplateTag;
+}
+
+export function pageElement($el: { value: unknown }): HTMLElement | undefined {
+  const first = ($el.value as ArrayLike<unknown> | null | undefined)?.[0];
+  return first instanceof HTMLElement ? first : undefined;
+}
+
+/**
+ * Moves the focus to a screen that has just come in, so a screen reader
+ * starts there: to its title, made focusable for that. A screen in a tab
+ * that is not shown keeps its hands off the focus.
+ */
+export function focusScreenTitle(page: HTMLElement | undefined): void {
+  if (!page || !page.closest('.tab-active')) return;
+  // On iOS the framework moves a page's navigation bar out of the page, into the view's common bar.
+  const navbar = (page as HTMLElement & { f7Page?: { navbarEl?: HTMLElement } }).f7Page?.navbarEl ?? page.querySelector(':scope > .navbar');
+  const title = navbar?.querySelector<HTMLElement>('.subnavbar-title, .title');
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  title.focus({ preventScroll: true });
+}

@@ -1,0 +1,39 @@
+// Keeps the session user record in step with the backend: registered when the
+// phone shell reports the device ready, it stores the record for every
+// signed-in user the backend reports and redraws the account tab.
+import type Framework7 from 'framework7';
+import { onSignInStateChanged, type AccountUser } from '../services/backend.ts';
+import { getAppInstance, hasAppInstance } from '../shell/app-instance.ts';
+import { navigateWhenReady } from '../shell/views.ts';
+import { applySessionEvent } from './session.ts';
+
+type RouterLike = { currentRoute?: { url?: string }; navigate(url: string, options?: object): unknown; allowPageChange?: boolean };
+
+export const ACCOUNT_SCREEN_URL = '/admin/user-profile';
+
+/**
+ * Rebuilds the account screen when the account view shows it, so it shows
+ * the signed-in state. Other screens there (a sign-in screen on its way out,
+ * feedback) are left alone: rebuilding them would race their own navigation.
+ */
+export function refreshAccountView(app: Framework7): void {
+  const router = (app.views as unknown as { admin?: { router: RouterLike } }).admin?.router;
+  const url = router?.currentRoute?.url;
+  if (!router || url !== ACCOUNT_SCREEN_URL) return;
+  navigateWhenReady(router, url, { reloadCurrent: true, ignoreCache: true, animate: false });
+}
+
+export function signInStateListener(user: AccountUser | null): void {
+  // A reported sign-out leaves the record: only "Sign Out" removes it.
+  if (!user) return;
+  applySessionEvent({ kind: 'backend-signed-in', user });
+  if (hasAppInstance()) refreshAccountView(getAppInstance());
+}
+
+let registered = false;
+
+export function onDeviceReady(): void {
+  if (registered) return;
+  registered = true;
+  onSignInStateChanged(signInStateListener);
+}
