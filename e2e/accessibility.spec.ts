@@ -3,7 +3,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { FIRST_START, SIGNED_OUT, allLooks, lookName, openFirstStart, openReturning, type Stop, type WalkState } from './screen-walk.ts';
+import { seedSignedInUser } from './accounts.ts';
+import {
+  FIRST_START,
+  SIGNED_IN,
+  SIGNED_OUT,
+  allLooks,
+  lookName,
+  openFirstStart,
+  openReturning,
+  type Stop,
+  type WalkState,
+} from './screen-walk.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
@@ -49,6 +60,12 @@ test.describe('no serious accessibility finding', () => {
     test(`returning user, ${lookName(look)}`, async ({ page }) => {
       await openReturning(page, look);
       await walk(page, SIGNED_OUT, {});
+    });
+
+    test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
+      const user = await seedSignedInUser(services);
+      await openReturning(page, look, user.storage);
+      await walk(page, SIGNED_IN, {});
     });
   }
 });

@@ -183,3 +183,9 @@ export const SIGNED_OUT: Stop[] = [
   },
   { name: '404', reach: (page) => inView(page, 'main', '/no-such-screen', '404') },
 ];
+
+/** Screens of a signed-in user (the session stored before the start). */
+export const SIGNED_IN: Stop[] = [
+  { name: 'account signed in', placeData: true, reach: (page) => inView(page, 'admin', '/admin/user-profile', 'user-profile') },
+  { name: 'invite friends', reach: (page) => inView(page, 'admin', '/admin/user-profile/invite-friends', 'invite-friends') },
+];

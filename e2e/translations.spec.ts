@@ -4,7 +4,18 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect } from './fixtures.ts';
-import { FIRST_START, SIGNED_OUT, lookName, openFirstStart, openReturning, type Look, type Stop, type WalkState } from './screen-walk.ts';
+import { seedSignedInUser } from './accounts.ts';
+import {
+  FIRST_START,
+  SIGNED_IN,
+  SIGNED_OUT,
+  lookName,
+  openFirstStart,
+  openReturning,
+  type Look,
+  type Stop,
+  type WalkState,
+} from './screen-walk.ts';
 
 const texts = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'public', 'assets', 'custom', 'i18n', `${lang}.json`), 'utf8')) as Record<
@@ -123,6 +134,12 @@ test.describe('no English text in another language', () => {
     test(`returning user, ${lookName(look)}`, async ({ page }) => {
       await openReturning(page, look);
       await walk(page, look, SIGNED_OUT, {});
+    });
+
+    test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
+      const user = await seedSignedInUser(services);
+      await openReturning(page, look, user.storage);
+      await walk(page, look, SIGNED_IN, {});
     });
   }
 });

@@ -72,7 +72,13 @@ for (const look of LOOKS) {
       await expect(popup).toHaveCount(0);
       const account = walkthrough.locator('.walkthrough-slide-account');
       await expect(account).toHaveClass(/step-slider-slide-active/);
-      await expect(account).toBeInViewport();
+      await page.waitForFunction(() =>
+        document
+          .querySelector('.walkthrough-slider')
+          ?.getAnimations({ subtree: true })
+          .every((a) => a.playState !== 'running'),
+      );
+      await expect(account).toBeInViewport({ ratio: 1 });
       expect(await cutTexts(account)).toEqual([]);
     });
 
