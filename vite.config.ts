@@ -4,6 +4,7 @@ import { packageVersion } from './settings/version.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
 import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
+import { contentSecurityMeta } from './scripts/vite-plugin-csp.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -13,7 +14,7 @@ export default defineConfig(() => {
     // Relative base: the same build works at any path and inside the phone shell.
     base: './',
     publicDir: 'public',
-    plugins: [framework7Assets(), noRuntimePalettes(), precompressPlugin()],
+    plugins: [framework7Assets(), noRuntimePalettes(), contentSecurityMeta(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
       __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),

@@ -200,6 +200,29 @@ test.describe('the account tab', () => {
     expect(await stored(page, 'cvUser')).toBe(user.storage.cvUser);
   });
 
+  test('coming back to a tab whose root is shown pushes no second copy of it', async ({ page }) => {
+    await seedStorage(page, RETURNING);
+    await openApp(page);
+    await expect(page.locator(`${currentPage('main')}[data-name="home"]`)).toBeVisible();
+    await openAccountTab(page);
+    // The home tab's link names "/home", an alias of the "/place" the view shows.
+    await page.locator('#tab-home-link').click();
+    await expect(page.locator('#tab-home')).toHaveClass(/tab-active/);
+    await openAccountTab(page);
+    // A navigation the taps started would still be under way or done by the time the routers are idle.
+    const settled = () =>
+      page.evaluate(() =>
+        ['main', 'admin'].map((v) => {
+          const el = document.querySelector(`.view-${v}`) as HTMLElement & { f7View: { router: { allowPageChange: boolean } } };
+          return { idle: el.f7View.router.allowPageChange, pages: el.querySelectorAll(':scope > .page').length };
+        }),
+      );
+    await expect.poll(settled).toEqual([
+      { idle: true, pages: 1 },
+      { idle: true, pages: 1 },
+    ]);
+  });
+
   test('the data are loaded again each time the tab is shown', async ({ page, services }) => {
     const user = await seedSignedInUser(services);
     await seedStorage(page, { ...RETURNING, ...user.storage });
@@ -422,6 +445,8 @@ test.describe('looks and access', () => {
       page,
       services,
     }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
       const [place] = await placesNearNewYork(services);
       const user = await seedSignedInUser(services, {
         ratings: [{ placeId: place!.place_id, placeName: place!.name, scores: {}, comment: 'Fresh air' }],
@@ -453,6 +478,7 @@ test.describe('looks and access', () => {
       await account(page).locator('.account-location').click();
       await expect(geoSettings(page)).toBeVisible();
       await checkScreen(page, currentPage('admin'));
+      expect(errors).toEqual([]);
     });
   }
 

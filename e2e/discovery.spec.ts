@@ -122,20 +122,36 @@ test.describe('searching a category', () => {
     const mapBox = (await results(page).locator('.results-map').boundingBox())!;
     const tabbarBox = (await page.locator('.views > .toolbar.tabbar').boundingBox())!;
     expect(Math.abs(mapBox.y + mapBox.height - tabbarBox.y)).toBeLessThanOrEqual(1);
-    // Centred on the first result: its pin's tip sits in the middle of the map.
-    const firstPin = (await pins.nth(0).boundingBox())!;
-    expect(Math.abs(firstPin.x + firstPin.width / 2 - (mapBox.x + mapBox.width / 2))).toBeLessThanOrEqual(2);
-    expect(Math.abs(firstPin.y + firstPin.height - (mapBox.y + mapBox.height / 2))).toBeLessThanOrEqual(2);
+    // Every pin in view, clear of the edges, and no two drawn at one spot.
+    const boxes = await pins.evaluateAll((imgs) =>
+      imgs.map((img) => {
+        const r = img.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    );
+    for (const box of boxes) {
+      expect(box.x).toBeGreaterThanOrEqual(mapBox.x);
+      expect(box.y).toBeGreaterThanOrEqual(mapBox.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(mapBox.x + mapBox.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(mapBox.y + mapBox.height);
+    }
+    const tips = boxes.map((b) => ({ x: b.x + b.width / 2, y: b.y + b.height }));
+    for (let i = 0; i < tips.length; i++)
+      for (let j = i + 1; j < tips.length; j++)
+        expect(Math.hypot(tips[i]!.x - tips[j]!.x, tips[i]!.y - tips[j]!.y), `pins ${i} and ${j}`).toBeGreaterThanOrEqual(20);
+    // Zoom buttons.
+    await expect(results(page).getByRole('button', { name: 'Zoom in' })).toBeVisible();
+    await expect(results(page).getByRole('button', { name: 'Zoom out' })).toBeVisible();
 
     // Rated: name and the stored average with every decimal; unrated: the name alone.
-    // Pins of neighbouring places overlap: tap each one itself.
-    // Windows opened before stay open; the last one opened lies on top.
-    await pins.nth(1).dispatchEvent('click');
+    // Windows opened before stay open and may cover other pins; the last one opened lies on top.
+    await pins.nth(1).click();
     await pins.nth(0).dispatchEvent('click');
     const windows = results(page).locator('.results-info');
     await expect(windows).toHaveCount(2);
     const ratedWindow = windows.filter({ hasText: first.name });
     await expect(ratedWindow.locator('.results-info-name')).toHaveText(first.name);
+    await expect(ratedWindow.locator('.results-info-address')).toHaveText(first.formatted_address.split(',')[0]!);
     await expect(ratedWindow.locator('.results-info-average')).toHaveText('4.333333333333333');
     await expect(ratedWindow.locator('img.rated-badge')).toHaveCount(1);
     const unratedWindow = windows.filter({ hasText: second.name });

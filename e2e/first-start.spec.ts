@@ -113,7 +113,7 @@ test.describe('first start with a zipcode', () => {
     await openZipcodePopup(page);
     await submitZipcode(page, '99999');
     const toast = shownToast(page);
-    await expect(toast).toHaveText('Please check your zipcode and try again');
+    await expect(toast).toHaveText('We could not find that zipcode.');
     await expect(toast).toHaveAttribute('data-tone', 'danger');
     await expect(toast).toHaveClass(/toast-bottom/);
     await expect(popup(page)).toHaveClass(/modal-in/);
@@ -132,8 +132,12 @@ test.describe('first start with a zipcode', () => {
     await popup(page).getByRole('button', { name: 'Submit' }).click();
     await expect(message).toHaveText('Please enter your 5 digit zipcode.');
     await expect(zipcodeField(page)).toBeFocused();
-    await submitZipcode(page, '00004');
-    await expect(message).toHaveText('Please enter a value greater than or equal to 5.');
+    for (const value of ['00000', '1234', '123456', '12a45']) {
+      await submitZipcode(page, value);
+      await expect(message).toHaveText('Please enter a 5-digit zipcode.');
+      // Shown whole: nothing cut off at the line's end.
+      expect(await message.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    }
     await expect(popup(page)).toHaveClass(/modal-in/);
     expect(await stored(page, 'cvLocationData')).toBeNull();
     expect(await trackingOptions(request)).toHaveLength(before);
@@ -168,19 +172,15 @@ test.describe('first start sharing a position', () => {
     expect(await stored(page, 'cvOldUser')).toBeNull();
   });
 
-  test('a refused position opens the zipcode popup with the reason on a red toast', async ({ page, request }) => {
+  test('a refused position opens the zipcode popup with a sentence of its own on a red toast', async ({ page, request }) => {
     const before = (await trackingOptions(request)).length;
     await openWalkthrough(page);
     await page.getByRole('button', { name: 'Share My Location' }).click();
     await expect(popup(page)).toHaveClass(/modal-in/);
     const toast = shownToast(page);
     await expect(toast).toHaveAttribute('data-tone', 'danger');
-    await expect(toast).toContainText('Try your zipcode instead.');
-    // The position service's own message comes first, on its own line.
-    const lines = await toast.locator('.toast-text').evaluate((el) => (el as HTMLElement).innerText.split('\n'));
-    expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/denied/i);
-    expect(lines[1]).toBe('Try your zipcode instead.');
+    // Not the browser's raw text.
+    await expect(toast).toHaveText('Location access is turned off. Enter your zipcode instead.');
     expect(
       await toast.evaluate((el) => (el as HTMLElement & { f7Modal: { params: { closeTimeout: number } } }).f7Modal.params.closeTimeout),
     ).toBe(3000);
@@ -191,6 +191,39 @@ test.describe('first start sharing a position', () => {
     await submitZipcode(page, '90210');
     await expectAccountSlide(page);
     expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+  });
+
+  test('a position request that never answers ends with the failure toast; the zipcode stays usable', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', { configurable: true, value: () => {} });
+    });
+    const before = (await trackingOptions(request)).length;
+    await openWalkthrough(page);
+    const share = page.getByRole('button', { name: 'Share My Location' });
+    await share.click();
+    await expect(share).toHaveAttribute('aria-busy', 'true');
+    // Nothing modal while waiting: the zipcode button takes the tap.
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'or Enter Your Zipcode' })).toBeEnabled();
+    const toast = shownToast(page);
+    await expect(toast).toHaveText('Finding your position took too long. Enter your zipcode instead.', { timeout: 20_000 });
+    await expect(popup(page)).toHaveClass(/modal-in/);
+    await expect(share).not.toHaveAttribute('aria-busy', 'true');
+    await submitZipcode(page, '90210');
+    await expectAccountSlide(page);
+    expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+  });
+
+  test('the zipcode can be chosen while the position is still sought', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', { configurable: true, value: () => {} });
+    });
+    await openWalkthrough(page);
+    await page.getByRole('button', { name: 'Share My Location' }).click();
+    await openZipcodePopup(page);
+    await submitZipcode(page, '90210');
+    await expectAccountSlide(page);
+    expect(await stored(page, 'cvLocationData')).toContain('"type":"zip"');
   });
 
   test('without a position service only the zipcode is offered', async ({ page }) => {

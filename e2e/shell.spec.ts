@@ -131,10 +131,32 @@ test.describe('routing', () => {
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'home');
   });
 
-  test('"Contact Us" on the not-found screen opens the not-found screen again', async ({ page }) => {
+  test('"Contact Us" on the not-found screen leads to the contact screen; back returns in one tap', async ({ page }) => {
     await navigate(page, 'main', '/nowhere');
     await page.locator(currentPage('main')).getByRole('link', { name: 'Contact Us' }).click();
-    await expect.poll(() => page.locator('.view-main > .page[data-name="404"]').count()).toBe(2);
+    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'contact-us');
+    expect((await currentScreen(page, 'main')).url).toBe('/contact-us');
+  });
+
+  test('"Go Back" on a not-found screen opened directly leads to the first screen', async ({ page }) => {
+    await page.locator('#tab-info-link').click();
+    await navigate(page, 'info', '/info/nowhere');
+    await expect(page.locator(currentPage('info'))).toHaveAttribute('data-name', '404');
+    await page.evaluate(() => {
+      const el = document.querySelector('.view-info') as HTMLElement & { f7View: { router: { history: string[] } } };
+      el.f7View.router.history.splice(0, el.f7View.router.history.length - 1);
+    });
+    await page.locator(currentPage('info')).getByRole('button', { name: 'Go Back' }).click();
+    await expect(page.locator(currentPage('info'))).toHaveAttribute('data-name', 'info');
+  });
+
+  test('in right to left the not-found texts keep their punctuation in place', async ({ page }) => {
+    await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+    await navigate(page, 'main', '/nowhere');
+    const title = page.locator(currentPage('main')).locator('.not-found-title');
+    await expect(title).toBeVisible();
+    // Isolated by its own first strong character: an English text runs left to right.
+    expect(await title.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
   });
 });
 
@@ -145,14 +167,13 @@ test.describe('hardware back button', () => {
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'home');
   });
 
-  test('on "/place" it exits the app; on "/home" without a back link it does nothing', async ({ page }) => {
+  test('on "/place" and on "/home" it exits the app', async ({ page }) => {
     await pressBack(page);
     expect(await exitRequests(page)).toBe(1);
     await navigate(page, 'main', '/home');
     await expect.poll(async () => (await currentScreen(page, 'main')).url).toBe('/home');
     await pressBack(page);
-    expect(await exitRequests(page)).toBe(1);
-    expect((await currentScreen(page, 'main')).url).toBe('/home');
+    expect(await exitRequests(page)).toBe(2);
   });
 
   test('with a dialog open it does nothing; with a toast showing it only closes the toast', async ({ page }) => {

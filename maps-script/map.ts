@@ -12,6 +12,22 @@ const NOMINAL_SIZE = 640;
 
 const leafletMaps = new WeakMap<object, L.Map>();
 
+/** Whether a style list paints the whole map's ground (geometry of every feature) in a dark colour. */
+function isDarkGround(styles: google.maps.MapTypeStyle[] | null | undefined): boolean {
+  for (const rule of styles ?? []) {
+    if (rule.featureType && rule.featureType !== 'all') continue;
+    if (rule.elementType !== 'geometry') continue;
+    for (const styler of rule.stylers ?? []) {
+      const color = (styler as { color?: unknown }).color;
+      const m = typeof color === 'string' ? /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color) : null;
+      if (!m) continue;
+      const [r, g, b] = [m[1]!, m[2]!, m[3]!].map((h) => parseInt(h, 16) / 255) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b < 0.4;
+    }
+  }
+  return false;
+}
+
 export function leafletOf(map: unknown): L.Map | undefined {
   return map && typeof map === 'object' ? leafletMaps.get(map) : undefined;
 }
@@ -53,6 +69,7 @@ export class GMap
       L.tileLayer(settings.tileUrl, { maxZoom: 20, tileSize: 256 }).addTo(this.lmap);
     }
     this.applyControls(opts);
+    this.applyStyles(opts);
     this.set('center', centre);
     this.set('zoom', this.lmap.getZoom());
     this.lmap.on('moveend', () => {
@@ -88,7 +105,12 @@ export class GMap
       this.zoomControl.remove();
       this.zoomControl = undefined;
     }
-    // `styles` only hides or recolours features; the generated map draws no points of interest to hide.
+  }
+
+  private applyStyles(opts: google.maps.MapOptions): void {
+    // Of `styles` only the ground colour is honoured: a dark one draws the
+    // streets in dark colours. The generated map has no points of interest to hide.
+    if ('styles' in opts) this.div.classList.toggle('gm-local-dark', isDarkGround(opts.styles));
   }
 
   setOptions(opts: google.maps.MapOptions | null): void {
@@ -96,6 +118,7 @@ export class GMap
     if (opts.center) this.setCenter(opts.center);
     if (typeof opts.zoom === 'number') this.setZoom(opts.zoom);
     if ('disableDefaultUI' in opts || 'zoomControl' in opts) this.applyControls(opts);
+    this.applyStyles(opts);
   }
 
   getDiv(): HTMLElement {
@@ -145,13 +168,20 @@ export class GMap
     if (b.isEmpty()) return;
     const sw = b.getSouthWest();
     const ne = b.getNorthEast();
-    const pad = typeof padding === 'number' ? padding : 0;
+    const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding;
+    // The element may have been laid out since the map last measured it.
+    this.lmap.invalidateSize({ pan: false });
     this.lmap.fitBounds(
       [
         [sw.lat(), sw.lng()],
         [ne.lat(), ne.lng()],
       ],
-      { padding: [pad, pad], animate: false, maxZoom: 18 },
+      {
+        paddingTopLeft: [pad?.left ?? 0, pad?.top ?? 0],
+        paddingBottomRight: [pad?.right ?? 0, pad?.bottom ?? 0],
+        animate: false,
+        maxZoom: 18,
+      },
     );
   }
 }

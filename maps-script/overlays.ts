@@ -60,7 +60,7 @@ export class Marker
     const scaled = 'scaledSize' in spec ? spec.scaledSize : undefined;
     const anchor = 'anchor' in spec ? spec.anchor : undefined;
     const img = this.img;
-    img.src = spec.url;
+    if (img.getAttribute('src') !== spec.url) img.src = spec.url;
     img.style.width = scaled ? `${scaled.width}px` : '';
     img.style.height = scaled ? `${scaled.height}px` : '';
     // The production anchor is the bottom centre unless the icon names one.

@@ -8,6 +8,8 @@ const OWN_CSS = `
 .gm-local-map{position:relative;overflow:hidden;background:#e5e3df}
 .gm-local-map .leaflet-container{font:inherit;background:#f2efe9}
 .gm-local-marker{background:none;border:none}
+.gm-local-dark.gm-local-map,.gm-local-dark .leaflet-container{background:#242f3e}
+.gm-local-dark .gm-local-streets{filter:invert(1) hue-rotate(180deg) brightness(.8) contrast(.9)}
 .gm-local-marker img{position:absolute;left:0;top:0;max-width:none;user-select:none;-webkit-user-drag:none}
 .gm-local-popup .leaflet-popup-content-wrapper{border-radius:8px;box-shadow:0 2px 7px 1px rgba(0,0,0,.3)}
 .gm-local-popup .leaflet-popup-content{margin:12px 28px 12px 12px;font-size:13px;line-height:1.4}

@@ -11,6 +11,7 @@ import { mapsService } from './maps/index.ts';
 import { seedContent } from './content/index.ts';
 import { staticHosting } from './static.ts';
 import { registerCompression } from './compression.ts';
+import { addSecurityHeaders } from './security-headers.ts';
 import { refuseForeignHosts } from './hosts.ts';
 
 export interface Services {
@@ -33,11 +34,18 @@ export async function createServices(config: ServerConfig): Promise<Services> {
     bodyLimit: 10 * 1024 * 1024,
     // Idle keep-alive sockets must not outlive a close (a restart reuses the port).
     forceCloseConnections: true,
+    // A request sent a byte at a time must not hold its connection for ever.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(5_000, Math.max(50, config.requestTimeoutMs / 4)),
+    },
   });
   refuseForeignHosts(app, config);
 
   // Before every route and the static files, so that all answers pass through it.
   await registerCompression(app);
+  addSecurityHeaders(app);
   for (const mount of [identityService, documentsService, analyticsService, mapsService]) {
     await mount(app, ctx);
   }

@@ -14,6 +14,10 @@ export interface ServerConfig {
   mapsKey: string;
   /** Quiet request logging (tests). */
   quiet: boolean;
+  /** Longest time a client may take to send one whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Commits a client address other than loopback may send per minute. */
+  writesPerMinute: number;
   /**
    * Origins (scheme, host, port) the services are reached at besides loopback
    * and HOST, from PUBLIC_ORIGIN; the first one is where mailed links and
@@ -61,6 +65,8 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}, root = p
     projectId: LOCAL_PROJECT_ID,
     mapsKey: settings.mapsKey,
     quiet: false,
+    requestTimeoutMs: 30_000,
+    writesPerMinute: 120,
     publicOrigins: parsePublicOrigins(env.PUBLIC_ORIGIN),
     signInRateLimit,
     ...overrides,

@@ -3,6 +3,7 @@
 // fresh clone runs against the local services without any setting.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 
 export interface DeploymentSettings {
   appId: string;
@@ -39,27 +40,10 @@ export const LOCAL_PROJECT_ID = 'demo-corvella';
 /** Local maps key: a public identifier in the production key's shape, not a secret. */
 export const LOCAL_MAPS_KEY = 'AIzaSyLocalCorvellaMapsKey0000000000000';
 
-function parseDotEnv(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq < 1) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
-}
-
 /** The environment with `.env` values underneath (real environment variables win). */
 export function readEnvironment(root = process.cwd(), env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
   const file = resolve(root, '.env');
-  const fromFile = existsSync(file) ? parseDotEnv(readFileSync(file, 'utf8')) : {};
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
   return { ...fromFile, ...env };
 }
 

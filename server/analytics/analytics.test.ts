@@ -39,6 +39,8 @@ describe('analytics sink', () => {
     ['an empty name', '{"name":""}'],
     ['a name starting with a digit', '{"name":"1st"}'],
     ['a name with a dash', '{"name":"sign-up"}'],
+    ['a name that is true', '{"name":true}'],
+    ['a name in a list', '{"name":["login"]}'],
     ['a name of 41 characters', JSON.stringify({ name: 'a'.repeat(41) })],
     ['params as a list', '{"name":"login","params":[1]}'],
     ['an unknown member', '{"name":"login","extra":1}'],
@@ -46,7 +48,8 @@ describe('analytics sink', () => {
     const before = (await list('?limit=1000')).length;
     const res = await post(body);
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ error: expect.any(String) });
+    const answer: unknown = await res.json();
+    expect(answer).toEqual({ error: expect.any(String) as unknown });
     expect((await list('?limit=1000')).length).toBe(before);
   });
 
@@ -71,18 +74,27 @@ describe('analytics sink', () => {
     expect(html.indexOf('exception')).toBeLessThan(html.indexOf('trackingOption'));
   });
 
-  it('answers a preflight from another origin', async () => {
-    const res = await call('/__/analytics/events', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:5173',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
+  it('answers pages of its own origin only: events hold what people searched for', async () => {
+    const foreign = 'http://attacker.example:8080';
+    const before = (await list('?limit=1000')).length;
+    const requests: { method: string; headers: Record<string, string>; body?: string }[] = [
+      { method: 'POST', headers: { Origin: foreign, 'Content-Type': 'text/plain' }, body: '{"name":"planted"}' },
+      { method: 'GET', headers: { Origin: foreign } },
+      { method: 'GET', headers: { Origin: 'null' } },
+      { method: 'OPTIONS', headers: { Origin: foreign, 'Access-Control-Request-Method': 'POST' } },
+    ];
+    for (const init of requests) {
+      const res = await call('/__/analytics/events', init);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    expect((await list('?limit=1000')).length).toBe(before);
+    const own = await call('/__/analytics/events', {
+      method: 'POST',
+      headers: { Origin: services.origin, 'Content-Type': 'application/json' },
+      body: '{"name":"own_page"}',
     });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
+    expect(own.status).toBe(201);
   });
 
   it('keeps the events over a restart', async () => {

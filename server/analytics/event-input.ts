@@ -1,37 +1,55 @@
-// Checks on what the app posts: an event name as Firebase accepts them and a
-// parameter record.
+// What the app posts and asks: an event name as Firebase accepts them and a
+// parameter record; the list's filters. Checked by the routes' schemas; the
+// messages below are what a refused request is told.
+import type { FastifySchemaValidationError } from 'fastify';
 
 export const EVENT_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 
-export type EventInput = { ok: true; name: string; params: Record<string, unknown> } | { ok: false; error: string };
-
-export function readEventInput(body: string): EventInput {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return { ok: false, error: 'The body must be JSON: {"name": "...", "params": {...}}.' };
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return { ok: false, error: 'The body must be a JSON object: {"name": "...", "params": {...}}.' };
-  }
-  const record = parsed as Record<string, unknown>;
-  const unknown = Object.keys(record).filter((k) => k !== 'name' && k !== 'params');
-  if (unknown.length) return { ok: false, error: `Unknown member "${unknown[0]}"; an event has only name and params.` };
-  const { name, params } = record;
-  if (typeof name !== 'string' || !EVENT_NAME.test(name)) {
-    return { ok: false, error: 'The event name must be 1 to 40 letters, digits or underscores, starting with a letter.' };
-  }
-  if (params !== undefined && (typeof params !== 'object' || params === null || Array.isArray(params))) {
-    return { ok: false, error: 'params must be a JSON object.' };
-  }
-  return { ok: true, name, params: (params as Record<string, unknown> | undefined) ?? {} };
+export interface EventBody {
+  name: string;
+  params?: Record<string, unknown>;
 }
 
-/** Reads ?limit=: 1 to 1000, 100 when absent. */
-export function readLimit(raw: unknown): number | null {
-  if (raw === undefined || raw === '') return 100;
-  if (typeof raw !== 'string' || !/^\d{1,4}$/.test(raw)) return null;
-  const n = Number(raw);
-  return n >= 1 && n <= 1000 ? n : null;
+export const EVENT_BODY_SCHEMA = {
+  type: 'object',
+  required: ['name'],
+  // Refused, not dropped: nothing a client sends is silently ignored.
+  propertyNames: { enum: ['name', 'params'] },
+  properties: {
+    name: { type: 'string', pattern: EVENT_NAME.source },
+    params: { type: 'object' },
+  },
+} as const;
+
+export interface EventQuery {
+  limit: number;
+  name?: string;
+}
+
+export const EVENT_QUERY_SCHEMA = {
+  type: 'object',
+  properties: {
+    limit: { type: 'integer', minimum: 1, maximum: 1000, default: 100 },
+    name: { type: 'string' },
+  },
+} as const;
+
+export const PAGE_QUERY_SCHEMA = { type: 'object', properties: { name: { type: 'string' } } } as const;
+
+/** The sentence a refused event or query is answered with. */
+export function eventInputMessage(errors: FastifySchemaValidationError[], dataVar: string): string {
+  const error = errors[0];
+  if (dataVar === 'querystring') {
+    return error?.instancePath === '/limit' ? 'limit must be a whole number from 1 to 1000.' : 'name must be a single text.';
+  }
+  if (!error || error.instancePath === '') {
+    if (error?.keyword === 'propertyNames') {
+      const unknown = (error.params as { propertyName?: string }).propertyName;
+      return `Unknown member "${unknown}"; an event has only name and params.`;
+    }
+    if (error?.keyword === 'required') return 'The event name must be 1 to 40 letters, digits or underscores, starting with a letter.';
+    return 'The body must be a JSON object: {"name": "...", "params": {...}}.';
+  }
+  if (error.instancePath === '/params') return 'params must be a JSON object.';
+  return 'The event name must be 1 to 40 letters, digits or underscores, starting with a letter.';
 }

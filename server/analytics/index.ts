@@ -1,64 +1,93 @@
 // The local analytics sink: stores what the app logs and shows it on a page.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Ajv } from 'ajv';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceModule } from '../context.ts';
-import { readEventInput, readLimit } from './event-input.ts';
+import {
+  EVENT_BODY_SCHEMA,
+  EVENT_QUERY_SCHEMA,
+  eventInputMessage,
+  PAGE_QUERY_SCHEMA,
+  type EventBody,
+  type EventQuery,
+} from './event-input.ts';
 import { openEventStore } from './event-store.ts';
 import { renderEventsPage } from './events-page.ts';
 
 const EVENT_BODY_LIMIT = 64 * 1024;
 const PAGE_EVENTS = 200;
+// Events are checked as sent: `true` or `["x"]` is no event name (Fastify's default validator would coerce them).
+const asSent = new Ajv({ coerceTypes: false, useDefaults: false, removeAdditional: false });
 
-function allowAnyOrigin(reply: FastifyReply): FastifyReply {
-  return reply.header('Access-Control-Allow-Origin', '*');
+class BadEvent extends Error {
+  readonly statusCode = 400;
+}
+
+/** A browser names the page's origin; events and search terms are for pages of this origin only. */
+function fromAnotherOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== request.headers.host;
+  } catch {
+    return true;
+  }
 }
 
 export const analyticsService: ServiceModule = async (app, ctx) => {
   const store = openEventStore(ctx.db);
-  await app.register(async (scope: FastifyInstance) => {
-    // Any content type: read the body as text and parse it here.
+  await app.register((scope: FastifyInstance) => {
+    // Any content type: the body is JSON whatever the sender calls it.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: EVENT_BODY_LIMIT }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: EVENT_BODY_LIMIT }, (_req, body, done) => {
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(new BadEvent('The body must be JSON: {"name": "...", "params": {...}}.'), undefined);
+      }
+    });
+    scope.setSchemaErrorFormatter((errors, dataVar) => new BadEvent(eventInputMessage(errors, dataVar)));
+    scope.addHook('onRequest', async (request, reply) => {
+      if (fromAnotherOrigin(request)) {
+        return reply.code(403).send({ error: 'Only pages of this origin may send or read events.' });
+      }
+    });
     scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
-      allowAnyOrigin(reply);
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'An event is at most 64 KiB.' });
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
       if (status === 500) request.log.error(error);
       return reply.code(status).send({ error: status === 500 ? 'Internal error.' : error.message });
     });
 
-    scope.options('/__/analytics/events', async (_request, reply) =>
-      allowAnyOrigin(reply)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'content-type')
-        .header('Access-Control-Max-Age', '3600')
-        .code(204)
-        .send(),
+    scope.post<{ Body: EventBody }>(
+      '/__/analytics/events',
+      { schema: { body: EVENT_BODY_SCHEMA }, validatorCompiler: ({ schema }) => asSent.compile(schema) },
+      async (request, reply) => {
+        const event = { name: request.body.name, params: request.body.params ?? {}, time: new Date().toISOString() };
+        store.add(event);
+        return reply.code(201).send(event);
+      },
     );
 
-    scope.post('/__/analytics/events', async (request, reply) => {
-      allowAnyOrigin(reply);
-      const input = readEventInput(typeof request.body === 'string' ? request.body : '');
-      if (!input.ok) return reply.code(400).send({ error: input.error });
-      const event = { name: input.name, params: input.params, time: new Date().toISOString() };
-      store.add(event);
-      return reply.code(201).send(event);
-    });
+    scope.get<{ Querystring: EventQuery }>(
+      '/__/analytics/events',
+      { schema: { querystring: EVENT_QUERY_SCHEMA } },
+      async (request, reply) => {
+        const { limit, name } = request.query;
+        return reply.header('Cache-Control', 'no-store').send(store.list({ limit, name: name || undefined }));
+      },
+    );
 
-    scope.get<{ Querystring: { limit?: string; name?: string } }>('/__/analytics/events', async (request, reply) => {
-      allowAnyOrigin(reply);
-      const limit = readLimit(request.query.limit);
-      if (limit === null) return reply.code(400).send({ error: 'limit must be a whole number from 1 to 1000.' });
-      const name = typeof request.query.name === 'string' && request.query.name !== '' ? request.query.name : undefined;
-      return reply.header('Cache-Control', 'no-store').send(store.list({ limit, name }));
-    });
-
-    scope.get<{ Querystring: { name?: string } }>('/__/analytics', async (request, reply) => {
-      const name = typeof request.query.name === 'string' && request.query.name !== '' ? request.query.name : undefined;
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(renderEventsPage(store.list({ limit: PAGE_EVENTS, name }), name));
-    });
+    scope.get<{ Querystring: { name?: string } }>(
+      '/__/analytics',
+      { schema: { querystring: PAGE_QUERY_SCHEMA } },
+      async (request, reply) => {
+        const name = request.query.name || undefined;
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(renderEventsPage(store.list({ limit: PAGE_EVENTS, name }), name));
+      },
+    );
   });
 };

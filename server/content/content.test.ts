@@ -9,7 +9,19 @@ import { documentStore } from '../documents/store.ts';
 import { closeClients, firestoreFor } from '../documents/test-clients.ts';
 import { openDatabase } from '../storage/database.ts';
 import { startServices, type RunningServices } from '../test-support.ts';
+import type { Fields } from '../documents/values.ts';
 import { CONTENT_FILE, CRITERIA_SLUGS, parseContent } from './content-file.ts';
+
+/** The members of the content pages these tests read. */
+interface PageData {
+  title: string;
+  intro_text: unknown;
+  links: { area: string; image: string }[];
+  criteria: { slug: string; area: string; icon: string }[];
+  social: Record<string, unknown>[];
+  updated: unknown;
+  sections: { content: string }[];
+}
 
 const ROOT = databaseRootOf('demo-corvella');
 const content = JSON.parse(readFileSync(CONTENT_FILE, 'utf8')) as Record<string, Record<string, unknown>>;
@@ -27,7 +39,7 @@ describe('a fresh data folder', () => {
 
   it('holds the five content pages, readable by anybody through the SDK', async () => {
     const db = firestoreFor(services);
-    const page = async (id: string) => (await getDoc(doc(db, 'page', id))).data()!;
+    const page = async (id: string) => (await getDoc(doc(db, 'page', id))).data() as PageData;
 
     const home = await page('home');
     expect(home.links.map((l: { area: string }) => l.area)).toEqual([
@@ -62,7 +74,7 @@ describe('a fresh data folder', () => {
       const legal = await page(id);
       expect(legal.updated).toBeInstanceOf(Timestamp);
       expect(legal.sections.length).toBeGreaterThan(0);
-      expect(legal.sections[0].content).toMatch(/^<p>/);
+      expect(legal.sections[0]!.content).toMatch(/^<p>/);
     }
     expect((await page('privacy')).title).toBe('Privacy Policy');
     expect((await page('terms')).title).toBe('Terms and Conditions');
@@ -80,8 +92,8 @@ describe('an existing data folder', () => {
     services = await startServices();
     const store = documentStore(services.ctx.db);
     const about = store.get('page', 'about')!;
-    store.put('page', 'about', { title: { stringValue: 'Changed' } }, JSON.parse(about.fieldsJson), '2026-01-01T00:00:00Z');
-    store.delete('page', 'terms', JSON.parse(store.get('page', 'terms')!.fieldsJson));
+    store.put('page', 'about', { title: { stringValue: 'Changed' } }, JSON.parse(about.fieldsJson) as Fields, '2026-01-01T00:00:00Z');
+    store.delete('page', 'terms', JSON.parse(store.get('page', 'terms')!.fieldsJson) as Fields);
 
     services = await services.restart();
     const after = documentStore(services.ctx.db);
@@ -173,7 +185,7 @@ describe('the reload command', () => {
     const services = await startServices();
     const store = documentStore(services.ctx.db);
     const before = store.get('page', 'info')!;
-    store.put('page', 'info', { title: { stringValue: 'Edited' } }, JSON.parse(before.fieldsJson), '2026-01-01T00:00:00Z');
+    store.put('page', 'info', { title: { stringValue: 'Edited' } }, JSON.parse(before.fieldsJson) as Fields, '2026-01-01T00:00:00Z');
     const broken = join(services.dataDir, 'broken.json');
     writeFileSync(broken, JSON.stringify({ info: { title: 'Only a title' } }));
     try {

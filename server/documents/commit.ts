@@ -133,12 +133,13 @@ export function commit(ctx: RpcContext, body: JsonObject): string {
     for (const w of writes) {
       const { parent, id } = w.doc;
       const stored = store.get(parent, id);
-      checkPrecondition(w, stored);
+      // Preconditions only after the rules allow the write: their answers must not tell a refused caller whether a document exists.
       const before = stored ? (JSON.parse(stored.fieldsJson) as Fields) : null;
       const request = { collection: parent, id, auth: ctx.caller, resource: before, databaseRoot: ctx.databaseRoot };
 
       if (w.kind === 'delete') {
         if (!ctx.allows({ ...request, op: 'delete', data: null })) throw permissionDenied();
+        checkPrecondition(w, stored);
         if (before) store.delete(parent, id, before);
         results.push(`{"updateTime":"${commitTime}"}`);
         continue;
@@ -153,6 +154,7 @@ export function commit(ctx: RpcContext, body: JsonObject): string {
         );
       }
       if (!ctx.allows({ ...request, op: before ? 'update' : 'create', data: after })) throw permissionDenied();
+      checkPrecondition(w, stored);
       store.put(parent, id, after, before, commitTime, stored?.fieldsJson);
       const transforms = w.serverTimes.map(() => `{"timestampValue":"${commitTime}"}`);
       results.push(

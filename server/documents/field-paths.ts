@@ -1,6 +1,7 @@
 // Field paths as Firestore writes them: segments joined by dots, a segment
 // other than a simple identifier quoted in backticks (with \` and \\ escapes).
 import { invalidArgument } from './errors.ts';
+import { MAX_DEPTH } from './values.ts';
 
 export type FieldPath = readonly string[];
 
@@ -42,6 +43,8 @@ export function parseFieldPath(text: string): FieldPath {
     }
     if (segment === '') throw invalidArgument(`Invalid field path "${text}": empty segment.`);
     segments.push(segment);
+    // A longer path names a value nested deeper than any document may hold.
+    if (segments.length > MAX_DEPTH) throw invalidArgument(`Invalid field path: more than ${MAX_DEPTH} segments.`);
     if (i >= text.length) break;
     i++; // the dot
     if (i >= text.length) throw invalidArgument(`Invalid field path "${text}": ends with a dot.`);

@@ -8,6 +8,9 @@ import { startServices, type RunningServices } from '../test-support.ts';
 import { closeClients, firestoreFor, mintToken, name, PROJECT, rest, ROOT } from './test-clients.ts';
 
 let services: RunningServices;
+// Matchers typed as what they match, so the objects that hold them stay typed.
+const anyText: unknown = expect.any(String);
+const textWith = (part: string): unknown => expect.stringContaining(part);
 
 beforeAll(async () => {
   services = await startServices();
@@ -60,7 +63,7 @@ describe('malformed requests are refused in Firestore’s shape and change nothi
   ])('%s', async (_label, body, status, code) => {
     const res = await rest(services, 'commit', body);
     expect(res.status).toBe(status);
-    expect(res.json).toMatchObject({ error: { code: status, status: code, message: expect.any(String) } });
+    expect(res.json).toMatchObject({ error: { code: status, status: code, message: anyText } });
     expect(await stored('places/m1')).toBeUndefined();
   });
 
@@ -94,7 +97,7 @@ describe('limits', () => {
     const writes = Array.from({ length: 501 }, (_, i) => placeWrite(`bulk-${i}`));
     const res = await rest(services, 'commit', { writes });
     expect(res.status).toBe(400);
-    expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: expect.stringContaining('500') } });
+    expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('500') } });
     expect(await stored('places/bulk-0')).toBeUndefined();
     expect((await rest(services, 'commit', { writes: writes.slice(0, 500) })).status).toBe(200);
   });
@@ -103,7 +106,7 @@ describe('limits', () => {
     const fields = (bytes: number) => ({ ...aggregate('big'), blob: { bytesValue: randomBytes(bytes).toString('base64') } });
     const tooBig = await rest(services, 'commit', { writes: [{ update: { name: name('places/big'), fields: fields(1_048_576) } }] });
     expect(tooBig.status).toBe(400);
-    expect(tooBig.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: expect.stringContaining('1,048,576 bytes') } });
+    expect(tooBig.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('1,048,576 bytes') } });
     // Under the size limit, the rules still decide (places take only the aggregate's fields).
     const fits = await rest(services, 'commit', { writes: [{ update: { name: name('places/big'), fields: fields(1_000_000) } }] });
     expect(fits.status).toBe(403);
@@ -112,7 +115,7 @@ describe('limits', () => {
   it('refuses a body over 10 MiB in Firestore’s shape', async () => {
     const res = await rest(services, 'commit', JSON.stringify({ writes: [], pad: 'x'.repeat(10 * 1024 * 1024) }));
     expect(res.status).toBe(400);
-    expect(res.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT', message: expect.stringContaining('payload size') } });
+    expect(res.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT', message: textWith('payload size') } });
   });
 });
 
@@ -134,10 +137,10 @@ describe('paths and methods', () => {
     const res = await rest(services, 'batchGet', { documents: [name('places/bg-1'), name('places/bg-none')] });
     const [found, missing] = res.json as [Record<string, unknown>, Record<string, unknown>];
     expect(found).toMatchObject({
-      found: { name: name('places/bg-1'), createTime: expect.any(String), updateTime: expect.any(String) },
-      readTime: expect.any(String),
+      found: { name: name('places/bg-1'), createTime: anyText, updateTime: anyText },
+      readTime: anyText,
     });
-    expect(missing).toEqual({ missing: name('places/bg-none'), readTime: expect.any(String) });
+    expect(missing).toEqual({ missing: name('places/bg-none'), readTime: anyText });
   });
 
   it('answers an empty query with a lone read time', async () => {
@@ -147,7 +150,7 @@ describe('paths and methods', () => {
         where: { fieldFilter: { field: { fieldPath: 'placeId' }, op: 'EQUAL', value: { stringValue: 'none' } } },
       },
     });
-    expect(res.json).toEqual([{ readTime: expect.any(String) }]);
+    expect(res.json).toEqual([{ readTime: anyText }]);
   });
 });
 
@@ -256,5 +259,89 @@ describe('restart', () => {
     services = await services.restart();
     const after = (await read()) as Array<{ found: unknown }>;
     expect(after.map((a) => a.found)).toEqual((before as Array<{ found: unknown }>).map((b) => b.found));
+  });
+});
+
+describe('refusals that tell nothing and cost little', () => {
+  const deepPath = (segments: number) => Array.from({ length: segments }, (_, i) => `f${i}`).join('.');
+
+  it.each([
+    ['an update mask', (path: string) => ({ ...placeWrite('deep-1'), updateMask: { fieldPaths: [path] } })],
+    [
+      'a server-time transform',
+      (path: string) => ({ ...placeWrite('deep-1'), updateTransforms: [{ fieldPath: path, setToServerValue: 'REQUEST_TIME' }] }),
+    ],
+  ])('answers 400 to %s deeper than a value may nest', async (_label, write) => {
+    for (const segments of [21, 20_000]) {
+      const res = await rest(services, 'commit', { writes: [write(deepPath(segments))] });
+      expect(res.status).toBe(400);
+      expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT' } });
+    }
+    expect(await stored('places/deep-1')).toBeUndefined();
+  });
+
+  it('checks the rules before preconditions, so a refused caller cannot learn whether a document exists', async () => {
+    const profile = { displayName: { stringValue: 'Bob' } };
+    expect(
+      (
+        await rest(
+          services,
+          'commit',
+          { writes: [{ update: { name: name('users/bob-exists'), fields: profile } }] },
+          { token: mintToken(services, { uid: 'bob-exists' }) },
+        )
+      ).status,
+    ).toBe(200);
+    for (const [path, currentDocument] of [
+      ['users/bob-exists', { exists: false }],
+      ['users/bob-exists', { updateTime: '2001-01-01T00:00:00Z' }],
+      ['users/nobody-here', { exists: true }],
+    ] as const) {
+      const update = { update: { name: name(path), fields: profile }, currentDocument };
+      const remove = { delete: name(path), currentDocument };
+      for (const write of [update, remove]) {
+        const res = await rest(services, 'commit', { writes: [write] }, { token: mintToken(services, { uid: 'mallory' }) });
+        expect(res.status).toBe(403);
+      }
+    }
+  });
+});
+
+describe('writes per client address', () => {
+  let limited: RunningServices;
+  beforeAll(async () => {
+    limited = await startServices({ writesPerMinute: 3 });
+  });
+  afterAll(async () => {
+    await limited.stop();
+  });
+
+  const commitFrom = (remoteAddress: string, id: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: `/v1/${ROOT}:commit`,
+      remoteAddress,
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({ writes: [placeWrite(id)] }),
+    });
+
+  it('refuses writes over the limit in Firestore’s shape, counting each address apart and reads not at all', async () => {
+    for (let i = 0; i < 3; i++) expect((await commitFrom('192.0.2.10', `rl-${i}`)).statusCode).toBe(200);
+    const refused = await commitFrom('192.0.2.10', 'rl-over');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ error: { code: 429, status: 'RESOURCE_EXHAUSTED' } });
+    expect((await commitFrom('192.0.2.11', 'rl-other')).statusCode).toBe(200);
+    const read = await limited.app.inject({
+      method: 'POST',
+      url: `/v1/${ROOT}:batchGet`,
+      remoteAddress: '192.0.2.10',
+      payload: JSON.stringify({ documents: [name('places/rl-over')] }),
+    });
+    expect(read.statusCode).toBe(200);
+    expect(read.json()).toEqual([{ missing: name('places/rl-over'), readTime: anyText }]);
+  });
+
+  it('does not count this machine’s own processes', async () => {
+    for (let i = 0; i < 5; i++) expect((await commitFrom('127.0.0.1', `rl-local-${i}`)).statusCode).toBe(200);
   });
 });

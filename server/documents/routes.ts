@@ -1,7 +1,9 @@
 // HTTP side of the document service: the Firestore v1 REST paths the SDK
 // calls, CORS, bodies sent as text/plain, and one error path that answers in
 // Firestore's error shape.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { idTokenAuthenticator } from '../identity/index.ts';
 import { callerOf } from './auth.ts';
@@ -12,7 +14,7 @@ import { databaseRootOf, parseRpcUrl } from './resource-names.ts';
 import type { RpcContext } from './rpc-context.ts';
 import { runQuery } from './run-query.ts';
 import { allows as tableRules, type RuleRequest } from './rules.ts';
-import { parseBody, type JsonObject } from './shapes.ts';
+import { parseJsonBody, type JsonObject } from './shapes.ts';
 import { documentStore } from './store.ts';
 
 const ALLOWED_HEADERS = [
@@ -23,7 +25,10 @@ const ALLOWED_HEADERS = [
   'x-goog-api-client',
   'x-goog-request-params',
   'x-firebase-appcheck',
-].join(', ');
+];
+
+/** Every RPC takes a JSON object; the RPC itself checks its members. */
+const RPC_BODY = { type: 'object' } as const;
 
 const RPCS: Record<string, (ctx: RpcContext, body: JsonObject) => string> = { batchGet, commit, runQuery };
 const KNOWN_UNSUPPORTED = [
@@ -38,13 +43,7 @@ const KNOWN_UNSUPPORTED = [
   'executePipeline',
 ];
 
-function allowOrigin(request: FastifyRequest, reply: FastifyReply): void {
-  const origin = request.headers.origin;
-  if (typeof origin === 'string') {
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Vary', 'Origin');
-  }
-}
+const isLoopback = (ip: string): boolean => /^(127\.|::ffff:127\.)/.test(ip) || ip === '::1';
 
 function sendError(reply: FastifyReply, err: RpcError): FastifyReply {
   return reply.code(err.httpStatus).type('application/json; charset=utf-8').send(JSON.stringify(err.toBody()));
@@ -57,13 +56,43 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
   const databaseRoot = databaseRootOf(projectId);
   const authenticate = idTokenAuthenticator(ctx);
 
-  return async function routes(scope: FastifyInstance): Promise<void> {
-    // Bodies are JSON sent as text/plain (or anything): read them as text here.
+  async function rpcRoutes(scope: FastifyInstance): Promise<void> {
+    await scope.register(cors, {
+      origin: true,
+      methods: ['POST', 'OPTIONS'],
+      allowedHeaders: ALLOWED_HEADERS,
+      maxAge: 3600,
+    });
+    // Writes per client address. Reads are not counted; loopback callers are
+    // this machine's own processes (tests, the dev server's proxy).
+    await scope.register(rateLimit, {
+      max: ctx.config.writesPerMinute,
+      timeWindow: 60_000,
+      allowList: (request) => isLoopback(request.ip) || parseRpcUrl(request.url)?.method !== 'commit',
+      errorResponseBuilder: (_request, context) =>
+        new RpcError(
+          'RESOURCE_EXHAUSTED',
+          `Too many writes from this address: at most ${context.max} a minute. Try again in ${context.after}.`,
+        ),
+    });
+
+    // Bodies are JSON sent as text/plain (or anything): parse them whatever the type says.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+      try {
+        done(null, parseJsonBody(body as string));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    });
+    // A request without a body asks with every member absent.
+    scope.addHook('preValidation', (request, _reply, done) => {
+      request.body ??= {};
+      done();
+    });
+    scope.setSchemaErrorFormatter(() => invalidArgument('The request body must be a JSON object.'));
 
     scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
-      allowOrigin(request, reply);
       if (error instanceof RpcError) return sendError(reply, error);
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         return sendError(
@@ -78,16 +107,7 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
       return sendError(reply, new RpcError('INTERNAL', 'Internal error.'));
     });
 
-    scope.options('/v1/*', async (request, reply) => {
-      allowOrigin(request, reply);
-      reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
-      reply.header('Access-Control-Max-Age', '3600');
-      return reply.code(204).send();
-    });
-
-    scope.post('/v1/*', async (request, reply) => {
-      allowOrigin(request, reply);
+    scope.post<{ Body: JsonObject }>('/*', { schema: { body: RPC_BODY } }, async (request, reply) => {
       const target = parseRpcUrl(request.url);
       if (!target) throw new RpcError('NOT_FOUND', `No document service method at ${request.url.split('?')[0]}.`);
       if (target.projectId !== projectId) {
@@ -107,9 +127,12 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
       }
       const header = request.headers.authorization;
       const caller = callerOf(typeof header === 'string' ? header : undefined, authenticate);
-      const body = parseBody(typeof request.body === 'string' ? request.body : '');
-      const answer = rpc({ store, databaseRoot, caller, target, allows }, body);
+      const answer = rpc({ store, databaseRoot, caller, target, allows }, request.body);
       return reply.type('application/json; charset=utf-8').send(answer);
     });
+  }
+
+  return async function routes(scope: FastifyInstance): Promise<void> {
+    await scope.register(rpcRoutes, { prefix: '/v1' });
   };
 }

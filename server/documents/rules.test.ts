@@ -72,6 +72,8 @@ const edit = (env: Env, extra: DocumentData = {}): DocumentData => {
   const { user: _u, createdAt: _c, ...rest } = rating(env, 'ada');
   return { ...rest, updatedAt: Timestamp.now(), ...extra };
 };
+/** A text of `n` characters, each outside the basic plane: the bounds count characters, not UTF-16 units. */
+const chars = (n: number) => '😷'.repeat(n);
 const feedback = (extra: DocumentData = {}) => ({ reaction: '4', feedbackComment: 'Clear and quick', createdAt: ts(), ...extra });
 const own = (env: Env, who: 'ada' | 'bob') => ({ name: 'Ada', email: env.email[who], user: doc(env.db[who], `users/${env.uid[who]}`) });
 
@@ -150,6 +152,36 @@ const TABLE: Row[] = [
   ['ada', 'creates a rating with another field', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { stars: 5 }) }, false],
   [
     'ada',
+    'creates a rating with a comment of 4000 characters',
+    { set: 'ratings/r-long', data: (env) => rating(env, 'ada', { comment: chars(4000) }) },
+    true,
+  ],
+  [
+    'ada',
+    'creates a rating with a comment of 4001 characters',
+    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { comment: chars(4001) }) },
+    false,
+  ],
+  [
+    'ada',
+    'creates a rating with a place name of 201 characters',
+    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { placeName: chars(201) }) },
+    false,
+  ],
+  [
+    'ada',
+    'creates a rating with an address of 501 characters',
+    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { placeAddress: chars(501) }) },
+    false,
+  ],
+  [
+    'ada',
+    'creates a rating with a poster name of 201 characters',
+    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { poster: { uid: env.uid.ada, displayName: chars(201), profileImg: null } }) },
+    false,
+  ],
+  [
+    'ada',
     'creates a rating without a comment',
     {
       set: 'ratings/r-x',
@@ -186,6 +218,12 @@ const TABLE: Row[] = [
     'ada',
     'edits the own rating changing createdAt',
     { set: 'ratings/r-ada', data: (env) => edit(env, { createdAt: Timestamp.now() }), merge: true },
+    false,
+  ],
+  [
+    'ada',
+    'edits the own rating moving it to another place',
+    { set: 'ratings/r-ada', data: (env) => edit(env, { placeId: 'p2' }), merge: true },
     false,
   ],
   [
@@ -237,6 +275,18 @@ const TABLE: Row[] = [
   ['anon', 'sets a profile signed out', { set: 'users/nobody', data: () => ({ displayName: 'X', phone: null, profileImg: null }) }, false],
   ['ada', 'sets the own profile with another field', { set: 'users/{ada}', data: () => ({ displayName: 'Ada', admin: true }) }, false],
   ['ada', 'sets the own profile with a numeric name', { set: 'users/{ada}', data: () => ({ displayName: 7 }) }, false],
+  [
+    'ada',
+    'sets the own profile with a name of 201 characters',
+    { set: 'users/{ada}', data: () => ({ displayName: chars(201) }), merge: true },
+    false,
+  ],
+  [
+    'ada',
+    'sets the own profile with a picture address of 2049 characters',
+    { set: 'users/{ada}', data: () => ({ profileImg: `https://example.com/${'a'.repeat(2029)}` }), merge: true },
+    false,
+  ],
   ['ada', 'sets emailVerified as text', { set: 'users/{ada}', data: () => ({ emailVerified: 'yes' }), merge: true }, false],
   ['ada', 'lists the profiles', { query: 'users' }, false],
   ['ada', 'deletes the own profile', { delete: 'users/{ada}' }, false],
@@ -267,6 +317,25 @@ const TABLE: Row[] = [
   ['anon', 'adds feedback with reaction 4 as a number', { add: 'feedback', data: () => feedback({ reaction: 4 }) }, false],
   ['anon', 'adds feedback without a comment field', { add: 'feedback', data: () => ({ reaction: '3', createdAt: ts() }) }, false],
   ['anon', 'adds feedback with another field', { add: 'feedback', data: () => feedback({ rating: 5 }) }, false],
+  [
+    'anon',
+    'adds feedback with a comment of 4000 characters',
+    { add: 'feedback', data: () => feedback({ feedbackComment: chars(4000) }) },
+    true,
+  ],
+  [
+    'anon',
+    'adds feedback with a comment of 4001 characters',
+    { add: 'feedback', data: () => feedback({ feedbackComment: chars(4001) }) },
+    false,
+  ],
+  [
+    'anon',
+    'adds feedback with a comment of 1 MiB',
+    { add: 'feedback', data: () => feedback({ feedbackComment: 'x'.repeat(1_000_000) }) },
+    false,
+  ],
+  ['anon', 'adds feedback with a name of 201 characters', { add: 'feedback', data: () => feedback({ name: chars(201) }) }, false],
   ['ada', 'reads feedback', { get: 'feedback/f1' }, false],
   ['ada', 'lists feedback', { query: 'feedback' }, false],
   ['anon', 'overwrites feedback', { set: 'feedback/f1', data: () => feedback() }, false],
@@ -304,7 +373,7 @@ async function seed(services: RunningServices, env: Env): Promise<void> {
   await setDoc(doc(env.db.anon, 'feedback/f1'), feedback());
 }
 
-function runTable(label: string, makeEnv: (services: RunningServices) => Promise<Env>): void {
+function runTable(label: string, makeEnv: (services: RunningServices) => Env | Promise<Env>): void {
   describe(label, () => {
     let services: RunningServices;
     let env: Env;
@@ -335,7 +404,7 @@ function runTable(label: string, makeEnv: (services: RunningServices) => Promise
   });
 }
 
-runTable('access rules, tokens minted from the data folder’s key', async (services) => {
+runTable('access rules, tokens minted from the data folder’s key', (services) => {
   const uid = { ada: 'ada-uid', bob: 'bob-uid' };
   const email = { ada: 'ada@example.com', bob: 'bob@example.com' };
   return {

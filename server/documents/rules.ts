@@ -38,8 +38,27 @@ interface CollectionRules {
 
 const has = (d: Fields, key: string): boolean => Object.hasOwn(d, key);
 const get = (d: Fields, key: string): Value | undefined => own(d, key);
-const isText = (v: Value | undefined): boolean => v !== undefined && 'stringValue' in v;
-const isTextOrNull = (v: Value | undefined): boolean => v !== undefined && ('stringValue' in v || 'nullValue' in v);
+
+/** Upper bounds, in characters, of the texts the app writes: what a client may store stays small. */
+export const TEXT_LIMITS = { uid: 128, placeId: 300, name: 200, address: 500, phone: 64, email: 320, pictureUrl: 2048, comment: 4000 };
+const LIMIT = TEXT_LIMITS;
+
+/** Characters as the rules language counts them (code points), without walking a text far over the bound. */
+function withinChars(text: string, max: number): boolean {
+  if (text.length <= max) return true;
+  if (text.length > 2 * max) return false;
+  let count = 0;
+  for (const _ of text) if (++count > max) return false;
+  return true;
+}
+const textUpTo =
+  (max: number) =>
+  (v: Value | undefined): boolean =>
+    v !== undefined && 'stringValue' in v && withinChars(v.stringValue, max);
+const textOrNullUpTo =
+  (max: number) =>
+  (v: Value | undefined): boolean =>
+    v !== undefined && ('nullValue' in v || ('stringValue' in v && withinChars(v.stringValue, max)));
 const isNull = (v: Value | undefined): boolean => v !== undefined && 'nullValue' in v;
 const isTimestamp = (v: Value | undefined): boolean => v !== undefined && 'timestampValue' in v;
 const isBool = (v: Value | undefined): boolean => v !== undefined && 'booleanValue' in v;
@@ -89,11 +108,11 @@ function validPlace(id: string, d: Fields): boolean {
 function validProfile(d: Fields): boolean {
   return (
     hasOnly(d, PROFILE_FIELDS) &&
-    optional(d, 'displayName', isTextOrNull) &&
-    optional(d, 'phone', isTextOrNull) &&
-    optional(d, 'profileImg', isTextOrNull) &&
+    optional(d, 'displayName', textOrNullUpTo(LIMIT.name)) &&
+    optional(d, 'phone', textOrNullUpTo(LIMIT.phone)) &&
+    optional(d, 'profileImg', textOrNullUpTo(LIMIT.pictureUrl)) &&
     optional(d, 'emailVerified', isBool) &&
-    optional(d, 'email', isTextOrNull)
+    optional(d, 'email', textOrNullUpTo(LIMIT.email))
   );
 }
 
@@ -103,9 +122,9 @@ function validPoster(v: Value | undefined): boolean {
     p !== null &&
     hasAll(p, ['uid']) &&
     hasOnly(p, POSTER_FIELDS) &&
-    isText(get(p, 'uid')) &&
-    optional(p, 'displayName', isTextOrNull) &&
-    optional(p, 'profileImg', isTextOrNull)
+    textUpTo(LIMIT.uid)(get(p, 'uid')) &&
+    optional(p, 'displayName', textOrNullUpTo(LIMIT.name)) &&
+    optional(p, 'profileImg', textOrNullUpTo(LIMIT.pictureUrl))
   );
 }
 
@@ -113,11 +132,11 @@ function validRating(d: Fields): boolean {
   return (
     hasAll(d, RATING_REQUIRED) &&
     hasOnly(d, RATING_FIELDS) &&
-    isText(get(d, 'placeId')) &&
-    isText(get(d, 'placeName')) &&
-    optional(d, 'placeAddress', isText) &&
+    textUpTo(LIMIT.placeId)(get(d, 'placeId')) &&
+    textUpTo(LIMIT.name)(get(d, 'placeName')) &&
+    optional(d, 'placeAddress', textUpTo(LIMIT.address)) &&
     CRITERIA.every((k) => numberIn(get(d, k), 1, 5, true)) &&
-    isText(get(d, 'comment')) &&
+    textUpTo(LIMIT.comment)(get(d, 'comment')) &&
     isTimestamp(get(d, 'createdAt')) &&
     isTimestamp(get(d, 'updatedAt')) &&
     validPoster(get(d, 'poster')) &&
@@ -134,9 +153,9 @@ function validFeedback(r: RuleRequest, d: Fields): boolean {
     hasAll(d, FEEDBACK_REQUIRED) &&
     hasOnly(d, FEEDBACK_FIELDS) &&
     REACTIONS.some((x) => textEquals(reaction, x)) &&
-    isText(get(d, 'feedbackComment')) &&
+    textUpTo(LIMIT.comment)(get(d, 'feedbackComment')) &&
     isTimestamp(get(d, 'createdAt')) &&
-    optional(d, 'name', isTextOrNull) &&
+    optional(d, 'name', textOrNullUpTo(LIMIT.name)) &&
     (!has(d, 'email') || (signedIn(r) && (r.auth.email === null ? isNull(get(d, 'email')) : textEquals(get(d, 'email'), r.auth.email)))) &&
     (!has(d, 'user') || (signedIn(r) && refersTo(get(d, 'user'), userRef(r, r.auth.uid))))
   );
@@ -150,7 +169,8 @@ export const RULE_HELPERS: string[] = [
   'function signedIn() { return request.auth != null; }',
   'function isUser(uid) { return signedIn() && request.auth.uid == uid; }',
   'function userRef(uid) { return /databases/$(database)/documents/users/$(uid); }',
-  'function textOrNull(d, key) { return !(key in d) || d[key] == null || d[key] is string; }',
+  'function textUpTo(v, max) { return v is string && v.size() <= max; }',
+  'function textOrNullUpTo(d, key, max) { return !(key in d) || d[key] == null || textUpTo(d[key], max); }',
   'function scoreIn(v, lo, hi) { return v is number && v >= lo && v <= hi; }',
   'function criterion(v) { return v is int && v >= 1 && v <= 5; }',
   `function validPlace(id, d) {
@@ -161,29 +181,31 @@ export const RULE_HELPERS: string[] = [
     }`,
   `function validProfile(d) {
       return d.keys().hasOnly(${list(PROFILE_FIELDS)})
-        && textOrNull(d, 'displayName') && textOrNull(d, 'phone') && textOrNull(d, 'profileImg')
+        && textOrNullUpTo(d, 'displayName', ${LIMIT.name}) && textOrNullUpTo(d, 'phone', ${LIMIT.phone})
+        && textOrNullUpTo(d, 'profileImg', ${LIMIT.pictureUrl})
         && (!('emailVerified' in d) || d.emailVerified is bool)
-        && textOrNull(d, 'email');
+        && textOrNullUpTo(d, 'email', ${LIMIT.email});
     }`,
   `function validPoster(p) {
       return p is map && p.keys().hasAll(['uid']) && p.keys().hasOnly(${list(POSTER_FIELDS)})
-        && p.uid is string && textOrNull(p, 'displayName') && textOrNull(p, 'profileImg');
+        && textUpTo(p.uid, ${LIMIT.uid}) && textOrNullUpTo(p, 'displayName', ${LIMIT.name})
+        && textOrNullUpTo(p, 'profileImg', ${LIMIT.pictureUrl});
     }`,
   `function validRating(d) {
       return d.keys().hasAll(${list(RATING_REQUIRED)})
         && d.keys().hasOnly(${list(RATING_FIELDS)})
-        && d.placeId is string && d.placeName is string
-        && (!('placeAddress' in d) || d.placeAddress is string)
+        && textUpTo(d.placeId, ${LIMIT.placeId}) && textUpTo(d.placeName, ${LIMIT.name})
+        && (!('placeAddress' in d) || textUpTo(d.placeAddress, ${LIMIT.address}))
         && ${CRITERIA.map((k) => `criterion(d.${k})`).join(' && ')}
-        && d.comment is string && d.createdAt is timestamp && d.updatedAt is timestamp
+        && textUpTo(d.comment, ${LIMIT.comment}) && d.createdAt is timestamp && d.updatedAt is timestamp
         && validPoster(d.poster) && d.user is path;
     }`,
   `function validFeedback(d) {
       return d.keys().hasAll(${list(FEEDBACK_REQUIRED)})
         && d.keys().hasOnly(${list(FEEDBACK_FIELDS)})
         && d.reaction in ${list(REACTIONS)}
-        && d.feedbackComment is string && d.createdAt is timestamp
-        && textOrNull(d, 'name')
+        && textUpTo(d.feedbackComment, ${LIMIT.comment}) && d.createdAt is timestamp
+        && textOrNullUpTo(d, 'name', ${LIMIT.name})
         && (!('email' in d) || (signedIn() && d.email == request.auth.token.get('email', null)))
         && (!('user' in d) || (signedIn() && d.user == userRef(request.auth.uid)));
     }`,
@@ -222,7 +244,8 @@ export const RULES: CollectionRules[] = [
     comment: [
       'Ratings: read by everybody. Created by a signed-in user for themselves',
       '(poster.uid and user name the caller); changed only by their poster, who',
-      'cannot change user, createdAt or poster.uid. Never deleted.',
+      'cannot change user, createdAt, poster.uid or placeId (a rating stays with',
+      'its place). Never deleted.',
     ],
     allow: {
       get: anybody,
@@ -242,14 +265,16 @@ export const RULES: CollectionRules[] = [
           && validRating(request.resource.data)
           && request.resource.data.poster.uid == resource.data.poster.uid
           && request.resource.data.user == resource.data.user
-          && request.resource.data.createdAt == resource.data.createdAt`,
+          && request.resource.data.createdAt == resource.data.createdAt
+          && request.resource.data.placeId == resource.data.placeId`,
         check: (r) =>
           signedIn(r) &&
           textEquals(posterUid(r.resource), r.auth.uid) &&
           validRating(r.data!) &&
           sameValue(posterUid(r.data), posterUid(r.resource)) &&
           sameValue(get(r.data!, 'user'), get(r.resource!, 'user')) &&
-          sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')),
+          sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')) &&
+          sameValue(get(r.data!, 'placeId'), get(r.resource!, 'placeId')),
       },
       delete: never,
     },

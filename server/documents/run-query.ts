@@ -51,14 +51,18 @@ function conditionOf(raw: unknown, ctx: RpcContext): Condition {
     const fieldPath = fieldPathOf(u.field, 'where.unaryFilter.field');
     if (u.op === 'IS_NULL' && fieldPath !== NAME_FIELD) return { kind: 'field', fieldPath, key: equalityKey({ nullValue: 'NULL_VALUE' }) };
     if (u.op === 'IS_NAN' && fieldPath !== NAME_FIELD) return { kind: 'field', fieldPath, key: equalityKey({ doubleValue: 'NaN' }) };
-    throw unimplemented(`The unary filter ${String(u.op)} is not supported by the local document service; only IS_NULL and IS_NAN are.`);
+    throw unimplemented(
+      `The unary filter ${typeof u.op === 'string' ? u.op : JSON.stringify(u.op)} is not supported by the local document service; only IS_NULL and IS_NAN are.`,
+    );
   }
 
   const f = expectObject(filter.fieldFilter, 'where.fieldFilter');
   onlyKnown(f, ['field', 'op', 'value'], 'where.fieldFilter');
   const fieldPath = fieldPathOf(f.field, 'where.fieldFilter.field');
   if (f.op !== 'EQUAL') {
-    throw unimplemented(`The operator ${String(f.op)} is not supported by the local document service; only EQUAL is.`);
+    throw unimplemented(
+      `The operator ${typeof f.op === 'string' ? f.op : JSON.stringify(f.op)} is not supported by the local document service; only EQUAL is.`,
+    );
   }
   const value: Value = normalizeValue(f.value, ctx.databaseRoot, 'where.fieldFilter.value');
   if (fieldPath === NAME_FIELD) {
@@ -116,7 +120,7 @@ function planQuery(ctx: RpcContext, body: JsonObject): Plan {
 
   let limit: number | undefined;
   if (q.limit !== undefined) {
-    const raw = typeof q.limit === 'object' && q.limit !== null && !Array.isArray(q.limit) ? (q.limit as JsonObject).value : q.limit;
+    const raw = typeof q.limit === 'object' && q.limit !== null && !Array.isArray(q.limit) ? q.limit.value : q.limit;
     const n = typeof raw === 'string' ? Number(raw) : raw;
     if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 2 ** 31 - 1)
       throw invalidArgument('structuredQuery.limit must be a whole number of at least 0.');

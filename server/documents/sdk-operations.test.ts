@@ -1,6 +1,18 @@
 // Every document operation the app performs, through the real Firestore Lite SDK.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDoc, collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where, type Firestore } from 'firebase/firestore/lite';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import { startServices, type RunningServices } from '../test-support.ts';
 import { closeClients, firestoreFor } from './test-clients.ts';
 
@@ -88,7 +100,7 @@ describe('the app’s document operations through the SDK', () => {
     expect(stored.createdAt).toBeInstanceOf(Timestamp);
     expect((stored.createdAt as Timestamp).toMillis()).toBe(data.createdAt.toMillis());
     expect((stored.createdAt as Timestamp).nanoseconds).toBe(Math.floor(data.createdAt.nanoseconds / 1000) * 1000);
-    expect(stored.user.path).toBe('users/ada');
+    expect((stored.user as DocumentReference).path).toBe('users/ada');
 
     const byUser = await getDocs(query(collection(anon, 'ratings'), where('user', '==', doc(anon, 'users/ada'))));
     expect(byUser.docs.map((d) => d.id)).toEqual([ref.id]);
@@ -106,7 +118,7 @@ describe('the app’s document operations through the SDK', () => {
     expect(data.comment).toBe('Masks everywhere');
     expect(data.ventilation).toBe(5);
     expect((data.createdAt as Timestamp).isEqual(Timestamp.fromMillis(first.createdAt.toMillis()))).toBe(true);
-    expect(data.user.path).toBe('users/ada');
+    expect((data.user as DocumentReference).path).toBe('users/ada');
   });
 
   it('adds feedback with and without a signed-in user', async () => {

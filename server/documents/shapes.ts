@@ -27,13 +27,12 @@ export function onlyKnown(obj: JsonObject, known: readonly string[], where: stri
   }
 }
 
-export function parseBody(text: string): JsonObject {
+/** A request body's JSON; an empty body is an empty request. Its shape is checked by the route's schema. */
+export function parseJsonBody(text: string): Json {
   if (text.trim() === '') return {};
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    return JSON.parse(text) as Json;
   } catch (err) {
     throw invalidArgument(`Invalid JSON payload received. ${(err as Error).message}`);
   }
-  return expectObject(parsed, 'The request body');
 }

@@ -112,17 +112,15 @@ export class DocumentStore {
     }
     this.stmt.update.run(json, time, parent, id);
     if (previousJson === json) return;
-    const before = new Set(indexRows(previous).map(([f, k]) => `${f}\u0000${k}`));
-    const after = new Set(indexRows(fields).map(([f, k]) => `${f}\u0000${k}`));
-    for (const entry of before) {
-      if (after.has(entry)) continue;
-      const [field, key] = entry.split('\u0000') as [string, string];
-      this.stmt.dropIndex.run(parent, field, key, id);
+    // Keyed by an encoding no character of a value can break: texts may hold NUL or any separator.
+    const rowsByKey = (rows: Array<[string, string]>) => new Map(rows.map((row) => [JSON.stringify(row), row]));
+    const before = rowsByKey(indexRows(previous));
+    const after = rowsByKey(indexRows(fields));
+    for (const [entry, [field, key]] of before) {
+      if (!after.has(entry)) this.stmt.dropIndex.run(parent, field, key, id);
     }
-    for (const entry of after) {
-      if (before.has(entry)) continue;
-      const [field, key] = entry.split('\u0000') as [string, string];
-      this.stmt.addIndex.run(parent, field, key, id);
+    for (const [entry, [field, key]] of after) {
+      if (!before.has(entry)) this.stmt.addIndex.run(parent, field, key, id);
     }
   }
 

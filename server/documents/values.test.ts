@@ -18,6 +18,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore/lite';
 import { closeClients, firestoreFor, name, rest, startOpenDocumentService, type Target } from './test-clients.ts';
@@ -34,9 +35,9 @@ afterAll(async () => {
   await service.stop();
 });
 
-const commitRaw = (writes: unknown[]) => rest(service as never, 'commit', { writes });
+const commitRaw = (writes: unknown[]) => rest(service, 'commit', { writes });
 const getRaw = async (path: string) => {
-  const res = await rest(service as never, 'batchGet', { documents: [name(path)] });
+  const res = await rest(service, 'batchGet', { documents: [name(path)] });
   return (res.json as Array<{ found?: { fields: Record<string, unknown>; createTime: string; updateTime: string } }>)[0]!.found;
 };
 
@@ -71,7 +72,7 @@ describe('value round trips through the SDK', () => {
   it.each(cases)('%s', async (_label, value) => {
     const ref = doc(collection(db, 'values'));
     await setDoc(ref, { value });
-    const back = (await getDoc(ref)).get('value');
+    const back: unknown = (await getDoc(ref)).get('value');
     expect(back).toEqual(value);
     if (typeof value === 'number') expect(Object.is(back, value)).toBe(true);
   });
@@ -79,7 +80,7 @@ describe('value round trips through the SDK', () => {
   it('keeps a reference as a reference', async () => {
     const ref = doc(collection(db, 'values'));
     await setDoc(ref, { user: doc(db, 'users/ada') });
-    const back = (await getDoc(ref)).get('user');
+    const back = (await getDoc(ref)).get('user') as DocumentReference;
     expect(back.path).toBe('users/ada');
     expect(back.type).toBe('document');
   });
@@ -300,5 +301,19 @@ describe('equality queries', () => {
     const err = await getDocs(query(collection(db, 'q'), ...constraints())).catch((e: { code: string; message: string }) => e);
     expect(err).toMatchObject({ code: 'unimplemented' });
     expect((err as { message: string }).message).toContain(message);
+  });
+});
+
+describe('the equality index', () => {
+  it('finds a text holding NUL by its exact text only, also after it changes', async () => {
+    const withNul = doc(collection(db, 'nul-texts'));
+    const plain = doc(collection(db, 'nul-texts'));
+    await setDoc(withNul, { key: 'x\u0000y' });
+    await setDoc(plain, { key: 'x' });
+    await updateDoc(withNul, { key: 'x\u0000z' });
+    const ids = async (key: string) => (await getDocs(query(collection(db, 'nul-texts'), where('key', '==', key)))).docs.map((d) => d.id);
+    expect(await ids('x\u0000z')).toEqual([withNul.id]);
+    expect(await ids('x\u0000y')).toEqual([]);
+    expect(await ids('x')).toEqual([plain.id]);
   });
 });

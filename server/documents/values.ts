@@ -21,7 +21,7 @@ export type Value =
 
 export type Fields = { [name: string]: Value };
 
-const MAX_DEPTH = 20;
+export const MAX_DEPTH = 20;
 const MAX_FIELD_NAME_BYTES = 1500;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -59,6 +59,7 @@ export function geocodeAddress(address: unknown): GeocodeAnswer {
 
 /** The zipcode area a point lies in (its nearest zipcode centre, within 50 km). */
 export function reverseGeocode(lat: number, lng: number): GeocodeAnswer {
-  const { zipcode, meters } = zipIndex().nearest(lat, lng);
-  return meters <= 50_000 ? { status: 'OK', results: [zipcodeResult(zipcode)] } : { status: 'ZERO_RESULTS', results: [] };
+  // Bounded search: far from every zipcode (mid-ocean, the poles) the rings would otherwise grow for seconds.
+  const near = zipIndex().nearest(lat, lng, 50_000);
+  return near ? { status: 'OK', results: [zipcodeResult(near.zipcode)] } : { status: 'ZERO_RESULTS', results: [] };
 }

@@ -22,7 +22,7 @@ function every(days: number[], iv: Interval | null, week: (readonly Interval[] |
 }
 
 export function generateHours(profile: HoursProfile, rng: Rng): OpeningHours {
-  const week: (readonly Interval[] | null)[] = new Array(7).fill(null);
+  const week = new Array<readonly Interval[] | null>(7).fill(null);
   const weekdays = [1, 2, 3, 4, 5];
   switch (profile) {
     case 'always':

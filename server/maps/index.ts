@@ -11,44 +11,42 @@ import { geocodeAddress, reverseGeocode } from './geocode.ts';
 import { deniedMessage, keyError, pickLanguage } from './keys.ts';
 import { directionsPage, embedErrorPage, embedPage, notFoundPage } from './pages.ts';
 import { fitPhoto, iconSvg, isIconName, photoSvg } from './pictures.ts';
-import { looksLikePlaceId, parsePhotoReference } from './place-id.ts';
+import { parsePhotoReference } from './place-id.ts';
+import {
+  AUTOCOMPLETE_QUERY,
+  boundsOf,
+  DETAILS_QUERY,
+  EMBED_QUERY,
+  GEOCODE_QUERY,
+  ICON_PARAMS,
+  latLngOf,
+  PHOTO_QUERY,
+  SCRIPT_QUERY,
+  TEXT_SEARCH_QUERY,
+  TILE_PARAMS,
+  type AutocompleteQuery,
+  type DetailsQuery,
+  type EmbedQuery,
+  type GeocodeQuery,
+  type PhotoQuery,
+  type ScriptQuery,
+  type TextSearchQuery,
+} from './query-schemas.ts';
 import { matchesEtag, readScript, scriptEtag, wrapScript } from './script-file.ts';
 import { autocomplete, textSearch, type Box } from './search.ts';
 import { tileSvg, validTile } from './tiles.ts';
 import { placeById } from './world.ts';
 import { zipIndex } from './zipcodes.ts';
 
-type Query = Record<string, unknown>;
-
-/** A single text parameter; repeated or missing parameters give undefined. */
-function text(q: Query, name: string, max = 2000): string | undefined {
-  const v = q[name];
-  return typeof v === 'string' && v.length <= max ? v : undefined;
-}
-
-function parseLatLng(raw: string | undefined): { lat: number; lng: number } | undefined {
-  if (raw === undefined) return undefined;
-  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(raw);
-  if (!m) return undefined;
-  const lat = Number(m[1]);
-  const lng = Number(m[2]);
-  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
-}
-
-function parseBounds(raw: string | undefined): Box | undefined {
-  if (raw === undefined) return undefined;
-  const [sw, ne, extra] = raw.split('|');
-  if (extra !== undefined) return undefined;
-  const a = parseLatLng(sw);
-  const b = parseLatLng(ne);
-  if (!a || !b || a.lat > b.lat) return undefined;
-  return { south: a.lat, west: a.lng, north: b.lat, east: b.lng };
-}
-
-function parseRadius(raw: string | undefined): number | undefined {
-  if (raw === undefined || !/^\d+(\.\d+)?$/.test(raw.trim())) return undefined;
-  const r = Number(raw);
-  return r > 0 && r <= 50_000 ? r : undefined;
+/** The map pages are shown inside the app's own pages, so framing by the same origin is allowed. */
+function framedPage(reply: FastifyReply, code: number, body: string): FastifyReply {
+  return reply
+    .code(code)
+    .header('Cache-Control', 'no-cache')
+    .header('X-Frame-Options', 'SAMEORIGIN')
+    .header('Content-Security-Policy', "frame-ancestors 'self'")
+    .type('text/html; charset=utf-8')
+    .send(body);
 }
 
 /** Geographic centre of the contiguous US: the bias when a request names no location. */
@@ -74,14 +72,21 @@ export const mapsService: ServiceModule = (app, ctx) => {
 
   /** Answers REQUEST_DENIED (and returns true) when the request lacks the configured key. */
   function denied(req: FastifyRequest, reply: FastifyReply, listKey: 'results' | 'predictions' | null): boolean {
-    const err = keyError((req.query as Query).key, configured);
+    const err = keyError((req.query as { key?: unknown }).key, configured);
     if (!err) return false;
     void api(reply).send({ ...(listKey ? { [listKey]: [] } : {}), status: 'REQUEST_DENIED', error_message: deniedMessage(err) });
     return true;
   }
 
-  app.get('/maps/api/js', async (req, reply) => {
-    const q = req.query as Query;
+  // Schema failures reach the handlers (attachValidation), which answer them
+  // in each endpoint's own way, after the key check as Google's service does.
+  const checked = <T extends object>(querystring: T) => ({ schema: { querystring }, attachValidation: true });
+
+  app.get<{ Querystring: ScriptQuery }>('/maps/api/js', checked(SCRIPT_QUERY), async (req, reply) => {
+    if (req.validationError) {
+      return reply.code(400).type('text/plain; charset=utf-8').send(`Invalid request: ${req.validationError.message}.`);
+    }
+    const q = req.query;
     const script = readScript();
     if (script === undefined) {
       req.log.warn('the maps script has not been built');
@@ -90,19 +95,17 @@ export const mapsService: ServiceModule = (app, ctx) => {
         .type('text/plain; charset=utf-8')
         .send('The maps script has not been built: run `npm run build` (it writes build/maps-script/maps.js).');
     }
-    const key = text(q, 'key', 200) ?? '';
-    const callback = text(q, 'callback', 200);
-    const libraries = (text(q, 'libraries', 200) ?? '')
+    const libraries = (q.libraries ?? '')
       .split(',')
       .map((s) => s.trim())
-      .filter((s) => /^[a-z_]+$/.test(s));
+      .filter(Boolean);
     const body = wrapScript(script, {
-      key,
+      key: q.key ?? '',
       language: pickLanguage(q.language),
       authError: keyError(q.key, configured),
       tileUrl,
       libraries,
-      callback: callback && /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/.test(callback) ? callback : null,
+      callback: q.callback ?? null,
     });
     // Revalidated at every start: a rebuilt script or other settings give another tag.
     const etag = scriptEtag(body);
@@ -111,57 +114,45 @@ export const mapsService: ServiceModule = (app, ctx) => {
     return reply.type('text/javascript; charset=utf-8').send(body);
   });
 
-  app.get('/maps/api/place/textsearch/json', async (req, reply) => {
+  app.get<{ Querystring: TextSearchQuery }>('/maps/api/place/textsearch/json', checked(TEXT_SEARCH_QUERY), async (req, reply) => {
     if (denied(req, reply, 'results')) return reply;
-    const q = req.query as Query;
-    const query = text(q, 'query', 400);
-    const rawLocation = text(q, 'location');
-    const rawRadius = text(q, 'radius');
-    const location = rawLocation === undefined ? DEFAULT_CENTRE : parseLatLng(rawLocation);
-    const radius = rawRadius === undefined ? 5000 : parseRadius(rawRadius);
-    if (query === undefined || query.trim() === '' || !location || radius === undefined) {
-      return api(reply).send({ html_attributions: [], results: [], status: 'INVALID_REQUEST' });
-    }
+    if (req.validationError) return api(reply).send({ html_attributions: [], results: [], status: 'INVALID_REQUEST' });
+    const { query, radius } = req.query;
+    const location = req.query.location === undefined ? DEFAULT_CENTRE : latLngOf(req.query.location);
     const now = new Date();
     const results = textSearch({ query, location, radius }).map((p) => searchResultJson(p, now));
     return api(reply).send({ html_attributions: [], results, status: results.length ? 'OK' : 'ZERO_RESULTS' });
   });
 
-  app.get('/maps/api/place/details/json', async (req, reply) => {
+  app.get<{ Querystring: DetailsQuery }>('/maps/api/place/details/json', checked(DETAILS_QUERY), async (req, reply) => {
     if (denied(req, reply, null)) return reply;
-    const q = req.query as Query;
-    const id = text(q, 'place_id', 400);
-    const { fields, unknown } = parseFields(text(q, 'fields'));
-    if (id === undefined || !looksLikePlaceId(id) || unknown.length > 0) {
+    if (req.validationError) return api(reply).send({ html_attributions: [], status: 'INVALID_REQUEST' });
+    const { fields, unknown } = parseFields(req.query.fields);
+    if (unknown.length > 0) {
       return api(reply).send({
         html_attributions: [],
         status: 'INVALID_REQUEST',
-        ...(unknown.length ? { error_message: `Unsupported field name(s): ${unknown.join(', ')}` } : {}),
+        error_message: `Unsupported field name(s): ${unknown.join(', ')}`,
       });
     }
-    const place = placeById(id);
+    const place = placeById(req.query.place_id);
     if (!place) return api(reply).send({ html_attributions: [], status: 'NOT_FOUND' });
     return api(reply).send({ html_attributions: [], result: pickFields(placeJson(place), fields), status: 'OK' });
   });
 
-  app.get('/maps/api/place/autocomplete/json', async (req, reply) => {
+  app.get<{ Querystring: AutocompleteQuery }>('/maps/api/place/autocomplete/json', checked(AUTOCOMPLETE_QUERY), async (req, reply) => {
     if (denied(req, reply, 'predictions')) return reply;
-    const q = req.query as Query;
-    const input = text(q, 'input', 300);
-    const rawBounds = text(q, 'bounds');
-    const rawLocation = text(q, 'location');
-    const types = text(q, 'types', 100);
-    let bounds: Box | undefined = parseBounds(rawBounds);
-    if (rawBounds === undefined) {
-      const centre = rawLocation === undefined ? DEFAULT_CENTRE : parseLatLng(rawLocation);
-      const radius = parseRadius(text(q, 'radius') ?? '5000');
-      if (centre && radius !== undefined) {
-        const d = radius / 111_320;
-        bounds = { south: centre.lat - d, north: centre.lat + d, west: centre.lng - d, east: centre.lng + d };
-      }
-    }
-    if (input === undefined || !bounds || (types !== undefined && !/^[a-z_()|]*$/.test(types))) {
-      return api(reply).send({ predictions: [], status: 'INVALID_REQUEST' });
+    const invalid = () => api(reply).send({ predictions: [], status: 'INVALID_REQUEST' });
+    if (req.validationError) return invalid();
+    const { input, types, radius } = req.query;
+    let bounds: Box | undefined;
+    if (req.query.bounds !== undefined) {
+      bounds = boundsOf(req.query.bounds);
+      if (!bounds) return invalid();
+    } else {
+      const centre = req.query.location === undefined ? DEFAULT_CENTRE : latLngOf(req.query.location);
+      const d = radius / 111_320;
+      bounds = { south: centre.lat - d, north: centre.lat + d, west: centre.lng - d, east: centre.lng + d };
     }
     // Only businesses live in this world: requests for regions or addresses find nothing.
     const wantsPlaces = types === undefined || types === '' || types.split('|').includes('establishment');
@@ -169,29 +160,22 @@ export const mapsService: ServiceModule = (app, ctx) => {
     return api(reply).send({ predictions, status: predictions.length ? 'OK' : 'ZERO_RESULTS' });
   });
 
-  app.get('/maps/api/geocode/json', async (req, reply) => {
+  app.get<{ Querystring: GeocodeQuery }>('/maps/api/geocode/json', checked(GEOCODE_QUERY), async (req, reply) => {
     if (denied(req, reply, 'results')) return reply;
-    const q = req.query as Query;
-    const latlng = text(q, 'latlng');
-    if (latlng !== undefined && q.address === undefined) {
-      const point = parseLatLng(latlng);
-      return api(reply).send(point ? reverseGeocode(point.lat, point.lng) : { results: [], status: 'INVALID_REQUEST' });
+    if (req.validationError) return api(reply).send({ results: [], status: 'INVALID_REQUEST' });
+    const { latlng, address } = req.query;
+    if (latlng !== undefined && address === undefined) {
+      const point = latLngOf(latlng);
+      return api(reply).send(reverseGeocode(point.lat, point.lng));
     }
-    return api(reply).send(geocodeAddress(q.address));
+    return api(reply).send(geocodeAddress(address));
   });
 
-  app.get('/maps/api/place/photo', async (req, reply) => {
-    const q = req.query as Query;
-    const err = keyError(q.key, configured);
+  app.get<{ Querystring: PhotoQuery }>('/maps/api/place/photo', checked(PHOTO_QUERY), async (req, reply) => {
+    const err = keyError((req.query as { key?: unknown }).key, configured);
     if (err) return reply.code(403).type('text/plain; charset=utf-8').send(deniedMessage(err));
-    const ref = parsePhotoReference(text(q, 'photo_reference', 100) ?? '');
-    const maxWidth = text(q, 'maxwidth');
-    const maxHeight = text(q, 'maxheight');
-    const size = (raw: string | undefined) =>
-      raw === undefined ? undefined : /^\d{1,4}$/.test(raw) && Number(raw) >= 1 && Number(raw) <= 4800 ? Number(raw) : NaN;
-    const w = size(maxWidth);
-    const h = size(maxHeight);
-    if (!ref || (w === undefined && h === undefined) || Number.isNaN(w) || Number.isNaN(h)) {
+    const ref = req.validationError ? undefined : parsePhotoReference(req.query.photo_reference);
+    if (!ref) {
       return reply
         .code(400)
         .type('text/plain; charset=utf-8')
@@ -200,7 +184,7 @@ export const mapsService: ServiceModule = (app, ctx) => {
     const place = placeById(ref.placeId);
     const spec = place?.photos[ref.photoIndex];
     if (!place || !spec) return reply.code(404).type('text/plain; charset=utf-8').send('NOT_FOUND: no such photo.');
-    const out = fitPhoto(spec.width, spec.height, w, h);
+    const out = fitPhoto(spec.width, spec.height, req.query.maxwidth, req.query.maxheight);
     return reply
       .header('Cache-Control', 'public, max-age=86400')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
@@ -211,36 +195,37 @@ export const mapsService: ServiceModule = (app, ctx) => {
   const iconColours = new Map<string, string>();
   for (const k of KINDS) if (!iconColours.has(k.icon)) iconColours.set(k.icon, k.colour);
 
-  app.get('/maps/api/place/icon/v1/:file', async (req, reply) => {
-    const { file } = req.params as { file: string };
-    const name = file.replace(/\.svg$/, '');
-    if (!file.endsWith('.svg') || !isIconName(name)) return reply.code(404).type('text/plain; charset=utf-8').send('No such icon.');
-    return reply
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('Access-Control-Allow-Origin', '*')
-      .type('image/svg+xml')
-      .send(iconSvg(name, iconColours.get(name) ?? '#7b9eb0'));
-  });
+  app.get<{ Params: { file: string } }>(
+    '/maps/api/place/icon/v1/:file',
+    { schema: { params: ICON_PARAMS }, attachValidation: true },
+    async (req, reply) => {
+      const name = req.params.file.replace(/\.svg$/, '');
+      if (req.validationError || !isIconName(name)) return reply.code(404).type('text/plain; charset=utf-8').send('No such icon.');
+      return reply
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Access-Control-Allow-Origin', '*')
+        .type('image/svg+xml')
+        .send(iconSvg(name, iconColours.get(name) ?? '#7b9eb0'));
+    },
+  );
 
-  app.get('/maps/vt/v1/:z/:x/:file', async (req, reply) => {
-    const p = req.params as { z: string; x: string; file: string };
-    const m = /^(\d{1,7})\.svg$/.exec(p.file);
-    const [z, x, y] = [Number(p.z), Number(p.x), m ? Number(m[1]) : NaN];
-    if (!/^\d{1,2}$/.test(p.z) || !/^\d{1,7}$/.test(p.x) || !validTile(z, x, y)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('No such tile.');
-    }
-    return reply
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('Access-Control-Allow-Origin', '*')
-      .type('image/svg+xml')
-      .send(tileSvg(z, x, y));
-  });
+  app.get<{ Params: { z: string; x: string; file: string } }>(
+    '/maps/vt/v1/:z/:x/:file',
+    { schema: { params: TILE_PARAMS }, attachValidation: true },
+    async (req, reply) => {
+      const [z, x, y] = [Number(req.params.z), Number(req.params.x), parseInt(req.params.file, 10)];
+      if (req.validationError || !validTile(z, x, y)) return reply.code(404).type('text/plain; charset=utf-8').send('No such tile.');
+      return reply
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Access-Control-Allow-Origin', '*')
+        .type('image/svg+xml')
+        .send(tileSvg(z, x, y));
+    },
+  );
 
-  app.get('/maps/embed/v1/place', async (req, reply) => {
-    const q = req.query as Query;
-    const err = keyError(q.key, configured);
-    const html = (code: number, body: string) =>
-      reply.code(code).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
+  app.get<{ Querystring: EmbedQuery }>('/maps/embed/v1/place', checked(EMBED_QUERY), async (req, reply) => {
+    const err = keyError((req.query as { key?: unknown }).key, configured);
+    const html = (code: number, body: string) => framedPage(reply, code, body);
     if (err)
       return html(
         403,
@@ -250,12 +235,12 @@ export const mapsService: ServiceModule = (app, ctx) => {
             : 'The provided API key is invalid.',
         ),
       );
-    const target = text(q, 'q', 500);
+    const target = req.validationError ? undefined : req.query.q;
     const m = target === undefined ? null : /^place_id:(.+)$/.exec(target.trim());
     const place = m ? placeById(m[1]!) : undefined;
     const end = place ? undefined : target !== undefined && !m ? resolveEnd(target) : undefined;
     if (!place && !end) return html(400, embedErrorPage("Invalid request. Invalid 'q' parameter."));
-    const language = pickLanguage(q.language);
+    const language = pickLanguage(req.query.language);
     return html(
       200,
       embedPage({
@@ -274,8 +259,7 @@ export const mapsService: ServiceModule = (app, ctx) => {
     const raw = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
     const q = parseLinkQuery(raw);
     const language = pickLanguage(q.hl ?? q.language);
-    const html = (code: number, body: string) =>
-      reply.code(code).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
+    const html = (code: number, body: string) => framedPage(reply, code, body);
     const destText = q.daddr ?? q.q;
     if (destText === undefined)
       return html(400, notFoundPage('Directions', 'Give a destination: /maps?saddr=My+Location&daddr=<name and address>.'));

@@ -4,6 +4,9 @@ import { LOCAL_MAPS_KEY } from '../../settings/deployment.ts';
 import { readScript, wrapScript } from './script-file.ts';
 
 let services: RunningServices;
+// Matchers typed as what they match, so the objects that hold them stay typed.
+const anyText: unknown = expect.any(String);
+const anyNumber: unknown = expect.any(Number);
 const key = LOCAL_MAPS_KEY;
 const at = '39.8,-89.6495';
 
@@ -92,14 +95,14 @@ describe('places', () => {
     expect(results).toHaveLength(20);
     for (const r of results) {
       expect(r).toMatchObject({
-        place_id: expect.any(String),
-        name: expect.any(String),
-        formatted_address: expect.any(String),
-        business_status: expect.any(String),
+        place_id: anyText,
+        name: anyText,
+        formatted_address: anyText,
+        business_status: anyText,
       });
-      expect(r.geometry).toMatchObject({ location: { lat: expect.any(Number), lng: expect.any(Number) } });
+      expect(r.geometry).toMatchObject({ location: { lat: anyNumber, lng: anyNumber } });
     }
-    const withAll = [];
+    const withAll: Record<string, unknown>[] = [];
     for (const r of results) {
       const d = await json(`/maps/api/place/details/json?place_id=${r.place_id as string}&key=${key}`);
       expect(d.status).toBe('OK');
@@ -209,7 +212,10 @@ describe('pages', () => {
       url: `/maps?saddr=My+Location&daddr=${encodeURI(target.name)},${encodeURI(target.formatted_address)}`,
     });
     expect(res.statusCode).toBe(200);
-    const route = JSON.parse(/<script type="application\/json" id="route">(.*?)<\/script>/s.exec(res.body)![1]!);
+    const route = JSON.parse(/<script type="application\/json" id="route">(.*?)<\/script>/s.exec(res.body)![1]!) as {
+      to: unknown;
+      from: { label: string };
+    };
     expect(route.to).toMatchObject({ label: target.name, detail: target.formatted_address });
     expect(route.from.label).toBe('My Location');
     const missing = await services.app.inject({ method: 'GET', url: '/maps?saddr=My+Location&daddr=%3Cb%3ENowhere%3C/b%3E' });

@@ -34,6 +34,15 @@ describe('text search', () => {
     expect(results.every((p) => distanceMeters(manhattan.lat, manhattan.lng, p.lat, p.lng) <= 500)).toBe(true);
   });
 
+  it('scans no farther than its widest area, however large the radius asked for', () => {
+    // Rural Nevada: few banks, so a 50 km scan would reach past the widest area to fill the page.
+    const centre = { lat: 39.0, lng: -116.5 };
+    const results = textSearch({ query: 'Banks', location: centre, radius: 50_000 });
+    expect(results.length).toBeGreaterThan(0);
+    // The widest area is a box 12 km from the centre each way; its corners lie under 17 km away.
+    expect(results.every((p) => distanceMeters(centre.lat, centre.lng, p.lat, p.lng) < 17_000)).toBe(true);
+  });
+
   it('ranks equally relevant places nearest first', () => {
     const results = textSearch({ query: 'Coffee', location: manhattan, radius: 500 });
     const d = results

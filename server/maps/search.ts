@@ -84,10 +84,11 @@ interface Scored {
  * full or the widest area is reached, and ranks them.
  */
 function rankAround(centre: LatLngLiteral, radius: number, score: (p: Place) => number, limit: number, firstReach = radius): Scored[] {
-  let reach = Math.max(MIN_SEARCH_RADIUS_M, firstReach);
-  let found: Scored[] = [];
+  // A larger radius still ranks by nearness, but never widens the scan past the widest area:
+  // a 50 km box holds so many generated places that one request would stall the server for seconds.
+  let reach = Math.min(MAX_SEARCH_RADIUS_M, Math.max(MIN_SEARCH_RADIUS_M, firstReach));
   for (;;) {
-    found = [];
+    const found: Scored[] = [];
     for (const place of placesIn(boxAround(centre, reach))) {
       const s = score(place);
       if (s <= 0) continue;
@@ -96,11 +97,12 @@ function rankAround(centre: LatLngLiteral, radius: number, score: (p: Place) => 
       const closed = place.status === 'CLOSED_PERMANENTLY' ? 0.8 : 1;
       found.push({ place, score: s * nearness * closed, meters });
     }
-    if (found.length >= limit || reach >= MAX_SEARCH_RADIUS_M) break;
+    if (found.length >= limit || reach >= MAX_SEARCH_RADIUS_M) {
+      found.sort((a, b) => b.score - a.score || a.meters - b.meters || (a.place.placeId < b.place.placeId ? -1 : 1));
+      return found.slice(0, limit);
+    }
     reach = Math.min(MAX_SEARCH_RADIUS_M, reach * 2);
   }
-  found.sort((a, b) => b.score - a.score || a.meters - b.meters || (a.place.placeId < b.place.placeId ? -1 : 1));
-  return found.slice(0, limit);
 }
 
 export interface TextSearchRequest {

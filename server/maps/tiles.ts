@@ -33,6 +33,8 @@ export function validTile(z: number, x: number, y: number): boolean {
 }
 
 const LAND = '#f2efe9';
+/** Half the width of the light stroke drawn round every label. */
+const LABEL_HALO = 1.5;
 const PARK = '#c8e6c9';
 
 export function tileSvg(z: number, x: number, y: number): string {
@@ -98,7 +100,11 @@ export function tileSvg(z: number, x: number, y: number): string {
     parts.push(...casing, ...fill);
 
     // Names where they fit: one per street and tile, majors from zoom 13, all streets from zoom 16.
+    // A name is drawn only where its glyphs and halo lie wholly inside the
+    // tile: the next tile does not draw the rest, so a name at an edge is cut.
     const font = z >= 17 ? 12 : 10.5;
+    const above = font * 0.75 + LABEL_HALO;
+    const below = font * 0.35 + LABEL_HALO;
     const fits = (name: string) => name.length * font * 0.6 < TILE_SIZE * 0.7;
     if (z >= 13) {
       const named = (i: number) => isMajor(i) || z >= 16;
@@ -106,17 +112,18 @@ export function tileSvg(z: number, x: number, y: number): string {
         const name = eastWestName(r);
         if (!named(r) || !fits(name)) continue;
         const yy = py(r * STREET_LAT);
-        if (yy < 8 || yy > TILE_SIZE - 4) continue;
-        labels.push(`<text x="${TILE_SIZE / 2}" y="${n1(yy + font * 0.35)}" text-anchor="middle">${esc(name)}</text>`);
+        const base = yy + font * 0.35;
+        if (base - above < 0 || base + below > TILE_SIZE) continue;
+        labels.push(`<text x="${TILE_SIZE / 2}" y="${n1(base)}" text-anchor="middle">${esc(name)}</text>`);
       }
       for (const c of cols) {
         const name = northSouthName(c);
         if (!named(c) || !fits(name)) continue;
         const xx = px(c * STREET_LNG);
-        if (xx < 8 || xx > TILE_SIZE - 8) continue;
-        labels.push(
-          `<text transform="translate(${n1(xx + font * 0.35)} ${TILE_SIZE / 2}) rotate(-90)" text-anchor="middle">${esc(name)}</text>`,
-        );
+        const base = xx + font * 0.35;
+        // Turned a quarter left, the glyphs rise towards smaller x.
+        if (base - above < 0 || base + below > TILE_SIZE) continue;
+        labels.push(`<text transform="translate(${n1(base)} ${TILE_SIZE / 2}) rotate(-90)" text-anchor="middle">${esc(name)}</text>`);
       }
     }
     if (labels.length) {
@@ -132,19 +139,24 @@ export function tileSvg(z: number, x: number, y: number): string {
     const seen = new Set<string>();
     const towns: string[] = [];
     const limit = z <= 8 ? 6 : 12;
+    const size = z >= 12 ? 14 : 12;
     for (const zc of zipIndex().inBox(south, west, north, east)) {
       const key = `${zc.city}|${zc.state}`;
       if (seen.has(key) || towns.length >= limit) continue;
-      seen.add(key);
       const tx = px(zc.lng);
       const ty = py(zc.lat);
+      // Dot and name wholly inside the tile, or not at all (bold glyphs ~0.62 em wide).
+      const right = tx + 5 + zc.city.length * size * 0.62 + LABEL_HALO;
+      if (tx - 3 < 0 || ty - size * 0.75 - LABEL_HALO + 4 < 0 || ty + 4 + size * 0.25 + LABEL_HALO > TILE_SIZE || right > TILE_SIZE)
+        continue;
+      seen.add(key);
       towns.push(
         `<circle cx="${n1(tx)}" cy="${n1(ty)}" r="2.5" fill="#777"/><text x="${n1(tx + 5)}" y="${n1(ty + 4)}">${esc(zc.city)}</text>`,
       );
     }
     if (towns.length) {
       labels.push(
-        `<g font-family="Arial, Helvetica, sans-serif" font-size="${z >= 12 ? 14 : 12}" font-weight="bold" fill="#333" stroke="#fff" stroke-width="3" paint-order="stroke">`,
+        `<g font-family="Arial, Helvetica, sans-serif" font-size="${size}" font-weight="bold" fill="#333" stroke="#fff" stroke-width="3" paint-order="stroke">`,
         ...towns,
         '</g>',
       );

@@ -33,6 +33,18 @@ describe('generated world', () => {
     `);
   });
 
+  it.each(['10001', '60614', '94103', '62701'])('gives no two places around %s one position', (zip) => {
+    const places = nearest(zip, 400);
+    const spots = new Set(places.map((p) => `${p.lat.toFixed(5)},${p.lng.toFixed(5)}`));
+    expect(spots.size).toBe(places.length);
+    // Apart enough that their pins part when zoomed in.
+    let closest = Infinity;
+    for (let i = 0; i < places.length; i++)
+      for (let j = i + 1; j < places.length; j++)
+        closest = Math.min(closest, distanceMeters(places[i]!.lat, places[i]!.lng, places[j]!.lat, places[j]!.lng));
+    expect(closest).toBeGreaterThanOrEqual(5);
+  });
+
   it('regenerates every place from its id alone', () => {
     for (const p of nearest('10001', 60)) {
       const again = placeById(p.placeId)!;

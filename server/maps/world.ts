@@ -123,12 +123,28 @@ function slug(name: string): string {
   );
 }
 
-function generatePlace(cell: Cell, index: number, count: number): Place {
+/** Nearer than this to another place of its cell, a place moves along its street. */
+const MIN_APART_M = 10;
+const ALONG_MIN = 0.08;
+const ALONG_MAX = 0.92;
+
+/** The place and where along its street (0 to 1 of the cell) it was put. */
+interface Generated {
+  place: Place;
+  along: number;
+}
+
+/**
+ * `alongAt` moves the place along its street; every other draw stays as it
+ * was, so name, kind and the rest of the place do not change with it.
+ */
+function generatePlace(cell: Cell, index: number, count: number, alongAt?: number): Generated {
   const rng = new Rng(hashInts(WORLD_VERSION, cell.row, cell.col, index));
   const kind = rng.weighted(KINDS, (k) => k.weight);
 
   // A place sits beside one of the four streets that cross its cell, away from the corners.
-  const along = 0.08 + 0.84 * rng.next();
+  const drawn = ALONG_MIN + (ALONG_MAX - ALONG_MIN) * rng.next();
+  const along = alongAt ?? drawn;
   const side: 0 | 1 = rng.chance(0.5) ? 1 : 0;
   const setback = 0.00011 * (side ? 1 : -1);
   let lat: number;
@@ -177,7 +193,7 @@ function generatePlace(cell: Cell, index: number, count: number): Place {
   const hours = hasHours ? generateHours(kind.hours, rng) : undefined;
   const photos = Array.from({ length: photoCount }, () => rng.pick(PHOTO_SIZES));
 
-  return {
+  const place: Place = {
     placeId: encodePlaceId({ row: cell.row, col: cell.col, index }),
     cell,
     index,
@@ -195,6 +211,40 @@ function generatePlace(cell: Cell, index: number, count: number): Place {
     status,
     photos,
   };
+  return { place, along };
+}
+
+function metresApart(a: Place, b: Place): number {
+  const dLat = (a.lat - b.lat) * 111_320;
+  const dLng = (a.lng - b.lng) * 111_320 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(dLat, dLng);
+}
+
+/**
+ * The cell's places, each at least MIN_APART_M from those before it: a place
+ * that crowds one is moved along its street to the nearest free spot.
+ */
+function spacedPlaces(cell: Cell, count: number): Place[] {
+  const placed: Place[] = [];
+  const crowds = (p: Place) => placed.some((q) => metresApart(p, q) < MIN_APART_M);
+  // About 5 m along the street at a time.
+  const step = 0.02;
+  for (let i = 0; i < count; i++) {
+    const first = generatePlace(cell, i, count);
+    let chosen = first.place;
+    if (crowds(chosen)) {
+      for (let k = 1; k * step <= ALONG_MAX - ALONG_MIN; k++) {
+        const tries = [first.along + k * step, first.along - k * step].filter((a) => a >= ALONG_MIN && a <= ALONG_MAX);
+        const free = tries.map((a) => generatePlace(cell, i, count, a).place).find((p) => !crowds(p));
+        if (free) {
+          chosen = free;
+          break;
+        }
+      }
+    }
+    placed.push(chosen);
+  }
+  return placed;
 }
 
 const CACHE_LIMIT = 20_000;
@@ -206,7 +256,7 @@ export function cellPlaces(cell: Cell): Place[] {
   const hit = cache.get(key);
   if (hit) return hit;
   const count = placeCount(cell);
-  const places = Array.from({ length: count }, (_, i) => generatePlace(cell, i, count));
+  const places = spacedPlaces(cell, count);
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
   cache.set(key, places);
   return places;

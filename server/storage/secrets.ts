@@ -9,7 +9,7 @@ export interface Secrets {
 
 /** Reads the secrets of a data folder, generating them at its first start. */
 export function loadSecrets(dataDir: string): Secrets {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'token-signing.key');
   if (!existsSync(file)) {
     // wx: never overwrite a key another process wrote meanwhile.

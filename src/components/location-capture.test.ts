@@ -39,8 +39,9 @@ const OK: GeocodeAnswer = {
 function setUp(geolocation: Geolocation | null = null) {
   document.body.innerHTML = `
     <div class="page">
+      <button class="location-share-button">Share My Location</button>
       <div class="zipcode-popup"><form name="zipcode">
-        <div class="item-input-wrap"><input type="number" name="zipcode" /><div class="input-error-message"></div></div>
+        <div class="item-input-wrap"><input type="text" name="zipcode" /><div class="input-error-message"></div></div>
         <button type="submit">Submit</button>
       </form></div>
     </div>`;
@@ -97,13 +98,25 @@ describe('the zipcode path', () => {
     );
   });
 
+  it.each<[string, GeocodeAnswer, string]>([
+    ['no result', { status: 'ZERO_RESULTS', results: [] }, 'toast We could not find that zipcode.'],
+    ['a failed lookup', { status: 'ERROR', results: [] }, 'toast Please check your zipcode and try again.'],
+  ])('%s is told as such', async (_name, answer, toast) => {
+    maps.geocodeAddress.mockResolvedValue(answer);
+    const { hooks, submit } = setUp();
+    submit('12345');
+    await settle();
+    expect(log).toContain(toast);
+    expect(hooks.onZipcodeStored).not.toHaveBeenCalled();
+  });
+
   it('an answer it cannot use keeps the earlier record and the popup', async () => {
     localStorage.setItem('cvLocationData', '{"latitude":1,"longitude":2,"accuracy":3,"type":"geo"}');
     maps.geocodeAddress.mockResolvedValue({ status: 'OK', results: [{ formatted_address: 'Nowhere' } as google.maps.GeocoderResult] });
     const { hooks, submit } = setUp();
     submit('12345');
     await settle();
-    expect(log).toContain('toast Please check your zipcode and try again');
+    expect(log).toContain('toast We could not find that zipcode.');
     expect(log).not.toContain('popup close');
     expect(hooks.onZipcodeStored).not.toHaveBeenCalled();
     expect(localStorage.getItem('cvLocationData')).toBe('{"latitude":1,"longitude":2,"accuracy":3,"type":"geo"}');
@@ -165,30 +178,70 @@ describe('the position path', () => {
     } as unknown as Geolocation;
   }
 
-  it('hides the busy indicator, emits before storing, then continues', () => {
+  const shareButton = () => document.querySelector('.location-share-button')!;
+
+  it('shows the wait on the share button, emits before storing, then continues', () => {
     localStorage.setItem(
       'cvLocationData',
       '{"latitude":34,"longitude":-118,"accuracy":null,"type":"zip","zipcode":"90210","city":"Beverly Hills","state":"CA"}',
     );
-    const geo = geolocationAnswering((ok) => ok({ coords: { latitude: 0, longitude: 10.5, accuracy: 8 } } as GeolocationPosition));
+    let answer: PositionCallback = () => {};
+    const geo = geolocationAnswering((ok) => (answer = ok));
     const { capture } = setUp(geo);
     expect(capture.isApiSupported).toBe(true);
     capture.getGeolocationInfo();
-    expect(log[0]).toBe('busy show');
-    expect(log[1]).toBe('fix asked');
-    expect(log[2]).toBe('busy hide');
-    expect(log[3]).toMatch(/^gps event, stored .*"type":"zip"/);
-    expect(log[4]).toBe('position continuation');
+    expect(log).toEqual(['fix asked with options']);
+    expect(shareButton().getAttribute('aria-busy')).toBe('true');
+    answer({ coords: { latitude: 0, longitude: 10.5, accuracy: 8 } } as GeolocationPosition);
+    expect(shareButton().hasAttribute('aria-busy')).toBe(false);
+    expect(log[2]).toMatch(/^gps event, stored .*"type":"zip"/);
+    expect(log[3]).toBe('position continuation');
     expect(localStorage.getItem('cvLocationData')).toBe('{"latitude":null,"longitude":10.5,"accuracy":8,"type":"geo"}');
   });
 
-  it('a refused fix opens the popup and names the reason; nothing is stored', () => {
-    const geo = geolocationAnswering((_ok, fail) => fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError));
+  it.each([
+    [1, 'Location access is turned off. Enter your zipcode instead.'],
+    [2, 'Your position is not available right now. Enter your zipcode instead.'],
+  ])('a failed fix (code %i) opens the popup with a sentence of its own; nothing is stored', (code, text) => {
+    const geo = geolocationAnswering((_ok, fail) => fail({ code, message: 'User denied Geolocation' } as GeolocationPositionError));
     const { capture, hooks } = setUp(geo);
     capture.getGeolocationInfo();
-    expect(log.slice(2)).toEqual(['busy hide', 'popup open', 'toast User denied Geolocation Try your zipcode instead.']);
+    expect(log.slice(1)).toEqual(['busy hide', 'popup open', `toast ${text}`]);
     expect(hooks.onPositionFix).not.toHaveBeenCalled();
     expect(localStorage.getItem('cvLocationData')).toBeNull();
+  });
+
+  it('a request that never answers ends after the time-out; a late answer is dropped', () => {
+    vi.useFakeTimers();
+    try {
+      let answer: PositionCallback = () => {};
+      const geo = geolocationAnswering((ok) => (answer = ok));
+      const { capture, hooks } = setUp(geo);
+      capture.getGeolocationInfo();
+      vi.advanceTimersByTime(14_999);
+      expect(log).not.toContain('popup open');
+      vi.advanceTimersByTime(1);
+      expect(log.slice(1)).toEqual(['busy hide', 'popup open', 'toast Finding your position took too long. Enter your zipcode instead.']);
+      answer({ coords: { latitude: 1, longitude: 2, accuracy: 3 } } as GeolocationPosition);
+      expect(hooks.onPositionStored).not.toHaveBeenCalled();
+      expect(localStorage.getItem('cvLocationData')).toBeNull();
+      // The button asks again.
+      capture.getGeolocationInfo();
+      expect(log.filter((line) => line.startsWith('fix asked'))).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('choosing the zipcode while the position is sought gives the request up', () => {
+    let answer: PositionCallback = () => {};
+    const geo = geolocationAnswering((ok) => (answer = ok));
+    const { capture, hooks } = setUp(geo);
+    capture.getGeolocationInfo();
+    capture.openZipcodePopup();
+    expect(shareButton().hasAttribute('aria-busy')).toBe(false);
+    answer({ coords: { latitude: 1, longitude: 2, accuracy: 3 } } as GeolocationPosition);
+    expect(hooks.onPositionStored).not.toHaveBeenCalled();
   });
 
   it('without a position service the block offers only the zipcode', () => {

@@ -8,17 +8,20 @@ import type { Popup } from 'framework7/types';
 import { createFormValidator, type FormValidator } from '../shell/form-validator.ts';
 import { records, type PositionRecord, type ZipcodeRecord } from '../shell/records.ts';
 import { hideBusy, showBusy } from '../shell/busy.ts';
+import { translate } from '../shell/language.ts';
 import { webApi } from '../shell/support.ts';
 import { ensureMapsReady } from '../shell/maps-readiness.ts';
 import { geocodeAddress, isMapsLoaded } from '../services/maps.ts';
 import {
   geocodingOutcome,
   NO_POSITION_SUPPORT_TEXT,
+  POSITION_ERROR,
+  positionFailureText,
   positionFromFix,
   ZIPCODE_CHECK_MESSAGE,
-  ZIPCODE_FALLBACK_TEXT,
-  ZIPCODE_RULES,
+  ZIPCODE_UNKNOWN_MESSAGE,
   zipcodeFormRecord,
+  zipcodeRules,
   type ZipcodeFormRecord,
 } from '../logic/location.ts';
 import { showErrorToast } from './toasts.ts';
@@ -61,7 +64,7 @@ export interface LocationCapture {
   /** "Share My Location": asks the position service for one fix. */
   getGeolocationInfo(): void;
   onGeolocationSuccess(position: Pick<GeolocationPosition, 'coords'>): void;
-  onGeolocationError(error: Pick<GeolocationPositionError, 'message'>): void;
+  onGeolocationError(error: Partial<Pick<GeolocationPositionError, 'code' | 'message'>>): void;
   /** Geocodes the zipcode, stores the zipcode record, then runs the zipcode continuation. */
   getZipGeoData(form: ZipcodeFormRecord): Promise<void>;
   openZipcodePopup(animate?: boolean): void;
@@ -76,6 +79,9 @@ export interface LocationCapture {
 
 let instances = 0;
 
+/** A position request that has not answered by then is given up: the user is offered the zipcode. */
+export const POSITION_TIMEOUT_MS = 15_000;
+
 function runtimeGeolocation(): Geolocation | null {
   return webApi.geolocation ? navigator.geolocation : null;
 }
@@ -89,6 +95,27 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
   let focusBeforeOpen: HTMLElement | null = null;
   // The busy indicator is modal, but a key press can still resubmit a form.
   let pending = false;
+  // The position request waiting for its answer (0: none). Its wait is shown on
+  // the share button, not by the modal indicator, so the zipcode stays a tap away;
+  // an answer to a request given up (timed out, zipcode chosen) is dropped.
+  let locating = 0;
+  let positionRequests = 0;
+  let positionTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function showLocating(on: boolean): void {
+    const button = options.root()?.querySelector<HTMLElement>('.location-share-button');
+    if (!button) return;
+    button.classList.toggle('location-share-busy', on);
+    if (on) button.setAttribute('aria-busy', 'true');
+    else button.removeAttribute('aria-busy');
+  }
+
+  function endPositionRequest(): void {
+    locating = 0;
+    clearTimeout(positionTimer);
+    positionTimer = undefined;
+    showLocating(false);
+  }
 
   function popupInstance(): Popup.Popup | null {
     if (popup) return popup;
@@ -107,6 +134,8 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
   }
 
   function openZipcodePopup(animate = true): void {
+    // Choosing the zipcode while the position is still sought gives that request up.
+    if (locating) endPositionRequest();
     const active = document.activeElement;
     focusBeforeOpen = active instanceof HTMLElement && active !== document.body ? active : null;
     popupInstance()?.open(animate);
@@ -121,7 +150,7 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
     const form = popupEl?.querySelector<HTMLFormElement>('form[name="zipcode"]');
     if (!form) return;
     formValidatorZipcode?.destroy();
-    formValidatorZipcode = createFormValidator(form, ZIPCODE_RULES, {
+    formValidatorZipcode = createFormValidator(form, zipcodeRules(translate), {
       submitHandler(valid) {
         if (pending) return;
         const input = valid.elements.namedItem('zipcode');
@@ -133,7 +162,7 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
   }
 
   function onGeolocationSuccess(position: Pick<GeolocationPosition, 'coords'>): void {
-    pending = false;
+    endPositionRequest();
     const record = positionFromFix(position.coords);
     hideBusy();
     options.onPositionFix?.();
@@ -141,23 +170,37 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
     options.onPositionStored(record);
   }
 
-  function onGeolocationError(error: Pick<GeolocationPositionError, 'message'>): void {
-    pending = false;
+  function onGeolocationError(error: Partial<Pick<GeolocationPositionError, 'code' | 'message'>>): void {
+    endPositionRequest();
     hideBusy();
+    if (error.message) console.debug('No position:', error.message);
     openZipcodePopup(true);
-    showErrorToast([error.message || 'Your position is not available.', ZIPCODE_FALLBACK_TEXT]);
+    showErrorToast(positionFailureText(error.code, translate));
   }
 
   function getGeolocationInfo(): void {
-    if (pending) return;
+    if (pending || locating) return;
     if (!geolocation) {
       openZipcodePopup(true);
       return;
     }
-    pending = true;
-    showBusy();
-    // One fix, no options: no time limit, no cached fix, no high accuracy.
-    geolocation.getCurrentPosition(onGeolocationSuccess, onGeolocationError);
+    const request = ++positionRequests;
+    locating = request;
+    showLocating(true);
+    // Some position services never answer (a permission prompt left open, a
+    // stuck receiver): the app's own timer ends the wait whatever they do.
+    positionTimer = setTimeout(() => {
+      if (locating === request) onGeolocationError({ code: POSITION_ERROR.timeout });
+    }, POSITION_TIMEOUT_MS);
+    geolocation.getCurrentPosition(
+      (position) => {
+        if (locating === request) onGeolocationSuccess(position);
+      },
+      (error) => {
+        if (locating === request) onGeolocationError(error);
+      },
+      { timeout: POSITION_TIMEOUT_MS },
+    );
   }
 
   async function geocode(zipcode: string) {
@@ -188,7 +231,11 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
       const outcome = geocodingOutcome(answer, form);
       hideBusy();
       if (!outcome.ok) {
-        showErrorToast(ZIPCODE_CHECK_MESSAGE);
+        showErrorToast(
+          outcome.reason === 'unknown'
+            ? translate('zipcode-unknown', ZIPCODE_UNKNOWN_MESSAGE)
+            : translate('zipcode-check', ZIPCODE_CHECK_MESSAGE),
+        );
         return;
       }
       records.location.set(outcome.record);
@@ -200,6 +247,7 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
   }
 
   function destroy(): void {
+    endPositionRequest();
     formValidatorZipcode?.destroy();
     formValidatorZipcode = null;
     if (popup) {
@@ -251,7 +299,7 @@ export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, t
           ? $h`
           ${text ? $h`<p class="location-choice-text" dir="auto">${text}</p>` : ''}
           <div class="location-choice-actions">
-            <button type="button" class="button button-large button-fill location-share-button" @click=${() => capture.getGeolocationInfo()} data-i18n="share-my-location">Share My Location</button>
+            <button type="button" class="button button-large button-fill location-share-button" @click=${() => capture.getGeolocationInfo()}><span class="location-share-spinner" aria-hidden="true"></span><span data-i18n="share-my-location">Share My Location</span></button>
             <button type="button" class="button button-large location-zipcode-button" @click=${openPopup} data-i18n="or-enter-zipcode">or Enter Your Zipcode</button>
           </div>`
           : $h`
@@ -303,7 +351,7 @@ export function zipcodePopup($h: TemplateTag, capture: LocationCapture): unknown
                   <div class="item-inner">
                     <label class="item-title item-label item-floating-label" for=${ids.input} data-i18n="zipcode">Zipcode</label>
                     <div class="item-input-wrap">
-                      <input id=${ids.input} type="number" name="zipcode" placeholder="90210" required inputmode="numeric" autocomplete="postal-code" />
+                      <input id=${ids.input} type="text" name="zipcode" placeholder="90210" required inputmode="numeric" autocomplete="postal-code" />
                       <div class="input-error-message"></div>
                     </div>
                   </div>

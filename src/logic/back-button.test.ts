@@ -4,7 +4,7 @@ import { decideBackButton, type BackButtonAction, type BackButtonSnapshot } from
 const idle: BackButtonSnapshot = {
   openDialogs: 0,
   openOverlays: 0,
-  currentUrl: '/home',
+  currentUrl: '/info/about',
   navigation: 'tabbar',
   hasBackLink: false,
 };
@@ -20,7 +20,9 @@ describe('decideBackButton', () => {
     ['the home screen entered as /place exits', { currentUrl: '/place' }, 'exit'],
     ['/place exits with the hamburger navigation too', { currentUrl: '/place', navigation: 'hamburger' }, 'exit'],
     ['/place exits even with a back link', { currentUrl: '/place', hasBackLink: true }, 'exit'],
-    ['the home screen entered as /home without back link does nothing', { currentUrl: '/home' }, 'none'],
+    ['the home screen entered as /home exits as /place does', { currentUrl: '/home' }, 'exit'],
+    ['the home screen entered as /search exits too', { currentUrl: '/search' }, 'exit'],
+    ['an open search bar on the home screen is closed first', { openOverlays: 1, currentUrl: '/home' }, 'close-overlays'],
     ['the info tab root shows the home tab', { currentUrl: '/info' }, 'home-tab'],
     ['the account tab root shows the home tab', { currentUrl: '/admin/user-profile' }, 'home-tab'],
     ['a tab root with a back link still shows the home tab', { currentUrl: '/info', hasBackLink: true }, 'home-tab'],

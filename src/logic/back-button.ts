@@ -19,6 +19,12 @@ export type BackButtonAction =
 
 /** The screen a returning user starts on; leaving it means leaving the app. */
 export const EXIT_URL = '/place';
+/**
+ * The home screen by every name it is entered by: "/home" is where the
+ * walkthrough and sign-in land, and a first press there must not strand the
+ * user on a screen the button cannot leave.
+ */
+export const EXIT_URLS: readonly string[] = [EXIT_URL, '/home', '/search'];
 /** Roots of the info and account tabs: back from them shows the home tab. */
 export const TAB_ROOT_URLS: readonly string[] = ['/info', '/admin/user-profile'];
 
@@ -27,7 +33,7 @@ export function decideBackButton(snapshot: BackButtonSnapshot): BackButtonAction
   if (snapshot.openDialogs > 0) return { kind: 'consume' };
   if (snapshot.openOverlays > 0) return { kind: 'close-overlays' };
   const url = snapshot.currentUrl;
-  if (url === EXIT_URL) return { kind: 'exit' };
+  if (url !== null && EXIT_URLS.includes(url)) return { kind: 'exit' };
   if (snapshot.navigation === 'tabbar' && url !== null && TAB_ROOT_URLS.includes(url)) return { kind: 'home-tab' };
   if (snapshot.hasBackLink) return { kind: 'back' };
   return { kind: 'none' };

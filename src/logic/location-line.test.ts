@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locationLine } from './location-line.ts';
+import { homeLocation, locationLine } from './location-line.ts';
 
 const geo = { latitude: 40.7, longitude: -74, accuracy: 20, type: 'geo' };
 const zip = { latitude: 40.75, longitude: -73.99, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
@@ -16,5 +16,17 @@ describe('locationLine', () => {
     ['no record', 'Coffee', null, null],
   ])('%s', (_label, query, record, line) => {
     expect(locationLine(query, record)).toEqual(line);
+  });
+});
+
+describe('homeLocation', () => {
+  it.each([
+    ['a zipcode record', zip, { kind: 'zip', place: '10001, New York' }],
+    ['a zipcode record without city', { ...zip, city: '' }, { kind: 'zip', place: '10001' }],
+    ['a position record', geo, { kind: 'geo' }],
+    ['a record of another type', { type: 'ip' }, null],
+    ['no record', null, null],
+  ])('%s', (_label, record, expected) => {
+    expect(homeLocation(record)).toEqual(expected);
   });
 });

@@ -29,3 +29,17 @@ export function locationLine(query: string | null, record: LocationLike | null):
   if (record.type === 'zip') return { text: prefix, bold: `${textOf(record.zipcode)}, ${textOf(record.city)}` };
   return null;
 }
+
+/** What the home screen says about where the user is; null for a record it cannot describe. */
+export type HomeLocation = { kind: 'zip'; place: string } | { kind: 'geo' };
+
+export function homeLocation(record: LocationLike | null): HomeLocation | null {
+  if (record === null || typeof record !== 'object') return null;
+  if (record.type === 'geo') return { kind: 'geo' };
+  if (record.type === 'zip') {
+    const zipcode = textOf(record.zipcode);
+    const city = textOf(record.city);
+    return { kind: 'zip', place: city === '' ? zipcode : `${zipcode}, ${city}` };
+  }
+  return null;
+}

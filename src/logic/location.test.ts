@@ -3,6 +3,7 @@ import { createFormValidator, setFormValidatorDefaults } from '../shell/form-val
 import {
   cityAndState,
   geocodingOutcome,
+  positionFailureText,
   positionFromFix,
   ZIPCODE_REQUIRED_MESSAGE,
   ZIPCODE_RULES,
@@ -20,7 +21,7 @@ describe('zipcode rules', () => {
     document.body.innerHTML = `
       <form name="zipcode">
         <div class="item-input-wrap">
-          <input type="number" name="zipcode" placeholder="90210" required />
+          <input type="text" inputmode="numeric" name="zipcode" placeholder="90210" required />
           <div class="input-error-message"></div>
         </div>
       </form>`;
@@ -31,12 +32,15 @@ describe('zipcode rules', () => {
   }
 
   it.each([
-    ['5', true, null],
-    ['4', false, 'min'],
-    ['00004', false, 'min'],
-    ['00005', true, null],
-    ['00501', true, null],
     ['90210', true, null],
+    ['00501', true, null],
+    ['00005', true, null],
+    ['00000', false, 'min'],
+    ['00004', false, 'min'],
+    ['5', false, 'pattern'],
+    ['1234', false, 'pattern'],
+    ['123456', false, 'pattern'],
+    ['12a45', false, 'digits'],
     ['', false, 'required'],
     ['   ', false, 'required'],
     ['-5', false, 'digits'],
@@ -46,6 +50,12 @@ describe('zipcode rules', () => {
     const { validator } = zipForm(value);
     expect(validator.validate()).toBe(passes);
     expect(validator.errors().map((e) => e.rule)).toEqual(rule ? [rule] : []);
+  });
+
+  it.each(['00000', '1234', '123456', '12a45', ''])('%j is told in one whole sentence', (value) => {
+    const { validator, line } = zipForm(value);
+    validator.validate();
+    expect(line.textContent).toMatch(/^Please enter (a|your) 5.digit zipcode\.$/);
   });
 
   it('an empty field shows the required message in its error line', () => {
@@ -137,12 +147,29 @@ describe('outcome of a geocoding answer', () => {
     ['no results', { status: 'ZERO_RESULTS', results: [] }],
     ['OK with no result', { status: 'OK', results: [] }],
     ['OK without a result list', { status: 'OK', results: null }],
+    ['a first result without a location', { status: 'OK', results: [{ formatted_address: 'A, B C', geometry: {} }] }],
+  ])('an unknown zipcode on %s', (_name, answer) => {
+    expect(geocodingOutcome(answer, form)).toEqual({ ok: false, reason: 'unknown' });
+  });
+
+  it.each<[string, GeocodingAnswer]>([
     [
       'another status with results',
       { status: 'OVER_QUERY_LIMIT', results: [{ formatted_address: 'A, B C', geometry: { location: latLng(1, 2) } }] },
     ],
-    ['a first result without a location', { status: 'OK', results: [{ formatted_address: 'A, B C', geometry: {} }] }],
-  ])('fails on %s', (_name, answer) => {
-    expect(geocodingOutcome(answer, form)).toEqual({ ok: false });
+    ['a failed lookup', { status: 'ERROR', results: [] }],
+  ])('a failed lookup on %s', (_name, answer) => {
+    expect(geocodingOutcome(answer, form)).toEqual({ ok: false, reason: 'failed' });
+  });
+});
+
+describe('position failure texts', () => {
+  it.each([
+    [1, 'Location access is turned off. Enter your zipcode instead.'],
+    [2, 'Your position is not available right now. Enter your zipcode instead.'],
+    [3, 'Finding your position took too long. Enter your zipcode instead.'],
+    [undefined, 'Your position is not available right now. Enter your zipcode instead.'],
+  ])('code %j', (code, text) => {
+    expect(positionFailureText(code)).toBe(text);
   });
 });

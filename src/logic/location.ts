@@ -3,22 +3,44 @@
 import type { FormRules } from '../shell/form-validator.ts';
 import { positionRecord, zipcodeRecord, type PositionRecord, type ZipcodeRecord } from '../shell/records.ts';
 
+/** A text of this module by translation key, English as written here when no language holds it. */
+export type Translate = (key: string, english: string) => string;
+const english: Translate = (_key, text) => text;
+
 export const ZIPCODE_REQUIRED_MESSAGE = 'Please enter your 5 digit zipcode.';
-export const ZIPCODE_CHECK_MESSAGE = 'Please check your zipcode and try again';
-export const ZIPCODE_FALLBACK_TEXT = 'Try your zipcode instead.';
+export const ZIPCODE_FORMAT_MESSAGE = 'Please enter a 5-digit zipcode.';
+export const ZIPCODE_CHECK_MESSAGE = 'Please check your zipcode and try again.';
+export const ZIPCODE_UNKNOWN_MESSAGE = 'We could not find that zipcode.';
 export const NO_POSITION_SUPPORT_TEXT = 'Sharing your location is not allowed on your device, please enter your zipcode below.';
 
 /**
- * The zipcode field must be filled, digits only, and at least 5 read as a
- * number: "5" passes, "00004" does not. A value, not a length.
+ * The zipcode field must be filled with exactly five digits whose value is at
+ * least 5 ("00000" to "00004" are no zipcodes). Every failure is told in one
+ * whole sentence.
  */
-export const ZIPCODE_RULES: FormRules = {
-  zipcode: {
-    required: { value: true, message: ZIPCODE_REQUIRED_MESSAGE },
-    digits: true,
-    min: 5,
-  },
-};
+export function zipcodeRules(tr: Translate = english): FormRules {
+  const format = tr('zipcode-format-message', ZIPCODE_FORMAT_MESSAGE);
+  return {
+    zipcode: {
+      required: { value: true, message: tr('zipcode-required-message', ZIPCODE_REQUIRED_MESSAGE) },
+      digits: { value: true, message: format },
+      pattern: { value: /^[0-9]{5}$/, message: format },
+      min: { value: 5, message: format },
+    },
+  };
+}
+
+export const ZIPCODE_RULES: FormRules = zipcodeRules();
+
+/** Why a position could not be had, as the position service's error code tells. */
+export const POSITION_ERROR = { denied: 1, unavailable: 2, timeout: 3 } as const;
+
+/** The toast for a failed position request: a sentence of the app's own, never the browser's raw text. */
+export function positionFailureText(code: number | undefined, tr: Translate = english): string {
+  if (code === POSITION_ERROR.denied) return tr('position-denied', 'Location access is turned off. Enter your zipcode instead.');
+  if (code === POSITION_ERROR.timeout) return tr('position-timeout', 'Finding your position took too long. Enter your zipcode instead.');
+  return tr('position-unavailable', 'Your position is not available right now. Enter your zipcode instead.');
+}
 
 /** What a valid zipcode form hands on. */
 export interface ZipcodeFormRecord {
@@ -76,7 +98,8 @@ export interface GeocodingAnswer {
   results: readonly GeocodedResult[] | null | undefined;
 }
 
-export type GeocodingOutcome = { ok: true; record: ZipcodeRecord } | { ok: false };
+/** `unknown`: the geocoder answered but knows no such zipcode; `failed`: the lookup itself went wrong. */
+export type GeocodingOutcome = { ok: true; record: ZipcodeRecord } | { ok: false; reason: 'unknown' | 'failed' };
 
 function coordinates(location: GeocodedLocation | null | undefined): { lat: number; lng: number } | null {
   if (!location) return null;
@@ -86,15 +109,18 @@ function coordinates(location: GeocodedLocation | null | undefined): { lat: numb
 }
 
 /**
- * The zipcode record from the first result of an "OK" answer. Any other
- * answer, and a first result without a location or without a state after a
- * comma, fails: nothing is stored and the user is asked to check the zipcode.
+ * The zipcode record from the first result of an "OK" answer. An answer
+ * with no result, or a first result without a location or without a state
+ * after a comma, is a zipcode the geocoder does not know; any other status is
+ * a failed lookup. Nothing is stored for either.
  */
 export function geocodingOutcome(answer: GeocodingAnswer, form: ZipcodeFormRecord): GeocodingOutcome {
-  const first = answer.status === 'OK' ? answer.results?.[0] : undefined;
-  if (!first) return { ok: false };
+  if (answer.status === 'ZERO_RESULTS') return { ok: false, reason: 'unknown' };
+  if (answer.status !== 'OK') return { ok: false, reason: 'failed' };
+  const first = answer.results?.[0];
+  if (!first) return { ok: false, reason: 'unknown' };
   const at = coordinates(first.geometry?.location);
   const place = typeof first.formatted_address === 'string' ? cityAndState(first.formatted_address) : null;
-  if (!at || !place) return { ok: false };
+  if (!at || !place) return { ok: false, reason: 'unknown' };
   return { ok: true, record: zipcodeRecord(at.lat, at.lng, form.zipcode, place.city, place.state) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasCoordinates, visibleArea } from './map-area.ts';
+import { hasCoordinates, searchCentre, visibleArea } from './map-area.ts';
 
 describe('visibleArea', () => {
   it('is centred on the given point', () => {
@@ -38,5 +38,20 @@ describe('hasCoordinates', () => {
     [{}, false],
   ])('%j → %s', (record, ok) => {
     expect(hasCoordinates(record)).toBe(ok);
+  });
+});
+
+describe('searchCentre', () => {
+  it.each([
+    ['a zipcode record', { latitude: 40.75, longitude: -73.99, type: 'zip' }, { lat: 40.75, lng: -73.99 }],
+    ['a fix', { latitude: 40.7, longitude: -74, type: 'geo' }, { lat: 40.7, lng: -74 }],
+    ['a fix on the equator', { latitude: null, longitude: 32.5, type: 'geo' }, { lat: 0, lng: 32.5 }],
+    ['a fix on the prime meridian', { latitude: 51.48, longitude: null, type: 'geo' }, { lat: 51.48, lng: 0 }],
+    ['a fix without coordinates', { latitude: null, longitude: null, type: 'geo' }, null],
+    ['a zipcode record with a null', { latitude: null, longitude: -73.99, type: 'zip' }, null],
+    ['a text coordinate', { latitude: '40', longitude: -73.99, type: 'geo' }, null],
+    ['a latitude out of range', { latitude: 91, longitude: 0.5, type: 'geo' }, null],
+  ])('%s', (_name, record, centre) => {
+    expect(searchCentre(record)).toEqual(centre);
   });
 });

@@ -43,3 +43,22 @@ export function hasCoordinates(r: { latitude?: unknown; longitude?: unknown }): 
     Math.abs(r.longitude) <= 180
   );
 }
+
+/**
+ * Where a location record's searches are centred. A position record stores an
+ * exact 0 of its fix as null (the equator, the prime meridian): such a null is
+ * read back as 0. Null when the record cannot place a search at all (both
+ * coordinates missing, or a value that is no coordinate); the user must then
+ * be asked for the location again.
+ */
+export function searchCentre(r: { latitude?: unknown; longitude?: unknown; type?: unknown }): LatLngLiteral | null {
+  const fixZero = r.type === 'geo';
+  const read = (v: unknown, limit: number): number | undefined => {
+    if (v === null && fixZero) return 0;
+    return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit ? v : undefined;
+  };
+  if (r.latitude === null && r.longitude === null) return null;
+  const lat = read(r.latitude, 90);
+  const lng = read(r.longitude, 180);
+  return lat === undefined || lng === undefined ? null : { lat, lng };
+}

@@ -6,13 +6,13 @@ export const DEFAULT_QUERY = 'Restaurants near me';
 
 /**
  * A text as one route segment, kept as typed. The router percent-decodes
- * every segment, so a bare "%" ("50% off") would make it throw; writing "%"
- * as "%25" gives the typed text back exactly after decoding. Every other
- * character stays: "/" still opens a further segment, "?" and "#" still start
- * the address's query or fragment.
+ * every segment, so a bare "%" ("50% off") would make it throw; "/" would
+ * open a further segment and "?" and "#" would start the address's query or
+ * fragment. Those four are written as escapes, which the router's decoding
+ * turns back into the typed text; every other character stays readable.
  */
 export function routeSegment(text: string): string {
-  return text.replaceAll('%', '%25');
+  return text.replace(/[%/?#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
 }
 
 /** The results for a category or typed text. */

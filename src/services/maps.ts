@@ -50,6 +50,8 @@ export interface MapOptions {
   center: google.maps.LatLngLiteral;
   zoom: number;
   disableDefaultUI?: boolean;
+  /** The zoom buttons, also when the other default controls are off. */
+  zoomControl?: boolean;
   styles?: google.maps.MapTypeStyle[];
 }
 
@@ -62,8 +64,36 @@ export function centerMap(map: google.maps.Map, position: google.maps.LatLng | g
   map.setCenter(position);
 }
 
+/** Shows every position, kept clear of the map's edges by `padding` px. */
+export function fitPositions(
+  map: google.maps.Map,
+  positions: readonly (google.maps.LatLng | google.maps.LatLngLiteral)[],
+  padding: google.maps.Padding,
+): void {
+  if (positions.length === 0) return;
+  const bounds = new google.maps.LatLngBounds();
+  for (const p of positions) bounds.extend(p);
+  map.fitBounds(bounds, padding);
+}
+
+export function onZoomChanged(map: google.maps.Map, handler: (zoom: number) => void): google.maps.MapsEventListener {
+  return map.addListener('zoom_changed', () => handler(map.getZoom() ?? 0));
+}
+
 export const HIDE_POI_LABELS: google.maps.MapTypeStyle[] = [
   { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+];
+
+/** The map's own colours for the dark layout: dark ground, muted roads, light labels. */
+export const DARK_MAP_STYLES: google.maps.MapTypeStyle[] = [
+  { elementType: 'geometry', stylers: [{ color: '#242f3e' }] },
+  { elementType: 'labels.text.stroke', stylers: [{ color: '#242f3e' }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: '#b8c0cc' }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#38414e' }] },
+  { featureType: 'road', elementType: 'geometry.stroke', stylers: [{ color: '#212a37' }] },
+  { featureType: 'road.highway', elementType: 'geometry', stylers: [{ color: '#746855' }] },
+  { featureType: 'poi.park', elementType: 'geometry', stylers: [{ color: '#263c3f' }] },
+  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#17263c' }] },
 ];
 
 export interface TextSearchRequest {
@@ -136,6 +166,23 @@ export function createMarker({ map, position, icon, title }: MarkerOptions): goo
       ? { url: icon.url, ...(icon.scaledSize ? { scaledSize: new google.maps.Size(icon.scaledSize.width, icon.scaledSize.height) } : {}) }
       : icon;
   return new google.maps.Marker({ map, position, icon: drawn, title });
+}
+
+/**
+ * Draws the pin's picture `offset` px away from its position (the picture's
+ * bottom centre is its tip), so crowded pins can be told apart.
+ */
+export function offsetMarker(
+  marker: google.maps.Marker,
+  icon: { url: string; scaledSize: { width: number; height: number } },
+  offset: { x: number; y: number },
+): void {
+  const { width, height } = icon.scaledSize;
+  marker.setIcon({
+    url: icon.url,
+    scaledSize: new google.maps.Size(width, height),
+    anchor: new google.maps.Point(width / 2 - offset.x, height - offset.y),
+  });
 }
 
 export function onMarkerClick(marker: google.maps.Marker, handler: () => void): google.maps.MapsEventListener {

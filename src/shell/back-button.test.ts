@@ -178,12 +178,11 @@ describe('a back press', () => {
     expect(activeTabLinks()).toEqual(['tab-home-link']);
   });
 
-  it('on the home screen entered as /home does nothing, whatever the other tabs show', async () => {
+  it('on the home screen entered as /home exits as on /place, whatever the other tabs show', async () => {
     const { main, info } = views();
     await navigate(info!, '/info/about');
     await navigate(main!, '/home');
-    expect(handleBackButtonPress(app)).toEqual({ kind: 'none' });
-    expect(main!.router.currentRoute.url).toBe('/home');
+    expect(handleBackButtonPress(app)).toEqual({ kind: 'exit' });
     expect(info!.router.currentRoute.url).toBe('/info/about');
   });
 

@@ -50,6 +50,18 @@ export const OVERLAY_KINDS: readonly OverlayKind[] = [
   },
   { selector: '.toast.modal-in', close: closeModal('toast') },
   {
+    // An open search bar (its suggestion list with it): closed, so the screen under it is back.
+    selector: '.searchbar-enabled',
+    close(app, open) {
+      const searchbar = (app as Partial<Pick<Framework7, 'searchbar'>>).searchbar;
+      for (const bar of open) {
+        bar.querySelector<HTMLInputElement>('input')?.blur();
+        if (searchbar) searchbar.disable(bar);
+        else bar.classList.remove('searchbar-enabled');
+      }
+    },
+  },
+  {
     // Every tooltip goes, shown or not; an instance appends its element again when next shown.
     selector: '.tooltip.tooltip-in',
     close(_app, open) {

@@ -87,6 +87,19 @@ function readPlain(key: string): string | null {
   return text === null || text === '' ? null : text;
 }
 
+const COLOR_VALUES: readonly string[] = ['red', 'green', 'blue', 'pink', 'yellow', 'orange', 'gray', 'black'] satisfies ColorName[];
+const LAYOUT_VALUES: readonly string[] = ['light', 'dark'] satisfies LayoutName[];
+
+/**
+ * A theme item holding anything but a known name counts as absent: the
+ * default is then applied and written back. Its text becomes a class name,
+ * and one with a space in it would stop the start-up.
+ */
+function readName<T extends string>(key: string, known: readonly string[]): T | null {
+  const text = readPlain(key);
+  return text !== null && known.includes(text) ? (text as T) : null;
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const anyRecord = <T>(v: unknown): v is T => isObject(v);
 
@@ -138,11 +151,11 @@ export const records = {
     set: (r: LanguageRecord): void => writeText(KEYS.language, JSON.stringify({ lang: r.lang, dir: r.dir })),
   },
   color: {
-    get: (): ColorName | null => readPlain(KEYS.color) as ColorName | null,
+    get: (): ColorName | null => readName<ColorName>(KEYS.color, COLOR_VALUES),
     set: (c: ColorName): void => writeText(KEYS.color, c),
   },
   layout: {
-    get: (): LayoutName | null => readPlain(KEYS.layout) as LayoutName | null,
+    get: (): LayoutName | null => readName<LayoutName>(KEYS.layout, LAYOUT_VALUES),
     set: (l: LayoutName): void => writeText(KEYS.layout, l),
   },
 };

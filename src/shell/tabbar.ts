@@ -37,6 +37,22 @@ function markInForce(appearing: PageLike | null): TabbarMark {
   return current ? markOf(current) : 'hidden';
 }
 
+type RouterLike = Framework7['views']['current']['router'];
+
+/**
+ * Whether the view already shows the screen of `path`: the same route entry
+ * reached by any of its paths ("/home" for "/place"), whatever query the
+ * view's first address carried ("?theme=md").
+ */
+function showsPath(router: RouterLike, path: string): boolean {
+  const current = router.currentRoute;
+  if (!current) return false;
+  if (current.path === path) return true;
+  const find = (router as unknown as { findMatchingRoute?: (url: string) => { route?: unknown } | undefined }).findMatchingRoute;
+  const target = find?.call(router, path);
+  return target?.route !== undefined && target.route === (current as { route?: unknown }).route;
+}
+
 export function initializeTabbar(app: Framework7): void {
   // The framework shows the bar for every page that appears, in any view; this
   // runs after it and puts back what the active tab's screen asks for.
@@ -54,8 +70,7 @@ export function initializeTabbar(app: Framework7): void {
       const viewEl = document.querySelector(tab) as (HTMLElement & { f7View?: Framework7['views']['current'] }) | null;
       const view = viewEl?.f7View;
       if (!view) return;
-      // The path, not the URL: a view's first route carries the start address's query ("?theme=md").
-      if (view.router.currentRoute?.path !== path) view.router.navigate(path);
+      if (!showsPath(view.router, path)) view.router.navigate(path);
     });
   });
 }

@@ -48,6 +48,22 @@ describe('initializeTheme', () => {
     expect([getColor(), getLayout()]).toEqual(['blue', 'light']);
   });
 
+  it.each([
+    ['a name with a space', 'dark blue', 'dark mode'],
+    ['an unknown name', 'purple', 'sepia'],
+    ['a name in capitals', 'RED', 'Dark'],
+    ['markup', '<b>x</b>', '"><img>'],
+  ])('ignores %s, starts with the defaults and writes them back', async (_case, color, layout) => {
+    localStorage.setItem('CV_Theme_Color', color);
+    localStorage.setItem('CV_Theme_Layout', layout);
+    const { initializeTheme, KEYS } = await load();
+    expect(() => initializeTheme()).not.toThrow();
+    expect(bodyClasses('color-theme-')).toEqual(['color-theme-blue']);
+    expect(bodyClasses('theme-')).toEqual(['theme-light']);
+    expect(localStorage.getItem(KEYS.color)).toBe('blue');
+    expect(localStorage.getItem(KEYS.layout)).toBe('light');
+  });
+
   it('applies what an earlier run stored', async () => {
     const first = await load();
     first.setColor('red');

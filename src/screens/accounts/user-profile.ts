@@ -45,6 +45,8 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
   const ratingsTab = `cv-account-ratings-${n}`;
   const storeUrl = storeListingUrl(deployment.storeUrl, config.app.id);
 
+  // Blocks that come and go carry keys: the localiser rewrites marked texts in
+  // place, so a block must be replaced whole, never reshaped into another one.
   const redraw = () => {
     // Elements added after page init are translated here, not by the page-init hook.
     void $update().then(localizeApp);
@@ -139,12 +141,16 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
 
   $on('pageInit', () => {
     pageElement($el)?.addEventListener('click', noteOpener, true);
+    pageElement($el)?.addEventListener('tab:show', onTabShow);
     loadData();
   });
   $on('pageAfterIn', ((_event: unknown, page?: { from?: string }) => {
     if (page?.from === 'previous' && opener?.isConnected) opener.focus({ preventScroll: true });
   }) as () => void);
-  $on('pageBeforeRemove', () => pageElement($el)?.removeEventListener('click', noteOpener, true));
+  $on('pageBeforeRemove', () => {
+    pageElement($el)?.removeEventListener('click', noteOpener, true);
+    pageElement($el)?.removeEventListener('tab:show', onTabShow);
+  });
   $on('pageTabShow', () => {
     showBusy();
     loadData();
@@ -154,25 +160,30 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
 
   const tabLink = (tab: typeof activeTab, id: string, key: string, label: string) => {
     const selected = activeTab === tab;
-    const choose = () => {
-      activeTab = tab;
-      void $update();
-    };
-    return h`<a href=${`#${id}`} class=${selected ? 'button tab-link tab-link-active' : 'button tab-link'} role="tab" aria-controls=${id} aria-selected=${selected ? 'true' : 'false'} @click=${choose} data-i18n=${key}>${label}</a>`;
+    return h`<a href=${`#${id}`} class=${selected ? 'button tab-link tab-link-active' : 'button tab-link'} role="tab" aria-controls=${id} aria-selected=${selected ? 'true' : 'false'} data-i18n=${key}>${label}</a>`;
+  };
+
+  // Follows the framework's switch of the inner tabs, however it was asked for.
+  const onTabShow = (event: Event) => {
+    const id = (event.target as Element | null)?.id;
+    const shown = id === overviewTab ? 'overview' : id === ratingsTab ? 'ratings' : null;
+    if (!shown || shown === activeTab) return;
+    activeTab = shown;
+    void $update();
   };
 
   const header = () => {
     const name = nameOf(userMeta, user);
     return h`
-      <div class="block account-header">
+      <div class="block account-header" key="header">
         <img class="account-avatar" src=${avatarOf(userMeta, user)} width="88" height="88" alt="" />
         ${
           name === null
-            ? h`<h2 class="account-name" data-i18n="default-user-name">${DEFAULT_USER_NAME}</h2>`
-            : h`<h2 class="account-name" dir="auto">${name}</h2>`
+            ? h`<h2 class="account-name" key="default-name" data-i18n="default-user-name">${DEFAULT_USER_NAME}</h2>`
+            : h`<h2 class="account-name" key="name" dir="auto">${name}</h2>`
         }
       </div>
-      <div class="block account-tabs-bar">
+      <div class="block account-tabs-bar" key="tabs-bar">
         <div class="segmented segmented-strong" role="tablist">
           ${tabLink('overview', overviewTab, 'overview', 'Overview')}
           ${tabLink('ratings', ratingsTab, 'my-ratings', 'My Ratings')}
@@ -183,7 +194,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
   };
 
   const signedOutBlock = () => h`
-    <div class="block account-signed-out">
+    <div class="block account-signed-out" key="signed-out">
       <button type="button" class="button button-large button-fill account-create" @click=${() => openInMain('/signup')} data-i18n="create-account">Create Account</button>
       <button type="button" class="button button-large button-outline account-sign-in" @click=${() => openInMain('/login')} data-i18n="sign-in">Sign In</button>
     </div>
@@ -211,7 +222,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
         </li>
         ${
           user
-            ? h`<li>
+            ? h`<li key="feedback">
               <a href="/admin/user-profile/feedback" class="item-link item-content account-feedback">
                 ${icon(ACCOUNT_ICONS.speech)}
                 <div class="item-inner"><div class="item-title" data-i18n="send-feedback">Send Us Feedback</div></div>
@@ -251,7 +262,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     </div>
     ${
       user
-        ? h`<div class="block account-sign-out-block">
+        ? h`<div class="block account-sign-out-block" key="sign-out">
           <button type="button" class="button button-small button-outline color-red account-sign-out" @click=${() => void userSignOut()}>
             <span class="account-sign-out-icon" innerHTML=${ACCOUNT_ICONS.signOut}></span>
             <span data-i18n="sign-out">Sign Out</span>
@@ -261,19 +272,19 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     }
   `;
 
-  const ratingCard = (rating: DocumentData) => {
+  const ratingCard = (rating: DocumentData, index: number) => {
     const url = ratingProfileUrl(rating);
     const title = ratingTitle(rating);
     const comment = ratingComment(rating);
     return h`
-      <div class="card rating-card">
+      <div class="card rating-card" key=${`rating-${index}-${String(rating.placeId)}`}>
         <div class="card-header">
           ${url ? h`<a href=${url} class="rating-place-link"><b dir="auto">${title}</b></a>` : h`<b dir="auto">${title}</b>`}
         </div>
         <div class="card-content card-content-padding">
           <ul class="rating-rows">
             ${ratingRows(rating).map(
-              (row) => h`<li class="rating-row">
+              (row) => h`<li class="rating-row" key=${row.field}>
                 <span class="rating-row-label" data-i18n=${row.key}>${row.label}</span>
                 <span class="badge rating-score"><span innerHTML=${ACCOUNT_ICONS.check}></span>${row.score}</span>
               </li>`,
@@ -287,8 +298,8 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
 
   const myRatings = () =>
     ratings && ratings.length > 0
-      ? ratings.map(ratingCard)
-      : h`<div class="card rating-card-empty"><div class="card-content card-content-padding" data-i18n="no-ratings">You have 0 ratings.</div></div>`;
+      ? ratings.map((rating, index) => ratingCard(rating, index))
+      : h`<div class="card rating-card-empty" key="no-ratings"><div class="card-content card-content-padding" data-i18n="no-ratings">You have 0 ratings.</div></div>`;
 
   return () => h`
     <div class="page account-page" data-name="user-profile">
@@ -310,11 +321,11 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
       </div>
       <div class="page-content">
         ${user ? header() : signedOutBlock()}
-        <div class="tabs">
+        <div class="tabs" key="tabs">
           <div id=${overviewTab} class=${activeTab === 'overview' ? 'tab tab-active account-overview' : 'tab account-overview'} role="tabpanel">${overview()}</div>
           ${user ? h`<div id=${ratingsTab} class=${activeTab === 'ratings' ? 'tab tab-active account-ratings' : 'tab account-ratings'} role="tabpanel">${myRatings()}</div>` : ''}
         </div>
-        <div class="block account-footer">
+        <div class="block account-footer" key="footer">
           <p class="account-credit">
             <span data-i18n="made-with">Made with</span>
             <span class="account-credit-icon" innerHTML=${ACCOUNT_ICONS.coffee}></span>

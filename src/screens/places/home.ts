@@ -9,9 +9,12 @@ import { sendEvent } from '../../services/analytics.ts';
 import { attachAutocomplete, createMap } from '../../services/maps.ts';
 import { categoryResultsEvent, searchEvent, suggestionResultsEvent, type AnalyticsEvent } from '../../logic/analytics-events.ts';
 import { categoryTitle, readHomeLinks, type HomeLink } from '../../logic/home-links.ts';
-import { hasCoordinates, visibleArea } from '../../logic/map-area.ts';
+import { homeLocation, type HomeLocation } from '../../logic/location-line.ts';
+import { searchCentre, visibleArea } from '../../logic/map-area.ts';
 import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
 import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
+import { translate } from '../../shell/language.ts';
+import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
 import './wordmark.css';
@@ -28,6 +31,9 @@ interface CategoryRow extends HomeLink {
 const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   let content: DocumentData | null = null;
   let rows: CategoryRow[] = [];
+  let whereabouts: HomeLocation | null = null;
+  let shownRecord = '';
+  let autocomplete: google.maps.places.Autocomplete | null = null;
 
   const logEvent = (event: AnalyticsEvent<object>): void => {
     sendEvent(event.type, event.content);
@@ -54,20 +60,22 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     const input = searchInput();
     const mapEl = $el.value[0]?.querySelector<HTMLElement>('.home-bias-map');
     if (!input || !mapEl) return;
+    const centre = searchCentre(record);
     let bounds;
-    if (hasCoordinates(record)) {
-      const centre = { lat: record.latitude, lng: record.longitude };
+    if (centre) {
       createMap(mapEl, { center: centre, zoom: ZOOM });
       // The map is never displayed: its visible area is that of a nominal map.
       bounds = visibleArea(centre, ZOOM);
     }
-    attachAutocomplete(input, { types: ['establishment'], bounds }, (place) => {
+    autocomplete = attachAutocomplete(input, { types: ['establishment'], bounds }, (place) => {
       if (place.place_id) {
         logEvent(suggestionResultsEvent(place.types));
         $f7router.navigate(`${profileUrl(place.place_id)}/`);
         return;
       }
       const query = input.value;
+      // Nothing typed is nothing to search: the box stays as it is.
+      if (query.trim() === '') return;
       logEvent(searchEvent(query));
       input.form?.reset();
       // Let the search bar redraw its clear button for the empty input.
@@ -78,11 +86,40 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
 
   const getLocation = (): void => {
     const record = records.location.get();
-    if (!record) {
+    // Without coordinates to search around, the location must be asked again.
+    if (!record || ((record.type === 'geo' || record.type === 'zip') && !searchCentre(record))) {
       returnToWalkthrough($f7);
       return;
     }
+    shownRecord = JSON.stringify(record);
+    whereabouts = homeLocation(record);
     if (record.type === 'geo' || record.type === 'zip') initializePlacesAutocomplete(record);
+  };
+
+  /** Back from the location settings: say the new place and bias the suggestions to it. */
+  const refreshLocation = (): void => {
+    const record = records.location.get();
+    if (!record || JSON.stringify(record) === shownRecord) return;
+    shownRecord = JSON.stringify(record);
+    whereabouts = homeLocation(record);
+    const centre = searchCentre(record);
+    if (centre && autocomplete) autocomplete.setBounds(visibleArea(centre, ZOOM));
+    void $update();
+  };
+
+  /** Leaving with the search bar open would bring it back open, its backdrop eating the first tap. */
+  const closeSearchbar = (): void => {
+    const bar = $el.value[0]?.querySelector<HTMLElement>('.searchbar');
+    const input = searchInput();
+    input?.blur();
+    if (!bar || !input) return;
+    // Closing empties the box; a taken suggestion's text stays in it.
+    const text = input.value;
+    $f7.searchbar.disable(bar);
+    if (text !== '') {
+      input.value = text;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }
   };
 
   const popLinks = (area: string): void => {
@@ -98,7 +135,29 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     getLocation();
   });
   // The suggestion list lives outside the page: leaving the input closes it.
-  $on('pageBeforeOut', () => searchInput()?.blur());
+  $on('pageBeforeOut', closeSearchbar);
+  $on('pageBeforeIn', refreshLocation);
+  const onTabShow = (tab: HTMLElement): void => {
+    if ($el.value[0] && tab.contains($el.value[0])) refreshLocation();
+  };
+  $f7.on('tabShow', onTabShow);
+  $on('pageBeforeRemove', () => $f7.off('tabShow', onTabShow));
+
+  const locationNote = () => {
+    if (!whereabouts) return '';
+    const text =
+      whereabouts.kind === 'zip'
+        ? translate('home-near-place', 'Near {{place}}', { place: whereabouts.place })
+        : translate('home-near-current', 'Near your current location');
+    return $h`
+      <p class="block home-location">
+        <span class="home-location-text" dir="auto">${text}</span>
+        <a href="#" class="link home-location-change" role="button" @click=${(e: Event) => {
+          e.preventDefault();
+          openLocationSettings($f7);
+        }}><span data-i18n="home-location-change">Change</span></a>
+      </p>`;
+  };
 
   const categoryList = () =>
     content === null
@@ -156,6 +215,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
         </div>
       </div>
       <div class="page-content">
+        ${locationNote()}
         ${categoryList()}
         <div class="home-bias-map" aria-hidden="true"></div>
       </div>

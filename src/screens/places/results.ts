@@ -6,20 +6,25 @@ import { records } from '../../shell/records.ts';
 import { hideBusy } from '../../shell/busy.ts';
 import { getDocument } from '../../services/backend.ts';
 import {
-  centerMap,
   createInfoWindow,
   createMap,
+  DARK_MAP_STYLES,
   createMarker as placePin,
+  fitPositions,
   HIDE_POI_LABELS,
+  offsetMarker,
   onMarkerClick,
+  onZoomChanged,
   openInfoWindow,
   textSearch,
 } from '../../services/maps.ts';
 import { ratedBadge, ratedBadgeElement } from '../../components/rated-badge.ts';
 import { locationLine, type LocationLine } from '../../logic/location-line.ts';
-import { hasCoordinates } from '../../logic/map-area.ts';
+import { searchCentre } from '../../logic/map-area.ts';
+import { spreadPins } from '../../logic/pin-spread.ts';
 import { profileUrl, routeQuery, searchText } from '../../logic/place-urls.ts';
 import { aggregatePath, createRunGate, isRated, mergeResults, type AggregateRead, type MergedPlace } from '../../logic/search-results.ts';
+import { getLayout } from '../../shell/theme.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
 import './wordmark.css';
@@ -32,6 +37,18 @@ const PLACEHOLDER_ROWS = 10;
 const ZOOM = 13;
 const RADIUS = '500';
 const PIN_SIZE = { width: 32, height: 40 };
+/** Pins closer than this at the current zoom are drawn apart. */
+const PIN_ROOM = 30;
+/** Room around the pins when the map shows them all: a pin's height above, the zoom buttons at the side. */
+const FIT_PADDING = { top: PIN_SIZE.height + 16, right: 56, bottom: 24, left: 24 };
+
+interface Pin {
+  marker: google.maps.Marker;
+  icon: { url: string; scaledSize: { width: number; height: number } };
+  position: google.maps.LatLngLiteral;
+  /** The offset it is drawn with now. */
+  offset: { x: number; y: number };
+}
 
 let instances = 0;
 
@@ -60,6 +77,12 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   let notice: Notice = null;
   let ratingsIncomplete = false;
   let map: google.maps.Map | null = null;
+  let pins: Pin[] = [];
+  // The pins arrived but the map has not yet been seen showing them all.
+  let fitPending = false;
+  let offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  let mapTabShown = false;
+  let selectedTab: 'list' | 'map' = 'list';
 
   const pageEl = (): HTMLElement | undefined => $el.value[0];
 
@@ -95,6 +118,13 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       name.addEventListener('click', openProfile(place.place_id));
     }
     box.append(name);
+    if (place.shortAddy) {
+      const address = document.createElement('div');
+      address.className = 'results-info-address';
+      address.dir = 'auto';
+      address.textContent = place.shortAddy;
+      box.append(address);
+    }
     if (isRated(place)) {
       const avg = document.createElement('div');
       avg.className = 'results-info-average';
@@ -106,12 +136,42 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   };
 
   const createMarker = (place: Place): void => {
-    const position = place.geometry?.location;
-    if (!map || !position) return;
-    const pin = placePin({ map, position, icon: { url: place.mapPin, scaledSize: PIN_SIZE }, title: place.name ?? '' });
+    const at = place.geometry?.location;
+    if (!map || !at) return;
+    const icon = { url: place.mapPin, scaledSize: PIN_SIZE };
+    const pin = placePin({ map, position: at, icon, title: place.name ?? '' });
     const infoWindow = createInfoWindow(infoContent(place));
     const onMap = map;
     onMarkerClick(pin, () => openInfoWindow(infoWindow, onMap, pin));
+    const position = typeof at.lat === 'function' ? { lat: at.lat(), lng: at.lng() } : (at as unknown as google.maps.LatLngLiteral);
+    pins.push({ marker: pin, icon, position, offset: { x: 0, y: 0 } });
+  };
+
+  /** Crowded pins drawn apart for the zoom the map shows now. */
+  const spreadCrowdedPins = (zoom: number): void => {
+    const offsets = spreadPins(
+      pins.map((p) => p.position),
+      zoom,
+      PIN_ROOM,
+    );
+    pins.forEach((pin, i) => {
+      const offset = offsets[i] ?? { x: 0, y: 0 };
+      // Most pins keep their place: redraw only those that move.
+      if (Math.abs(offset.x - pin.offset.x) < 0.5 && Math.abs(offset.y - pin.offset.y) < 0.5) return;
+      pin.offset = offset;
+      offsetMarker(pin.marker, pin.icon, offset);
+    });
+  };
+
+  const fitAllPins = (): void => {
+    if (!map || pins.length === 0) return;
+    fitPositions(
+      map,
+      pins.map((p) => p.position),
+      FIT_PADDING,
+    );
+    fitPending = false;
+    spreadCrowdedPins(map.getZoom() ?? ZOOM);
   };
 
   const showResults = async (run: number, results: google.maps.places.PlaceResult[]): Promise<void> => {
@@ -122,9 +182,13 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       results,
       reads.map((r) => r.read),
     );
+    pins = [];
     for (const place of merged) createMarker(place);
-    const first = merged[0]?.geometry?.location;
-    if (map && first) centerMap(map, first);
+    // All pins in view rather than the first one centred: the map is laid out
+    // even while its tab is hidden, and is fitted again when first shown.
+    fitPending = true;
+    fitAllPins();
+    if (!mapTabShown) fitPending = true;
     performance.mark('corvella:results-pins');
     nearBy = merged;
     notice = null;
@@ -136,7 +200,9 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
 
   const loadData = (): void => {
     const record = records.location.get();
-    if (!record) {
+    const centre = record ? searchCentre(record) : null;
+    // No record, or one that cannot place a search: ask for the location again.
+    if (!record || (!centre && (record.type === 'geo' || record.type === 'zip'))) {
       returnToWalkthrough($f7);
       return;
     }
@@ -144,7 +210,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     const run = runs.start();
     void $update();
     const holder = pageEl()?.querySelector<HTMLElement>('.results-map');
-    if (!holder || !hasCoordinates(record)) {
+    if (!holder || !centre) {
       if (nearBy === null) notice = 'failed';
       void $update();
       return;
@@ -153,10 +219,14 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     const canvas = document.createElement('div');
     canvas.className = 'results-map-canvas';
     holder.replaceChildren(canvas);
-    const location = { lat: record.latitude, lng: record.longitude };
-    const runMap = createMap(canvas, { center: location, zoom: ZOOM, disableDefaultUI: true, styles: HIDE_POI_LABELS });
+    const styles = getLayout() === 'dark' ? [...DARK_MAP_STYLES, ...HIDE_POI_LABELS] : HIDE_POI_LABELS;
+    const runMap = createMap(canvas, { center: centre, zoom: ZOOM, disableDefaultUI: true, zoomControl: true, styles });
     map = runMap;
-    textSearch(runMap, { location, radius: RADIUS, query: searchText(query) }).then(
+    pins = [];
+    onZoomChanged(runMap, (zoom) => {
+      if (map === runMap) spreadCrowdedPins(zoom);
+    });
+    textSearch(runMap, { location: centre, radius: RADIUS, query: searchText(query) }).then(
       (results) => {
         if (!runs.isCurrent(run)) return;
         if (results.length === 0) {
@@ -176,12 +246,43 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     );
   };
 
+  const showMapTab = (): void => {
+    sizeMap();
+    mapTabShown = true;
+    if (fitPending) requestAnimationFrame(fitAllPins);
+  };
+
+  const onOnline = (): void => {
+    offline = false;
+    void $update();
+  };
+  const onOffline = (): void => {
+    offline = true;
+    void $update();
+  };
+
   $on('pageInit', () => {
     sizeMap();
+    const page = pageEl();
+    page?.querySelector(`#${mapTab}`)?.addEventListener('tab:show', () => {
+      selectedTab = 'map';
+      showMapTab();
+      void $update();
+    });
+    page?.querySelector(`#${listTab}`)?.addEventListener('tab:show', () => {
+      selectedTab = 'list';
+      void $update();
+    });
     // A turned phone or resized window changes the space the map has.
     window.addEventListener('resize', sizeMap);
+    window.addEventListener('online', onOnline);
+    window.addEventListener('offline', onOffline);
   });
-  $on('pageBeforeRemove', () => window.removeEventListener('resize', sizeMap));
+  $on('pageBeforeRemove', () => {
+    window.removeEventListener('resize', sizeMap);
+    window.removeEventListener('online', onOnline);
+    window.removeEventListener('offline', onOffline);
+  });
   $on('pageAfterIn', () => {
     // Measured by the discovery benchmark.
     performance.mark('corvella:results-enter');
@@ -214,14 +315,14 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     kind === 'empty'
       ? $h`
         <div class="block results-notice" role="status">
-          <p class="results-notice-title">No places found</p>
-          <p>Nothing near your location matches “${searchText(query)}”. Try other words.</p>
+          <p class="results-notice-title" dir="auto">No places found</p>
+          <p dir="auto">Nothing near your location matches “${searchText(query)}”. Try other words.</p>
         </div>`
       : $h`
         <div class="block results-notice" role="alert">
-          <p class="results-notice-title">The search could not be completed</p>
-          <p>Check your connection and try again.</p>
-          <button type="button" class="button button-fill button-round results-retry" @click=${retry}>Try Again</button>
+          <p class="results-notice-title" dir="auto">The search could not be completed</p>
+          <p dir="auto">Check your connection and try again.</p>
+          <button type="button" class="button button-fill button-round results-retry" @click=${retry}><span data-i18n="try-again">Try Again</span></button>
         </div>`;
 
   const placeRows = (places: Place[]) => $h`
@@ -250,6 +351,23 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       <div class="item-subtitle"><span dir="auto">${place.shortAddy}</span></div>
     </div>`;
 
+  /** Off line, or after a failed search, the map says why it shows no places. */
+  const mapNotice = () => {
+    if (pins.length > 0 || notice === 'empty') return '';
+    if (!offline && notice !== 'failed') return '';
+    return $h`
+      <div class="results-map-notice" role="status">
+        <div class="results-map-notice-box">
+          ${
+            offline
+              ? $h`<p dir="auto" data-i18n="results-map-offline">You are off line: places cannot be shown on the map.</p>`
+              : $h`<p dir="auto" data-i18n="results-map-failed">Places cannot be shown on the map right now.</p>`
+          }
+          <button type="button" class="button button-fill button-round results-retry" @click=${retry}><span data-i18n="try-again">Try Again</span></button>
+        </div>
+      </div>`;
+  };
+
   const listBody = () => {
     if (notice !== null && nearBy === null) return noticeBlock(notice);
     if (notice === 'empty') return noticeBlock(notice);
@@ -272,29 +390,30 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
           <div class="subnavbar">
             <div class="subnavbar-inner">
               <div class="segmented segmented-strong" role="tablist">
-                <a href=${`#${listTab}`} class="button tab-link tab-link-active" role="tab">List View</a>
-                <a href=${`#${mapTab}`} class="button tab-link" role="tab" @click=${sizeMap}>Map View</a>
+                <a href=${`#${listTab}`} class="button tab-link tab-link-active" role="tab" aria-controls=${listTab} aria-selected=${selectedTab === 'list' ? 'true' : 'false'}><span data-i18n="list-view">List View</span></a>
+                <a href=${`#${mapTab}`} class="button tab-link" role="tab" aria-controls=${mapTab} aria-selected=${selectedTab === 'map' ? 'true' : 'false'}><span data-i18n="map-view">Map View</span></a>
               </div>
             </div>
           </div>
         </div>
       </div>
       <div class="tabs">
-        <div id=${listTab} class="page-content tab tab-active results-list-tab">
+        <div id=${listTab} class="page-content tab tab-active results-list-tab" role="tabpanel">
           ${
             cvLocationData
-              ? $h`<p class="block location-line">${cvLocationData.text}${cvLocationData.bold ? $h`<b>${cvLocationData.bold}</b>` : ''}</p>`
+              ? $h`<p class="block location-line" dir="auto">${cvLocationData.text}${cvLocationData.bold ? $h`<b>${cvLocationData.bold}</b>` : ''}</p>`
               : ''
           }
           ${listBody()}
           ${
             ratingsIncomplete && nearBy !== null
-              ? $h`<p class="block results-ratings-note">Ratings could not be loaded for some places.</p>`
+              ? $h`<p class="block results-ratings-note" dir="auto">Ratings could not be loaded for some places.</p>`
               : ''
           }
         </div>
-        <div id=${mapTab} class="page-content tab results-map-tab">
+        <div id=${mapTab} class="page-content tab results-map-tab" role="tabpanel">
           <div class="results-map" role="region" aria-label="Map of the places"></div>
+          ${mapNotice()}
         </div>
       </div>
     </div>

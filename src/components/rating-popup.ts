@@ -1,0 +1,304 @@
+// The rating popup of a place profile: one row per criterion of the info
+// content (icon, title, explanation, hidden field, star input, error line),
+// the comment, and the hidden postId, placeName and placeAddress. Everything
+// it holds belongs to the one profile screen that draws it.
+import type Framework7 from 'framework7';
+import type { Popup, Toast } from 'framework7/types';
+import { createFormValidator, type FormValidator } from '../shell/form-validator.ts';
+import { records } from '../shell/records.ts';
+import { translate } from '../shell/language.ts';
+import { showToast, textMarkup } from './toasts.ts';
+import { starInput } from './star-rating.ts';
+import { startRatingWrite } from './rating-submission.ts';
+import {
+  criterionEntries,
+  hiddenValue,
+  MESSAGE_KEYS,
+  reviewFormRecord,
+  reviewRules,
+  STAR_INPUT_ORDER,
+  type CriterionEntry,
+} from '../logic/rating-form.ts';
+import { CRITERIA, type Criterion, type RatingFormRecord } from '../logic/documents.ts';
+import type { EditRecord } from '../logic/place-profile.ts';
+import type { TemplateTag } from './location-capture.ts';
+import './rating-popup.css';
+
+export interface RatingPopupHost {
+  app: Framework7;
+  ios: boolean;
+  /** The profile's page element. */
+  root: () => HTMLElement | undefined;
+  /** The place id of the profile's own route. */
+  placeId: string;
+  editable: () => EditRecord | null;
+  setEditable: (record: EditRecord | null) => void;
+  content: () => Record<string, unknown> | null;
+  place: () => { name?: string; formatted_address?: string } | null;
+  update: () => Promise<void>;
+  /** The profile's loadData. */
+  reload: () => void;
+}
+
+const CLOSE =
+  '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
+
+const FOCUSABLE = 'a[href], button:not([disabled]), textarea, input:not([type="hidden"]), [tabindex="0"]';
+
+let popups = 0;
+
+export type RatingPopup = ReturnType<typeof createRatingPopup>;
+
+export function createRatingPopup(host: RatingPopupHost) {
+  const uid = ++popups;
+  const ids = { title: `rating-popup-title-${uid}`, form: `rating-form-${uid}` };
+  const stars: Partial<Record<Criterion, number>> = {};
+  let formValidatorReview: FormValidator | null = null;
+  let popup: Popup.Popup | null = null;
+  let focusBeforeOpen: HTMLElement | null = null;
+  let failureToast: Toast.Toast | null = null;
+  let lastWrite: Promise<unknown> = Promise.resolve();
+
+  const popupEl = () =>
+    host.root()?.querySelector<HTMLElement>('.rating-popup') ?? document.querySelector<HTMLElement>(`.rating-popup-${uid}`);
+  const formEl = () => popupEl()?.querySelector<HTMLFormElement>('form[name="review"]') ?? null;
+
+  function trapFocus(e: KeyboardEvent): void {
+    if (e.key !== 'Tab') return;
+    const el = popupEl();
+    if (!el) return;
+    const items = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((n) => n.offsetParent !== null);
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) return;
+    if (e.shiftKey && document.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  }
+
+  function instance(): Popup.Popup | null {
+    if (popup) return popup;
+    const el = popupEl();
+    if (!el) return null;
+    popup = host.app.popup.create({ el, closeOnEscape: true, swipeToClose: false });
+    popup.on('opened', () => {
+      el.querySelector<HTMLElement>(`.star-option[tabindex="0"], textarea`)?.focus();
+    });
+    popup.on('closed', () => {
+      const back = focusBeforeOpen;
+      focusBeforeOpen = null;
+      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    });
+    return popup;
+  }
+
+  function setStars(criterion: Criterion, value: number): void {
+    stars[criterion] = value;
+    void host.update().then(() => formValidatorReview?.validateField(criterion));
+  }
+
+  /** Star inputs in their set-up order and the validator; runs at every opening. */
+  function initializeReviewForm(): void {
+    for (const criterion of STAR_INPUT_ORDER) stars[criterion] ??= 0;
+    const form = formEl();
+    if (!form) return;
+    formValidatorReview?.destroy();
+    const t = (text: string) => translate(MESSAGE_KEYS[text] ?? '', text);
+    formValidatorReview = createFormValidator(form, reviewRules(t), { submitHandler: (f) => submitForm(f) });
+  }
+
+  function open(): void {
+    const active = document.activeElement;
+    focusBeforeOpen = active instanceof HTMLElement && active !== document.body ? active : null;
+    failureToast?.close();
+    initializeReviewForm();
+    instance()?.open(true);
+  }
+
+  function close(animate = true): void {
+    popup?.close(animate);
+  }
+
+  function resetForm(): void {
+    for (const c of CRITERIA) stars[c] = 0;
+    formEl()?.reset();
+    formValidatorReview?.reset();
+  }
+
+  /** Puts unsaved entries back, for the user to send again. */
+  function restore(record: RatingFormRecord): void {
+    for (const c of CRITERIA) stars[c] = Number(record[c] ?? 0) || 0;
+    void host.update().then(() => {
+      const comment = formEl()?.querySelector<HTMLTextAreaElement>('textarea[name="comment"]');
+      if (comment) comment.value = record.comment ?? '';
+    });
+  }
+
+  function reportFailure(record: RatingFormRecord): void {
+    restore(record);
+    failureToast?.close();
+    const text = translate('rating-not-saved', 'Your rating was not saved. Your stars and comment are kept.');
+    failureToast = host.app.toast.create({
+      text: textMarkup(text),
+      position: 'bottom',
+      closeButton: true,
+      closeButtonText: translate('try-again', 'Try Again'),
+      closeTimeout: 10000,
+      destroyOnClose: true,
+      cssClass: 'cv-toast cv-toast-danger rating-failure-toast',
+    });
+    failureToast.el?.setAttribute('role', 'alert');
+    failureToast.on('closeButtonClick', () => open());
+    failureToast.on('closed', () => (failureToast = null));
+    failureToast.open();
+  }
+
+  function submitForm(form: HTMLFormElement): void {
+    const record = reviewFormRecord(form);
+    const user = records.user.get();
+    if (!user || typeof user.uid !== 'string' || user.uid === '') {
+      showToast({ text: translate('sign-in-to-rate-toast', 'You need to sign in to rate') });
+      return;
+    }
+    let started;
+    try {
+      started = startRatingWrite(host.placeId, record, user, lastWrite);
+    } catch (err) {
+      // The rules above let only whole stars from 1 to 5 through; anything else is a bug, kept visible.
+      console.error('The rating could not be built', err);
+      return;
+    }
+    lastWrite = started.written.catch(() => undefined);
+    const before = host.editable();
+    // The new document is the user's own from now on: a second submission edits it.
+    if (started.kind === 'new') host.setEditable({ postId: started.postId, comment: record.comment ?? '', label: 'Edit Your Rating' });
+    started.written.then(
+      () => host.reload(),
+      (err: unknown) => {
+        console.debug('The rating could not be stored', err);
+        // A new rating that never arrived is not the user's to edit.
+        if (started.kind === 'new' && host.editable()?.postId === started.postId) host.setEditable(before);
+        reportFailure(record);
+      },
+    );
+    showToast({ text: translate('thanks-for-rating', 'Thanks for the rating!') });
+    resetForm();
+    close(false);
+    host.reload();
+  }
+
+  function destroy(): void {
+    formValidatorReview?.destroy();
+    formValidatorReview = null;
+    failureToast?.close();
+    if (popup) {
+      popup.close(false);
+      popup.destroy();
+      popup = null;
+    }
+  }
+
+  const criterionRow = ($h: TemplateTag, entry: CriterionEntry) => {
+    const criterion = (CRITERIA as readonly string[]).includes(entry.slug) ? (entry.slug as Criterion) : null;
+    const value = criterion ? (stars[criterion] ?? 0) : 0;
+    const errorId = `rating-${uid}-${entry.slug}-error`;
+    return $h`
+      <li class="rating-criterion">
+        <div class="rating-criterion-head">
+          ${entry.icon ? $h`<img class="rating-criterion-icon" src=${entry.icon} width="48" height="48" alt="" />` : ''}
+          <div class="rating-criterion-text">
+            <div class="rating-criterion-title" dir="auto">${entry.area}</div>
+            <div class="rating-criterion-content" dir="auto">${entry.content}</div>
+          </div>
+        </div>
+        <div class="rating-criterion-input">
+          <input type="hidden" name=${entry.slug} value=${hiddenValue(value)} />
+          ${starInput($h, {
+            value,
+            label: entry.area,
+            describedBy: errorId,
+            valueText: (n) => translate('stars-of-five', '{{n}} of 5', { n: String(n) }),
+            onChange: (n) => criterion && setStars(criterion, n),
+          })}
+          <div class="input-error-message rating-error" id=${errorId}></div>
+        </div>
+      </li>`;
+  };
+
+  /** The popup's markup, drawn with the profile. */
+  const template = ($h: TemplateTag) => {
+    const editable = host.editable();
+    const place = host.place();
+    const entries = criterionEntries(host.content());
+    const titleKey = editable ? 'edit-your-rating' : 'add-a-rating';
+    const title = editable ? 'Edit Your Rating' : 'Add a Rating';
+    const submit = () => formEl()?.requestSubmit();
+    return $h`
+      <div class=${`popup popup-tablet-fullscreen rating-popup rating-popup-${uid}`} role="dialog" aria-modal="true" aria-labelledby=${ids.title} @keydown=${trapFocus}>
+        <div class="page">
+          <div class="navbar">
+            <div class="navbar-bg"></div>
+            <div class="navbar-inner">
+              ${host.ios ? $h`<div class="left"><a href="#" class="link popup-close" role="button" data-i18n="cancel">Cancel</a></div>` : ''}
+              <div class="title" id=${ids.title} data-i18n=${titleKey}>${title}</div>
+              <div class="right">
+                ${
+                  host.ios
+                    ? $h`<a href="#" class="link rating-submit-link" role="button" data-i18n="submit" @click=${(e: Event) => {
+                        e.preventDefault();
+                        submit();
+                      }}>Submit</a>`
+                    : $h`<a href="#" class="link icon-only popup-close" role="button" aria-label="Close" data-i18n="[aria-label]close" innerHTML=${CLOSE}></a>`
+                }
+              </div>
+            </div>
+          </div>
+          <div class="page-content">
+            <form name="review" id=${ids.form} class="rating-form" novalidate>
+              <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md rating-criteria">
+                <ul>${entries.map((entry) => criterionRow($h, entry))}</ul>
+              </div>
+              <div class="list list-strong-ios list-outline-ios inset-md">
+                <ul>
+                  <li class="item-content item-input">
+                    <div class="item-inner">
+                      <label class="item-title item-label item-floating-label" for=${`rating-comment-${uid}`}>
+                        <span data-i18n="comment">Comment</span> <span class="rating-required-mark" aria-hidden="true">*</span>
+                      </label>
+                      <div class="item-input-wrap">
+                        <textarea id=${`rating-comment-${uid}`} name="comment" class="resizable" dir="auto">${editable?.comment ?? ''}</textarea>
+                        <div class="input-error-message"></div>
+                      </div>
+                    </div>
+                  </li>
+                </ul>
+              </div>
+              ${editable ? $h`<input type="hidden" name="postId" value=${editable.postId} />` : ''}
+              ${place ? $h`<input type="hidden" name="placeName" value=${place.name ?? ''} />` : ''}
+              ${place?.formatted_address ? $h`<input type="hidden" name="placeAddress" value=${place.formatted_address} />` : ''}
+              ${
+                host.ios
+                  ? ''
+                  : $h`<div class="block"><button type="submit" class="button button-large button-fill rating-submit" data-i18n="submit">Submit</button></div>`
+              }
+            </form>
+          </div>
+        </div>
+      </div>`;
+  };
+
+  return {
+    ids,
+    open,
+    close,
+    destroy,
+    initializeReviewForm,
+    template,
+    /** The stars chosen so far, by criterion (for the screen's own checks). */
+    stars: () => ({ ...stars }),
+  };
+}

@@ -1,0 +1,138 @@
+// What the place profile derives from the place details and the place's
+// ratings: the closing status, where the photo slider starts, the user's own
+// rating, the outside links and the lines of a rating card.
+import { CRITERIA, type Criterion, type DocumentData } from './documents.ts';
+
+export const TEMPORARILY_CLOSED = 'Temporarily Closed Until States Allow Reopen';
+export const PERMANENTLY_CLOSED = 'Permanently Closed';
+
+/** The closing line of the Business Hours card; null for an open place or an unknown status. */
+export function currentStatus(businessStatus: unknown): string | null {
+  if (businessStatus === 'CLOSED_TEMPORARILY') return TEMPORARILY_CLOSED;
+  if (businessStatus === 'CLOSED_PERMANENTLY') return PERMANENTLY_CLOSED;
+  return null;
+}
+
+/** Translation keys of the closing lines. */
+export const STATUS_KEYS: Record<string, string> = {
+  [TEMPORARILY_CLOSED]: 'status-closed-temporarily',
+  [PERMANENTLY_CLOSED]: 'status-closed-permanently',
+};
+
+/** The slider starts at the fourth photo; with fewer, at the last one there is. */
+export function photoStartIndex(count: number): number {
+  return Math.max(0, Math.min(3, count - 1));
+}
+
+export const EDIT_LABEL = 'Edit Your Rating';
+
+/** The user's own rating of the place, offered for editing. */
+export interface EditRecord {
+  postId: string;
+  comment: string;
+  label: typeof EDIT_LABEL;
+}
+
+export interface RatingDocument {
+  id: string;
+  data: DocumentData;
+}
+
+const posterUid = (data: DocumentData): unknown => {
+  const poster = data.poster;
+  return typeof poster === 'object' && poster !== null ? (poster as { uid?: unknown }).uid : undefined;
+};
+
+/**
+ * The edit record of the last rating in answer order whose poster is the
+ * user; null for a signed-out user or one without a rating of the place.
+ */
+export function ownRating(docs: readonly RatingDocument[], uid: string | null | undefined): EditRecord | null {
+  if (!uid) return null;
+  let found: EditRecord | null = null;
+  for (const doc of docs) {
+    if (posterUid(doc.data) !== uid) continue;
+    const comment = typeof doc.data.comment === 'string' ? doc.data.comment : '';
+    found = { postId: doc.id, comment, label: EDIT_LABEL };
+  }
+  return found;
+}
+
+/** An edit record for a rating the user has just created, before any reload has found it. */
+export function createdRating(postId: string, comment: string): EditRecord {
+  return { postId, comment, label: EDIT_LABEL };
+}
+
+/** The Maps Embed page of a place. */
+export function embedUrl(origin: string, key: string, placeId: string): string {
+  const url = new URL('/maps/embed/v1/place', origin);
+  url.search = new URLSearchParams({ key, q: `place_id:${placeId}` }).toString();
+  return url.href;
+}
+
+/** The directions link: from the user's location to the place's name and address, each encoded. */
+export function directionsUrl(origin: string, name: string, address: string, encode: (text: string) => string): string {
+  // The two ends are URI-encoded by hand; a form encoder would encode them a second time.
+  const daddr = `${encode(name)},${encode(address)}`.replaceAll('&', '%26').replaceAll('#', '%23').replaceAll('+', '%2B');
+  return `${origin.replace(/\/$/, '')}/maps?saddr=My+Location&daddr=${daddr}`;
+}
+
+/** The address a "Call" button hands to the dialler. */
+export function telUrl(phone: string): string {
+  return `tel:${phone}`;
+}
+
+export interface CriterionLabel {
+  criterion: Criterion;
+  label: string;
+  key: string;
+}
+
+const LABELS: Record<Criterion, { label: string; key: string }> = {
+  ventilation: { label: 'Ventilation', key: 'criterion-ventilation' },
+  cleanliness: { label: 'Cleanliness', key: 'criterion-cleanliness' },
+  distancing: { label: 'Physical Distancing', key: 'criterion-distancing' },
+  capacityControl: { label: 'Capacity Control', key: 'criterion-capacity-control' },
+  safeguards: { label: 'Safeguards', key: 'criterion-safeguards' },
+};
+
+const labelled = (order: readonly Criterion[]): CriterionLabel[] => order.map((criterion) => ({ criterion, ...LABELS[criterion] }));
+
+/** Rows of the rating card. */
+export const CARD_ROWS = labelled(['ventilation', 'distancing', 'cleanliness', 'capacityControl', 'safeguards']);
+
+/** Lines of a rating in the All Ratings tab: their own order. */
+export const RATING_LINES = labelled(['distancing', 'ventilation', 'cleanliness', 'capacityControl', 'safeguards']);
+
+export function criterionLabel(criterion: Criterion): CriterionLabel {
+  return { criterion, ...LABELS[criterion] };
+}
+
+/** The criteria a stored rating shows: set and not 0, in the All Ratings order, with their values as stored. */
+export function ratingLines(data: DocumentData): Array<CriterionLabel & { value: string }> {
+  const lines: Array<CriterionLabel & { value: string }> = [];
+  for (const line of RATING_LINES) {
+    const value = data[line.criterion];
+    if (value === undefined || value === null || value === 0 || value === '' || value === '0') continue;
+    if (typeof value !== 'number' && typeof value !== 'string') continue;
+    lines.push({ ...line, value: String(value) });
+  }
+  return lines;
+}
+
+/** The rater as a card shows them; texts only, an empty picture means the placeholder. */
+export function raterOf(data: DocumentData): { name: string; picture: string } {
+  const poster = typeof data.poster === 'object' && data.poster !== null ? (data.poster as Record<string, unknown>) : {};
+  const name = typeof poster.displayName === 'string' ? poster.displayName : '';
+  const picture = typeof poster.profileImg === 'string' ? poster.profileImg : '';
+  return { name, picture };
+}
+
+export const AVATAR_PLACEHOLDER = 'assets/custom/img/avatar_placeholder2.png';
+
+/** Whether a value of the averages record can be drawn: finite numbers only. */
+export function isAverage(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export { CRITERIA };
