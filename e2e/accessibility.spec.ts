@@ -12,6 +12,8 @@ import {
   lookName,
   openFirstStart,
   openReturning,
+  placeWithPhotos,
+  recover,
   type Stop,
   type WalkState,
 } from './screen-walk.ts';
@@ -42,8 +44,9 @@ async function walk(page: Page, stops: readonly Stop[], state: WalkState): Promi
         expect.soft(await seriousFindings(page), stop.name).toEqual([]);
         await stop.leave?.(page, reached);
       })
-      .catch((err: unknown) => {
+      .catch(async (err: unknown) => {
         expect.soft(err, `${stop.name} reached and left`).toBeUndefined();
+        await recover(page);
       });
   }
 }
@@ -59,13 +62,13 @@ test.describe('no serious accessibility finding', () => {
 
     test(`returning user, ${lookName(look)}`, async ({ page }) => {
       await openReturning(page, look);
-      await walk(page, SIGNED_OUT, {});
+      await walk(page, SIGNED_OUT, { placeId: placeWithPhotos() });
     });
 
     test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
       const user = await seedSignedInUser(services);
       await openReturning(page, look, user.storage);
-      await walk(page, SIGNED_IN, {});
+      await walk(page, SIGNED_IN, { placeId: placeWithPhotos() });
     });
   }
 });

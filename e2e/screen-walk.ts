@@ -4,6 +4,7 @@
 // suites so that each covers the same screens.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
+import { placesNearBy } from './profile-support.ts';
 import { RETURNING, currentPage, navigate, openApp, seedStorage, type ViewName } from './app.ts';
 
 export type Style = 'ios' | 'md';
@@ -83,6 +84,14 @@ export async function closePopup(page: Page, popup: Locator): Promise<void> {
   await expect(popup).toHaveCount(0);
 }
 
+/** After a stop failed: closes what it left open, so the walk can go on. */
+export async function recover(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('.modal-in'))
+      (el as HTMLElement & { f7Modal?: { close(animate: boolean): void } }).f7Modal?.close(false);
+  });
+}
+
 /** A step of the walk: reaches one screen or popup from where the walk stands and gives what to check. */
 export interface Stop {
   name: string;
@@ -131,7 +140,7 @@ export const SIGNED_OUT: Stop[] = [
       const screen = await settled(page, 'main', 'results');
       const first = screen.locator('.results-list a.item-link').first();
       await expect(first).toBeVisible();
-      state.placeId = decodeURIComponent(((await first.getAttribute('href')) ?? '').split('/').filter(Boolean).pop() ?? '');
+      state.placeId ??= decodeURIComponent(((await first.getAttribute('href')) ?? '').split('/').filter(Boolean).pop() ?? '');
       return screen;
     },
   },
@@ -160,7 +169,7 @@ export const SIGNED_OUT: Stop[] = [
     placeData: true,
     reach: async (page) => {
       await page.locator(`${currentPage('main')} .swiper-slide-active .profile-photo-button`).click();
-      return openedPopup(page, '.photo-browser');
+      return openedPopup(page, '.photo-browser-popup');
     },
     leave: closePopup,
   },
@@ -188,4 +197,31 @@ export const SIGNED_OUT: Stop[] = [
 export const SIGNED_IN: Stop[] = [
   { name: 'account signed in', placeData: true, reach: (page) => inView(page, 'admin', '/admin/user-profile', 'user-profile') },
   { name: 'invite friends', reach: (page) => inView(page, 'admin', '/admin/user-profile/invite-friends', 'invite-friends') },
+  {
+    name: 'place profile signed in',
+    placeData: true,
+    reach: async (page, state) => {
+      await showTab(page, 'main');
+      await navigate(page, 'main', `/place/profile/${state.placeId}`);
+      return settled(page, 'main', 'business-profile');
+    },
+  },
+  {
+    name: 'rating popup',
+    reach: async (page) => {
+      await page
+        .locator(`${currentPage('main')} .profile-rate-button`)
+        .first()
+        .click();
+      return openedPopup(page, '.rating-popup');
+    },
+    leave: closePopup,
+  },
 ];
+
+/** A place of the local world near the stored location that has photos, for the profile and its photo browser. */
+export function placeWithPhotos(): string {
+  const place = placesNearBy().find((p) => p.photos.length > 0);
+  if (!place) throw new Error('no place with photos near the stored location');
+  return place.placeId;
+}

@@ -12,6 +12,8 @@ import {
   lookName,
   openFirstStart,
   openReturning,
+  placeWithPhotos,
+  recover,
   type Look,
   type Stop,
   type WalkState,
@@ -110,8 +112,9 @@ async function walk(page: Page, look: Look, stops: readonly Stop[], state: WalkS
         expect.soft(englishFindings(await shownTexts(page), english, stop.placeData ?? false), stop.name).toEqual([]);
         await stop.leave?.(page, reached);
       })
-      .catch((err: unknown) => {
+      .catch(async (err: unknown) => {
         expect.soft(err, `${stop.name} reached and left`).toBeUndefined();
+        await recover(page);
       });
   }
 }
@@ -133,13 +136,13 @@ test.describe('no English text in another language', () => {
 
     test(`returning user, ${lookName(look)}`, async ({ page }) => {
       await openReturning(page, look);
-      await walk(page, look, SIGNED_OUT, {});
+      await walk(page, look, SIGNED_OUT, { placeId: placeWithPhotos() });
     });
 
     test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
       const user = await seedSignedInUser(services);
       await openReturning(page, look, user.storage);
-      await walk(page, look, SIGNED_IN, {});
+      await walk(page, look, SIGNED_IN, { placeId: placeWithPhotos() });
     });
   }
 });
