@@ -8,7 +8,9 @@ import { contentSecurityMeta } from './scripts/vite-plugin-csp.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
 
-export default defineConfig(() => {
+// `vite build --mode test` (npm run build:test) makes the build the browser tests
+// drive: the phone-shell driver is compiled in only there.
+export default defineConfig(({ mode }) => {
   const settings = loadDeploymentSettings();
   return {
     // Relative base: the same build works at any path and inside the phone shell.
@@ -18,6 +20,7 @@ export default defineConfig(() => {
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
       __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
+      __CORVELLA_TEST_DRIVER__: JSON.stringify(mode === 'test'),
     },
     build: {
       outDir: 'dist',

@@ -6,12 +6,13 @@ export default defineConfig({
   define: {
     __CORVELLA_SETTINGS__: JSON.stringify(loadDeploymentSettings({})),
     __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
+    __CORVELLA_TEST_DRIVER__: 'true',
   },
   test: {
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'settings/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'settings/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         extends: true,

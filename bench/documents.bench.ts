@@ -51,7 +51,7 @@ function aggregateFields(id: string, v: number): Fields {
 }
 
 /** Runs `op` up to `count` times (or until the time cap), answering each duration in ms. */
-async function time(count: number, op: (i: number) => Promise<unknown> | unknown): Promise<number[]> {
+async function time(count: number, op: (i: number) => unknown): Promise<number[]> {
   const out: number[] = [];
   const start = performance.now();
   for (let i = 0; i < count && performance.now() - start < TIME_CAP_MS; i++) {
@@ -150,7 +150,9 @@ try {
     const check = await getDocs(q);
     if (check.size !== count) throw new Error(`query for ${placeId} answered ${check.size} documents, expected ${count}`);
     const service = await time(runs, () => getDocs(q));
-    const floor = await time(runs, () => (selectByPlace.all(`s${placeId}`) as Array<{ fields: string }>).map((r) => JSON.parse(r.fields)));
+    const floor = await time(runs, () =>
+      (selectByPlace.all(`s${placeId}`) as Array<{ fields: string }>).map((r) => JSON.parse(r.fields) as unknown),
+    );
     queryRows.push(...rows(`ratings query, place with ${count.toLocaleString('en-US')} ratings`, count, service, floor));
   }
 

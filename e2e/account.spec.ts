@@ -411,7 +411,10 @@ test.describe('location settings', () => {
   test('without a stored location only the invitation to change it shows', async ({ page }) => {
     await seedStorage(page, { cvOldUser: 'true' });
     await openApp(page);
-    await openAccountTab(page);
+    // Without a location the app shows the walkthrough, whose hidden tab bar takes
+    // no taps; the account tab is opened the way the app itself would.
+    await page.locator('#tab-admin-link').dispatchEvent('click');
+    await expect(account(page)).toBeVisible();
     await openSettings(page);
     await expect(geoSettings(page).locator('.location-choice-text')).toHaveText('You can change your settings below.');
   });

@@ -28,8 +28,8 @@ export async function openApp(page: Page, query = ''): Promise<void> {
 export async function navigate(page: Page, view: ViewName, url: string): Promise<void> {
   await page.evaluate(
     ([v, u]) => {
-      const el = document.querySelector(`.view-${v}`) as (HTMLElement & { f7View?: { router: { navigate(url: string): void } } }) | null;
-      el?.f7View?.router.navigate(u!);
+      const el = document.querySelector<HTMLElement & { f7View?: { router: { navigate(url: string): void } } }>(`.view-${v}`);
+      el?.f7View?.router.navigate(u);
     },
     [view, url] as const,
   );
@@ -38,7 +38,7 @@ export async function navigate(page: Page, view: ViewName, url: string): Promise
 /** The current screen of a view: its component name and the URL it was entered by. */
 export async function currentScreen(page: Page, view: ViewName): Promise<{ name: string | null; url: string | null }> {
   return page.evaluate((v) => {
-    const el = document.querySelector(`.view-${v}`) as (HTMLElement & { f7View?: { router: { currentRoute: { url: string } } } }) | null;
+    const el = document.querySelector<HTMLElement & { f7View?: { router: { currentRoute: { url: string } } } }>(`.view-${v}`);
     const pageEl = el?.querySelector(':scope > .page-current');
     return { name: pageEl?.getAttribute('data-name') ?? null, url: el?.f7View?.router.currentRoute?.url ?? null };
   }, view);

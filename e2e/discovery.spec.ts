@@ -9,6 +9,7 @@ import { test, expect } from './fixtures.ts';
 import { currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
+import type { Fields } from '../server/documents/values.ts';
 
 setLogLevel('silent');
 
@@ -234,6 +235,24 @@ test.describe('searching a category', () => {
         }),
       });
     });
+    // Counts text-search answers the page has read and handed on: a task queued
+    // after reading an answer runs after every reaction to it that does not wait.
+    await page.addInitScript(() => {
+      const w = window as unknown as { searchAnswersHandled: number };
+      w.searchAnswersHandled = 0;
+      const original = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await original(input, init);
+        if (!String(input instanceof Request ? input.url : input).includes('/maps/api/place/textsearch/json')) return response;
+        const read = response.json.bind(response);
+        response.json = async () => {
+          const body: unknown = await read();
+          setTimeout(() => w.searchAnswersHandled++, 0);
+          return body;
+        };
+        return response;
+      };
+    });
     await seedStorage(page, RETURNING);
     await openHome(page);
     await navigate(page, 'main', '/place/results/Coffee/');
@@ -247,7 +266,7 @@ test.describe('searching a category', () => {
     await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
     const shown = await results(page).locator('.results-list li').count();
     release();
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => (window as unknown as { searchAnswersHandled: number }).searchAnswersHandled === 2);
     await expect(results(page).locator('.results-list li')).toHaveCount(shown);
     await expect(results(page).getByText('Stale Place')).toHaveCount(0);
   });
@@ -359,20 +378,21 @@ test.describe('without a location record', () => {
 });
 
 test.describe('display', () => {
-  test('in Arabic the screens run right to left; the placeholder stays "Search Anything"', async ({ page }) => {
+  test('in Arabic the screens run right to left, the search placeholder in Arabic too', async ({ page }) => {
     await seedStorage(page, { ...RETURNING, CV_Language: '{"lang":"ar","dir":"rtl"}' });
     // The iOS style shows the back link's label.
     await openApp(page, '?theme=ios');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(home(page).locator('.category-link').first()).toBeVisible();
     const input = home(page).locator('input[name="search_query"]');
-    await expect(input).toHaveAttribute('placeholder', 'Search Anything');
+    await expect(input).toHaveAttribute('placeholder', 'ابحث عن أي شيء');
     expect(await home(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     await home(page).getByText('Find Coffee near me').click();
     await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
     expect(await results(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     // The back link reads "Back" in Arabic; the row text starts on the right.
-    await expect(results(page).locator('.link.back span')).toHaveText('الخلف');
+    await expect(results(page).locator('.link.back span')).toHaveText('رجوع');
+    await expect(results(page).locator('.link.back')).toHaveAccessibleName('رجوع');
     const row = (await results(page).locator('.results-list li .results-name').first().boundingBox())!;
     expect(row.x + row.width).toBeGreaterThan(300);
   });
@@ -415,7 +435,7 @@ test.describe('category pictures', () => {
         },
       },
     };
-    store.put('page', 'home', fields, JSON.parse(saved.fieldsJson), new Date().toISOString());
+    store.put('page', 'home', fields, JSON.parse(saved.fieldsJson) as Fields, new Date().toISOString());
     try {
       await seedStorage(page, RETURNING);
       await openHome(page);
@@ -438,7 +458,7 @@ test.describe('category pictures', () => {
       await slots.nth(2).click();
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     } finally {
-      store.put('page', 'home', JSON.parse(saved.fieldsJson), fields, new Date().toISOString());
+      store.put('page', 'home', JSON.parse(saved.fieldsJson) as Fields, fields, new Date().toISOString());
     }
   });
 

@@ -305,7 +305,7 @@ test.describe('in Arabic', () => {
     await expect(page.locator('.view-main > .page')).toHaveCount(1);
     const arabic = { openButton: 'أو أدخل رمزك البريدي', field: 'الرمز البريدي' };
     await openZipcodePopup(page, arabic);
-    await expect(popup(page).getByRole('button', { name: 'سبمة' })).toBeVisible();
+    await expect(popup(page).getByRole('button', { name: 'إرسال' })).toBeVisible();
     await submitZipcode(page, '90210', arabic);
     await expectAccountSlide(page);
     // Slide 2 comes in from the left and ends up filling the screen.

@@ -51,8 +51,8 @@ test.describe('the cards of a place', () => {
     const browser = page.locator('.photo-browser');
     await expect(browser.locator('.photo-browser-current')).toHaveText('4');
     expect(await seriousFindings(page, '.photo-browser')).toEqual([]);
-    await page.keyboard.press('Escape').catch(() => {});
-    await browser.getByRole('button', { name: 'Close' }).click();
+    // Escape closes the photo browser like every popup.
+    await page.keyboard.press('Escape');
     await expect(browser).toHaveCount(0);
     expect(await seriousFindings(page, `${currentPage('main')}`)).toEqual([]);
     const views = async () => {

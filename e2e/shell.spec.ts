@@ -228,6 +228,7 @@ test.describe('connectivity', () => {
 
 test.describe('language direction', () => {
   test('a stored right-to-left language swaps the style sheet and restarts the main view once', async ({ page }) => {
+    await page.clock.install();
     await seedStorage(page, { CV_Language: '{"lang":"ar","dir":"rtl"}' });
     await page.addInitScript(() => {
       (window as unknown as { walkthroughInits: number }).walkthroughInits = 0;
@@ -241,7 +242,9 @@ test.describe('language direction', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect.poll(() => page.locator('#framework7-css').getAttribute('href')).toMatch(/framework7-rtl-/);
     await expect.poll(() => page.evaluate(() => (window as unknown as { walkthroughInits: number }).walkthroughInits)).toBe(2);
-    await page.waitForTimeout(500);
+    await expect(page.locator(`${currentPage('main')}[data-name="walkthrough"]`)).toBeVisible();
+    // Every timer the restart may have left (a wait for a busy router has one) fires now.
+    await page.clock.runFor(5000);
     expect(await page.evaluate(() => (window as unknown as { walkthroughInits: number }).walkthroughInits)).toBe(2);
   });
 });

@@ -79,7 +79,7 @@ test('the back button sits at the start edge: left to right on the left, right t
   await expect(mainPage(page)).toHaveAttribute('data-name', 'signup');
   const box = await mainPage(page).locator('.signin-back').boundingBox();
   expect(box!.x).toBeGreaterThan(390 / 2);
-  await expect(mainPage(page).getByRole('button', { name: 'الخلف' })).toBeVisible();
+  await expect(mainPage(page).getByRole('button', { name: 'رجوع' })).toBeVisible();
   await expect(mainPage(page).getByRole('button', { name: 'المتابعة باستخدام Google' })).toBeVisible();
 });
 

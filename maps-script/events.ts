@@ -21,23 +21,23 @@ function handlersOf(instance: object, name: string, create: boolean): Set<Handle
   let byName = registry.get(instance);
   if (!byName) {
     if (!create) return undefined;
-    registry.set(instance, (byName = new Map()));
+    registry.set(instance, (byName = new Map<string, Set<Handler>>()));
   }
   let set = byName.get(name);
   if (!set && create) byName.set(name, (set = new Set()));
   return set;
 }
 
-export function addListener(instance: object, eventName: string, handler: Function): MapsEventListener {
-  const h: Handler = (...args) => (handler as Handler).apply(instance, args);
+export function addListener(instance: object, eventName: string, handler: Handler): MapsEventListener {
+  const h: Handler = (...args) => handler.apply(instance, args);
   handlersOf(instance, eventName, true)!.add(h);
   return new MapsEventListener(() => handlersOf(instance, eventName, false)?.delete(h));
 }
 
-export function addListenerOnce(instance: object, eventName: string, handler: Function): MapsEventListener {
+export function addListenerOnce(instance: object, eventName: string, handler: Handler): MapsEventListener {
   const listener: MapsEventListener = addListener(instance, eventName, (...args: unknown[]) => {
     listener.remove();
-    (handler as Handler).apply(instance, args);
+    handler.apply(instance, args);
   });
   return listener;
 }
@@ -81,7 +81,7 @@ export function addDomListener(el: EventTarget, eventName: string, handler: Even
 export class MVCObject implements Pick<google.maps.MVCObject, 'addListener' | 'get' | 'set' | 'setValues' | 'notify' | 'unbindAll'> {
   private readonly values: Record<string, unknown> = {};
 
-  addListener(eventName: string, handler: Function): MapsEventListener {
+  addListener(eventName: string, handler: Handler): MapsEventListener {
     return addListener(this, eventName, handler);
   }
 

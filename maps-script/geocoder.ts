@@ -56,7 +56,7 @@ function toResult(r: ResultJson): google.maps.GeocoderResult {
     },
     place_id: r.place_id,
     types: r.types,
-  } as unknown as google.maps.GeocoderResult;
+  };
 }
 
 export class Geocoder implements Pick<google.maps.Geocoder, 'geocode'> {

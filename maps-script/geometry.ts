@@ -13,7 +13,7 @@ export class LatLng implements Pick<google.maps.LatLng, 'lat' | 'lng' | 'toJSON'
   ) {
     let lat: number;
     let lng: number;
-    let raw = false;
+    let raw: boolean;
     if (typeof latOrLiteral === 'number') {
       lat = latOrLiteral;
       lng = typeof lngOrNoClamp === 'number' ? lngOrNoClamp : NaN;
@@ -65,7 +65,7 @@ export class LatLng implements Pick<google.maps.LatLng, 'lat' | 'lng' | 'toJSON'
 }
 
 export function toLatLng(v: LatLngLike): LatLng {
-  return v instanceof LatLng ? v : new LatLng(v as google.maps.LatLngLiteral);
+  return v instanceof LatLng ? v : new LatLng(v);
 }
 
 export function isLatLngLike(v: unknown): v is LatLngLike {
@@ -88,7 +88,7 @@ export class LatLngBounds implements Pick<
 
   constructor(swOrLiteral?: LatLngLike | google.maps.LatLngBoundsLiteral | null, ne?: LatLngLike | null) {
     if (swOrLiteral && 'south' in swOrLiteral && typeof swOrLiteral.south === 'number') {
-      const lit = swOrLiteral as google.maps.LatLngBoundsLiteral;
+      const lit = swOrLiteral;
       this.extend({ lat: lit.south, lng: lit.west });
       this.extend({ lat: lit.north, lng: lit.east });
     } else {

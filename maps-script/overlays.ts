@@ -46,7 +46,7 @@ export class Marker
     this.setIcon(opts.icon);
     if (opts.title) this.setTitle(opts.title);
     if (opts.visible === false) this.visible = false;
-    if (opts.map) this.setMap(opts.map as unknown as GMap);
+    if (opts.map) this.setMap(opts.map);
   }
 
   /** Height of the drawn icon, for placing info windows above it. */
@@ -191,7 +191,7 @@ export class InfoWindow
     let map: unknown = options;
     let anchorObj: unknown = anchor;
     if (options && !leafletOf(options) && typeof options === 'object' && ('map' in options || 'anchor' in options)) {
-      const o = options as google.maps.InfoWindowOpenOptions;
+      const o = options;
       map = o.map ?? (o.anchor instanceof Marker ? o.anchor.getMap() : undefined);
       anchorObj = o.anchor;
     }
@@ -244,8 +244,8 @@ export class Polyline extends MVCObject implements Pick<google.maps.Polyline, 's
       opacity: opts.strokeOpacity ?? 1,
       weight: opts.strokeWeight ?? 3,
     });
-    if (opts.path) this.setPath(opts.path as LatLngLike[]);
-    if (opts.map !== undefined) this.setMap(opts.map as unknown as GMap | null);
+    if (opts.path) this.setPath(opts.path);
+    if (opts.map !== undefined) this.setMap(opts.map);
   }
 
   setPath(path: LatLngLike[] | google.maps.MVCArray<google.maps.LatLng>): void {

@@ -34,7 +34,7 @@ export interface PlaceJson {
 function point(p: PeriodJson): google.maps.places.PlaceOpeningHoursTime {
   const hours = Number(p.time.slice(0, 2));
   const minutes = Number(p.time.slice(2));
-  return { day: p.day, time: p.time, hours, minutes } as google.maps.places.PlaceOpeningHoursTime;
+  return { day: p.day, time: p.time, hours, minutes };
 }
 
 export function toPlaceResult(json: PlaceJson): google.maps.places.PlaceResult {
@@ -100,5 +100,5 @@ export function toPlaceResult(json: PlaceJson): google.maps.places.PlaceResult {
         out[k] = v;
     }
   }
-  return out as google.maps.places.PlaceResult;
+  return out;
 }

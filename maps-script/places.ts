@@ -66,7 +66,7 @@ export class PlacesService implements Pick<google.maps.places.PlacesService, 'te
     let centre: LatLng | undefined = location ? toLatLng(location) : undefined;
     let r = radius;
     if (!centre && bounds) {
-      const b = toBounds(bounds as BoundsLike);
+      const b = toBounds(bounds);
       centre = b.getCenter();
       r ??= Math.max(100, (b.toSpan().lat() * 111_320) / 2);
     }
@@ -151,7 +151,7 @@ export class AutocompleteService extends MVCObject implements Pick<google.maps.p
     }
     return fetchPredictions({
       input: request.input,
-      bounds: (request.bounds as BoundsLike | undefined) ?? null,
+      bounds: request.bounds ?? null,
       location: request.location ?? null,
       radius: request.radius ?? null,
       types: request.types ?? null,

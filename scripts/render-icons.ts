@@ -7,7 +7,7 @@ import { chromium, type Page } from '@playwright/test';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { decodePng, encodePng } from './png-encode.ts';
+import { recodePng } from './png-recode.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const imgDir = join(root, 'public/assets/custom/img');
@@ -103,7 +103,7 @@ async function render(page: Page, t: Target): Promise<Buffer> {
   );
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
   const shot = await page.screenshot({ omitBackground: !t.background, clip: { x: 0, y: 0, width: t.width, height: t.height } });
-  return encodePng(decodePng(shot));
+  return Buffer.from(recodePng(shot));
 }
 
 function sheetHtml(): string {

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { colorThemeStyles } from '../src/shell/framework.ts';
 
 const F7_DIR = dirname(fileURLToPath(import.meta.resolve('framework7')));
 
@@ -30,8 +31,10 @@ export const F7_CSS_COMPONENTS = [
 export const THEME_COLORS: Record<string, string> = {
   red: '#ff3b30',
   green: '#4cd964',
-  // The emblem's #459fe3 is too light for white text and links (2.9:1); this shade meets 4.5:1.
-  blue: '#1f77c2',
+  // The emblem's #459fe3 is too light for white text and links (2.9:1). This shade
+  // meets 4.5:1 for white text on it (5.3:1) and for links on white and on the
+  // iOS grey page background #efeff4 (4.6:1).
+  blue: '#1b6fb5',
   pink: '#ff2d55',
   yellow: '#ffcc00',
   orange: '#ff9500',
@@ -47,14 +50,11 @@ export function framework7Css(dir: 'ltr' | 'rtl'): string {
 }
 
 export async function colorStyles(): Promise<string> {
-  const { colorThemeCSSStyles } = (await import('framework7/shared/utils.js')) as unknown as {
-    colorThemeCSSStyles: (colors: Record<string, string>, scheme: string) => string;
-  };
   const colors: Record<string, string> = { primary: THEME_COLORS.blue!, white: '#ffffff', ...THEME_COLORS };
   // "color-theme-<name>" body classes select a theme: same palettes under the app's class names.
   for (const [name, value] of Object.entries(THEME_COLORS)) colors[`theme-${name}`] = value;
   // Vibrant: Material's default scheme mutes the blue to a grey-blue.
-  return colorThemeCSSStyles(colors, 'vibrant');
+  return colorThemeStyles(colors, 'vibrant');
 }
 
 const VIRTUAL = 'virtual:framework7-colors';

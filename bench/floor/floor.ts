@@ -4,7 +4,7 @@
 import Framework7 from 'framework7';
 import 'framework7/css';
 import colorStyles from 'virtual:framework7-colors';
-import type { Component } from 'framework7/types';
+import { usePrebuiltColors, type Component } from '../../src/shell/framework.ts';
 
 const Home: Component =
   (_p, { $h }) =>
@@ -21,11 +21,7 @@ const app = new Framework7({
     },
   },
 });
-(app as unknown as { setColors: () => void }).setColors = () => {
-  const style = document.createElement('style');
-  style.textContent = colorStyles;
-  document.head.prepend(style);
-};
+usePrebuiltColors(app, colorStyles);
 app.init();
 app.views.create('#view-main', { url: '/' });
 app.views.create('#view-info', { url: '/' });

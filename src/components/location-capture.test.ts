@@ -75,9 +75,9 @@ beforeEach(() => {
 
 describe('the zipcode path', () => {
   it('emits, reads, geocodes, stores, closes, continues, in that order', async () => {
-    maps.geocodeAddress.mockImplementation(async (address) => {
+    maps.geocodeAddress.mockImplementation((address) => {
       log.push(`geocode ${address}`);
-      return OK;
+      return Promise.resolve(OK);
     });
     const { capture, submit } = setUp();
     capture.openZipcodePopup();

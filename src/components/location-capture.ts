@@ -5,6 +5,7 @@
 // (what follows a stored record) and, where it has them, its analytics hooks.
 import type Framework7 from 'framework7';
 import type { Popup } from 'framework7/types';
+import type { Html } from '../shell/framework.ts';
 import { createFormValidator, type FormValidator } from '../shell/form-validator.ts';
 import { records, type PositionRecord, type ZipcodeRecord } from '../shell/records.ts';
 import { hideBusy, showBusy } from '../shell/busy.ts';
@@ -30,7 +31,7 @@ import './location-capture.css';
 export type { ZipcodeFormRecord } from '../logic/location.ts';
 
 /** The `$h` tag of a router component. */
-export type TemplateTag = (strings: TemplateStringsArray, ...values: unknown[]) => unknown;
+export type TemplateTag = Html;
 
 /** What a carrying screen decides. */
 export interface LocationCaptureHooks {

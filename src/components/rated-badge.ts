@@ -1,14 +1,12 @@
 // The rated badge: the emblem beside a place that carries ratings, in screen
 // templates and in markup built outside them (map info windows).
-import type { Component } from 'framework7/types';
-
-type H = Parameters<Component>[1]['$h'];
+import type { Html } from '../shell/framework.ts';
 
 export const RATED_BADGE_SRC = 'assets/custom/img/logo-bug-color.svg';
 const LABEL = 'Rated';
 
 /** The badge in a `$h` template, `width` px wide (and as high: the emblem is round). */
-export function ratedBadge($h: H, width: number): unknown {
+export function ratedBadge($h: Html, width: number): unknown {
   return $h`<img class="rated-badge" src=${RATED_BADGE_SRC} width=${width} height=${width} alt=${LABEL} title=${LABEL} />`;
 }
 

@@ -68,8 +68,11 @@ function reportAccountConflict(error: unknown): boolean {
 let running: Promise<void> | null = null;
 
 /**
- * Several callers may ask at once (the start, and the screen coming into
- * view): they share one completion, so a sign-in is finished once.
+ * Finishes a provider sign-in whose redirect has come back, if there is one,
+ * and leads to the home screen. Not the SDK's function of the same name: that
+ * one is called only inside the services (`redirectResult`). Several callers
+ * may ask at once (the start, and the screen coming into view): they share one
+ * completion, so a sign-in is finished once.
  */
 export function getRedirectResult(): Promise<void> {
   running ??= completeRedirect().finally(() => {

@@ -50,10 +50,6 @@ export function textMarkup(text: string | readonly string[]): string {
   return `<span dir="auto">${lines.map(escapeText).join('<br>')}</span>`;
 }
 
-export function plainText(text: string | readonly string[]): string {
-  return typeof text === 'string' ? text : text.join('\n');
-}
-
 export function showToast({
   text,
   icon,

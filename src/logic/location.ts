@@ -101,10 +101,13 @@ export interface GeocodingAnswer {
 /** `unknown`: the geocoder answered but knows no such zipcode; `failed`: the lookup itself went wrong. */
 export type GeocodingOutcome = { ok: true; record: ZipcodeRecord } | { ok: false; reason: 'unknown' | 'failed' };
 
+function isLatLng(location: GeocodedLocation): location is { lat(): number; lng(): number } {
+  return typeof location.lat === 'function';
+}
+
 function coordinates(location: GeocodedLocation | null | undefined): { lat: number; lng: number } | null {
   if (!location) return null;
-  const lat = typeof location.lat === 'function' ? location.lat() : location.lat;
-  const lng = typeof location.lng === 'function' ? location.lng() : location.lng;
+  const { lat, lng } = isLatLng(location) ? { lat: location.lat(), lng: location.lng() } : location;
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentStatus, directionsUrl, embedUrl, ownRating, photoStartIndex, ratingLines, raterOf } from './place-profile.ts';
 import { criterionEntries, hiddenValue, reviewRules } from './rating-form.ts';
-import { encodeURI } from '../shell/template-helpers.ts';
+import { encodeAddress } from '../shell/template-helpers.ts';
 import { keyedValue, starFractions } from '../components/star-rating.ts';
 
 describe('closing status', () => {
@@ -45,7 +45,7 @@ describe('the user’s own rating', () => {
 
 describe('outside links', () => {
   it('directions carry both ends encoded once, and characters that would split the query', () => {
-    const url = directionsUrl('http://maps.test/', 'Tom & Jerry’s #1', '5 Main St, Troy, NY 12180, USA', encodeURI);
+    const url = directionsUrl('http://maps.test/', 'Tom & Jerry’s #1', '5 Main St, Troy, NY 12180, USA', encodeAddress);
     expect(url.startsWith('http://maps.test/maps?saddr=My+Location&daddr=')).toBe(true);
     expect(new URL(url).searchParams.get('daddr')).toBe('Tom & Jerry’s #1,5 Main St, Troy, NY 12180, USA');
     expect(new URL(url).searchParams.get('saddr')).toBe('My Location');

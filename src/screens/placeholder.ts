@@ -1,5 +1,5 @@
 // A plain page standing for a screen that is not built yet, so every route can be walked.
-import type { Component } from 'framework7/types';
+import type { Component } from '../shell/framework.ts';
 
 export interface PlaceholderOptions {
   /** The screen's component name, shown on the page. */
@@ -17,7 +17,7 @@ export function placeholderScreen({ name, title, backLink = false }: Placeholder
         <div class="navbar-inner sliding">
           ${
             backLink
-              ? $h`<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="if-not-md" data-i18n="back">Back</span></a></div>`
+              ? $h`<div class="left"><a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back"><i class="icon icon-back"></i><span class="if-not-md" data-i18n="back">Back</span></a></div>`
               : ''
           }
           <div class="title">${title}</div>

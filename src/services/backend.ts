@@ -77,7 +77,8 @@ export function describeError(error: unknown): { code: string; message: string }
     const e = error as { code?: unknown; message?: unknown };
     return {
       code: typeof e.code === 'string' ? e.code : 'unknown',
-      message: typeof e.message === 'string' ? e.message : String(error),
+      // An object without a message has no useful text of its own ("[object Object]").
+      message: typeof e.message === 'string' ? e.message : 'Unknown error',
     };
   }
   return { code: 'unknown', message: String(error) };

@@ -59,7 +59,7 @@ export function createMap(element: HTMLElement, options: MapOptions): google.map
   return new google.maps.Map(element, options);
 }
 
-/** Points of interest without their labels, for maps that show the app's own pins. */
+/** Moves the map's centre to `position`, keeping its zoom. */
 export function centerMap(map: google.maps.Map, position: google.maps.LatLng | google.maps.LatLngLiteral): void {
   map.setCenter(position);
 }
@@ -80,6 +80,7 @@ export function onZoomChanged(map: google.maps.Map, handler: (zoom: number) => v
   return map.addListener('zoom_changed', () => handler(map.getZoom() ?? 0));
 }
 
+/** Points of interest without their labels, for maps that show the app's own pins. */
 export const HIDE_POI_LABELS: google.maps.MapTypeStyle[] = [
   { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
 ];

@@ -93,7 +93,7 @@ describe('local world', () => {
     const [url, init] = fetchMock.mock.calls[0] ?? [];
     expect(url).toBe('http://127.0.0.1:8080/__/analytics/events');
     expect(init).toMatchObject({ method: 'POST', keepalive: true });
-    expect(JSON.parse(String(init?.body))).toEqual({ name: 'search', params: { search_term: 'tea' } });
+    expect(JSON.parse(init?.body as string)).toEqual({ name: 'search', params: { search_term: 'tea' } });
   });
 
   it.each([
@@ -108,7 +108,8 @@ describe('local world', () => {
     const url = new URL(page.assigned[0]!);
     expect(url.pathname).toBe('/__/auth/provider');
     expect(Object.fromEntries(url.searchParams)).toEqual({ providerId, scopes, continueUrl: 'http://127.0.0.1:8080/?lang=en' });
-    await new Promise((r) => setTimeout(r, 10));
+    // The page has been sent away: once the jobs already queued have run, nothing is left that could settle the sign-in.
+    await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
   });
 

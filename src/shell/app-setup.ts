@@ -16,7 +16,10 @@ import { runStartupSequence, startupFinished } from './startup.ts';
 import { localizeApp } from './language.ts';
 import { showLoadFailureNotice } from './notices.ts';
 import { initializeTabbar } from './tabbar.ts';
+import { initializeKeyboardFocus } from './keyboard-focus.ts';
+import { initializeTablists } from './tablists.ts';
 import { exemptSuggestionTaps } from './tap-exemption.ts';
+import { asFrameworkRoutes, usePrebuiltColors } from './framework.ts';
 
 Framework7.use([Dialog, Popup, Toast, Preloader, Tabs, Input, Searchbar]);
 
@@ -27,10 +30,13 @@ export function createApp(): Framework7 {
     name: config.app.title,
     version: config.app.version,
     theme: visualStyleFromQuery(window.location.search),
-    routes,
+    routes: asFrameworkRoutes(routes),
     init: false,
     dialog: { title: config.app.title },
     toast: { closeTimeout: 3000 },
+    // Escape closes popups and sheets as their close buttons do.
+    popup: { closeOnEscape: true },
+    sheet: { closeOnEscape: true },
     mdColorScheme: 'vibrant',
     touch: { touchRipple: true },
     on: {
@@ -46,16 +52,12 @@ export function createApp(): Framework7 {
     },
   } as ConstructorParameters<typeof Framework7>[0]);
   // The palettes are generated at build time; computing them here costs ~250 ms per start.
-  (app as unknown as { setColors: () => void }).setColors = () => {
-    if (document.getElementById('framework7-colors')) return;
-    const style = document.createElement('style');
-    style.id = 'framework7-colors';
-    style.textContent = colorStyles;
-    document.head.prepend(style);
-  };
+  usePrebuiltColors(app, colorStyles);
   (app.params as unknown as { config: typeof config }).config = config;
   setAppInstance(app);
   initializeTabbar(app);
+  initializeKeyboardFocus(app);
+  initializeTablists(app);
   exemptSuggestionTaps();
   return app;
 }

@@ -64,9 +64,7 @@ function activeTabLinks(): string[] {
 // Framework7 allows one app per page: it stays, the shell and the views are rebuilt per test.
 beforeAll(() => {
   document.body.innerHTML = SHELL;
-  app = new Framework7({ el: 'body', routes, init: false, theme: 'md', toast: { closeTimeout: 3000 } } as ConstructorParameters<
-    typeof Framework7
-  >[0]);
+  app = new Framework7({ el: 'body', routes, init: false, theme: 'md', toast: { closeTimeout: 3000 } });
   app.init();
   setAppInstance(app);
 });
@@ -88,8 +86,8 @@ beforeEach(async () => {
 describe('readBackButtonSnapshot', () => {
   it('reads the URL as entered and the back link of the current view only', async () => {
     const { main, info } = views();
-    await navigate(info!, '/info/about');
-    await navigate(main!, '/place');
+    await navigate(info, '/info/about');
+    await navigate(main, '/place');
     // The info view shows a page with a back link, but the home tab is current.
     expect(readBackButtonSnapshot(app, 'tabbar')).toEqual({
       openDialogs: 0,
@@ -98,11 +96,11 @@ describe('readBackButtonSnapshot', () => {
       navigation: 'tabbar',
       hasBackLink: false,
     });
-    await navigate(main!, '/place/results/cafe');
+    await navigate(main, '/place/results/cafe');
     expect(readBackButtonSnapshot(app, 'tabbar')).toMatchObject({ currentUrl: '/place/results/cafe', hasBackLink: true });
   });
 
-  it('counts open dialogs apart from dismissible overlays', async () => {
+  it('counts open dialogs apart from dismissible overlays', () => {
     app.dialog.create({ text: 'Sure?', animate: false, buttons: [{ text: 'OK' }] }).open(false);
     app.toast.create({ text: 'hello' }).open(false);
     document
@@ -121,13 +119,13 @@ describe('a back press', () => {
 
   it('with the rating popup open closes it and the place profile stays', async () => {
     const { main } = views();
-    await navigate(main!, '/place/results/cafe');
+    await navigate(main, '/place/results/cafe');
     document.body.insertAdjacentHTML('beforeend', '<div class="popup" id="rating"><p>rate</p></div>');
     app.popup.open('#rating', false);
     await vi.waitFor(() => expect(document.querySelector('#rating.modal-in')).not.toBeNull());
     expect(handleBackButtonPress(app)).toEqual({ kind: 'close-overlays' });
     await vi.waitFor(() => expect(document.querySelector('.popup.modal-in')).toBeNull());
-    expect(main!.router.currentRoute.url).toBe('/place/results/cafe');
+    expect(main.router.currentRoute.url).toBe('/place/results/cafe');
   });
 
   it('closes every open popup and the toast in the same press', async () => {
@@ -142,11 +140,11 @@ describe('a back press', () => {
 
   it('with a toast showing only closes the toast first', async () => {
     const { main } = views();
-    await navigate(main!, '/place');
+    await navigate(main, '/place');
     app.toast.create({ text: 'Welcome' }).open(false);
     expect(handleBackButtonPress(app)).toEqual({ kind: 'close-overlays' });
     await vi.waitFor(() => expect(document.querySelector('.toast.modal-in')).toBeNull());
-    expect(main!.router.currentRoute.url).toBe('/place');
+    expect(main.router.currentRoute.url).toBe('/place');
   });
 
   it('closes swiped-open list items and removes tooltips although those components are not installed', () => {
@@ -162,9 +160,9 @@ describe('a back press', () => {
   it('on the about page of the info tab returns to the info screen', async () => {
     const { info } = views();
     showTab('tab-info');
-    await navigate(info!, '/info/about');
+    await navigate(info, '/info/about');
     expect(handleBackButtonPress(app)).toEqual({ kind: 'back' });
-    await vi.waitFor(() => expect(info!.router.currentRoute.url).toBe('/info'));
+    await vi.waitFor(() => expect(info.router.currentRoute.url).toBe('/info'));
   });
 
   it.each([
@@ -180,15 +178,15 @@ describe('a back press', () => {
 
   it('on the home screen entered as /home exits as on /place, whatever the other tabs show', async () => {
     const { main, info } = views();
-    await navigate(info!, '/info/about');
-    await navigate(main!, '/home');
+    await navigate(info, '/info/about');
+    await navigate(main, '/home');
     expect(handleBackButtonPress(app)).toEqual({ kind: 'exit' });
-    expect(info!.router.currentRoute.url).toBe('/info/about');
+    expect(info.router.currentRoute.url).toBe('/info/about');
   });
 
   it('on the home screen entered as /place asks the shell to exit', async () => {
     const { main } = views();
-    await navigate(main!, '/place');
+    await navigate(main, '/place');
     startPhoneShell();
     const driver = (window as unknown as { __corvellaShell: ShellDriver }).__corvellaShell;
     initializeBackButton();

@@ -6,6 +6,7 @@ import { getAppInstance } from './app-instance.ts';
 import { config } from './config.ts';
 import type { Navigation } from './config.ts';
 import { exitApp, onBackButton } from './phone-shell.ts';
+import { currentPageElement } from './framework.ts';
 
 type View = Framework7['views']['current'];
 
@@ -86,12 +87,6 @@ function currentView(app: Framework7): View | undefined {
   return app.views?.current;
 }
 
-/** The router keeps its current page element, though its typings leave it out. */
-function currentPageOf(view: View): HTMLElement | null {
-  const known = (view.router as View['router'] & { currentPageEl?: HTMLElement }).currentPageEl;
-  return known ?? view.el?.querySelector<HTMLElement>(':scope > .page-current') ?? null;
-}
-
 /** What the back button decides on: counted on `root`, read from the current view only. */
 export function readBackButtonSnapshot(
   app: Framework7,
@@ -100,7 +95,7 @@ export function readBackButtonSnapshot(
 ): BackButtonSnapshot {
   const view = currentView(app);
   const router = view?.router;
-  const pageEl = view ? currentPageOf(view) : null;
+  const pageEl = view ? currentPageElement(view) : null;
   const navbarEl = pageEl ? navbarOfPage(app, pageEl) : null;
   return {
     openDialogs: count(root, DIALOG_SELECTOR),

@@ -1,9 +1,9 @@
 // Route entry steps: the two sign-in guards, the start rule and maps readiness.
-import type { Router } from 'framework7/types';
+import type { RouteCallbackCtx } from './framework.ts';
 import { records } from './records.ts';
 import { ensureMapsReady } from './maps-readiness.ts';
 
-type Ctx = Router.RouteCallbackCtx;
+type Ctx = RouteCallbackCtx;
 
 /** Lets the navigation go on only with a session user record; otherwise the same view goes to "/login". */
 export function checkAuth({ resolve, reject, router }: Ctx): void {

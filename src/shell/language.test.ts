@@ -10,7 +10,7 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['about', 'About', 'हमारे बारे में', 'معلومات عنا'],
   ['add-a-rating', 'Add a Rating', 'रेटिंग दें', 'أضف تقييمًا'],
   ['all-ratings', 'All Ratings', 'सभी रेटिंग', 'كل التقييمات'],
-  ['back', 'Back', 'पीछे', 'الخلف'],
+  ['back', 'Back', 'पीछे', 'رجوع'],
   ['be-the-first-to-rate', 'Be the First to Rate', 'सबसे पहले रेटिंग दें', 'كن أول من يقيّم'],
   ['business-hours', 'Business Hours', 'खुलने का समय', 'ساعات العمل'],
   ['call', 'Call', 'कॉल करें', 'اتصال'],
@@ -80,17 +80,20 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
     'राज्य की अनुमति मिलने तक अस्थायी रूप से बंद',
     'مغلق مؤقتًا حتى تسمح السلطات بإعادة الفتح',
   ],
-  ['submit', 'Submit', 'सबमिट करें', 'سبمة'],
+  ['submit', 'Submit', 'सबमिट करें', 'إرسال'],
   ['terms-of-use', 'Terms and Conditions', 'उपयोग की शर्तें', 'تعليمات الاستخدام'],
   ['thanks-for-rating', 'Thanks for the rating!', 'रेटिंग देने के लिए धन्यवाद!', 'شكرًا على تقييمك!'],
   ['try-again', 'Try Again', 'फिर से कोशिश करें', 'حاول مرة أخرى'],
   ['website', 'Website', 'वेबसाइट', 'الموقع الإلكتروني'],
 ];
-const KEYS_IN_NO_FILE = ['search-anything'];
+// Keys whose elements once kept their own (English) texts: every language has them now.
+const ONCE_UNTRANSLATED = ['app-title', 'edit_profile', 'location-settings', 'search-anything'];
 const CODES = ['en', 'hi', 'ar'] as const;
 
 const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/custom/i18n');
-const realFile = (code: string): Record<string, string> => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8'));
+const realFile = (code: string) => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8')) as Record<string, string>;
+
+const addressOf = (input: RequestInfo | URL): string => (input instanceof Request ? input.url : String(input));
 
 describe('language files', () => {
   it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json keeps the given texts of the listed keys', (code, column) => {
@@ -106,8 +109,8 @@ describe('language files', () => {
     for (const file of [first!, ...others]) for (const key of keys) expect(file[key], key).toMatch(/\S/);
   });
 
-  it('leaves out the keys whose elements keep their own texts', () => {
-    for (const code of CODES) for (const key of KEYS_IN_NO_FILE) expect(realFile(code)).not.toHaveProperty(key);
+  it('translates the keys whose elements once kept their English texts', () => {
+    for (const code of CODES) for (const key of ONCE_UNTRANSLATED) expect(realFile(code)[key]).toMatch(/\S/);
   });
 });
 
@@ -115,15 +118,15 @@ type Served = Record<string, unknown> | number | Error | 'not json';
 
 /** Serves language files by address; anything unlisted is a 404. */
 function serve(files: Partial<Record<string, Served>>): ReturnType<typeof vi.fn> {
-  const fetchMock = vi.fn(async (input: RequestInfo | URL) => {
-    const url = String(input);
-    const served = files[url];
+  const answer = (input: RequestInfo | URL): Response => {
+    const served = files[addressOf(input)];
     if (served instanceof Error) throw served;
     if (served === undefined) return new Response('', { status: 404 });
     if (typeof served === 'number') return new Response('', { status: served });
     if (served === 'not json') return new Response('{"back": ', { status: 200 });
     return new Response(JSON.stringify(served), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  });
+  };
+  const fetchMock = vi.fn((input: RequestInfo | URL) => Promise.resolve(input).then(answer));
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
@@ -205,8 +208,8 @@ describe('initializeI18n', () => {
 
 describe('setLanguage', () => {
   it.each([
-    ['ar', 'الخلف', 'إلغاء'],
-    ['ar-EG', 'الخلف', 'إلغاء'],
+    ['ar', 'رجوع', 'إلغاء'],
+    ['ar-EG', 'رجوع', 'إلغاء'],
     ['hi-IN', 'पीछे', 'रद्द करें'],
     ['en-GB', 'Back', 'Cancel'],
     ['fr', 'Back', 'Cancel'], // not supported: English
@@ -392,7 +395,7 @@ describe('localizeApp', () => {
       'fetch',
       vi.fn(async (input: RequestInfo | URL) => {
         await gate;
-        return new Response(JSON.stringify(files[String(input)]), { status: 200 });
+        return new Response(JSON.stringify(files[addressOf(input)]), { status: 200 });
       }),
     );
     const { initializeI18n, localizeApp, records } = await load();

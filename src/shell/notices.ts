@@ -24,7 +24,7 @@ export function showLoadFailureNotice(): void {
   notice(WIFI_OFF, OFFLINE_TEXT);
 }
 
-/** Start-up step: announce every change of connectivity. */
+/** Start-up step: subscribes to connectivity changes and announces each one as it comes; reads nothing now. */
 export function getInternetConnectionStatus(): void {
   window.addEventListener('online', showOnlineNotice);
   window.addEventListener('offline', showOfflineNotice);

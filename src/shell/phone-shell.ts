@@ -1,6 +1,6 @@
 // The one adapter between the app and the phone shell (Capacitor). In a browser
-// it offers what a browser can, and exposes a driver so tests (and anyone
-// debugging) can raise device ready and back presses the way the shell would.
+// it offers what a browser can; the build the browser tests drive also exposes
+// a driver that raises device ready and back presses the way the shell would.
 import { Capacitor } from '@capacitor/core';
 
 type Listener = () => void;
@@ -64,7 +64,7 @@ export async function openExternal(url: string): Promise<void> {
 }
 
 export async function exitApp(): Promise<void> {
-  exitRequests++;
+  if (__CORVELLA_TEST_DRIVER__) exitRequests++;
   if (!isPhoneShell()) return; // a browser tab cannot be closed by the page it shows
   const { App } = await import('@capacitor/app');
   await App.exitApp();
@@ -76,7 +76,7 @@ export interface ShellDriver {
   readonly exitRequests: number;
 }
 
-/** Wires the native shell's notices; in a browser, installs the driver on window. */
+/** Wires the native shell's notices; in a browser test build, installs the driver on window. */
 export function startPhoneShell(): void {
   if (isPhoneShell()) {
     void import('@capacitor/app').then(({ App }) => {
@@ -86,6 +86,7 @@ export function startPhoneShell(): void {
     });
     return;
   }
+  if (!__CORVELLA_TEST_DRIVER__) return;
   const driver: ShellDriver = {
     deviceReady: fireDeviceReady,
     pressBack: fireBack,

@@ -4,6 +4,7 @@ import { getAppInstance } from './app-instance.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { setRequestHooks } from './request.ts';
 
+/** Hooks the busy indicator to the app's request facility (fetch) and to the router's screen loads. */
 export function setAJAXDefaults(): void {
   setRequestHooks({ beforeSend: showBusy, complete: hideBusy });
   const app = getAppInstance();

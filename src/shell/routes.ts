@@ -1,12 +1,12 @@
 // The route table: every URL of the app, in matching order, with entry steps
 // and each screen's tab-bar mark. The catch-all entry stays last.
-import type { Router } from 'framework7/types';
+import type { AppRoute } from './framework.ts';
 import { checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
 import { lazyScreen, noScreen } from './screen-loader.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
-export interface RouteEntry extends Router.RouteParameters {
+export interface RouteEntry extends AppRoute {
   tabbar?: TabbarMark;
   routes?: RouteEntry[];
 }

@@ -1,13 +1,12 @@
 // Loads a screen's module lazily, with the busy indicator around the load and
 // the load-failure notice when it cannot be fetched.
-import type { Router } from 'framework7/types';
-import type { Component as ComponentFunction } from 'framework7/types';
+import type { Component, RouteCallbackCtx } from './framework.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { showLoadFailureNotice } from './notices.ts';
 
-export type ScreenModule = { default: ComponentFunction };
+export type ScreenModule = { default: Component };
 
-export function lazyScreen(load: () => Promise<ScreenModule>): (ctx: Router.RouteCallbackCtx) => void {
+export function lazyScreen(load: () => Promise<ScreenModule>): (ctx: RouteCallbackCtx) => void {
   return ({ resolve, reject }) => {
     showBusy();
     load().then(
@@ -26,7 +25,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>): (ctx: Router.Rout
 }
 
 /** An entry that names no screen: entering it fails like a screen that cannot be loaded. */
-export function noScreen({ reject }: Router.RouteCallbackCtx): void {
+export function noScreen({ reject }: RouteCallbackCtx): void {
   reject();
   showLoadFailureNotice();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeURI, formatDate, round, templateHelpers } from './template-helpers.ts';
+import { encodeAddress, formatDate, round, templateHelpers } from './template-helpers.ts';
 
 describe('formatDate', () => {
   it('gives the Unix epoch itself for 0', () => {
@@ -18,14 +18,14 @@ describe('formatDate', () => {
   });
 });
 
-describe('encodeURI', () => {
+describe("encodeAddress (the templates' encodeURI)", () => {
   it('keeps the ampersand and the comma of a name and encodes its space and é', () => {
-    expect(encodeURI('Café Rose & Co, Ltd')).toBe('Caf%C3%A9%20Rose%20&%20Co,%20Ltd');
+    expect(encodeAddress('Café Rose & Co, Ltd')).toBe('Caf%C3%A9%20Rose%20&%20Co,%20Ltd');
   });
 
   it('keeps letters, digits, marks and the address characters unchanged', () => {
     const kept = "AZaz09-_.!~*'();/?:@&=+$,#";
-    expect(encodeURI(kept)).toBe(kept);
+    expect(encodeAddress(kept)).toBe(kept);
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('encodeURI', () => {
     ['नमस्ते', '%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87'],
     ['مرحبا', '%D9%85%D8%B1%D8%AD%D8%A8%D8%A7'],
   ])('encodes %j as %s with upper-case hex', (text, encoded) => {
-    expect(encodeURI(text)).toBe(encoded);
+    expect(encodeAddress(text)).toBe(encoded);
   });
 
   it.each([
@@ -51,11 +51,11 @@ describe('encodeURI', () => {
     ['\uDC00', '%EF%BF%BD'],
     ['\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
   ])('writes a lone surrogate in %j as the replacement character instead of throwing', (text, encoded) => {
-    expect(encodeURI(text)).toBe(encoded);
+    expect(encodeAddress(text)).toBe(encoded);
   });
 
   it('leaves an already encoded sequence to be encoded again, as a whole address encoder does', () => {
-    expect(encodeURI('a%20b')).toBe('a%2520b');
+    expect(encodeAddress('a%20b')).toBe('a%2520b');
   });
 });
 

@@ -16,8 +16,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * upper-case percent form of its UTF-8 bytes. A lone surrogate is written as
  * the replacement character (%EF%BF%BD) rather than failing.
  */
-export function encodeURI(text: string): string {
-  return globalThis.encodeURI(String(text).replace(LONE_SURROGATE, '\uFFFD'));
+export function encodeAddress(text: string): string {
+  return encodeURI(String(text).replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 /** Integer and fraction digits of a finite, non-negative number as it prints (no exponent). */
@@ -57,5 +57,5 @@ export interface TemplateHelpers {
   round: (value: number) => string;
 }
 
-/** The record registered on the app instance for all screen templates. */
-export const templateHelpers: Readonly<TemplateHelpers> = Object.freeze({ formatDate, encodeURI, round });
+/** The record registered on the app instance for all screen templates; templates call the encoder `encodeURI`. */
+export const templateHelpers: Readonly<TemplateHelpers> = Object.freeze({ formatDate, encodeURI: encodeAddress, round });

@@ -26,6 +26,23 @@ describe('navigations the app must not lose', () => {
     vi.useRealTimers();
   });
 
+  it('keep waiting when the router is busy again before the wait ends', async () => {
+    vi.useFakeTimers();
+    const router = { allowPageChange: false, navigate: vi.fn() };
+    navigateWhenReady(router, '/');
+    // Freed and taken again in one go, as a route step that starts another load.
+    router.allowPageChange = true;
+    router.allowPageChange = false;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(router.navigate).not.toHaveBeenCalled();
+    router.allowPageChange = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.navigate).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(router.navigate).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+
   it('go at once when the router takes navigations, and at the bound when it never does', async () => {
     vi.useFakeTimers();
     const free = { allowPageChange: true, navigate: vi.fn() };

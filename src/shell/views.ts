@@ -2,33 +2,11 @@
 import { config } from './config.ts';
 import { getAppInstance } from './app-instance.ts';
 import { isPhoneShell } from './phone-shell.ts';
+import { animateOnlyWhenShown, onceRouterFree } from './framework.ts';
 
 /** Browser history only in "hamburger" mode outside the phone shell. */
 export function usesBrowserHistory(navigation = config.theme.navigation, inShell = isPhoneShell()): boolean {
   return navigation === 'hamburger' && !inShell;
-}
-
-type ViewLike = { el: HTMLElement; router: { navigate: (...a: never[]) => unknown; back: (...a: never[]) => unknown } };
-
-/**
- * A view whose tab is not shown runs no CSS animations, so an animated page
- * change there would never finish: such navigations go without animation.
- */
-function animateOnlyWhenShown(view: ViewLike): void {
-  const router = view.router as unknown as Record<'navigate' | 'back', (...a: unknown[]) => unknown>;
-  const shown = () => view.el.classList.contains('tab-active');
-  const navigate = router.navigate.bind(router);
-  const back = router.back.bind(router);
-  router.navigate = (...args: unknown[]) => {
-    const [url, options = {}] = args as [unknown, Record<string, unknown> | undefined];
-    return navigate(url, shown() ? options : { ...options, animate: false });
-  };
-  router.back = (...args: unknown[]) => {
-    if (shown()) return back(...args);
-    const [first, second] = args;
-    if (typeof first === 'object' && first !== null) return back({ ...first, animate: false });
-    return back(first, { ...((second as object) ?? {}), animate: false });
-  };
 }
 
 export function initializeViews(): void {
@@ -37,42 +15,47 @@ export function initializeViews(): void {
   const historyParams = history
     ? { browserHistory: true, browserHistoryRoot: window.location.pathname, browserHistorySeparator: '#!' }
     : { browserHistory: false };
-  const created: ViewLike[] = [];
-  created.push(app.views.create('.view-main', { main: true, name: 'main', url: '/', ...historyParams }) as unknown as ViewLike);
-  created.push(app.views.create('.view-info', { name: 'info', url: '/info', ...historyParams }) as unknown as ViewLike);
-  // Every screen of the account view is built afresh on each load.
-  created.push(
+  const created = [
+    app.views.create('.view-main', { main: true, name: 'main', url: '/', ...historyParams }),
+    app.views.create('.view-info', { name: 'info', url: '/info', ...historyParams }),
+    // Every screen of the account view is built afresh on each load.
     app.views.create('.view-admin', {
       name: 'admin',
       url: '/admin/user-profile',
       componentCache: false,
       xhrCache: false,
       ...historyParams,
-    }) as unknown as ViewLike,
-  );
-  created.forEach(animateOnlyWhenShown);
+    }),
+  ];
+  for (const view of created) animateOnlyWhenShown(app, view);
 }
 
 type RouterLike = { allowPageChange?: boolean; navigate(url: string, options?: object): unknown };
 
-const READY_POLL_MS = 20;
-const READY_POLL_TRIES = 100;
+/** Page transitions end well within this; a router still busy after it is taken as stuck. */
+const READY_BOUND_MS = 2000;
 
 /**
  * For navigations the app itself must not lose (restarting a view, sending a
  * user back to the walkthrough): a router in the middle of loading or animating
- * a page silently ignores new navigations, so wait until it takes them. Page
- * transitions end well within the bound; user taps keep the router's own rule.
+ * a page silently ignores new navigations, so wait until it takes them. User
+ * taps keep the router's own rule.
  */
 export function navigateWhenReady(router: RouterLike, url: string, options: object = {}): void {
-  let tries = 0;
+  if (router.allowPageChange !== false) {
+    router.navigate(url, options);
+    return;
+  }
+  let stopWaiting = (): void => {};
   const go = (): void => {
-    if (router.allowPageChange !== false || tries >= READY_POLL_TRIES) {
-      router.navigate(url, options);
-      return;
-    }
-    tries++;
-    setTimeout(go, READY_POLL_MS);
+    clearTimeout(bound);
+    stopWaiting();
+    router.navigate(url, options);
   };
-  go();
+  const wait = (): void => {
+    // The router may be busy again (a redirect) by the time the listener runs.
+    stopWaiting = onceRouterFree(router, () => (router.allowPageChange === false ? wait() : go()));
+  };
+  const bound = setTimeout(go, READY_BOUND_MS);
+  wait();
 }

@@ -1,9 +1,10 @@
 // The not-found screen: shown for every URL the route table does not hold.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 
 export const CONTACT_URL = '/contact-us';
 
 const NotFound: Component = (_props, { $h, $f7router }) => {
+  // "Go Back": one screen back in the current view.
   const loadNextScreen = () => {
     // Reached without a screen before it (an address opened directly), back
     // has nowhere to go: the view's own first screen is then the way out.

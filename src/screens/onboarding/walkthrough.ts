@@ -1,6 +1,7 @@
 // The first-run screen: the location first, then the invitation to make an
 // account or sign in. Only the screen moves the slides, forward only.
-import type { Component, View } from 'framework7/types';
+import type { View } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../components/location-capture.ts';
 import { createStepSlider, type StepSlider } from '../../components/step-slider.ts';
 import { showIconToast, TOAST_ICONS } from '../../components/toasts.ts';
@@ -27,7 +28,7 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
 
   const capture = createLocationCapture({
     app: $f7,
-    root: () => $el.value[0] as HTMLElement | undefined,
+    root: () => $el.value[0],
     onPositionFix: () => logAnalyticsEvent(trackingOptionEvent('gps')),
     onZipcodeSubmitted: () => logAnalyticsEvent(trackingOptionEvent('zip')),
     onGeocodingStart: () => {
@@ -45,7 +46,7 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   });
 
   const initializeWalkthrough = () => {
-    const root = $el.value[0] as HTMLElement | undefined;
+    const root = $el.value[0];
     const container = root?.querySelector<HTMLElement>('.walkthrough-slider');
     if (!container) return;
     walkthrough = createStepSlider(container, {
@@ -92,7 +93,7 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
             </section>
           </div>
         </div>
-        <div class="walkthrough-pagination"></div>
+        <div class="walkthrough-pagination" aria-label="Progress" data-i18n="[aria-label]progress"></div>
       </div>
       ${zipcodePopup($h, capture)}
     </div>

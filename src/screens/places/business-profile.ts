@@ -13,7 +13,7 @@ import { records, type SessionUserRecord } from '../../shell/records.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { embedOrigin, mapsOrigin } from '../../shell/deployment.ts';
 import { localizeApp, translate } from '../../shell/language.ts';
-import { encodeURI, round } from '../../shell/template-helpers.ts';
+import { encodeAddress, round } from '../../shell/template-helpers.ts';
 import { getLayout } from '../../shell/theme.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { getDocument, queryEqual, setDocument } from '../../services/backend.ts';
@@ -412,8 +412,8 @@ const BusinessProfile: Component = (_props, ctx) => {
         ${phone ? $h`<a href=${telUrl(phone)} class="button button-outline external profile-call" data-i18n="call" @click=${external(telUrl(phone))}>Call</a>` : ''}
         ${
           address
-            ? $h`<a href=${directionsUrl(mapsOrigin(), b.name ?? '', address, encodeURI)} class="button button-outline external profile-directions" data-i18n="directions"
-              @click=${external(directionsUrl(mapsOrigin(), b.name ?? '', address, encodeURI))}>Directions</a>`
+            ? $h`<a href=${directionsUrl(mapsOrigin(), b.name ?? '', address, encodeAddress)} class="button button-outline external profile-directions" data-i18n="directions"
+              @click=${external(directionsUrl(mapsOrigin(), b.name ?? '', address, encodeAddress))}>Directions</a>`
             : ''
         }
         ${website ? $h`<a href=${website} class="button button-outline external profile-website" data-i18n="website" @click=${external(website)}>Website</a>` : ''}

@@ -1,6 +1,6 @@
 // The home screen: a search bar with place suggestions near the stored
 // location, and the category links of the `home` content page.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { config } from '../../shell/config.ts';
 import { records, type LocationRecord } from '../../shell/records.ts';
 import { hideBusy } from '../../shell/busy.ts';

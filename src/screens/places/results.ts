@@ -1,6 +1,6 @@
 // The search results: the places a text search finds around the stored
 // location, as a list and as pins on a map, rated places marked.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { config } from '../../shell/config.ts';
 import { records } from '../../shell/records.ts';
 import { hideBusy } from '../../shell/busy.ts';
@@ -381,7 +381,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
           <div class="left">
-            <a href="#" class="link back" aria-label="Back">
+            <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
               <i class="icon icon-back"></i>
               <span class="if-not-md" data-i18n="back">Home</span>
             </a>

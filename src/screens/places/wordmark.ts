@@ -1,14 +1,12 @@
 // The app's word mark as a navigation bar title: one picture per layout, and
 // the style sheet shows only the current layout's.
-import type { Component } from 'framework7/types';
-
-type H = Parameters<Component>[1]['$h'];
+import type { Html } from '../../shell/framework.ts';
 
 // 201 × 32 drawing shown 24 px high.
 const WIDTH = 151;
 const HEIGHT = 24;
 
-export function wordmark($h: H, title: string): unknown {
+export function wordmark($h: Html, title: string): unknown {
   return $h`
     <div class="title wordmark">
       <img class="wordmark-light" src="assets/custom/img/logo-text-black.svg" width=${WIDTH} height=${HEIGHT} alt=${title} />
