@@ -48,15 +48,15 @@ export async function openReturning(page: Page, look: Look, extra: Record<string
 export async function settled(page: Page, view: ViewName, name: string): Promise<Locator> {
   const screen = page.locator(`${currentPage(view)}[data-name="${name}"]`);
   await expect(screen).toBeVisible();
-  await page.waitForFunction(
-    ([v]) => {
-      const el = document.querySelector(`.view-${v}`);
-      if (!el || [...el.classList].some((c) => c.startsWith('router-transition'))) return false;
-      const current = el.querySelector(':scope > .page-current');
-      return !!current && !current.querySelector('[aria-busy="true"], .skeleton-text') && !document.querySelector('.modal-in.modal-out');
-    },
-    [view] as const,
-  );
+  const state = ([v]: readonly [string]) => {
+    const el = document.querySelector(`.view-${v}`);
+    const current = el?.querySelector(':scope > .page-current');
+    if (!el || [...el.classList].some((c) => c.startsWith('router-transition'))) return `view ${el?.className ?? 'missing'}`;
+    if (!current || current.querySelector('[aria-busy="true"], .skeleton-text')) return 'screen loading';
+    if (document.querySelector('.modal-in.modal-out')) return 'a popup closing';
+    return '';
+  };
+  await expect.poll(() => page.evaluate(state, [view] as const), { message: `${name} settles` }).toBe('');
   return screen;
 }
 
@@ -66,6 +66,8 @@ export async function showTab(page: Page, view: ViewName): Promise<void> {
   if (await page.locator(`.view-${view}.tab-active`).count()) return;
   await page.locator(link).click();
   await expect(page.locator(`.view-${view}`)).toHaveClass(/tab-active/);
+  // A tap on a tab may take its view back to its first screen: let that finish.
+  await expect(page.locator(`.view-${view}`)).not.toHaveClass(/router-transition/);
 }
 
 /** Waits until a popup has finished opening. */

@@ -33,7 +33,9 @@ const texts = (lang: string): Record<string, string> =>
 const ALLOWED_LATIN: Array<[RegExp, string]> = [
   [/\bCorvella\b/g, 'the brand name is not translated'],
   [/[\w.+-]+@[\w-]+(\.[\w-]+)+/g, 'an e-mail address the user typed'],
-  [/\b(Google|Facebook|Apple)\b/g, 'sign-in providers are named by their brand'],
+  [/\b(Google Play Store|Google Play|Google|Facebook|Apple)\b/g, 'brands (sign-in providers, the app store) keep their names'],
+  [/\bNew York\b/g, 'the city the geocoder gave for the stored zipcode: place data'],
+  [/\bGPS\b/g, 'written so in Hindi and Arabic too'],
 ];
 
 /** Parts of a screen that show what the maps service gives: its own language. */
@@ -52,7 +54,11 @@ function shownTexts(page: Page): Promise<Shown[]> {
     const describe = (el: Element) => `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`;
     const skipped = (el: Element) => mapsData.some((s) => el.closest(s));
     const visible = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    const roots = [...document.querySelectorAll('.view.tab-active > .page-current, .modal-in, .toolbar.tabbar:not(.toolbar-hidden)')];
+    // An open popup covers the screen: only it (and any toast) is read then.
+    const popups = [...document.querySelectorAll('.popup.modal-in, .dialog.modal-in, .sheet-modal.modal-in')];
+    const roots = popups.length
+      ? [...popups, ...document.querySelectorAll('.toast.modal-in')]
+      : [...document.querySelectorAll('.view.tab-active > .page-current, .toast.modal-in, .toolbar.tabbar:not(.toolbar-hidden)')];
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -91,13 +97,14 @@ function englishOnly(lang: string): Set<string> {
 function englishFindings(shown: Shown[], english: Set<string>, placeData: boolean): string[] {
   const findings: string[] = [];
   for (const { text, where } of shown) {
+    let rest = text;
+    for (const [allowed] of ALLOWED_LATIN) rest = rest.replace(allowed, '');
+    if (!/[A-Za-z]/.test(rest)) continue;
     if (english.has(text)) {
       findings.push(`${where} "${text}" is the English text`);
       continue;
     }
     if (placeData) continue;
-    let rest = text;
-    for (const [allowed] of ALLOWED_LATIN) rest = rest.replace(allowed, '');
     if (/[A-Za-z]{2,}/.test(rest)) findings.push(`${where} "${text}" has Latin words`);
   }
   return findings;

@@ -13,7 +13,7 @@ import { homeLocation, type HomeLocation } from '../../logic/location-line.ts';
 import { searchCentre, visibleArea } from '../../logic/map-area.ts';
 import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
 import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
-import { translate } from '../../shell/language.ts';
+import { localizeApp, translate } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
@@ -45,7 +45,10 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
         if (!doc.exists) return;
         content = doc.data;
         rows = readHomeLinks(doc.data).map((link) => ({ ...link, picture: sanitizeLinkPicture(link.image) }));
-        void $update().then(hideBusy);
+        void $update().then(() => {
+          hideBusy();
+          localizeApp();
+        });
       },
       (err: unknown) => {
         hideBusy();
@@ -104,7 +107,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     whereabouts = homeLocation(record);
     const centre = searchCentre(record);
     if (centre && autocomplete) autocomplete.setBounds(visibleArea(centre, ZOOM));
-    void $update();
+    // Texts drawn since the last pass take the current language.
+    void $update().then(localizeApp);
   };
 
   /** Leaving with the search bar open would bring it back open, its backdrop eating the first tap. */
