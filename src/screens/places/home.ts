@@ -190,7 +190,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
                   popLinks(row.area);
                 }}>
                   <div class="item-media"><span class="category-picture" aria-hidden="true" innerHTML=${row.picture}></span></div>
-                  <div class="item-inner"><div class="item-title">${categoryTitle(row.area)}</div></div>
+                  <div class="item-inner"><div class="item-title">${categoryTitle(row.area, translate)}</div></div>
                 </a>
               </li>
             `,
