@@ -29,5 +29,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     trace: process.env.CI ? 'retain-on-failure' : 'off',
+    // The offline cache worker would answer requests that tests route; the
+    // tests of the worker itself allow it.
+    serviceWorkers: 'block',
   },
 });

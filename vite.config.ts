@@ -4,23 +4,26 @@ import { packageVersion } from './settings/version.ts';
 import { framework7Assets } from './scripts/vite-plugin-framework7.ts';
 import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
 import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
+import { SERVICE_WORKER_FILE, serviceWorkerPlugin } from './scripts/vite-plugin-service-worker.ts';
 import { contentSecurityMeta } from './scripts/vite-plugin-csp.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
 
 // `vite build --mode test` (npm run build:test) makes the build the browser tests
 // drive: the phone-shell driver is compiled in only there.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const settings = loadDeploymentSettings();
   return {
     // Relative base: the same build works at any path and inside the phone shell.
     base: './',
     publicDir: 'public',
-    plugins: [framework7Assets(), noRuntimePalettes(), contentSecurityMeta(), precompressPlugin()],
+    plugins: [framework7Assets(), noRuntimePalettes(), contentSecurityMeta(), serviceWorkerPlugin(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
       __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
       __CORVELLA_TEST_DRIVER__: JSON.stringify(mode === 'test'),
+      // Only a build has a worker; the dev server serves none.
+      'import.meta.env.VITE_SERVICE_WORKER_URL': JSON.stringify(command === 'build' ? SERVICE_WORKER_FILE : ''),
     },
     build: {
       outDir: 'dist',

@@ -76,6 +76,38 @@ async function visit(browser: Browser, url: string, storage: Record<string, stri
   return { ...result, entryUsed };
 }
 
+/** Navigation start → first page-init of the page now loaded. */
+async function firstScreenMs(page: Page): Promise<number> {
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, MARK, { timeout: 60000 });
+  return page.evaluate((m) => performance.getEntriesByName(m)[0]!.startTime, MARK);
+}
+
+/**
+ * One returning user's three starts in one browser profile: the first (no
+ * worker yet), the second with the worker active and on line, and one off line.
+ */
+async function laterStarts(browser: Browser, origin: string): Promise<{ first: number; second: number; offline: number }> {
+  const page = await openPage(browser, RETURNING, 1);
+  await page.goto(`${origin}/`);
+  const first = await firstScreenMs(page);
+  // The worker has taken over and holds what the first start loaded.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+  await page.waitForFunction(
+    async () => (await caches.open('cache-js')).keys().then((keys) => keys.some((k) => k.url.includes('/maps/api/js?'))),
+    undefined,
+    { timeout: 60000, polling: 100 },
+  );
+  await page.waitForLoadState('networkidle');
+  await page.reload();
+  const second = await firstScreenMs(page);
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  await page.reload();
+  const offline = await firstScreenMs(page);
+  await page.context().close();
+  return { first, second, offline };
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
   await build({
@@ -113,6 +145,27 @@ async function main(): Promise<void> {
       }
     }
     printTable('First screen', rows);
+    const starts = { first: [] as number[], second: [] as number[], offline: [] as number[] };
+    for (let i = 0; i < RUNS; i++) {
+      const r = await laterStarts(browser, services.origin);
+      starts.first.push(r.first);
+      starts.second.push(r.second);
+      starts.offline.push(r.offline);
+    }
+    printTable('Later starts with the offline cache worker (home, returning user, 1x CPU)', [
+      {
+        name: `second start, worker active, on line (median of ${RUNS}; floor: the first start)`,
+        value: median(starts.second),
+        floor: median(starts.first),
+        unit: 'ms',
+      },
+      {
+        name: `start off line (median of ${RUNS}; floor: the first start)`,
+        value: median(starts.offline),
+        floor: median(starts.first),
+        unit: 'ms',
+      },
+    ]);
     const app = await visit(browser, `${services.origin}/`, {}, 1, true);
     const bare = await visit(browser, `${floor.origin}/`, {}, 1, true);
     printTable('First visit', [

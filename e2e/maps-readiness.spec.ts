@@ -47,12 +47,12 @@ test.describe('maps readiness', () => {
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
   });
 
-  test('a failed load hides the busy indicator, raises the notice and goes nowhere', async ({ page }) => {
+  test('a failed load hides the busy indicator, raises the notice and leaves the retry screen', async ({ page }) => {
     await seedStorage(page, RETURNING);
     await page.route('**/maps/api/js?**', (route) => route.abort('internetdisconnected'));
     await page.goto('./');
     await expect(page.locator('.toast').filter({ hasText: 'No Internet Connection' })).toBeVisible();
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
-    await expect(page.locator('.view-main > .page')).toHaveCount(0);
+    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'maps-unavailable');
   });
 });

@@ -112,13 +112,16 @@ test.describe('routing', () => {
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'invite-friends');
   });
 
-  test('an entry without a screen leaves the view and raises the load-failure notice', async ({ page }) => {
-    await page.evaluate((u) => localStorage.setItem('cvUser', u), SIGNED_IN);
-    await navigate(page, 'main', '/admin/user-profile/settings');
-    await expect(page.locator('.toast')).toContainText('No Internet Connection');
-    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'home');
-    await expect(page.locator('.preloader-modal')).toHaveCount(0);
-  });
+  for (const path of ['/admin/user-profile/settings', '/admin/user-profile/articles-list']) {
+    test(`${path} has no screen: after its guard it shows the not-found screen`, async ({ page }) => {
+      await navigate(page, 'main', path);
+      await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'login');
+      await page.evaluate((u) => localStorage.setItem('cvUser', u), SIGNED_IN);
+      await navigate(page, 'main', path);
+      await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', '404');
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    });
+  }
 
   test('"Go Back" on the not-found screen returns to the screen below', async ({ page }) => {
     await navigate(page, 'main', '/nowhere');

@@ -6,12 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from './test-support.ts';
 import { precompress } from '../scripts/vite-plugin-precompress.ts';
 import { LOCAL_MAPS_KEY } from '../settings/deployment.ts';
+import { readScript } from './maps/script-file.ts';
 
 let services: RunningServices;
 let dist: string;
 const bundle = `console.log(${JSON.stringify('corvella '.repeat(600))});\n`;
 
 beforeAll(async () => {
+  // The unit tests run before the build; the maps script is what answers per request here.
+  if (!readScript()) {
+    const { build } = await import('vite');
+    await build({ configFile: join(import.meta.dirname, '..', 'vite.maps.config.ts'), logLevel: 'warn' });
+  }
   dist = mkdtempSync(join(tmpdir(), 'corvella-dist-'));
   mkdirSync(join(dist, 'assets', 'build'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), `<!doctype html><title>t</title>${'<p>shell</p>'.repeat(200)}`);

@@ -22,3 +22,14 @@ describe('external emulator settings', () => {
     expect(() => loadDeploymentSettings(env)).toThrow(Object.keys(env)[0]);
   });
 });
+
+describe('contact address', () => {
+  it('defaults to the team address and takes a plain address', () => {
+    expect(loadDeploymentSettings({}).contactEmail).toBe('hello@corvella.app');
+    expect(loadDeploymentSettings({ CORVELLA_CONTACT_EMAIL: 'help@example.org' }).contactEmail).toBe('help@example.org');
+  });
+
+  it.each(['not-an-address', 'a@b', 'a@b.c?body=hi', 'a@b.c,b@c.d', 'a b@c.d', '<a@b.c>'])('refuses "%s" naming the setting', (value) => {
+    expect(() => loadDeploymentSettings({ CORVELLA_CONTACT_EMAIL: value })).toThrow('CORVELLA_CONTACT_EMAIL');
+  });
+});

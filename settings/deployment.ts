@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   mapsOrigin: string;
   embedOrigin: string;
   storeUrl: string;
+  /** The address the contact screen offers for mail to the team. */
+  contactEmail: string;
   googleScope: string;
   /**
    * Local world only: Firebase's own emulators to use instead of the local
@@ -72,10 +74,19 @@ export function loadDeploymentSettings(env: Record<string, string | undefined> =
     mapsOrigin: get('CORVELLA_MAPS_ORIGIN'),
     embedOrigin: get('CORVELLA_EMBED_ORIGIN'),
     storeUrl: get('CORVELLA_STORE_URL', 'https://play.google.com/store/apps/details?id=app.corvella'),
+    contactEmail: contactEmail(get('CORVELLA_CONTACT_EMAIL', 'hello@corvella.app')),
     googleScope: get('CORVELLA_GOOGLE_SCOPE', 'https://www.googleapis.com/auth/plus.login'),
     authEmulatorUrl: emulatorUrl(get('CORVELLA_AUTH_EMULATOR_URL')),
     firestoreEmulatorHost: emulatorHost(get('CORVELLA_FIRESTORE_EMULATOR_HOST')),
   };
+}
+
+/** One plain address: it becomes a mailto: link, so nothing may ride along (no query, no second address). */
+function contactEmail(value: string): string {
+  if (!/^[^\s@<>"?&,;:/]+@[^\s@<>"?&,;:/]+\.[^\s@<>"?&,;:/]+$/.test(value)) {
+    throw new Error(`CORVELLA_CONTACT_EMAIL must be one e-mail address such as hello@example.com, got "${value}"`);
+  }
+  return value;
 }
 
 function emulatorUrl(value: string): string {

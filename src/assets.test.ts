@@ -103,11 +103,12 @@ describe('web app manifest', () => {
     expect(manifest).toEqual({
       name: 'Corvella',
       short_name: 'Corvella',
-      description: '',
+      // What the install prompt shows, and the colour the page's bar has after start-up.
+      description: 'Find places near you and read and give safety ratings.',
       start_url: '.',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#343A40',
+      theme_color: '#F7F7F8',
       background_color: '#343A40',
       icons: [
         { src: 'assets/custom/favicon/android-chrome-icon-192x192.png', sizes: '192x192', type: 'image/png' },

@@ -100,3 +100,66 @@ export function sanitizeLinkPicture(markup: unknown): string {
   host.append(fragment);
   return host.innerHTML;
 }
+
+const TEXT_TAGS = [
+  'p',
+  'br',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'small',
+  'sub',
+  'sup',
+  'span',
+  'ul',
+  'ol',
+  'li',
+  'a',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+];
+
+/** Where a link in a content text may lead: the web, mail or the dialler. */
+const SAFE_HREF = /^(?:https?:\/\/|mailto:|tel:)/i;
+
+let textPurifier: Purifier | null = null;
+
+function textInstance(): Purifier {
+  if (textPurifier) return textPurifier;
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'href' && !SAFE_HREF.test(data.attrValue.trim())) data.keepAttr = false;
+  });
+  // Links leave the app: the router must not take them, the screen opens them outside.
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName.toLowerCase() !== 'a') return;
+    if (!node.getAttribute('href')) return;
+    node.setAttribute('class', 'external content-link');
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  });
+  textPurifier = p;
+  return p;
+}
+
+/**
+ * Sanitised markup of a content text (paragraphs, emphasis, lists, links):
+ * no scripts, handlers, styles, forms, frames or pictures; links only to the
+ * web, mail or phone. Anything that is not a string gives an empty text.
+ */
+export function sanitizeMarkup(markup: unknown): string {
+  if (typeof markup !== 'string' || markup.trim() === '') return '';
+  return textInstance().sanitize(markup, {
+    ALLOWED_TAGS: TEXT_TAGS,
+    ALLOWED_ATTR: ['href'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  });
+}

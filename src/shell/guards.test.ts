@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./maps-readiness.ts', () => ({ ensureMapsReady: vi.fn(() => Promise.resolve()) }));
 
-import { checkAuth, checkUserLoggedIn, startRule } from './guards.ts';
+import { checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
 import { ensureMapsReady } from './maps-readiness.ts';
 
 function ctx() {
@@ -58,11 +58,20 @@ describe('start rule', () => {
     expect(c.router.navigate).not.toHaveBeenCalled();
   });
 
-  it('a failed maps load cancels the navigation', async () => {
+  it('a failed maps load cancels the navigation and opens the retry screen for the URL asked for', async () => {
     vi.mocked(ensureMapsReady).mockReturnValueOnce(Promise.reject(new Error('offline')));
-    const c = ctx();
+    const c = { ...ctx(), to: { url: '/' } };
     startRule(c as unknown as Ctx);
     await vi.waitFor(() => expect(c.reject).toHaveBeenCalledOnce());
     expect(c.resolve).not.toHaveBeenCalled();
+    expect(c.router.navigate).toHaveBeenCalledWith('/maps-unavailable', { props: { target: '/' } });
+  });
+
+  it('a retry that fails on the retry screen stays there', async () => {
+    vi.mocked(ensureMapsReady).mockReturnValueOnce(Promise.reject(new Error('offline')));
+    const c = { ...ctx(), to: { url: '/place' }, router: { navigate: vi.fn(), currentRoute: { path: '/maps-unavailable' } } };
+    mapsReadiness(c as unknown as Ctx);
+    await vi.waitFor(() => expect(c.reject).toHaveBeenCalledOnce());
+    expect(c.router.navigate).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@
 import type { RouteCallbackCtx } from './framework.ts';
 import { records } from './records.ts';
 import { ensureMapsReady } from './maps-readiness.ts';
+import { navigateWhenReady } from './views.ts';
 
 type Ctx = RouteCallbackCtx;
 
@@ -25,10 +26,23 @@ export function checkUserLoggedIn({ resolve, reject, router }: Ctx): void {
   router.navigate('/admin/user-profile');
 }
 
-export function mapsReadiness({ resolve, reject }: Ctx): void {
+/** Where a screen that needs the maps service goes when the service cannot be loaded. */
+export const MAPS_UNAVAILABLE_URL = '/maps-unavailable';
+
+/**
+ * Lets the navigation go on once the maps service is there. When it cannot be
+ * loaded, the view shows the retry screen, which opens the URL asked for later.
+ */
+export function mapsReadiness({ resolve, reject, router, to }: Ctx): void {
   ensureMapsReady().then(
     () => resolve(),
-    () => reject(),
+    () => {
+      reject();
+      const current = router.currentRoute as { path?: string } | undefined;
+      // Already there (a retry from it failed): stay, the notice has been raised.
+      if (current?.path === MAPS_UNAVAILABLE_URL) return;
+      navigateWhenReady(router, MAPS_UNAVAILABLE_URL, { props: { target: to.url } });
+    },
   );
 }
 

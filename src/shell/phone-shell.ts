@@ -63,6 +63,44 @@ export async function openExternal(url: string): Promise<void> {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+export interface ShareData {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/** How a share ended: handed to the system sheet, dismissed by the user, or no sheet to hand it to. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
+function isAbort(err: unknown): boolean {
+  if (err instanceof DOMException) return err.name === 'AbortError';
+  // Capacitor's plugin rejects a dismissed sheet with "Share canceled".
+  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && /cancel/i.test(message);
+}
+
+/** The system share sheet: Capacitor's in the phone shell, the Web Share API in a browser. */
+export async function shareLink(data: ShareData): Promise<ShareOutcome> {
+  try {
+    if (isPhoneShell()) {
+      const { Share } = await import('@capacitor/share');
+      if (!(await Share.canShare()).value) return 'unavailable';
+      await Share.share({ title: data.title, text: data.text, url: data.url, dialogTitle: data.title });
+      return 'shared';
+    }
+    if (typeof navigator.share !== 'function') return 'unavailable';
+    const payload = { title: data.title, text: data.text, url: data.url };
+    if (typeof navigator.canShare === 'function' && !navigator.canShare(payload)) return 'unavailable';
+    await navigator.share(payload);
+    return 'shared';
+  } catch (err) {
+    if (isAbort(err)) return 'cancelled';
+    // A sheet that refuses (no user gesture, blocked by policy) counts as none.
+    console.debug('The share sheet could not be used', err);
+    return 'unavailable';
+  }
+}
+
 export async function exitApp(): Promise<void> {
   if (__CORVELLA_TEST_DRIVER__) exitRequests++;
   if (!isPhoneShell()) return; // a browser tab cannot be closed by the page it shows

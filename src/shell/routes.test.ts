@@ -66,6 +66,6 @@ describe('URL matching', () => {
     const flat: RouteEntry[] = [];
     const walk = (list: RouteEntry[]) => list.forEach((r) => (flat.push(r), r.routes && walk(r.routes)));
     walk(routes);
-    for (const r of flat) if (r.async && r.path !== '/articles-list' && r.path !== '/settings') expect(r.tabbar, r.path).toBeDefined();
+    for (const r of flat) if (r.async) expect(r.tabbar, r.path).toBeDefined();
   });
 });

@@ -1,8 +1,8 @@
 // The route table: every URL of the app, in matching order, with entry steps
 // and each screen's tab-bar mark. The catch-all entry stays last.
 import type { AppRoute } from './framework.ts';
-import { checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
-import { lazyScreen, noScreen } from './screen-loader.ts';
+import { MAPS_UNAVAILABLE_URL, checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
+import { lazyScreen } from './screen-loader.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
@@ -10,6 +10,8 @@ export interface RouteEntry extends AppRoute {
   tabbar?: TabbarMark;
   routes?: RouteEntry[];
 }
+
+const notFound = lazyScreen(() => import('../screens/general/404.ts'));
 
 export const routes: RouteEntry[] = [
   {
@@ -58,14 +60,15 @@ export const routes: RouteEntry[] = [
             async: lazyScreen(() => import('../screens/accounts/feedback.ts')),
             tabbar: 'shown',
           },
-          { path: '/articles-list', beforeEnter: checkAuth, async: noScreen },
+          // Routes without a screen of their own: the guard, then the not-found screen.
+          { path: '/articles-list', beforeEnter: checkAuth, async: notFound, tabbar: 'hidden' },
           {
             path: '/invite-friends',
             beforeEnter: checkAuth,
             async: lazyScreen(() => import('../screens/demo/invite-friends.ts')),
             tabbar: 'shown',
           },
-          { path: '/settings', beforeEnter: checkAuth, async: noScreen },
+          { path: '/settings', beforeEnter: checkAuth, async: notFound, tabbar: 'hidden' },
         ],
       },
     ],
@@ -116,7 +119,12 @@ export const routes: RouteEntry[] = [
       { path: '/terms', async: lazyScreen(() => import('../screens/information/terms.ts')), tabbar: 'hides-on-scroll' },
     ],
   },
-  { path: '/404', async: lazyScreen(() => import('../screens/general/404.ts')), tabbar: 'hidden' },
+  {
+    path: MAPS_UNAVAILABLE_URL,
+    async: lazyScreen(() => import('../screens/general/maps-unavailable.ts')),
+    tabbar: 'shown',
+  },
+  { path: '/404', async: notFound, tabbar: 'hidden' },
   { path: '/contact-us', async: lazyScreen(() => import('../screens/demo/contact-us.ts')), tabbar: 'shown' },
-  { path: '(.*)', async: lazyScreen(() => import('../screens/general/404.ts')), tabbar: 'hidden' },
+  { path: '(.*)', async: notFound, tabbar: 'hidden' },
 ];

@@ -23,9 +23,3 @@ export function lazyScreen(load: () => Promise<ScreenModule>): (ctx: RouteCallba
     );
   };
 }
-
-/** An entry that names no screen: entering it fails like a screen that cannot be loaded. */
-export function noScreen({ reject }: RouteCallbackCtx): void {
-  reject();
-  showLoadFailureNotice();
-}

@@ -227,6 +227,12 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
                 ${icon(ACCOUNT_ICONS.speech)}
                 <div class="item-inner"><div class="item-title" data-i18n="send-feedback">Send Us Feedback</div></div>
               </a>
+            </li>
+            <li key="invite">
+              <a href="/admin/user-profile/invite-friends" class="item-link item-content account-invite">
+                ${icon(ACCOUNT_ICONS.share)}
+                <div class="item-inner"><div class="item-title" data-i18n="invite-friends">Invite Friends</div></div>
+              </a>
             </li>`
             : ''
         }

@@ -1,3 +1,71 @@
-import { placeholderScreen } from '../placeholder.ts';
+// The info tab's root: what the five rating criteria mean, from the `info` content page.
+import type { Component } from '../../shell/framework.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
+import { getDocument } from '../../services/backend.ts';
+import { localizeApp } from '../../shell/language.ts';
+import { INITIAL_INFO, readInfo, type InfoContent } from '../../logic/content-pages.ts';
+import './information.css';
 
-export default placeholderScreen({ name: 'info', title: 'Info', backLink: false });
+const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
+  let content: InfoContent = INITIAL_INFO;
+
+  const loadData = (): void => {
+    getDocument('page', 'info').then(
+      (doc) => {
+        if (!doc.exists) return;
+        content = readInfo(doc.data, content);
+        void $update().then(localizeApp);
+      },
+      (err: unknown) => console.debug('The info content could not be read', err),
+    );
+  };
+
+  const backHome = (e?: Event): void => {
+    e?.preventDefault();
+    $f7.tab.show('#tab-home', true);
+  };
+
+  $on('pageInit', loadData);
+  $on('pageAfterIn', () => focusNewScreen($el.value[0]));
+
+  return () => $h`
+    <div class="page page-info" data-name="info">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner sliding">
+          <div class="left">
+            <a href="#" class="link" role="button" aria-label="Back" data-i18n="[aria-label]back" @click=${backHome}>
+              <i class="icon icon-back" aria-hidden="true"></i>
+              <span class="if-not-md" data-i18n="back">Back</span>
+            </a>
+          </div>
+          <div class="title">${content.title}</div>
+        </div>
+      </div>
+      <div class="page-content" tabindex="0">
+        <div class="block info-intro">
+          <img class="info-logo" src="assets/custom/img/logo-bug-tagline-color.svg" width="150" height="150" alt="Corvella" />
+          <p class="info-intro-text">${content.intro_text}</p>
+        </div>
+        ${content.intro_subtitle ? $h`<div class="list-divider info-subtitle" role="heading" aria-level="2">${content.intro_subtitle}</div>` : $h`<div class="list-divider info-subtitle"></div>`}
+        <div class="list media-list info-criteria">
+          <ul>
+            ${content.criteria.map(
+              (c) => $h`
+              <li class="item-content">
+                <div class="item-media">${c.icon ? $h`<img class="info-criterion-icon" src=${c.icon} width="40" height="40" alt="" />` : ''}</div>
+                <div class="item-inner">
+                  <div class="item-title-row"><h3 class="item-title">${c.area}</h3></div>
+                  <div class="item-text">${c.content}</div>
+                </div>
+              </li>
+            `,
+            )}
+          </ul>
+        </div>
+      </div>
+    </div>
+  `;
+};
+
+export default Info;

@@ -13,6 +13,8 @@ import { homeLocation, type HomeLocation } from '../../logic/location-line.ts';
 import { searchCentre, visibleArea } from '../../logic/map-area.ts';
 import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
 import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
+import { BUILT_IN_HOME } from '../../logic/built-in-home.ts';
+import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
 import { localizeApp, translate } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
@@ -39,12 +41,15 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     sendEvent(event.type, event.content);
   };
 
+  let readFailed = false;
+
   const loadData = (): void => {
     getDocument('page', 'home').then(
       (doc) => {
-        if (!doc.exists) return;
-        content = doc.data;
-        rows = readHomeLinks(doc.data).map((link) => ({ ...link, picture: sanitizeLinkPicture(link.image) }));
+        // Without its document the screen still offers the built-in categories.
+        content = doc.exists ? doc.data : BUILT_IN_HOME;
+        readFailed = false;
+        rows = readHomeLinks(content).map((link) => ({ ...link, picture: sanitizeLinkPicture(link.image) }));
         void $update().then(() => {
           hideBusy();
           localizeApp();
@@ -53,9 +58,20 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       (err: unknown) => {
         hideBusy();
         console.debug('The home content could not be read', err);
+        readFailed = true;
+        void $update().then(localizeApp);
       },
     );
   };
+
+  const retryLoad = (): void => {
+    if (!readFailed) return;
+    readFailed = false;
+    void $update();
+    loadData();
+  };
+  const stopRetrying = retryWhenOnline(retryLoad);
+  $on('pageBeforeRemove', stopRetrying);
 
   const searchInput = (): HTMLInputElement | null => $el.value[0]?.querySelector<HTMLInputElement>('input[name="search_query"]') ?? null;
 
@@ -220,7 +236,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       </div>
       <div class="page-content">
         ${locationNote()}
-        ${categoryList()}
+        ${content === null && readFailed ? contentNotice($h, retryLoad) : categoryList()}
         <div class="home-bias-map" aria-hidden="true"></div>
       </div>
     </div>
