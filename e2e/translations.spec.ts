@@ -38,8 +38,26 @@ const ALLOWED_LATIN: Array<[RegExp, string]> = [
   [/\bGPS\b/g, 'written so in Hindi and Arabic too'],
 ];
 
-/** Parts of a screen that show what the maps service gives: its own language. */
-const MAPS_DATA = ['.gm-style', '.results-map', '.home-bias-map'];
+/**
+ * Parts of a screen that show data in its own language: what the maps service
+ * gives, and the fields of the content pages (the information texts, the
+ * legal pages, the criteria explanations), which the content service keeps in
+ * one English version that editors change without a release.
+ */
+const OWN_LANGUAGE_DATA = [
+  '.gm-style',
+  '.results-map',
+  '.home-bias-map',
+  '.info-intro-text',
+  '.info-subtitle',
+  '.info-criteria .item-text',
+  '.about-title',
+  '.about-tagline',
+  '.content-text',
+  '.legal-tagline',
+  '.legal-section-title',
+  '.rating-criterion-content',
+];
 
 interface Shown {
   text: string;
@@ -48,11 +66,11 @@ interface Shown {
 
 /** Every visible text and text-bearing attribute of the screens and popups shown. */
 function shownTexts(page: Page): Promise<Shown[]> {
-  return page.evaluate((mapsData) => {
+  return page.evaluate((ownLanguage) => {
     const found: Array<{ text: string; where: string }> = [];
     const clean = (s: string) => s.replace(/\s+/g, ' ').trim();
     const describe = (el: Element) => `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`;
-    const skipped = (el: Element) => mapsData.some((s) => el.closest(s));
+    const skipped = (el: Element) => ownLanguage.some((s) => el.closest(s));
     const visible = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     // An open popup covers the screen: only it (and any toast) is read then.
     const popups = [...document.querySelectorAll('.popup.modal-in, .dialog.modal-in, .sheet-modal.modal-in')];
@@ -80,7 +98,7 @@ function shownTexts(page: Page): Promise<Shown[]> {
       }
     }
     return found;
-  }, MAPS_DATA);
+  }, OWN_LANGUAGE_DATA);
 }
 
 /** English texts of the language file whose translation differs from them. */
