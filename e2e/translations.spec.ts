@@ -33,7 +33,11 @@ const texts = (lang: string): Record<string, string> =>
 const ALLOWED_LATIN: Array<[RegExp, string]> = [
   [/\bCorvella\b/g, 'the brand name is not translated'],
   [/[\w.+-]+@[\w-]+(\.[\w-]+)+/g, 'an e-mail address the user typed'],
-  [/\b(Google Play Store|Google Play|Google|Facebook|Apple)\b/g, 'brands (sign-in providers, the app store) keep their names'],
+  [/https?:\/\/\S+/g, 'a link the user copies or shares'],
+  [
+    /\b(Google Play Store|Google Play|Google|Facebook|Apple|Twitter|Instagram)\b/g,
+    'brands (sign-in providers, the app store, social networks) keep their names',
+  ],
   [/\bNew York\b/g, 'the city the geocoder gave for the stored zipcode: place data'],
   [/\bGPS\b/g, 'written so in Hindi and Arabic too'],
 ];
