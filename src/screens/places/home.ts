@@ -15,7 +15,7 @@ import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
 import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
 import { BUILT_IN_HOME } from '../../logic/built-in-home.ts';
 import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
-import { translate } from '../../shell/language.ts';
+import { localizeApp, translate } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
@@ -50,13 +50,16 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
         content = doc.exists ? doc.data : BUILT_IN_HOME;
         readFailed = false;
         rows = readHomeLinks(content).map((link) => ({ ...link, picture: sanitizeLinkPicture(link.image) }));
-        void $update().then(hideBusy);
+        void $update().then(() => {
+          hideBusy();
+          localizeApp();
+        });
       },
       (err: unknown) => {
         hideBusy();
         console.debug('The home content could not be read', err);
         readFailed = true;
-        void $update();
+        void $update().then(localizeApp);
       },
     );
   };
@@ -120,7 +123,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     whereabouts = homeLocation(record);
     const centre = searchCentre(record);
     if (centre && autocomplete) autocomplete.setBounds(visibleArea(centre, ZOOM));
-    void $update();
+    // Texts drawn since the last pass take the current language.
+    void $update().then(localizeApp);
   };
 
   /** Leaving with the search bar open would bring it back open, its backdrop eating the first tap. */
@@ -202,7 +206,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
                   popLinks(row.area);
                 }}>
                   <div class="item-media"><span class="category-picture" aria-hidden="true" innerHTML=${row.picture}></span></div>
-                  <div class="item-inner"><div class="item-title">${categoryTitle(row.area)}</div></div>
+                  <div class="item-inner"><div class="item-title">${categoryTitle(row.area, translate)}</div></div>
                 </a>
               </li>
             `,
