@@ -387,7 +387,8 @@ test.describe('display', () => {
     const input = home(page).locator('input[name="search_query"]');
     await expect(input).toHaveAttribute('placeholder', 'ابحث عن أي شيء');
     expect(await home(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
-    await home(page).getByText('Find Coffee near me').click();
+    // Category names are read in Arabic too.
+    await home(page).getByText('ابحث عن مقاهٍ بالقرب مني').click();
     await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
     expect(await results(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     // The back link reads "Back" in Arabic; the row text starts on the right.

@@ -1,6 +1,8 @@
 // First start: the walkthrough asks for the location (a position fix or a
 // zipcode), then offers an account; "Not Now" leads home for good.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { test, expect } from './fixtures.ts';
 import { currentPage, currentScreen, openApp, seedStorage } from './app.ts';
 import { documentStore } from '../server/documents/store.ts';
@@ -35,12 +37,18 @@ async function submitZipcode(page: Page, zipcode: string, labels: Labels = ENGLI
   await popup(page).locator('button.zipcode-submit').click();
 }
 
-async function expectAccountSlide(page: Page): Promise<void> {
+const ENGLISH_ACCOUNT_SLIDE = {
+  title: 'Sign Up',
+  text: 'Sign up today and start helping your community find Corvella',
+  share: 'Share My Location',
+};
+
+async function expectAccountSlide(page: Page, texts = ENGLISH_ACCOUNT_SLIDE): Promise<void> {
   // Slides out of view are hidden from assistive technology, so these are found only once shown.
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeInViewport();
-  await expect(page.getByText('Sign up today and start helping your community find Corvella')).toBeInViewport();
+  await expect(page.getByRole('heading', { name: texts.title })).toBeInViewport();
+  await expect(page.getByText(texts.text)).toBeInViewport();
   await expect(page.locator('.walkthrough-pagination')).toHaveAttribute('aria-valuenow', '2');
-  await expect(page.getByRole('button', { name: 'Share My Location' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: texts.share })).toHaveCount(0);
 }
 
 async function trackingOptions(request: APIRequestContext): Promise<string[]> {
@@ -307,7 +315,11 @@ test.describe('in Arabic', () => {
     await openZipcodePopup(page, arabic);
     await expect(popup(page).getByRole('button', { name: 'إرسال' })).toBeVisible();
     await submitZipcode(page, '90210', arabic);
-    await expectAccountSlide(page);
+    const ar = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/assets/custom/i18n/ar.json'), 'utf8')) as Record<
+      string,
+      string
+    >;
+    await expectAccountSlide(page, { title: ar.signup!, text: ar['signup-invitation']!, share: ar['share-my-location']! });
     // Slide 2 comes in from the left and ends up filling the screen.
     const slideX = async () => Math.round((await page.locator('.walkthrough-slide-account').boundingBox())?.x ?? Number.NaN);
     await expect.poll(slideX).toBe(0);

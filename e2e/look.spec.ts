@@ -43,7 +43,8 @@ for (const style of ['ios', 'md'] as const) {
         await map.click();
         await expect(map).toHaveAttribute('aria-selected', 'true');
         await expect(list).toHaveAttribute('aria-selected', 'false');
-        expect(await weight(map)).toBeGreaterThan(await weight(list));
+        // The weight changes by a transition in Material: read it once that has run.
+        await expect.poll(async () => (await weight(map)) - (await weight(list))).toBeGreaterThan(0);
       });
 
       test('the word mark and titles keep their margin in right to left', async ({ page }) => {

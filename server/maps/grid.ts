@@ -147,3 +147,9 @@ export function houseNumber(crossPosition: number, side: 0 | 1): number {
   const within = Math.min(48, Math.floor((crossPosition - block) * 49));
   return (mod(block, 90) + 1) * 100 + within * 2 + side;
 }
+
+/** Every word a generated street name can hold, for the search's vocabulary. */
+export function streetNameWords(): string[] {
+  const numbered = Array.from({ length: 120 }, (_, i) => ordinal(i + 1));
+  return [...MAJOR_EAST_WEST, ...MINOR_EAST_WEST, ...MINOR_SUFFIX, ...MAJOR_NORTH_SOUTH, ...MAJOR_NS_SUFFIX, ...numbered, 'St'];
+}

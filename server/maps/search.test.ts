@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { geocodeAddress } from './geocode.ts';
-import { autocomplete, boxAround, textSearch } from './search.ts';
-import { queryWords } from './words.ts';
+import { autocomplete, boxAround, couldMatch, couldStart, textSearch } from './search.ts';
+import { cellsInBox } from './grid.ts';
+import { cellPlaces } from './world.ts';
+import { queryWords, stem, words } from './words.ts';
 import { distanceMeters, zipIndex } from './zipcodes.ts';
 
 const springfield = { lat: 39.8, lng: -89.6495 };
@@ -135,5 +137,37 @@ describe('geocoder', () => {
 
   it.each([[undefined], [''], [62701], [['62701']], [{ zip: '62701' }]])('refuses the malformed address %j', (address) => {
     expect(geocodeAddress(address).status).toBe('INVALID_REQUEST');
+  });
+});
+
+describe('words that match nothing', () => {
+  it('answers at once, from the vocabulary, with no place generated around the caller', () => {
+    for (const query of ['qqzzxv', 'zzq xqv', 'Xylophonics']) {
+      expect(textSearch({ query, location: manhattan, radius: 5000 })).toEqual([]);
+      expect(autocomplete(query, boxAround(manhattan, 2000))).toEqual([]);
+    }
+  });
+
+  it('keeps every word of generated names and streets in the vocabulary, so no real match is cut short', () => {
+    for (const centre of [manhattan, springfield, { lat: 34.0522, lng: -118.2437 }, { lat: 61.2181, lng: -149.9003 }]) {
+      const box = boxAround(centre, 1500);
+      const places = cellsInBox(box.south, box.west, box.north, box.east).flatMap(cellPlaces);
+      expect(places.length).toBeGreaterThan(0);
+      for (const p of places) {
+        for (const w of [...words(p.name), ...words(p.street)]) {
+          expect(couldMatch(stem(w)), `${w} of ${p.name}, ${p.street}`).toBe(true);
+          expect(couldStart(w.slice(0, 2)), `${w} of ${p.name}`).toBe(true);
+        }
+      }
+    }
+  });
+
+  it.each([
+    ['caf', true],
+    ['pharm', true],
+    ['ph', false],
+    ['qqzzxv', false],
+  ])('"%s" can match: %s', (word, expected) => {
+    expect(couldMatch(word)).toBe(expected);
   });
 });

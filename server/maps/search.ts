@@ -1,10 +1,10 @@
 // Text search and autocomplete over the generated world: words matched against
 // names, types and categories; ranked by relevance and distance; biased to the
 // caller's area, never restricted to it.
-import { KINDS, type Kind } from './catalog.ts';
-import { cellsInBox } from './grid.ts';
-import { cellPlaces, type Place } from './world.ts';
-import { distanceMeters } from './zipcodes.ts';
+import { KINDS, WORDS, type Kind } from './catalog.ts';
+import { cellsInBox, streetNameWords } from './grid.ts';
+import { cellPlaces, SPELLED_STREET_SUFFIXES, type Place } from './world.ts';
+import { distanceMeters, zipIndex } from './zipcodes.ts';
 import { queryWords, stem, words } from './words.ts';
 
 export const PAGE_SIZE = 20;
@@ -111,10 +111,59 @@ export interface TextSearchRequest {
   radius: number;
 }
 
+let vocabulary: string[] | undefined;
+
+/**
+ * Every stemmed word a generated place can be matched by (categories, name
+ * templates and their word lists, city and street names), sorted. A query
+ * none of whose words is here, or starts one, matches nothing anywhere, which
+ * is known without generating the 12 km around the caller (seconds in a city).
+ */
+export function searchVocabulary(): readonly string[] {
+  if (!vocabulary) {
+    const all = new Set<string>();
+    // Raw words too: autocomplete matches the starts of unstemmed name words.
+    const add = (text: string) => {
+      for (const w of words(text)) all.add(w).add(stem(w));
+    };
+    for (const set of KIND_WORDS.values()) for (const w of set) all.add(w);
+    for (const k of KINDS) for (const t of k.names) add(t.replace(/[{}]/g, ' '));
+    for (const list of Object.values(WORDS) as (readonly string[])[]) for (const w of list) add(w);
+    for (const city of zipIndex().cityNames()) add(city);
+    for (const w of [...streetNameWords(), ...SPELLED_STREET_SUFFIXES]) add(w);
+    vocabulary = [...all].sort();
+  }
+  return vocabulary;
+}
+
+/** The first vocabulary word at or after `word`. */
+function vocabularyFrom(word: string): string | undefined {
+  const vocab = searchVocabulary();
+  let lo = 0;
+  let hi = vocab.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (vocab[mid]! < word) lo = mid + 1;
+    else hi = mid;
+  }
+  return vocab[lo];
+}
+
+/** Whether a query word can score for some place: a word of the vocabulary, or (3 letters or more) the start of one. */
+export function couldMatch(word: string): boolean {
+  const next = vocabularyFrom(word);
+  return next !== undefined && (next === word || (word.length >= 3 && next.startsWith(word)));
+}
+
+/** Whether a typed word can start a word of some place (autocomplete's test). */
+export function couldStart(word: string): boolean {
+  return vocabularyFrom(word)?.startsWith(word) ?? false;
+}
+
 /** Up to one page of places for a query; empty for a query without meaningful words. */
 export function textSearch({ query, location, radius }: TextSearchRequest): Place[] {
   const qWords = queryWords(query);
-  if (qWords.length === 0) return [];
+  if (qWords.length === 0 || !qWords.some(couldMatch)) return [];
   return rankAround(location, radius, (p) => relevance(p, qWords), PAGE_SIZE).map((s) => s.place);
 }
 
@@ -161,7 +210,8 @@ function nameTokens(name: string): Token[] {
  */
 export function autocomplete(input: string, bounds: Box): Prediction[] {
   const typed = words(input);
-  if (typed.length === 0) return [];
+  // Every typed word must match; one that starts no word anywhere rules out every place.
+  if (typed.length === 0 || !typed.every(couldStart)) return [];
   const centre = { lat: (bounds.north + bounds.south) / 2, lng: (bounds.east + bounds.west) / 2 };
   const halfDiagonal = Math.max(MIN_SEARCH_RADIUS_M, distanceMeters(bounds.south, bounds.west, bounds.north, bounds.east) / 2);
   const score = (p: Place): number => {

@@ -62,6 +62,9 @@ const SUFFIX_WORDS: Record<string, string> = {
   Way: 'Way',
 };
 
+/** The spelled-out suffixes a place name may carry ("Main Street"). */
+export const SPELLED_STREET_SUFFIXES: readonly string[] = Object.values(SUFFIX_WORDS);
+
 function spelledStreet(street: string): string {
   const parts = street.split(' ');
   const last = parts[parts.length - 1]!;

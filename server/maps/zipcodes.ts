@@ -84,6 +84,11 @@ export class ZipIndex {
     return { zip: this.zips[i]!, city: this.cities[i]!, state: this.states[i]!, lat: this.lats[i]!, lng: this.lngs[i]! };
   }
 
+  /** Every city name in the index, once each. */
+  cityNames(): string[] {
+    return [...new Set(this.cities)];
+  }
+
   lookup(zip: string): Zipcode | undefined {
     const i = this.byZip.get(zip);
     return i === undefined ? undefined : this.at(i);

@@ -53,6 +53,11 @@ export interface LocationCaptureOptions extends LocationCaptureHooks {
   root: () => HTMLElement | null | undefined;
   /** The position service; the runtime's unless given. */
   geolocation?: Geolocation | null;
+  /**
+   * Where the focus goes when the popup closes and its opener is gone or out
+   * of view (a step moved on meanwhile); the screen's page otherwise.
+   */
+  focusAfterClose?: () => HTMLElement | null | undefined;
 }
 
 export interface LocationCapture {
@@ -129,7 +134,15 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
     popup.on('closed', () => {
       const back = focusBeforeOpen;
       focusBeforeOpen = null;
-      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+      if (back?.isConnected && !back.closest('[inert]')) {
+        back.focus({ preventScroll: true });
+        return;
+      }
+      // Never left on the page body: the reader goes on from the screen's current part.
+      const next = options.focusAfterClose?.() ?? options.root()?.querySelector<HTMLElement>('.page-content');
+      if (!next || next.closest('[inert]')) return;
+      if (next.tabIndex < 0 && !next.hasAttribute('tabindex')) next.tabIndex = -1;
+      next.focus({ preventScroll: true });
     });
     return popup;
   }
@@ -286,11 +299,12 @@ const CLOSE =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
 
 /**
- * The location-pin picture and the buttons. `text` is the screen's own text,
+ * The location-pin picture and the buttons. `text` is the screen's own text
+ * (with `textKey`, the key the localiser translates it by),
  * shown only with position support; without it the block explains why only
  * the zipcode is offered.
  */
-export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, text: string | null): unknown {
+export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, text: string | null, textKey?: string): unknown {
   const openPopup = () => capture.openZipcodePopup(true);
   return $h`
     <div class="location-choice">
@@ -298,7 +312,7 @@ export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, t
       ${
         capture.isApiSupported
           ? $h`
-          ${text ? $h`<p class="location-choice-text" dir="auto">${text}</p>` : ''}
+          ${text ? $h`<p class="location-choice-text" dir="auto" data-i18n=${textKey ?? ''}>${text}</p>` : ''}
           <div class="location-choice-actions">
             <button type="button" class="button button-large button-fill location-share-button" @click=${() => capture.getGeolocationInfo()}><span class="location-share-spinner" aria-hidden="true"></span><span data-i18n="share-my-location">Share My Location</span></button>
             <button type="button" class="button button-large location-zipcode-button" @click=${openPopup} data-i18n="or-enter-zipcode">or Enter Your Zipcode</button>

@@ -20,7 +20,7 @@ import {
   type CriterionEntry,
 } from '../logic/rating-form.ts';
 import { CRITERIA, type Criterion, type RatingFormRecord } from '../logic/documents.ts';
-import type { EditRecord } from '../logic/place-profile.ts';
+import { criterionLabel, type EditRecord } from '../logic/place-profile.ts';
 import type { TemplateTag } from './location-capture.ts';
 import './rating-popup.css';
 
@@ -206,12 +206,15 @@ export function createRatingPopup(host: RatingPopupHost) {
     const criterion = (CRITERIA as readonly string[]).includes(entry.slug) ? (entry.slug as Criterion) : null;
     const value = criterion ? (stars[criterion] ?? 0) : 0;
     const errorId = `rating-${uid}-${entry.slug}-error`;
+    // The criterion's name in the reader's language; the content's own name for one the app does not know.
+    const nameKey = criterion ? criterionLabel(criterion).key : '';
+    const name = criterion ? translate(nameKey, entry.area) : entry.area;
     return $h`
       <li class="rating-criterion">
         <div class="rating-criterion-head">
           ${entry.icon ? $h`<img class="rating-criterion-icon" src=${entry.icon} width="48" height="48" alt="" />` : ''}
           <div class="rating-criterion-text">
-            <div class="rating-criterion-title" dir="auto">${entry.area}</div>
+            <div class="rating-criterion-title" dir="auto" data-i18n=${nameKey}>${name}</div>
             <div class="rating-criterion-content" dir="auto">${entry.content}</div>
           </div>
         </div>
@@ -219,7 +222,7 @@ export function createRatingPopup(host: RatingPopupHost) {
           <input type="hidden" name=${entry.slug} value=${hiddenValue(value)} />
           ${starInput($h, {
             value,
-            label: entry.area,
+            label: name,
             describedBy: errorId,
             valueText: (n) => translate('stars-of-five', '{{n}} of 5', { n: String(n) }),
             onChange: (n) => criterion && setStars(criterion, n),

@@ -1,6 +1,7 @@
 // A small slider for steps that only the screen moves: full-width slides in a
 // row, moved by a transform transition, with a progress bar. No touch or
 // swipe handling at all, so a swipe can never change the step.
+import { translate } from '../shell/language.ts';
 import './step-slider.css';
 
 export interface StepSliderOptions {
@@ -33,15 +34,16 @@ export function createStepSlider(container: HTMLElement, options: StepSliderOpti
   let activeIndex = 0;
 
   container.classList.add('step-slider');
+  // No aria-roledescription: a screen reader would read its English word in every language.
   container.setAttribute('role', 'region');
-  container.setAttribute('aria-roledescription', 'carousel');
-  if (options.label) container.setAttribute('aria-label', options.label);
+  if (options.label && !container.hasAttribute('aria-label')) container.setAttribute('aria-label', options.label);
   if (options.speed !== undefined) container.style.setProperty('--step-speed', `${options.speed}ms`);
   slides.forEach((slide, i) => {
     slide.classList.add('step-slider-slide');
     slide.setAttribute('role', 'group');
-    slide.setAttribute('aria-roledescription', 'slide');
-    slide.setAttribute('aria-label', `${i + 1} of ${slides.length}`);
+    // The screen names its slides (translated marks); otherwise their place in the row.
+    if (!slide.hasAttribute('aria-label') && !slide.hasAttribute('aria-labelledby'))
+      slide.setAttribute('aria-label', translate('slide-of', '{{n}} of {{count}}', { n: String(i + 1), count: String(slides.length) }));
     slide.tabIndex = -1;
   });
   if (pagination) {
@@ -66,7 +68,10 @@ export function createStepSlider(container: HTMLElement, options: StepSliderOpti
     if (pagination && fill) {
       fill.style.setProperty('--step-progress', String(slides.length ? (activeIndex + 1) / slides.length : 0));
       pagination.setAttribute('aria-valuenow', String(activeIndex + 1));
-      pagination.setAttribute('aria-valuetext', `Step ${activeIndex + 1} of ${slides.length}`);
+      pagination.setAttribute(
+        'aria-valuetext',
+        translate('step-of', 'Step {{n}} of {{count}}', { n: String(activeIndex + 1), count: String(slides.length) }),
+      );
     }
   }
 

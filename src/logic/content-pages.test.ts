@@ -28,9 +28,9 @@ describe('readAbout', () => {
 
 describe('readInfo and readLegal', () => {
   it('keep the title shown when the document has none, and skip entries that are not records', () => {
-    expect(readInfo({ criteria: [{ area: 'Ventilation', icon: 'a.svg', content: 'Air' }, null, 3] })).toEqual({
+    expect(readInfo({ criteria: [{ area: 'Ventilation', icon: 'a.svg', content: 'Air', slug: 'ventilation' }, null, 3] })).toEqual({
       ...INITIAL_INFO,
-      criteria: [{ area: 'Ventilation', icon: 'a.svg', content: 'Air' }],
+      criteria: [{ area: 'Ventilation', icon: 'a.svg', content: 'Air', slug: 'ventilation' }],
     });
     expect(readLegal({ sections: 'none', updated: 'yesterday' }, INITIAL_PRIVACY)).toEqual(INITIAL_PRIVACY);
   });

@@ -7,6 +7,8 @@ export interface Criterion {
   icon: string;
   area: string;
   content: string;
+  /** Which of the five criteria it is; the app names known ones in the reader's language. */
+  slug: string;
 }
 
 export interface InfoContent {
@@ -63,7 +65,7 @@ export function readInfo(data: DocumentData, previous: InfoContent = INITIAL_INF
     title: text(data.title, previous.title),
     intro_text: text(data.intro_text),
     intro_subtitle: text(data.intro_subtitle),
-    criteria: records(data.criteria).map((c) => ({ icon: text(c.icon), area: text(c.area), content: text(c.content) })),
+    criteria: records(data.criteria).map((c) => ({ icon: text(c.icon), area: text(c.area), content: text(c.content), slug: text(c.slug) })),
   };
 }
 

@@ -25,7 +25,21 @@ export function readHomeLinks(data: DocumentData): HomeLink[] {
   return out;
 }
 
-/** The row's title. */
-export function categoryTitle(area: string): string {
-  return `Find ${area} near me`;
+/** Gives a key's text in the reader's language, or the English given, with `{{name}}` slots filled. */
+export type Translate = (key: string, english: string, values?: Record<string, string>) => string;
+
+const english: Translate = (_key, text, values = {}) => text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
+
+/** The language key of a category's name: "Hair Salons" → "area-hair-salons". */
+export function areaKey(area: string): string {
+  return `area-${area
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')}`;
+}
+
+/** The row's title; a category the language files do not name keeps the content's own name. */
+export function categoryTitle(area: string, t: Translate = english): string {
+  return t('find-near-me', 'Find {{area}} near me', { area: t(areaKey(area), area) });
 }

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7';
 import type { LanguageRecord } from './config.ts';
 
-// The screens' keys and their texts in the three languages.
+// The screens' keys and their texts in the three languages. The Arabic words for Back, Submit, Help,
+// Legal, Log In, Settings, Sign Up and Feedback are real Arabic words, not English spelt in Arabic letters.
 const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: string]> = [
   ['about', 'About', 'हमारे बारे में', 'معلومات عنا'],
   ['add-a-rating', 'Add a Rating', 'रेटिंग दें', 'أضف تقييمًا'],
@@ -24,13 +25,13 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['criterion-ventilation', 'Ventilation', 'हवा की आवाजाही', 'التهوية'],
   ['directions', 'Directions', 'रास्ता देखें', 'الاتجاهات'],
   ['edit-your-rating', 'Edit Your Rating', 'अपनी रेटिंग बदलें', 'عدّل تقييمك'],
-  ['feedback', 'Feedback', 'फीडबैक', 'فيذبك'],
+  ['feedback', 'Feedback', 'फीडबैक', 'الملاحظات'],
   ['forgot-password', 'Forgot Password?', 'पासवर्ड भूल गए?', 'هل نسيت كلمة المرور؟'],
   ['go-back', 'Go Back', 'वापस जाएँ', 'رجوع'],
-  ['help', 'Help', 'हेल्प', 'حلب'],
-  ['legal', 'Legal', 'लीगल', 'لجل'],
+  ['help', 'Help', 'हेल्प', 'مساعدة'],
+  ['legal', 'Legal', 'लीगल', 'الشؤون القانونية'],
   ['location', 'Location', 'जगह', 'الموقع'],
-  ['login', 'Log In', 'लॉगिन', 'لج إن'],
+  ['login', 'Log In', 'लॉगिन', 'تسجيل الدخول'],
   ['map-of', 'Map of', 'नक्शा:', 'خريطة'],
   ['next-photo', 'Next photo', 'अगली फ़ोटो', 'الصورة التالية'],
   ['profile-no-ratings', 'No Ratings', 'अभी कोई रेटिंग नहीं', 'لا توجد تقييمات'],
@@ -67,11 +68,11 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
   ['review', 'Review', 'समीक्षा', 'مراجعة'],
   ['reviews', 'Reviews', 'समीक्षाएँ', 'مراجعات'],
   ['send', 'Send', 'भेजें', 'أرسل'],
-  ['settings', 'Settings', 'सेटिंग', 'ستينج'],
+  ['settings', 'Settings', 'सेटिंग', 'الإعدادات'],
   ['show-more-ratings', 'Show More Ratings', 'और रेटिंग देखें', 'عرض مزيد من التقييمات'],
   ['sign-in-to-rate', 'Sign In to Rate', 'रेटिंग देने के लिए साइन इन करें', 'سجّل الدخول للتقييم'],
   ['sign-in-to-rate-toast', 'You need to sign in to rate', 'रेटिंग देने के लिए साइन इन करना ज़रूरी है', 'عليك تسجيل الدخول لتتمكن من التقييم'],
-  ['signup', 'Sign Up', 'साइन अप', 'سجن أب'],
+  ['signup', 'Sign Up', 'साइन अप', 'إنشاء حساب'],
   ['stars-of-five', '{{n}} of 5', '5 में से {{n}}', '{{n}} من 5'],
   ['status-closed-permanently', 'Permanently Closed', 'हमेशा के लिए बंद', 'مغلق نهائيًا'],
   [

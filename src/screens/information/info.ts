@@ -2,9 +2,16 @@
 import type { Component } from '../../shell/framework.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { getDocument } from '../../services/backend.ts';
-import { localizeApp } from '../../shell/language.ts';
+import { localizeApp, translate } from '../../shell/language.ts';
+import { CRITERIA, type Criterion } from '../../logic/documents.ts';
+import { criterionLabel } from '../../logic/place-profile.ts';
 import { INITIAL_INFO, readInfo, type InfoContent } from '../../logic/content-pages.ts';
 import './information.css';
+
+/** A known criterion's name in the reader's language; the content's own name otherwise. */
+function criterionName(slug: string, area: string): string {
+  return (CRITERIA as readonly string[]).includes(slug) ? translate(criterionLabel(slug as Criterion).key, area) : area;
+}
 
 const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
   let content: InfoContent = INITIAL_INFO;
@@ -55,7 +62,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
               <li class="item-content">
                 <div class="item-media">${c.icon ? $h`<img class="info-criterion-icon" src=${c.icon} width="40" height="40" alt="" />` : ''}</div>
                 <div class="item-inner">
-                  <div class="item-title-row"><h3 class="item-title">${c.area}</h3></div>
+                  <div class="item-title-row"><h3 class="item-title">${criterionName(c.slug, c.area)}</h3></div>
                   <div class="item-text">${c.content}</div>
                 </div>
               </li>

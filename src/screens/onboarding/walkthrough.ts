@@ -9,6 +9,7 @@ import { getRedirectResult } from '../../components/redirect-completion.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { trackingOptionEvent } from '../../logic/analytics-events.ts';
 import { records } from '../../shell/records.ts';
+import { translate } from '../../shell/language.ts';
 import './walkthrough.css';
 
 const SHARING_INVITATION =
@@ -29,15 +30,16 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   const capture = createLocationCapture({
     app: $f7,
     root: () => $el.value[0],
+    focusAfterClose: () => $el.value[0]?.querySelector<HTMLElement>('.step-slider-slide-active'),
     onPositionFix: () => logAnalyticsEvent(trackingOptionEvent('gps')),
     onZipcodeSubmitted: () => logAnalyticsEvent(trackingOptionEvent('zip')),
     onGeocodingStart: () => {
       signedInAtGeocoding = records.user.present();
     },
-    onPositionStored: () => showTracking('Tracking using GPS.'),
+    onPositionStored: () => showTracking(translate('tracking-gps', 'Tracking using GPS.')),
     onZipcodeStored: () => {
       if (!signedInAtGeocoding) {
-        showTracking('Tracking using zipcode.');
+        showTracking(translate('tracking-zipcode', 'Tracking using zipcode.'));
         return;
       }
       records.oldUser.set();
@@ -51,7 +53,6 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
     if (!container) return;
     walkthrough = createStepSlider(container, {
       pagination: root?.querySelector<HTMLElement>('.walkthrough-pagination'),
-      label: 'Welcome',
     });
   };
 
@@ -75,19 +76,19 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   return () => $h`
     <div class="page no-navbar no-toolbar no-swipeback walkthrough-page" data-name="walkthrough">
       <div class="page-content walkthrough-content">
-        <div class="walkthrough-slider">
+        <div class="walkthrough-slider" aria-label="Welcome" data-i18n="[aria-label]welcome">
           <div class="step-slider-wrapper">
-            <section class="walkthrough-slide walkthrough-slide-location">
-              ${locationChoiceBlock($h, capture, SHARING_INVITATION)}
+            <section class="walkthrough-slide walkthrough-slide-location" aria-label="Location" data-i18n="[aria-label]location">
+              ${locationChoiceBlock($h, capture, SHARING_INVITATION, 'sharing-invitation')}
             </section>
-            <section class="walkthrough-slide walkthrough-slide-account">
+            <section class="walkthrough-slide walkthrough-slide-account" aria-labelledby="walkthrough-account-title">
               <div class="walkthrough-account">
-                <h1 class="walkthrough-title" dir="auto">Sign Up</h1>
-                <p class="walkthrough-text" dir="auto">Sign up today and start helping your community find Corvella</p>
+                <h1 class="walkthrough-title" id="walkthrough-account-title" dir="auto" data-i18n="signup">Sign Up</h1>
+                <p class="walkthrough-text" dir="auto" data-i18n="signup-invitation">Sign up today and start helping your community find Corvella</p>
                 <div class="walkthrough-actions">
-                  <a href="/signup" class="button button-large button-fill walkthrough-create-account">Create Account</a>
-                  <a href="/login" class="button button-large button-outline walkthrough-sign-in">Sign In</a>
-                  <button type="button" class="button button-large walkthrough-not-now" @click=${loadNextScreen}>Not Now</button>
+                  <a href="/signup" class="button button-large button-fill walkthrough-create-account" data-i18n="create-account">Create Account</a>
+                  <a href="/login" class="button button-large button-outline walkthrough-sign-in" data-i18n="sign-in">Sign In</a>
+                  <button type="button" class="button button-large walkthrough-not-now" @click=${loadNextScreen} data-i18n="not-now">Not Now</button>
                 </div>
               </div>
             </section>

@@ -15,7 +15,7 @@ import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
 import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
 import { BUILT_IN_HOME } from '../../logic/built-in-home.ts';
 import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
-import { translate } from '../../shell/language.ts';
+import { localizeApp, translate } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
@@ -67,13 +67,16 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
         if (doc.exists) records.homeLinks.set(links);
         else records.homeLinks.remove();
         rows = toRows(links);
-        void $update().then(hideBusy);
+        void $update().then(() => {
+          hideBusy();
+          localizeApp();
+        });
       },
       (err: unknown) => {
         hideBusy();
         console.debug('The home content could not be read', err);
         readFailed = true;
-        void $update();
+        void $update().then(localizeApp);
       },
     );
   };
@@ -137,7 +140,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     whereabouts = homeLocation(record);
     const centre = searchCentre(record);
     if (centre && autocomplete) autocomplete.setBounds(visibleArea(centre, ZOOM));
-    void $update();
+    // Texts drawn since the last pass take the current language.
+    void $update().then(localizeApp);
   };
 
   /** Leaving with the search bar open would bring it back open, its backdrop eating the first tap. */
@@ -220,7 +224,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
                   popLinks(row.area);
                 }}>
                   <div class="item-media"><span class="category-picture" aria-hidden="true" innerHTML=${row.picture}></span></div>
-                  <div class="item-inner"><div class="item-title">${categoryTitle(row.area)}</div></div>
+                  <div class="item-inner"><div class="item-title">${categoryTitle(row.area, translate)}</div></div>
                 </a>
               </li>
             `,

@@ -1,0 +1,229 @@
+// A walk over every screen and popup of the app in one page: the looks it can
+// be seen in, the table of screens with how each is reached, and the wait
+// until a screen has settled. Shared by the accessibility, language and zoom
+// suites so that each covers the same screens.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+import { placesNearBy } from './profile-support.ts';
+import { RETURNING, currentPage, navigate, openApp, seedStorage, type ViewName } from './app.ts';
+
+export type Style = 'ios' | 'md';
+export type Layout = 'light' | 'dark';
+export type Language = 'en' | 'hi' | 'ar';
+
+export interface Look {
+  style: Style;
+  layout: Layout;
+  lang: Language;
+}
+
+export const lookName = ({ style, layout, lang }: Look): string => `${style} ${layout} ${lang}`;
+
+export function allLooks(langs: readonly Language[]): Look[] {
+  const looks: Look[] = [];
+  for (const style of ['ios', 'md'] as const)
+    for (const layout of ['light', 'dark'] as const) for (const lang of langs) looks.push({ style, layout, lang });
+  return looks;
+}
+
+const LANGUAGE_RECORDS: Record<Language, string> = {
+  en: '{"lang":"en","dir":"ltr"}',
+  hi: '{"lang":"hi","dir":"ltr"}',
+  ar: '{"lang":"ar","dir":"rtl"}',
+};
+
+/** Opens a first start (no stored location) in the given look. */
+export async function openFirstStart(page: Page, look: Look, extra: Record<string, string> = {}): Promise<void> {
+  await seedStorage(page, { CV_Language: LANGUAGE_RECORDS[look.lang], CV_Theme_Layout: look.layout, ...extra });
+  await openApp(page, `?theme=${look.style}`);
+  await expect(page.locator('html')).toHaveAttribute('lang', look.lang);
+}
+
+/** Opens the app as a returning user (stored location) in the given look. */
+export async function openReturning(page: Page, look: Look, extra: Record<string, string> = {}): Promise<void> {
+  await openFirstStart(page, look, { ...RETURNING, ...extra });
+}
+
+/** Waits until a view shows the named screen with no transition running and nothing loading. */
+export async function settled(page: Page, view: ViewName, name: string): Promise<Locator> {
+  const screen = page.locator(`${currentPage(view)}[data-name="${name}"]`);
+  await expect(screen).toBeVisible();
+  const state = ([v]: readonly [string]) => {
+    const el = document.querySelector(`.view-${v}`);
+    const current = el?.querySelector(':scope > .page-current');
+    if (!el || [...el.classList].some((c) => c.startsWith('router-transition'))) return `view ${el?.className ?? 'missing'}`;
+    if (!current || current.querySelector('[aria-busy="true"], .skeleton-text')) return 'screen loading';
+    if (document.querySelector('.modal-in.modal-out')) return 'a popup closing';
+    return '';
+  };
+  await expect.poll(() => page.evaluate(state, [view] as const), { message: `${name} settles` }).toBe('');
+  return screen;
+}
+
+/** Shows a tab's view through the tab bar, as a tap would. */
+export async function showTab(page: Page, view: ViewName): Promise<void> {
+  const link = { main: '#tab-home-link', info: '#tab-info-link', admin: '#tab-admin-link' }[view];
+  if (await page.locator(`.view-${view}.tab-active`).count()) return;
+  await page.locator(link).click();
+  await expect(page.locator(`.view-${view}`)).toHaveClass(/tab-active/);
+  // A tap on a tab may take its view back to its first screen: let that finish.
+  await expect(page.locator(`.view-${view}`)).not.toHaveClass(/router-transition/);
+}
+
+/** Waits until a popup has finished opening. */
+export async function openedPopup(page: Page, selector: string): Promise<Locator> {
+  const popup = page.locator(`${selector}.modal-in`);
+  await expect(popup).toBeVisible();
+  await page.waitForFunction((s) => {
+    const el = document.querySelector(`${s}.modal-in`);
+    return !!el && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+  }, selector);
+  return popup;
+}
+
+export async function closePopup(page: Page, popup: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+}
+
+/** After a stop failed: closes what it left open, so the walk can go on. */
+export async function recover(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('.modal-in'))
+      (el as HTMLElement & { f7Modal?: { close(animate: boolean): void } }).f7Modal?.close(false);
+  });
+}
+
+/** A step of the walk: reaches one screen or popup from where the walk stands and gives what to check. */
+export interface Stop {
+  name: string;
+  /** Shows data from users or the maps service, which keeps its own language. */
+  placeData?: boolean;
+  reach(page: Page, state: WalkState): Promise<Locator>;
+  /** Undoes what reach opened on top of a screen (a popup), so the next stop starts from a screen. */
+  leave?(page: Page, reached: Locator): Promise<void>;
+}
+
+export interface WalkState {
+  placeId?: string;
+  email?: string;
+}
+
+async function inView(page: Page, view: ViewName, url: string, name: string): Promise<Locator> {
+  await showTab(page, view);
+  await navigate(page, view, url);
+  return settled(page, view, name);
+}
+
+/** Screens of a first start, in the order a new user meets them. */
+export const FIRST_START: Stop[] = [
+  { name: 'walkthrough', reach: (page) => settled(page, 'main', 'walkthrough') },
+  {
+    name: 'zipcode popup',
+    reach: async (page) => {
+      await page.locator(`${currentPage('main')} .location-zipcode-button`).click();
+      return openedPopup(page, '.zipcode-popup');
+    },
+    leave: closePopup,
+  },
+];
+
+/** Screens a returning user reaches; the walk ends each on a screen. */
+export const SIGNED_OUT: Stop[] = [
+  { name: 'home', reach: (page) => settled(page, 'main', 'home') },
+  {
+    name: 'results list',
+    placeData: true,
+    reach: async (page, state) => {
+      await page
+        .locator(`${currentPage('main')}[data-name="home"] .category-link`)
+        .first()
+        .click();
+      const screen = await settled(page, 'main', 'results');
+      const first = screen.locator('.results-list a.item-link').first();
+      await expect(first).toBeVisible();
+      state.placeId ??= decodeURIComponent(((await first.getAttribute('href')) ?? '').split('/').filter(Boolean).pop() ?? '');
+      return screen;
+    },
+  },
+  {
+    name: 'results map',
+    placeData: true,
+    reach: async (page) => {
+      const screen = page.locator(`${currentPage('main')}[data-name="results"]`);
+      await screen.getByRole('tab').nth(1).click();
+      await expect(screen.locator('.results-map-tab')).toHaveClass(/tab-active/);
+      await expect(screen.locator('.results-map-tab [role="button"], .results-map-tab img').first()).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'place profile',
+    placeData: true,
+    reach: async (page, state) => {
+      expect(state.placeId, 'a place found by the results').toBeTruthy();
+      await navigate(page, 'main', `/place/profile/${state.placeId}`);
+      return settled(page, 'main', 'business-profile');
+    },
+  },
+  {
+    name: 'photo browser',
+    placeData: true,
+    reach: async (page) => {
+      await page.locator(`${currentPage('main')} .swiper-slide-active .profile-photo-button`).click();
+      return openedPopup(page, '.photo-browser-popup');
+    },
+    leave: closePopup,
+  },
+  { name: 'account signed out', reach: (page) => inView(page, 'admin', '/admin/user-profile', 'user-profile') },
+  { name: 'feedback', reach: (page) => inView(page, 'admin', '/admin/user-profile/feedback', 'feedback') },
+  { name: 'location settings', reach: (page) => inView(page, 'admin', '/admin/user-profile/location-settings', 'geo-settings') },
+  { name: 'info', reach: (page) => inView(page, 'info', '/info', 'info') },
+  { name: 'about', reach: (page) => inView(page, 'info', '/info/about', 'about') },
+  { name: 'privacy', reach: (page) => inView(page, 'info', '/info/privacy', 'privacy') },
+  { name: 'terms', reach: (page) => inView(page, 'info', '/info/terms', 'terms') },
+  { name: 'contact us', reach: (page) => inView(page, 'info', '/contact-us', 'contact-us') },
+  // Screens that hide the tab bar come last: the walk reaches the other tabs through it.
+  { name: 'login', reach: (page) => inView(page, 'main', '/login', 'login') },
+  { name: 'forgot password', reach: (page) => inView(page, 'main', '/login/forgot-password', 'forgot-password') },
+  { name: 'signup', reach: (page) => inView(page, 'main', '/signup', 'signup') },
+  { name: 'signup email', reach: (page) => inView(page, 'main', '/signup/email', 'signup-email') },
+  {
+    name: 'confirmation',
+    reach: (page) => inView(page, 'main', `/signup/email/confirmation/${encodeURIComponent('ada@example.com')}`, 'email-confirmation'),
+  },
+  { name: '404', reach: (page) => inView(page, 'main', '/no-such-screen', '404') },
+];
+
+/** Screens of a signed-in user (the session stored before the start). */
+export const SIGNED_IN: Stop[] = [
+  { name: 'account signed in', placeData: true, reach: (page) => inView(page, 'admin', '/admin/user-profile', 'user-profile') },
+  { name: 'invite friends', reach: (page) => inView(page, 'admin', '/admin/user-profile/invite-friends', 'invite-friends') },
+  {
+    name: 'place profile signed in',
+    placeData: true,
+    reach: async (page, state) => {
+      await showTab(page, 'main');
+      await navigate(page, 'main', `/place/profile/${state.placeId}`);
+      return settled(page, 'main', 'business-profile');
+    },
+  },
+  {
+    name: 'rating popup',
+    reach: async (page) => {
+      await page
+        .locator(`${currentPage('main')} .profile-rate-button`)
+        .first()
+        .click();
+      return openedPopup(page, '.rating-popup');
+    },
+    leave: closePopup,
+  },
+];
+
+/** A place of the local world near the stored location that has photos, for the profile and its photo browser. */
+export function placeWithPhotos(): string {
+  const place = placesNearBy().find((p) => p.photos.length > 0);
+  if (!place) throw new Error('no place with photos near the stored location');
+  return place.placeId;
+}

@@ -1,0 +1,177 @@
+// With Hindi or Arabic chosen, no screen shows an English text: every text
+// node, placeholder and accessible name on every screen and popup is checked.
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { test, expect } from './fixtures.ts';
+import { seedSignedInUser } from './accounts.ts';
+import {
+  FIRST_START,
+  SIGNED_IN,
+  SIGNED_OUT,
+  lookName,
+  openFirstStart,
+  openReturning,
+  placeWithPhotos,
+  recover,
+  type Look,
+  type Stop,
+  type WalkState,
+} from './screen-walk.ts';
+
+const texts = (lang: string): Record<string, string> =>
+  JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'public', 'assets', 'custom', 'i18n', `${lang}.json`), 'utf8')) as Record<
+    string,
+    string
+  >;
+
+/**
+ * Latin words a Hindi or Arabic reader may meet, each with its reason.
+ * Everything else in Latin letters on a screen without place data is English
+ * that was left untranslated.
+ */
+const ALLOWED_LATIN: Array<[RegExp, string]> = [
+  [/\bCorvella\b/g, 'the brand name is not translated'],
+  [/[\w.+-]+@[\w-]+(\.[\w-]+)+/g, 'an e-mail address the user typed'],
+  [/https?:\/\/\S+/g, 'a link the user copies or shares'],
+  [
+    /\b(Google Play Store|Google Play|Google|Facebook|Apple|Twitter|Instagram)\b/g,
+    'brands (sign-in providers, the app store, social networks) keep their names',
+  ],
+  [/\bNew York\b/g, 'the city the geocoder gave for the stored zipcode: place data'],
+  [/\bGPS\b/g, 'written so in Hindi and Arabic too'],
+];
+
+/**
+ * Parts of a screen that show data in its own language: what the maps service
+ * gives, and the fields of the content pages (the information texts, the
+ * legal pages, the criteria explanations), which the content service keeps in
+ * one English version that editors change without a release.
+ */
+const OWN_LANGUAGE_DATA = [
+  '.gm-style',
+  '.results-map',
+  '.home-bias-map',
+  '.info-intro-text',
+  '.info-subtitle',
+  '.info-criteria .item-text',
+  '.about-title',
+  '.about-tagline',
+  '.content-text',
+  '.legal-tagline',
+  '.legal-section-title',
+  '.rating-criterion-content',
+];
+
+interface Shown {
+  text: string;
+  where: string;
+}
+
+/** Every visible text and text-bearing attribute of the screens and popups shown. */
+function shownTexts(page: Page): Promise<Shown[]> {
+  return page.evaluate((ownLanguage) => {
+    const found: Array<{ text: string; where: string }> = [];
+    const clean = (s: string) => s.replace(/\s+/g, ' ').trim();
+    const describe = (el: Element) => `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`;
+    const skipped = (el: Element) => ownLanguage.some((s) => el.closest(s));
+    const visible = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // An open popup covers the screen: only it (and any toast) is read then.
+    const popups = [...document.querySelectorAll('.popup.modal-in, .dialog.modal-in, .sheet-modal.modal-in')];
+    const roots = popups.length
+      ? [...popups, ...document.querySelectorAll('.toast.modal-in')]
+      : [...document.querySelectorAll('.view.tab-active > .page-current, .toast.modal-in, .toolbar.tabbar:not(.toolbar-hidden)')];
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        const text = clean(node.textContent ?? '');
+        if (!parent || !text || skipped(parent) || !visible(parent)) continue;
+        if (parent.closest('script, style, template')) continue;
+        found.push({ text, where: describe(parent) });
+      }
+      for (const el of root.querySelectorAll(
+        '[placeholder], [aria-label], [title], img[alt], input[type="submit"], input[type="button"]',
+      )) {
+        if (skipped(el) || !visible(el)) continue;
+        for (const attr of ['placeholder', 'aria-label', 'title', 'alt', 'value']) {
+          if (attr === 'value' && !(el instanceof HTMLInputElement && (el.type === 'submit' || el.type === 'button'))) continue;
+          const text = clean(el.getAttribute(attr) ?? '');
+          if (text) found.push({ text, where: `${describe(el)} [${attr}]` });
+        }
+      }
+    }
+    return found;
+  }, OWN_LANGUAGE_DATA);
+}
+
+/** English texts of the language file whose translation differs from them. */
+function englishOnly(lang: string): Set<string> {
+  const en = texts('en');
+  const other = texts(lang);
+  return new Set(
+    Object.entries(en)
+      .filter(([key, text]) => other[key] !== text)
+      .map(([, text]) => text.replace(/\s+/g, ' ').trim()),
+  );
+}
+
+function englishFindings(shown: Shown[], english: Set<string>, placeData: boolean): string[] {
+  const findings: string[] = [];
+  for (const { text, where } of shown) {
+    let rest = text;
+    for (const [allowed] of ALLOWED_LATIN) rest = rest.replace(allowed, '');
+    if (!/[A-Za-z]/.test(rest)) continue;
+    if (english.has(text)) {
+      findings.push(`${where} "${text}" is the English text`);
+      continue;
+    }
+    if (placeData) continue;
+    if (/[A-Za-z]{2,}/.test(rest)) findings.push(`${where} "${text}" has Latin words`);
+  }
+  return findings;
+}
+
+async function walk(page: Page, look: Look, stops: readonly Stop[], state: WalkState): Promise<void> {
+  const english = englishOnly(look.lang);
+  for (const stop of stops) {
+    await test
+      .step(stop.name, async () => {
+        const reached = await stop.reach(page, state);
+        expect.soft(englishFindings(await shownTexts(page), english, stop.placeData ?? false), stop.name).toEqual([]);
+        await stop.leave?.(page, reached);
+      })
+      .catch(async (err: unknown) => {
+        expect.soft(err, `${stop.name} reached and left`).toBeUndefined();
+        await recover(page);
+      });
+  }
+}
+
+test.describe('no English text in another language', () => {
+  test.describe.configure({ timeout: 180_000 });
+  test.use({ actionTimeout: 8_000 });
+  const looks: Look[] = [
+    { style: 'ios', layout: 'light', lang: 'hi' },
+    { style: 'md', layout: 'light', lang: 'hi' },
+    { style: 'ios', layout: 'light', lang: 'ar' },
+    { style: 'md', layout: 'light', lang: 'ar' },
+  ];
+  for (const look of looks) {
+    test(`first start, ${lookName(look)}`, async ({ page }) => {
+      await openFirstStart(page, look);
+      await walk(page, look, FIRST_START, {});
+    });
+
+    test(`returning user, ${lookName(look)}`, async ({ page }) => {
+      await openReturning(page, look);
+      await walk(page, look, SIGNED_OUT, { placeId: placeWithPhotos() });
+    });
+
+    test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
+      const user = await seedSignedInUser(services);
+      await openReturning(page, look, user.storage);
+      await walk(page, look, SIGNED_IN, { placeId: placeWithPhotos() });
+    });
+  }
+});
