@@ -1,6 +1,7 @@
 // Typed views of two router-component helpers the framework types loosely:
 // the `$h` template tag and the page element in `$el`.
 import type { TemplateTag } from './location-capture.ts';
+import { pageNavbar } from '../shell/framework.ts';
 
 export type { TemplateTag } from './location-capture.ts';
 
@@ -20,8 +21,7 @@ export function pageElement($el: { value: unknown }): HTMLElement | undefined {
  */
 export function focusScreenTitle(page: HTMLElement | undefined): void {
   if (!page || !page.closest('.tab-active')) return;
-  // On iOS the framework moves a page's navigation bar out of the page, into the view's common bar.
-  const navbar = (page as HTMLElement & { f7Page?: { navbarEl?: HTMLElement } }).f7Page?.navbarEl ?? page.querySelector(':scope > .navbar');
+  const navbar = pageNavbar(page);
   const title = navbar?.querySelector<HTMLElement>('.subnavbar-title, .title');
   if (!title) return;
   if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');

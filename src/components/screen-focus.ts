@@ -2,13 +2,13 @@
 // in: its title (in the navigation bar, which the iOS style keeps outside the
 // page), else the page itself. Only in the tab shown, so a view loading its
 // root in the background never takes the focus.
-type PageElement = HTMLElement & { f7Page?: { navbarEl?: HTMLElement } };
+import { pageNavbar } from '../shell/framework.ts';
 
-export function focusNewScreen(pageEl: PageElement | undefined): void {
+export function focusNewScreen(pageEl: HTMLElement | undefined): void {
   if (!pageEl) return;
   const view = pageEl.closest('.view');
   if (view && !view.classList.contains('tab-active')) return;
-  const navbar = pageEl.f7Page?.navbarEl ?? pageEl.querySelector<HTMLElement>('.navbar');
+  const navbar = pageNavbar(pageEl) ?? pageEl.querySelector<HTMLElement>('.navbar');
   const target =
     pageEl.querySelector<HTMLElement>('h1') ??
     navbar?.querySelector<HTMLElement>('.title-large-text') ??

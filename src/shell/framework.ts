@@ -56,6 +56,15 @@ type ViewInstance = Framework7['views']['current'];
  * the view's `.page-current` child is the same element by the framework's own
  * page classes.
  */
+/**
+ * A page's navigation bar. In the iOS style the framework moves it out of the
+ * page into the view's common bar and keeps the link on the page's record.
+ */
+export function pageNavbar(pageEl: HTMLElement): HTMLElement | null {
+  const moved = (pageEl as HTMLElement & { f7Page?: { navbarEl?: HTMLElement } }).f7Page?.navbarEl;
+  return moved ?? pageEl.querySelector<HTMLElement>(':scope > .navbar');
+}
+
 export function currentPageElement(view: ViewInstance): HTMLElement | null {
   return view.el?.querySelector<HTMLElement>(':scope > .page-current') ?? null;
 }
