@@ -64,6 +64,24 @@ test.describe('contact us', () => {
   });
 });
 
+test.describe('contact us, by keyboard', () => {
+  test('back from the about page gives the focus to the row that opened it, not to the title', async ({ page }) => {
+    await seedStorage(page, RETURNING);
+    await openApp(page);
+    await expect(screen(page, 'main', 'home')).toBeVisible();
+    await navigate(page, 'main', '/contact-us/');
+    const contact = screen(page, 'main', 'contact-us');
+    await expect(contact).toBeVisible();
+    const aboutRow = contact.locator('.contact-row', { hasText: 'About Corvella' });
+    await aboutRow.focus();
+    await page.keyboard.press('Enter');
+    await expect(screen(page, 'main', 'about')).toBeVisible();
+    await page.locator('.view-main .navbar .link.back').last().click();
+    await expect(contact).toBeVisible();
+    await expect(aboutRow).toBeFocused();
+  });
+});
+
 test.describe('invite friends', () => {
   const openInvite = async (page: Page, services: RunningServices) => {
     const user = await seedSignedInUser(services);

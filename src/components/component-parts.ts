@@ -2,6 +2,7 @@
 // the `$h` template tag and the page element in `$el`.
 import type { TemplateTag } from './location-capture.ts';
 import { pageNavbar } from '../shell/framework.ts';
+import { isReturningToOpener } from '../shell/keyboard-focus.ts';
 
 export type { TemplateTag } from './location-capture.ts';
 
@@ -20,7 +21,7 @@ export function pageElement($el: { value: unknown }): HTMLElement | undefined {
  * that is not shown keeps its hands off the focus.
  */
 export function focusScreenTitle(page: HTMLElement | undefined): void {
-  if (!page || !page.closest('.tab-active')) return;
+  if (!page || !page.closest('.tab-active') || isReturningToOpener(page)) return;
   const navbar = pageNavbar(page);
   const title = navbar?.querySelector<HTMLElement>('.subnavbar-title, .title');
   if (!title) return;

@@ -3,9 +3,10 @@
 // page), else the page itself. Only in the tab shown, so a view loading its
 // root in the background never takes the focus.
 import { pageNavbar } from '../shell/framework.ts';
+import { isReturningToOpener } from '../shell/keyboard-focus.ts';
 
 export function focusNewScreen(pageEl: HTMLElement | undefined): void {
-  if (!pageEl) return;
+  if (!pageEl || isReturningToOpener(pageEl)) return;
   const view = pageEl.closest('.view');
   if (view && !view.classList.contains('tab-active')) return;
   const navbar = pageNavbar(pageEl) ?? pageEl.querySelector<HTMLElement>('.navbar');

@@ -142,6 +142,17 @@ export function markMainLandmark(pageEl: HTMLElement): void {
   pageEl.querySelectorAll(':scope > .page-content, :scope > .tabs > .page-content').forEach((el) => el.setAttribute('role', 'main'));
 }
 
+// Screens coming back on Back, whose opener gets the focus again.
+const returning = new WeakSet<HTMLElement>();
+
+/**
+ * True while a screen comes back to the control that opened the next one:
+ * a screen that moves the focus to its own title on arrival leaves it there.
+ */
+export function isReturningToOpener(pageEl: HTMLElement): boolean {
+  return returning.has(pageEl);
+}
+
 export function initializeKeyboardFocus(app: Framework7): void {
   app.on('pageBeforeOut', (page: PageLike) => {
     const active = document.activeElement;
@@ -151,6 +162,8 @@ export function initializeKeyboardFocus(app: Framework7): void {
     if (focusIsIn(page.el)) focusLost = true;
   });
   app.on('pageBeforeIn', (page: PageLike) => {
+    if (page.direction === 'backward' && openers.get(page.el)?.isConnected) returning.add(page.el);
+    else returning.delete(page.el);
     page.el.inert = false;
     markMainLandmark(page.el);
   });
