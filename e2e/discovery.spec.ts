@@ -84,11 +84,17 @@ test.describe('searching a category', () => {
     const found = await searchLikeTheApp(services, 'Restaurants');
     expect(found.length).toBeGreaterThan(3);
     const [first, second, third] = found as [Found, Found, Found, ...Found[]];
-    await writeAggregates(services, [
-      { placeId: first.place_id, avgOverall: 4.333333333333333 },
-      { placeId: second.place_id, avgOverall: 0 },
-      { placeId: third.place_id, avgOverall: 3 },
+    // The services live for the whole worker: earlier journeys may have rated one of these places, so every
+    // found place gets this journey's own aggregate (zero for the unrated ones).
+    const chosen = new Map([
+      [first.place_id, 4.333333333333333],
+      [second.place_id, 0],
+      [third.place_id, 3],
     ]);
+    await writeAggregates(
+      services,
+      found.map((p) => ({ placeId: p.place_id, avgOverall: chosen.get(p.place_id) ?? 0 })),
+    );
     const ratedIds = [first.place_id, third.place_id];
 
     await seedStorage(page, RETURNING);
