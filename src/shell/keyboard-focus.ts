@@ -59,9 +59,11 @@ export function focusArrivedPage(page: PageLike): void {
   const navigated = page.direction === 'forward' || page.direction === 'backward';
   const lost = focusLost;
   focusLost = false;
-  if (focusIsIn(page.el) || modalOpen() || !isShown(page.el)) return;
   // A view's first screen at start-up leaves the focus where the user has it.
+  // Checked first: whether the page is shown is a layout query, which would lay
+  // out the first screen before its first frame.
   if (!navigated && !lost) return;
+  if (focusIsIn(page.el) || modalOpen() || !isShown(page.el)) return;
   const opener = page.direction === 'backward' ? openers.get(page.el) : undefined;
   if (opener?.isConnected && page.el.contains(opener) && isShown(opener)) {
     opener.focus({ preventScroll: true });
