@@ -1,7 +1,9 @@
 // Start-up step 1: the offline cache worker, registered when the runtime
-// supports one and the build provides it (the dev server has none).
-// Nobody waits for the registration, and a failure is ignored: the app works
-// on line without it.
+// supports one and the build provides it (the dev server has none), once the
+// first screen is in: its install downloads every bundle, which must not
+// compete with that screen's own loads. Nobody waits for the registration,
+// and a failure is ignored: the app works on line without it.
+import { afterFirstScreen } from './first-screen.ts';
 
 /** What this page loaded before a worker controlled it: the shell page and every resource since. */
 function loadedAddresses(): string[] {
@@ -15,10 +17,7 @@ async function cacheWhatLoaded(): Promise<void> {
   registration.active?.postMessage({ type: 'CACHE_URLS', urls: loadedAddresses() });
 }
 
-export function initializeServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
-  const url = import.meta.env.VITE_SERVICE_WORKER_URL as string | undefined;
-  if (!url) return;
+function registerServiceWorker(url: string): void {
   navigator.serviceWorker.register(url).then(
     () => {
       // Once the first screens have loaded, and again when the worker takes
@@ -32,4 +31,11 @@ export function initializeServiceWorker(): void {
       // Ignored: no offline caching this time.
     },
   );
+}
+
+export function initializeServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const url = import.meta.env.VITE_SERVICE_WORKER_URL as string | undefined;
+  if (!url) return;
+  afterFirstScreen(() => registerServiceWorker(url));
 }
