@@ -2,7 +2,7 @@
 // - the colour-theme palettes, which Framework7 otherwise computes on every start
 //   (the largest single cost of the first screen), as a virtual module;
 // - its style sheet in a left-to-right and a right-to-left build, core plus the
-//   components the app installs, so right-to-left can swap one for the other.
+//   components the app installs at start, so right-to-left can swap one for the other.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -12,20 +12,8 @@ import { colorThemeStyles } from '../src/shell/framework.ts';
 
 const F7_DIR = dirname(fileURLToPath(import.meta.resolve('framework7')));
 
-export const F7_CSS_COMPONENTS = [
-  'dialog',
-  'popup',
-  'toast',
-  'preloader',
-  'tabs',
-  'input',
-  'searchbar',
-  'skeleton',
-  'card',
-  'grid',
-  'form',
-  'typography',
-];
+// Dialog, popup, toast, input and searchbar bring their styles when installed (src/shell/framework-parts.ts).
+export const F7_CSS_COMPONENTS = ['preloader', 'tabs', 'skeleton', 'card', 'grid', 'form', 'typography'];
 
 /** The app's colour themes: Framework7's palette, with a blue that white text reads on as primary. */
 export const THEME_COLORS: Record<string, string> = {

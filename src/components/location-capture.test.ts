@@ -21,6 +21,8 @@ const fakeApp = {
   theme: 'md',
   preloader: { show: () => log.push('busy show'), hide: () => log.push('busy hide') },
   popup: { create: () => popup },
+  // Installed: the popup and its field open at once.
+  input: {},
   toast: {
     create: (params: { text: string }) => ({ el: undefined, open: () => log.push(`toast ${params.text.replace(/<[^>]+>/g, ' ').trim()}`) }),
   },

@@ -26,6 +26,7 @@ import {
   type ZipcodeFormRecord,
 } from '../logic/location.ts';
 import { showErrorToast } from './toasts.ts';
+import { withFrameworkParts } from '../shell/framework-parts.ts';
 import './location-capture.css';
 
 export type { ZipcodeFormRecord } from '../logic/location.ts';
@@ -152,7 +153,8 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
     if (locating) endPositionRequest();
     const active = document.activeElement;
     focusBeforeOpen = active instanceof HTMLElement && active !== document.body ? active : null;
-    popupInstance()?.open(animate);
+    // The framework's popups may still be on their way on a first screen.
+    withFrameworkParts(['popup', 'input'], () => popupInstance()?.open(animate));
   }
 
   function closeZipcodePopup(animate = true): void {

@@ -1,9 +1,10 @@
-// The app's toasts and confirm dialogs with its defaults. Every text given
+// The app's toasts and confirm dialogs with its defaults, shown as soon as the
+// framework's toasts and dialogs are installed (at once once they are). Every text given
 // here is shown as plain text: messages may carry outside words (an error's
 // message, a place's name), and the framework writes toasts and dialogs as markup.
-import type { Dialog, Toast } from 'framework7/types';
 import { getAppInstance } from '../shell/app-instance.ts';
 import { config } from '../shell/config.ts';
+import { withFrameworkParts } from '../shell/framework-parts.ts';
 import './toasts.css';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
@@ -50,14 +51,19 @@ export function textMarkup(text: string | readonly string[]): string {
   return `<span dir="auto">${lines.map(escapeText).join('<br>')}</span>`;
 }
 
-export function showToast({
+/** Shows a toast: at once, or as soon as the framework's toasts are installed. */
+export function showToast(options: ToastOptions): void {
+  withFrameworkParts(['toast'], () => openToast(options));
+}
+
+function openToast({
   text,
   icon,
   position = 'bottom',
   tone = 'default',
   closeTimeout = DEFAULT_TOAST_CLOSE_TIME,
   rounded = false,
-}: ToastOptions): Toast.Toast {
+}: ToastOptions): void {
   const toast = getAppInstance().toast.create({
     text: textMarkup(text),
     icon,
@@ -72,17 +78,16 @@ export function showToast({
   el?.setAttribute('aria-live', tone === 'danger' ? 'assertive' : 'polite');
   el?.setAttribute('data-tone', tone);
   toast.open();
-  return toast;
 }
 
 /** The plain toast, at the bottom with the framework's colours. */
-export function showDefaultToast(text: string | readonly string[], closeTimeout?: number): Toast.Toast {
-  return showToast({ text, closeTimeout });
+export function showDefaultToast(text: string | readonly string[], closeTimeout?: number): void {
+  showToast({ text, closeTimeout });
 }
 
 /** A failure the user can put right: at the bottom, on red. */
-export function showErrorToast(text: string | readonly string[], closeTimeout?: number): Toast.Toast {
-  return showToast({ text, tone: 'danger', closeTimeout });
+export function showErrorToast(text: string | readonly string[], closeTimeout?: number): void {
+  showToast({ text, tone: 'danger', closeTimeout });
 }
 
 /** A toast with an icon above its text. */
@@ -90,24 +95,26 @@ export function showIconToast(
   text: string | readonly string[],
   icon: string,
   options: { tone?: ToastTone; position?: ToastPosition; closeTimeout?: number; rounded?: boolean } = {},
-): Toast.Toast {
-  return showToast({ text, icon, ...options });
+): void {
+  showToast({ text, icon, ...options });
 }
 
 /**
  * A confirm dialog titled with the app's title. The confirming button runs
  * `onConfirm`; the cancelling one runs `onCancel` (when given) and closes.
  */
-export function showConfirm(text: string | readonly string[], onConfirm?: () => void, onCancel?: () => void): Dialog.Dialog {
-  return getAppInstance().dialog.confirm(
-    textMarkup(text),
-    escapeText(config.app.title),
-    () => onConfirm?.(),
-    () => onCancel?.(),
-  );
+export function showConfirm(text: string | readonly string[], onConfirm?: () => void, onCancel?: () => void): void {
+  withFrameworkParts(['dialog'], () => {
+    getAppInstance().dialog.confirm(
+      textMarkup(text),
+      escapeText(config.app.title),
+      () => onConfirm?.(),
+      () => onCancel?.(),
+    );
+  });
 }
 
 /** A failure as the app reports it on its sign-in paths: "code: message". */
-export function showErrorDialog(error: { code: string; message: string }): Dialog.Dialog {
-  return showConfirm(`${error.code}: ${error.message}`);
+export function showErrorDialog(error: { code: string; message: string }): void {
+  showConfirm(`${error.code}: ${error.message}`);
 }

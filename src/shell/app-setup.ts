@@ -1,12 +1,7 @@
 // Creates the app instance (initialisation deferred) with its settings and app events.
 import Framework7 from 'framework7';
-import Dialog from 'framework7/components/dialog';
-import Popup from 'framework7/components/popup';
-import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
-import Input from 'framework7/components/input';
-import Searchbar from 'framework7/components/searchbar';
 import colorStyles from 'virtual:framework7-colors';
 import { config } from './config.ts';
 import { routes } from './routes.ts';
@@ -20,9 +15,11 @@ import { initializeKeyboardFocus } from './keyboard-focus.ts';
 import { initializeTablists } from './tablists.ts';
 import { exemptSuggestionTaps } from './tap-exemption.ts';
 import { asFrameworkRoutes, usePrebuiltColors } from './framework.ts';
-import { firstScreenSettled } from './first-screen.ts';
+import { afterFirstScreen, firstScreenSettled } from './first-screen.ts';
+import { useFrameworkParts } from './framework-parts.ts';
 
-Framework7.use([Dialog, Popup, Toast, Preloader, Tabs, Input, Searchbar]);
+// Dialogs, popups, toasts, inputs and search bars are installed later (framework-parts.ts).
+Framework7.use([Preloader, Tabs]);
 
 export function createApp(): Framework7 {
   const app = new Framework7({
@@ -64,5 +61,7 @@ export function createApp(): Framework7 {
   initializeKeyboardFocus(app);
   initializeTablists(app);
   exemptSuggestionTaps();
+  // Every screen after the first finds them installed; a failure is tried again by the next screen.
+  afterFirstScreen(() => void useFrameworkParts().catch(() => undefined));
   return app;
 }

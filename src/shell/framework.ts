@@ -3,7 +3,8 @@
 // installed framework differs. On an upgrade, check every function here against
 // the new release's source, then raise the version.
 import type Framework7 from 'framework7';
-import type { Component as FrameworkComponent, Router } from 'framework7/types';
+import type { Component as FrameworkComponent, Framework7Plugin, Router } from 'framework7/types';
+import type { DirectionalCss } from './stylesheet.ts';
 
 export const FRAMEWORK7_VERSION = '9.2.0';
 
@@ -167,4 +168,39 @@ type ColorThemeStyles = (colors: Record<string, string>, scheme: string) => stri
 export async function colorThemeStyles(colors: Record<string, string>, scheme: string): Promise<string> {
   const utils = (await import('framework7/shared/utils.js')) as unknown as { colorThemeCSSStyles: ColorThemeStyles };
   return utils.colorThemeCSSStyles(colors, scheme);
+}
+
+/** A framework component to install after start-up, with its styles. */
+export interface FrameworkPartModule {
+  name: string;
+  module: Framework7Plugin;
+  css: DirectionalCss;
+}
+
+type ModuleHandler = (this: Framework7, ...args: unknown[]) => void;
+type InstallableApp = Framework7 & {
+  initialized?: boolean;
+  useModuleParams(module: Framework7Plugin, params: object): void;
+  useModule(module: Framework7Plugin): void;
+};
+
+/**
+ * Installs a framework component into the running app as if it had been there
+ * from the start: what the framework's own lazy-module loader does (the class,
+ * then the instance, keeping the app's parameters for it), then what the
+ * component's app-init and page-init handlers would have done for the app and
+ * for the pages already in place (its instances, input states and listeners).
+ */
+export function installComponent(app: Framework7, module: Framework7Plugin): void {
+  const running = app as InstallableApp;
+  (app.constructor as unknown as { use(module: Framework7Plugin): void }).use(module);
+  running.useModuleParams(module, app.params);
+  running.useModule(module);
+  const on = (module as { on?: Record<string, ModuleHandler | undefined> }).on ?? {};
+  if (running.initialized) on.init?.call(app);
+  if (!on.pageInit) return;
+  for (const el of document.querySelectorAll('.page')) {
+    const page = (el as Element & { f7Page?: object }).f7Page;
+    if (page) on.pageInit.call(app, page);
+  }
 }

@@ -4,6 +4,7 @@ import type { AppRoute } from './framework.ts';
 import { MAPS_UNAVAILABLE_URL, checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
 import { lazyScreen } from './screen-loader.ts';
 import { records } from './records.ts';
+import { prefetchFrameworkParts, type FrameworkPart } from './framework-parts.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
@@ -15,14 +16,22 @@ export interface RouteEntry extends AppRoute {
 const walkthroughScreen = () => import('../screens/onboarding/walkthrough.ts');
 const homeScreen = () => import('../screens/places/home.ts');
 
+// The framework components the first screens need when drawn. Everything else
+// (the zipcode popup, toasts, dialogs) is installed once they are in, or on use.
+const WALKTHROUGH_PARTS: readonly FrameworkPart[] = [];
+// The search bar, and the input component for its clear button.
+const HOME_PARTS: readonly FrameworkPart[] = ['searchbar', 'input'];
+
 /**
  * Starts fetching the screen "/" leads to, so that it downloads beside the maps
  * script that its readiness step waits for instead of after it. A failure is
  * reported by the route's own load, which tries again.
  */
 export function prefetchFirstScreen(): void {
-  const load = records.oldUser.present() ? homeScreen : walkthroughScreen;
+  const returning = records.oldUser.present();
+  const load = returning ? homeScreen : walkthroughScreen;
   load().catch(() => undefined);
+  prefetchFrameworkParts(returning ? HOME_PARTS : WALKTHROUGH_PARTS);
 }
 
 const notFound = lazyScreen(() => import('../screens/general/404.ts'));
@@ -31,14 +40,14 @@ export const routes: RouteEntry[] = [
   {
     path: '/',
     beforeEnter: startRule,
-    async: lazyScreen(walkthroughScreen),
+    async: lazyScreen(walkthroughScreen, WALKTHROUGH_PARTS),
     tabbar: 'hidden',
   },
   {
     path: '/place',
     alias: ['/home', '/search'],
     beforeEnter: mapsReadiness,
-    async: lazyScreen(homeScreen),
+    async: lazyScreen(homeScreen, HOME_PARTS),
     tabbar: 'shown',
     routes: [
       {
