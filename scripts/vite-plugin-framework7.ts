@@ -12,8 +12,9 @@ import { colorThemeStyles } from '../src/shell/framework.ts';
 
 const F7_DIR = dirname(fileURLToPath(import.meta.resolve('framework7')));
 
-// Dialog, popup, toast, input and searchbar bring their styles when installed (src/shell/framework-parts.ts).
-export const F7_CSS_COMPONENTS = ['preloader', 'tabs', 'skeleton', 'card', 'grid', 'form', 'typography'];
+// Dialog, popup, toast, input, searchbar, card, grid and typography bring their
+// styles when installed (src/shell/framework-parts.ts).
+export const F7_CSS_COMPONENTS = ['preloader', 'tabs', 'skeleton', 'form'];
 
 /** The app's colour themes: Framework7's palette, with a blue that white text reads on as primary. */
 export const THEME_COLORS: Record<string, string> = {

@@ -1,15 +1,18 @@
 // Framework7 components that no first screen needs at once (dialogs, popups,
-// toasts, inputs, search bars) and their styles are installed when a screen
-// first needs them, or in the background once the first screen is in: they
-// stay out of the entry file and out of the style sheet parsed before it.
+// toasts, inputs, search bars; cards, grids and the typography classes, which
+// are styles only) are installed when a screen first needs them, or in the
+// background once the first screen is in: they stay out of the entry file and
+// out of the style sheet parsed before it.
 import type Framework7 from 'framework7';
 import { getAppInstance } from './app-instance.ts';
 import { installComponent, type FrameworkPartModule } from './framework.ts';
-import { addFrameworkStyles } from './stylesheet.ts';
+import { addFrameworkStyles, hasFrameworkStyles } from './stylesheet.ts';
 
-export type FrameworkPart = 'dialog' | 'popup' | 'toast' | 'input' | 'searchbar';
+export type FrameworkPart = 'dialog' | 'popup' | 'toast' | 'input' | 'searchbar' | 'card' | 'grid' | 'typography';
 
-export const FRAMEWORK_PARTS: readonly FrameworkPart[] = ['dialog', 'popup', 'toast', 'input', 'searchbar'];
+export const FRAMEWORK_PARTS: readonly FrameworkPart[] = ['dialog', 'popup', 'toast', 'input', 'searchbar', 'card', 'grid', 'typography'];
+
+const STYLES_ONLY: ReadonlySet<FrameworkPart> = new Set(['card', 'grid', 'typography']);
 
 type PartLoader = () => Promise<{ default: FrameworkPartModule }>;
 
@@ -19,12 +22,19 @@ const loaders: Record<FrameworkPart, PartLoader> = {
   toast: () => import('./parts/toast.ts'),
   input: () => import('./parts/input.ts'),
   searchbar: () => import('./parts/searchbar.ts'),
+  card: () => import('./parts/card.ts'),
+  grid: () => import('./parts/grid.ts'),
+  typography: () => import('./parts/typography.ts'),
 };
 
 const installing = new Map<FrameworkPart, Promise<void>>();
 
-/** True when the app has the part's methods (`app.toast`, `app.popup`, …), however it got them. */
+/**
+ * True when the app has the part's methods (`app.toast`, `app.popup`, …),
+ * however it got them; for a part of styles only, when its styles are in.
+ */
 export function hasFrameworkPart(part: FrameworkPart, app: Framework7 = getAppInstance()): boolean {
+  if (STYLES_ONLY.has(part)) return hasFrameworkStyles(part);
   return (app as unknown as Record<string, unknown>)[part] !== undefined;
 }
 
@@ -34,7 +44,7 @@ function install(part: FrameworkPart, app: Framework7): Promise<void> {
     done = loaders[part]().then(({ default: loaded }) => {
       if (hasFrameworkPart(part, app)) return;
       addFrameworkStyles(loaded.name, loaded.css);
-      installComponent(app, loaded.module);
+      if (loaded.module) installComponent(app, loaded.module);
     });
     // A failed load (off line) is tried again by the next call.
     done.catch(() => installing.delete(part));

@@ -170,10 +170,10 @@ export async function colorThemeStyles(colors: Record<string, string>, scheme: s
   return utils.colorThemeCSSStyles(colors, scheme);
 }
 
-/** A framework component to install after start-up, with its styles. */
+/** A framework component to install after start-up, with its styles (some are styles only). */
 export interface FrameworkPartModule {
   name: string;
-  module: Framework7Plugin;
+  module?: Framework7Plugin;
   css: DirectionalCss;
 }
 

@@ -31,13 +31,17 @@ export function useStylesheet(dir: Direction, doc: Document = document): void {
   }
 }
 
+export function hasFrameworkStyles(name: string, doc: Document = document): boolean {
+  return doc.querySelector(`style[${PART_ATTR}="${name}"]`) !== null;
+}
+
 /**
  * Adds the styles of a framework component installed after start-up, in the
  * direction the main sheet has now. They go right after the framework's other
  * styles, so the app's own sheets still come later and win as before.
  */
 export function addFrameworkStyles(name: string, css: DirectionalCss, doc: Document = document): void {
-  if (doc.querySelector(`style[${PART_ATTR}="${name}"]`)) return;
+  if (hasFrameworkStyles(name, doc)) return;
   const style = doc.createElement('style');
   style.setAttribute(PART_ATTR, name);
   partStyles.set(style, css);
