@@ -7,8 +7,18 @@ import { initializeI18n } from './language.ts';
 import { initializeBackButton } from './back-button.ts';
 import { getInternetConnectionStatus } from './notices.ts';
 import { setAJAXDefaults } from './request-defaults.ts';
-import { setFormValidatorDefaults } from './form-validator.ts';
 import { initializeFirebaseSdk } from '../services/firebase.ts';
+
+/**
+ * The form validator comes with the first screen that has a form: its
+ * defaults are set as it arrives, before that screen creates a validator.
+ */
+function setFormValidatorDefaults(): void {
+  void import('./form-validator.ts').then(
+    (validator) => validator.setFormValidatorDefaults(),
+    () => undefined,
+  );
+}
 
 export const startupSteps: ReadonlyArray<() => void> = [
   initializeServiceWorker,
