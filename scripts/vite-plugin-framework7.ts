@@ -2,7 +2,9 @@
 // - the colour-theme palettes, which Framework7 otherwise computes on every start
 //   (the largest single cost of the first screen), as a virtual module;
 // - its style sheet in a left-to-right and a right-to-left build, core plus the
-//   components the app installs at start, so right-to-left can swap one for the other.
+//   components the app installs at start, so right-to-left can swap one for the other;
+// - the sheets of the components installed later, as they are, in both directions,
+//   with their addresses as a virtual module.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -12,8 +14,7 @@ import { colorThemeStyles } from '../src/shell/framework.ts';
 
 const F7_DIR = dirname(fileURLToPath(import.meta.resolve('framework7')));
 
-// Dialog, popup, toast, input, searchbar, card, grid and typography bring their
-// styles when installed (src/shell/framework-parts.ts).
+// The components in the sheet parsed at start; the others are in F7_LATER_CSS_COMPONENTS.
 export const F7_CSS_COMPONENTS = ['preloader', 'tabs', 'skeleton', 'form'];
 
 /** The app's colour themes: Framework7's palette, with a blue that white text reads on as primary. */
@@ -47,32 +48,60 @@ export async function colorStyles(): Promise<string> {
 }
 
 const VIRTUAL = 'virtual:framework7-colors';
+const PART_SHEETS = 'virtual:framework7-part-sheets';
+
+/** The components whose sheets come with them when installed (src/shell/framework-parts.ts). */
+export const F7_LATER_CSS_COMPONENTS = ['dialog', 'popup', 'toast', 'input', 'searchbar', 'card', 'grid', 'typography'];
+
+function componentCss(name: string, dir: 'ltr' | 'rtl'): string {
+  return readFileSync(join(F7_DIR, 'components', name, `${name}${dir === 'rtl' ? '-rtl' : ''}.css`), 'utf8');
+}
+
+interface Sheet {
+  fileName: string;
+  source: string;
+}
+
+function sheet(name: string, source: string): Sheet {
+  const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
+  return { fileName: `assets/build/${name}-${hash}.css`, source };
+}
 
 export function framework7Assets(): Plugin {
-  const files: Record<'ltr' | 'rtl', { fileName: string; source: string }> = {} as never;
+  const files: Sheet[] = [];
+  let main: Record<'ltr' | 'rtl', Sheet>;
+  // Per component: its sheet in each direction (one file when both are the same).
+  const parts: Record<string, Record<'ltr' | 'rtl', Sheet>> = {};
   let serve = false;
-  const make = (dir: 'ltr' | 'rtl') => {
-    const source = framework7Css(dir);
-    const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
-    files[dir] = { fileName: `assets/build/framework7${dir === 'rtl' ? '-rtl' : ''}-${hash}.css`, source };
-  };
   return {
     name: 'corvella-framework7-assets',
     configResolved(cfg) {
       serve = cfg.command === 'serve';
-      make('ltr');
-      make('rtl');
+      main = { ltr: sheet('framework7', framework7Css('ltr')), rtl: sheet('framework7-rtl', framework7Css('rtl')) };
+      files.push(main.ltr, main.rtl);
+      for (const name of F7_LATER_CSS_COMPONENTS) {
+        const ltr = sheet(`framework7-${name}`, componentCss(name, 'ltr'));
+        const rtlSource = componentCss(name, 'rtl');
+        const rtl = rtlSource === ltr.source ? ltr : sheet(`framework7-${name}-rtl`, rtlSource);
+        parts[name] = { ltr, rtl };
+        files.push(ltr);
+        if (rtl !== ltr) files.push(rtl);
+      }
     },
     resolveId(id) {
-      return id === VIRTUAL ? `\0${VIRTUAL}` : null;
+      return id === VIRTUAL || id === PART_SHEETS ? `\0${id}` : null;
     },
     async load(id) {
+      if (id === `\0${PART_SHEETS}`) {
+        const hrefs = Object.fromEntries(Object.entries(parts).map(([name, s]) => [name, { ltr: s.ltr.fileName, rtl: s.rtl.fileName }]));
+        return `export default ${JSON.stringify(hrefs)};`;
+      }
       if (id !== `\0${VIRTUAL}`) return null;
       return `export default ${JSON.stringify(await colorStyles())};`;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const file = Object.values(files).find((f) => req.url === `/${f.fileName}`);
+        const file = files.find((f) => req.url === `/${f.fileName}`);
         if (!file) return next();
         res.setHeader('Content-Type', 'text/css');
         res.end(file.source);
@@ -80,10 +109,10 @@ export function framework7Assets(): Plugin {
     },
     generateBundle() {
       if (serve) return;
-      for (const f of Object.values(files)) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source });
+      for (const f of files) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source });
     },
     transformIndexHtml(html) {
-      return html.replaceAll('%FRAMEWORK7_CSS%', files.ltr.fileName).replaceAll('%FRAMEWORK7_RTL_CSS%', files.rtl.fileName);
+      return html.replaceAll('%FRAMEWORK7_CSS%', main.ltr.fileName).replaceAll('%FRAMEWORK7_RTL_CSS%', main.rtl.fileName);
     },
   };
 }

@@ -5,3 +5,9 @@ declare module 'virtual:framework7-colors' {
   const css: string;
   export default css;
 }
+
+/** Addresses (relative to the shell page) of the sheets of the framework components installed later. */
+declare module 'virtual:framework7-part-sheets' {
+  const hrefs: Record<string, { ltr: string; rtl: string }>;
+  export default hrefs;
+}

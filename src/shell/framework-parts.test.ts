@@ -1,21 +1,20 @@
 // Framework components installed into a running app, against the real framework.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-
-// The real components with styles that tell the directions apart (style imports are empty under test).
-for (const name of ['dialog', 'toast']) {
-  vi.doMock(`./parts/${name}.ts`, async () => ({
-    default: {
-      name,
-      module: ((await import(`../../node_modules/framework7/components/${name}/${name}.js`)) as { default: object }).default,
-      css: { ltr: `.${name}{left:0}`, rtl: `.${name}{right:0}` },
-    },
-  }));
-}
 import Framework7 from 'framework7';
 import { setAppInstance } from './app-instance.ts';
 import { hasFrameworkPart, useFrameworkParts, withFrameworkParts } from './framework-parts.ts';
 import { useStylesheet } from './stylesheet.ts';
 import type { Component } from './framework.ts';
+
+// Sheet addresses that tell the directions apart.
+vi.mock('virtual:framework7-part-sheets', () => ({
+  default: Object.fromEntries(['dialog', 'toast', 'popup', 'searchbar', 'input'].map((n) => [n, { ltr: `${n}.css`, rtl: `${n}-rtl.css` }])),
+}));
+
+/** Sheets load (the test browser loads no files but can say they loaded), unless refused. */
+const sheets = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings;
+const refuseSheets = (refuse: boolean) => (sheets.handleDisabledFileLoadingAsSuccess = !refuse);
+refuseSheets(false);
 
 const Screen: Component =
   (_p, { $h }) =>
@@ -28,6 +27,7 @@ const Screen: Component =
     </div></div>`;
 
 let app: Framework7;
+const partSheets = () => [...document.head.querySelectorAll('link')].map((l) => l.id || l.getAttribute('href'));
 
 beforeAll(async () => {
   document.head.innerHTML =
@@ -52,32 +52,40 @@ describe('framework components installed after start-up', () => {
     expect(field.closest('.item-input')!.classList.contains('item-input-with-value')).toBe(true);
   });
 
-  it('bring their styles after the framework sheet and before the app sheet, in the direction in force, and follow a swap', async () => {
+  it('bring their sheets after the framework sheet and before the app sheet, in the direction in force, and follow a swap', async () => {
     await useFrameworkParts(['dialog']);
-    const style = document.querySelector<HTMLStyleElement>('style[data-framework7-part="dialog"]')!;
-    const order = [...document.head.children].map((el) => el.id || el.getAttribute('data-framework7-part'));
-    expect(order.indexOf('framework7-css')).toBeLessThan(order.indexOf('dialog'));
-    expect(order.indexOf('dialog')).toBeLessThan(order.indexOf('app-css'));
-    expect(style.textContent).toBe('.dialog{left:0}');
+    // In the order they came in, between the framework's sheet and the app's.
+    const between = () => {
+      const all = partSheets();
+      expect([all[0], all[all.length - 1]]).toEqual(['framework7-css', 'app-css']);
+      return all.slice(1, -1).sort();
+    };
+    expect(between()).toEqual(['dialog.css', 'input.css', 'searchbar.css']);
     useStylesheet('rtl');
-    expect(document.getElementById('framework7-css')!.getAttribute('href')).toBe('f7-rtl.css');
-    expect(style.textContent).toBe('.dialog{right:0}');
-    // Installed while right to left: the right-to-left styles at once.
+    expect(between()).toEqual(['dialog-rtl.css', 'input-rtl.css', 'searchbar-rtl.css']);
+    // Installed while right to left: the right-to-left sheet at once.
     await useFrameworkParts(['toast']);
-    const toast = document.querySelector('style[data-framework7-part="toast"]')!;
-    expect(toast.textContent).toBe('.toast{right:0}');
+    expect(between()).toContain('toast-rtl.css');
     useStylesheet('ltr');
-    expect([style.textContent, toast.textContent]).toEqual(['.dialog{left:0}', '.toast{left:0}']);
+    expect(between()).toEqual(['dialog.css', 'input.css', 'searchbar.css', 'toast.css']);
   });
 
-  it('what the app shows on its own waits for the component, then shows; installing twice changes nothing', async () => {
+  it('what the app shows on its own waits for the component; a sheet that cannot load fails the install, and the next use tries again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const shown = vi.fn(() => app.popup.create({ content: '<div class="popup"></div>' }));
+    refuseSheets(true);
     withFrameworkParts(['popup'], shown);
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledOnce());
     expect(shown).not.toHaveBeenCalled();
+    expect(hasFrameworkPart('popup')).toBe(false);
+    expect(partSheets()).not.toContain('popup.css');
+    refuseSheets(false);
+    withFrameworkParts(['popup'], shown);
     await vi.waitFor(() => expect(shown).toHaveBeenCalledOnce());
-    await useFrameworkParts(['popup', 'dialog']);
+    // Once there, at once and without a second sheet.
     withFrameworkParts(['popup'], shown);
     expect(shown).toHaveBeenCalledTimes(2);
-    expect(document.querySelectorAll('style[data-framework7-part="popup"]')).toHaveLength(1);
+    expect(partSheets().filter((s) => s === 'popup.css')).toHaveLength(1);
   });
 });

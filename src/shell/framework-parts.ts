@@ -4,47 +4,52 @@
 // background once the first screen is in: they stay out of the entry file and
 // out of the style sheet parsed before it.
 import type Framework7 from 'framework7';
+import type { Framework7Plugin } from 'framework7/types';
+import sheets from 'virtual:framework7-part-sheets';
 import { getAppInstance } from './app-instance.ts';
-import { installComponent, type FrameworkPartModule } from './framework.ts';
-import { addFrameworkStyles, hasFrameworkStyles } from './stylesheet.ts';
+import { installComponent } from './framework.ts';
+import { addFrameworkStyles } from './stylesheet.ts';
 
 export type FrameworkPart = 'dialog' | 'popup' | 'toast' | 'input' | 'searchbar' | 'card' | 'grid' | 'typography';
 
 export const FRAMEWORK_PARTS: readonly FrameworkPart[] = ['dialog', 'popup', 'toast', 'input', 'searchbar', 'card', 'grid', 'typography'];
 
-const STYLES_ONLY: ReadonlySet<FrameworkPart> = new Set(['card', 'grid', 'typography']);
+type ComponentLoader = () => Promise<{ default: Framework7Plugin }>;
 
-type PartLoader = () => Promise<{ default: FrameworkPartModule }>;
-
-const loaders: Record<FrameworkPart, PartLoader> = {
-  dialog: () => import('./parts/dialog.ts'),
-  popup: () => import('./parts/popup.ts'),
-  toast: () => import('./parts/toast.ts'),
-  input: () => import('./parts/input.ts'),
-  searchbar: () => import('./parts/searchbar.ts'),
-  card: () => import('./parts/card.ts'),
-  grid: () => import('./parts/grid.ts'),
-  typography: () => import('./parts/typography.ts'),
+// Cards, grids and typography are styles only.
+const components: Partial<Record<FrameworkPart, ComponentLoader>> = {
+  dialog: () => import('framework7/components/dialog'),
+  popup: () => import('framework7/components/popup'),
+  toast: () => import('framework7/components/toast'),
+  input: () => import('framework7/components/input'),
+  searchbar: () => import('framework7/components/searchbar'),
 };
 
+function addSheet(part: FrameworkPart): Promise<void> {
+  const hrefs = sheets[part];
+  return hrefs ? addFrameworkStyles(part, hrefs) : Promise.resolve();
+}
+
 const installing = new Map<FrameworkPart, Promise<void>>();
+const installed = new Set<FrameworkPart>();
 
 /**
- * True when the app has the part's methods (`app.toast`, `app.popup`, …),
- * however it got them; for a part of styles only, when its styles are in.
+ * True once the part is installed with its styles in force, or the app has its
+ * methods (`app.toast`, `app.popup`, …) however it got them.
  */
 export function hasFrameworkPart(part: FrameworkPart, app: Framework7 = getAppInstance()): boolean {
-  if (STYLES_ONLY.has(part)) return hasFrameworkStyles(part);
-  return (app as unknown as Record<string, unknown>)[part] !== undefined;
+  if (installed.has(part)) return true;
+  return part in components && (app as unknown as Record<string, unknown>)[part] !== undefined;
 }
 
 function install(part: FrameworkPart, app: Framework7): Promise<void> {
   let done = installing.get(part);
   if (!done) {
-    done = loaders[part]().then(({ default: loaded }) => {
-      if (hasFrameworkPart(part, app)) return;
-      addFrameworkStyles(loaded.name, loaded.css);
-      if (loaded.module) installComponent(app, loaded.module);
+    // The sheet and the code load side by side; the component is installed once
+    // its styles are in force, so its first use finds them.
+    done = Promise.all([addSheet(part), components[part]?.()]).then(([, loaded]) => {
+      if (loaded && !hasFrameworkPart(part, app)) installComponent(app, loaded.default);
+      installed.add(part);
     });
     // A failed load (off line) is tried again by the next call.
     done.catch(() => installing.delete(part));
@@ -59,9 +64,15 @@ export function useFrameworkParts(parts: readonly FrameworkPart[] = FRAMEWORK_PA
   return Promise.all(missing.map((part) => install(part, app))).then(() => undefined);
 }
 
-/** Starts downloading the parts' code before the app exists; installing waits for `useFrameworkParts`. */
+/**
+ * Starts downloading the parts' code and sheets before the app exists, for the
+ * first screen that will install them; installing waits for `useFrameworkParts`.
+ */
 export function prefetchFrameworkParts(parts: readonly FrameworkPart[]): void {
-  for (const part of parts) loaders[part]().catch(() => undefined);
+  for (const part of parts) {
+    addSheet(part).catch(() => undefined);
+    components[part]?.().catch(() => undefined);
+  }
 }
 
 /**

@@ -4,7 +4,6 @@
 // the new release's source, then raise the version.
 import type Framework7 from 'framework7';
 import type { Component as FrameworkComponent, Framework7Plugin, Router } from 'framework7/types';
-import type { DirectionalCss } from './stylesheet.ts';
 
 export const FRAMEWORK7_VERSION = '9.2.0';
 
@@ -168,13 +167,6 @@ type ColorThemeStyles = (colors: Record<string, string>, scheme: string) => stri
 export async function colorThemeStyles(colors: Record<string, string>, scheme: string): Promise<string> {
   const utils = (await import('framework7/shared/utils.js')) as unknown as { colorThemeCSSStyles: ColorThemeStyles };
   return utils.colorThemeCSSStyles(colors, scheme);
-}
-
-/** A framework component to install after start-up, with its styles (some are styles only). */
-export interface FrameworkPartModule {
-  name: string;
-  module?: Framework7Plugin;
-  css: DirectionalCss;
 }
 
 type ModuleHandler = (this: Framework7, ...args: unknown[]) => void;
