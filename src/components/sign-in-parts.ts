@@ -175,8 +175,3 @@ export function pageElement(el: unknown): HTMLElement | null {
 export function screenTitle($h: TemplateTag, key: string, text: string): unknown {
   return $h`<h1 class="signin-visually-hidden" tabindex="-1" data-screen-title data-i18n=${key}>${text}</h1>`;
 }
-
-/** Moves the focus to the new screen's title, so keyboard and screen reader users start there. */
-export function focusScreen(el: unknown): void {
-  pageElement(el)?.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
-}

@@ -3,7 +3,8 @@
 // write is told to the user with everything they chose still in place.
 import type { Component } from 'framework7/types';
 import { showErrorToast, showToast } from '../../components/toasts.ts';
-import { focusScreenTitle, pageElement, templateTag } from '../../components/component-parts.ts';
+import { pageElement, templateTag } from '../../components/component-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { addDocument, timestampNow, userReference } from '../../services/backend.ts';
 import { REACTION_CHOICES } from '../../logic/account.ts';
@@ -74,7 +75,7 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   };
 
   $on('pageInit', initializeFormValidator);
-  $on('pageAfterIn', () => focusScreenTitle(pageElement($el)));
+  $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeRemove', () => {
     formValidator?.destroy();
     formValidator = null;

@@ -5,7 +5,8 @@ import { createFormValidator, type FormValidator } from '../../shell/form-valida
 import { translate } from '../../shell/language.ts';
 import { describeError, sendResetMail } from '../../services/backend.ts';
 import { showIconToast, TOAST_ICONS } from '../../components/toasts.ts';
-import { fieldMessages, focusScreen, formField, formValues, ICONS, uniqueId, pageElement } from '../../components/sign-in-parts.ts';
+import { fieldMessages, formField, formValues, ICONS, uniqueId, pageElement } from '../../components/sign-in-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 
 const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
   const $h = tag as TemplateTag;
@@ -53,7 +54,7 @@ const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $upda
   };
 
   $on('pageInit', initializeFormValidatorForgotPassword);
-  $on('pageAfterIn', () => focusScreen($el));
+  $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeRemove', () => formValidatorForgotPassword?.destroy());
 
   return () => $h`

@@ -4,7 +4,8 @@
 import type { Component } from 'framework7/types';
 import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../components/location-capture.ts';
 import { showConfirm } from '../../components/toasts.ts';
-import { focusScreenTitle, pageElement, templateTag } from '../../components/component-parts.ts';
+import { pageElement, templateTag } from '../../components/component-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 import { locationMessage } from '../../logic/account.ts';
 import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
@@ -42,7 +43,7 @@ const GeoSettings: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     loadData();
     capture.initializeZipcodeForm();
   });
-  $on('pageAfterIn', () => focusScreenTitle(pageElement($el)));
+  $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeRemove', () => capture.destroy());
 
   return () => h`
