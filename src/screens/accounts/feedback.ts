@@ -14,6 +14,7 @@ import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { createFormValidator, placeMessageIn, type FormValidator } from '../../shell/form-validator.ts';
 import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import './accounts.css';
 
 let instances = 0;
@@ -86,12 +87,7 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Settings" data-i18n="[aria-label]settings">
-              <i class="icon icon-back"></i>
-              <span class="if-not-md" data-i18n="settings">Settings</span>
-            </a>
-          </div>
+          ${navbarBack(h, { labelKey: 'settings', label: 'Settings' })}
           ${
             ios
               ? h`<div class="subnavbar">
