@@ -4,7 +4,7 @@ import type { Component, View } from 'framework7/types';
 import { hideBusy } from '../../shell/busy.ts';
 import { config } from '../../shell/config.ts';
 import { translate } from '../../shell/language.ts';
-import { pageElement } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
 const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on, $el }) => {

@@ -5,7 +5,8 @@ import { createFormValidator, type FormValidator } from '../../shell/form-valida
 import { translate } from '../../shell/language.ts';
 import { describeError, sendResetMail } from '../../services/backend.ts';
 import { showIconToast, TOAST_ICONS } from '../../components/toasts.ts';
-import { fieldMessages, formField, formValues, ICONS, uniqueId, pageElement } from '../../components/sign-in-parts.ts';
+import { fieldMessages, formField, formValues, ICONS, uniqueId } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
 

@@ -21,9 +21,9 @@ import {
   providerButtons,
   signInLogo,
   uniqueId,
-  pageElement,
   screenTitle,
 } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
 const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => {

@@ -24,8 +24,8 @@ import {
   passwordField,
   signInLogo,
   uniqueId,
-  pageElement,
 } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
 function reportFailure(step: SignUpStep, error: unknown): void {

@@ -5,7 +5,8 @@ import { showBusy } from '../../shell/busy.ts';
 import { showHomeTab } from '../../shell/back-button.ts';
 import { getRedirectResult } from '../../components/redirect-completion.ts';
 import { providerSignIn, tappedButton } from '../../components/provider-sign-in.ts';
-import { backButton, ICONS, pageElement, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
+import { backButton, ICONS, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
 const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
