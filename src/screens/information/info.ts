@@ -6,6 +6,7 @@ import { localizeApp, translate } from '../../shell/language.ts';
 import { CRITERIA, type Criterion } from '../../logic/documents.ts';
 import { criterionLabel } from '../../logic/place-profile.ts';
 import { INITIAL_INFO, readInfo, type InfoContent } from '../../logic/content-pages.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import './information.css';
 
 /** A known criterion's name in the reader's language; the content's own name otherwise. */
@@ -27,8 +28,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
     );
   };
 
-  const backHome = (e?: Event): void => {
-    e?.preventDefault();
+  const backHome = (): void => {
     $f7.tab.show('#tab-home', true);
   };
 
@@ -40,12 +40,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link" role="button" aria-label="Back" data-i18n="[aria-label]back" @click=${backHome}>
-              <i class="icon icon-back" aria-hidden="true"></i>
-              <span class="if-not-md" data-i18n="back">Back</span>
-            </a>
-          </div>
+          ${navbarBack($h, { onClick: backHome })}
           <div class="title">${content.title}</div>
         </div>
       </div>

@@ -6,6 +6,7 @@ import type { Component } from 'framework7/types';
 import type Framework7 from 'framework7';
 import Swiper from 'framework7/components/swiper';
 import PhotoBrowser from 'framework7/components/photo-browser';
+import { navbarBack } from '../../components/navbar-back.ts';
 import 'framework7/components/swiper/css';
 import 'framework7/components/photo-browser/css';
 import { config } from '../../shell/config.ts';
@@ -512,12 +513,7 @@ const BusinessProfile: Component = (_props, ctx) => {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
-              <i class="icon icon-back"></i>
-              <span class="if-not-md" data-i18n="back">Search</span>
-            </a>
-          </div>
+          ${navbarBack($h)}
           <div class="title profile-title" dir="auto">${business?.name ?? ''}</div>
           <div class="right">
             ${
