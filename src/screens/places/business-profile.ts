@@ -17,6 +17,7 @@ import { localizeApp, translate } from '../../shell/language.ts';
 import { encodeAddress, round } from '../../shell/template-helpers.ts';
 import { getLayout } from '../../shell/theme.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
+import { isReturningToOpener } from '../../shell/keyboard-focus.ts';
 import { getDocument, queryEqual, setDocument } from '../../services/backend.ts';
 import { getPlaceDetails, photoUrl } from '../../services/maps.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
@@ -207,6 +208,8 @@ const BusinessProfile: Component = (_props, ctx) => {
     const page = pageEl();
     const active = document.activeElement;
     if (!page?.classList.contains('page-current') || page.closest('.tab:not(.tab-active)')) return;
+    // Back to the profile: the shell gives the focus to the control that opened the next screen.
+    if (isReturningToOpener(page)) return;
     if (active && active !== document.body && (page.contains(active) || active.closest('.modal-in'))) return;
     page.querySelector<HTMLElement>('.profile-name')?.focus({ preventScroll: true });
   }
