@@ -26,6 +26,7 @@ import { records, type SessionUserRecord } from '../../shell/records.ts';
 import { navigateWhenReady } from '../../shell/views.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
 import './accounts.css';
+import { showHomeTab } from '../../shell/back-button.ts';
 
 let instances = 0;
 
@@ -98,9 +99,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     hideBusy();
   };
 
-  const backHome = () => {
-    $f7.tab.show('#tab-home', '#tab-home-link', true);
-  };
+  const backHome = (): void => showHomeTab($f7);
 
   const openInMain = (url: string) => {
     backHome();

@@ -8,6 +8,7 @@ import { criterionLabel } from '../../logic/place-profile.ts';
 import { INITIAL_INFO, readInfo, type InfoContent } from '../../logic/content-pages.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
 import './information.css';
+import { showHomeTab } from '../../shell/back-button.ts';
 
 /** A known criterion's name in the reader's language; the content's own name otherwise. */
 function criterionName(slug: string, area: string): string {
@@ -28,9 +29,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
     );
   };
 
-  const backHome = (): void => {
-    $f7.tab.show('#tab-home', true);
-  };
+  const backHome = (): void => showHomeTab($f7);
 
   $on('pageInit', loadData);
   $on('pageAfterIn', () => focusNewScreen($el.value[0]));
