@@ -17,8 +17,9 @@ const walkthroughScreen = () => import('../screens/onboarding/walkthrough.ts');
 const homeScreen = () => import('../screens/places/home.ts');
 
 // The framework components the first screens need when drawn. Everything else
-// (the zipcode popup, toasts, dialogs) is installed once they are in, or on use.
-const WALKTHROUGH_PARTS: readonly FrameworkPart[] = [];
+// (toasts, dialogs, the zipcode field's input) is installed once they are in, or on use.
+// The popup: its sheet keeps the zipcode popup in the page hidden until opened.
+const WALKTHROUGH_PARTS: readonly FrameworkPart[] = ['popup'];
 // The search bar, and the input component for its clear button.
 const HOME_PARTS: readonly FrameworkPart[] = ['searchbar', 'input'];
 
