@@ -2,6 +2,10 @@
 // the load-failure notice when it cannot be fetched. The framework components
 // the screen may use are installed first: all of them, unless the route names
 // the few its screen needs (the first screens, which should not wait for more).
+// A screen loaded in a tab that is not shown (the other tabs' first screens,
+// built behind the first screen) shows no busy indicator over the screen that
+// is, and waits for no component: they are installed meanwhile, and whatever
+// the screen drew before is brought up to date as they arrive.
 import type { Component, RouteCallbackCtx } from './framework.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { showLoadFailureNotice } from './notices.ts';
@@ -10,20 +14,28 @@ import { FRAMEWORK_PARTS, useFrameworkParts, type FrameworkPart } from './framew
 
 export type ScreenModule = { default: Component };
 
+function inHiddenTab(router: RouteCallbackCtx['router']): boolean {
+  const el = (router as { view?: { el?: HTMLElement } }).view?.el;
+  return !!el && el.classList.contains('tab') && !el.classList.contains('tab-active');
+}
+
 export function lazyScreen(
   load: () => Promise<ScreenModule>,
   parts: readonly FrameworkPart[] = FRAMEWORK_PARTS,
 ): (ctx: RouteCallbackCtx) => void {
   return ({ resolve, reject, router }) => {
-    showBusy();
-    Promise.all([load(), useFrameworkParts(parts, router.app)]).then(
+    const hidden = inHiddenTab(router);
+    if (!hidden) showBusy();
+    const installed = useFrameworkParts(parts, router.app);
+    if (hidden) installed.catch(() => undefined);
+    Promise.all([load(), hidden ? undefined : installed]).then(
       ([mod]) => {
-        hideBusy();
+        if (!hidden) hideBusy();
         resolve({ component: mod.default });
       },
       (err: unknown) => {
         console.error('Screen load failed', err);
-        hideBusy();
+        if (!hidden) hideBusy();
         reject();
         showLoadFailureNotice();
         // A first screen that cannot be loaded must not hold back the rest of start-up.
