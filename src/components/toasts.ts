@@ -1,6 +1,6 @@
-// The app's toasts and confirm dialogs with its defaults, shown as soon as the
-// framework's toasts and dialogs are installed (at once once they are). Every text given
-// here is shown as plain text: messages may carry outside words (an error's
+// The app's toasts and confirm dialogs with its defaults, shown at once when the
+// framework's toasts and dialogs are installed, else as soon as they are. Every
+// text given here is shown as plain text: messages may carry outside words (an error's
 // message, a place's name), and the framework writes toasts and dialogs as markup.
 import { getAppInstance } from '../shell/app-instance.ts';
 import { config } from '../shell/config.ts';

@@ -18,7 +18,8 @@ import { asFrameworkRoutes, usePrebuiltColors } from './framework.ts';
 import { afterFirstScreen, firstScreenSettled } from './first-screen.ts';
 import { useFrameworkParts } from './framework-parts.ts';
 
-// Dialogs, popups, toasts, inputs and search bars are installed later (framework-parts.ts).
+// Dialogs, popups, toasts, inputs, search bars (and the card, grid and typography
+// styles) are installed when first needed (framework-parts.ts).
 Framework7.use([Preloader, Tabs]);
 
 export function createApp(): Framework7 {
