@@ -37,6 +37,12 @@ function usableLocation(): LocationRecord | null {
   return record;
 }
 
+/** Runs `task` when the browser is idle, within a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
 const toRows = (links: HomeLink[]): CategoryRow[] => links.map((link) => ({ ...link, picture: sanitizeLinkPicture(link.image) }));
 
 const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
@@ -99,9 +105,12 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     const centre = searchCentre(record);
     let bounds;
     if (centre) {
-      createMap(mapEl, { center: centre, zoom: ZOOM });
-      // The map is never displayed: its visible area is that of a nominal map.
+      // The map is never displayed: its visible area is that of a nominal map,
+      // so the bias is known without it. Making it forces a layout that the
+      // first screen would wait for: it is made once the search box is first
+      // used, when the browser has a moment.
       bounds = visibleArea(centre, ZOOM);
+      input.addEventListener('focus', () => whenIdle(() => createMap(mapEl, { center: centre, zoom: ZOOM })), { once: true });
     }
     autocomplete = attachAutocomplete(input, { types: ['establishment'], bounds }, (place) => {
       if (place.place_id) {
