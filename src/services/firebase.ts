@@ -6,6 +6,8 @@ import { config, type FirebaseSettings } from '../shell/config.ts';
 import { deployment } from '../shell/deployment.ts';
 import { connectAnalytics } from './analytics.ts';
 import { backendHandles, setBackendLoader } from './backend-handles.ts';
+import { readAhead } from './backend.ts';
+import { HOME_DOCUMENT } from '../logic/home-links.ts';
 import type { BackendHandles } from './sdk.ts';
 import { afterFirstScreen } from '../shell/first-screen.ts';
 import { records } from '../shell/records.ts';
@@ -36,6 +38,19 @@ function loadBackend(): Promise<BackendHandles> {
   );
   return loading;
 }
+
+/**
+ * A returning user's first screen is home, which reads its content at once:
+ * that read, and the SDK chunk it waits for, start while the entry is still
+ * being evaluated, so that they overlap the framework's start instead of
+ * following it.
+ */
+function startReturningUsersRead(): void {
+  setBackendLoader(loadBackend);
+  readAhead(HOME_DOCUMENT.collection, HOME_DOCUMENT.id);
+}
+
+if (typeof window !== 'undefined' && records.oldUser.present()) startReturningUsersRead();
 
 /**
  * Start-up step: names the loader, then starts the load: at once for a

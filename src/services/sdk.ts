@@ -118,6 +118,12 @@ export interface BackendHandles {
   app: FirebaseApp;
   auth: Auth;
   db: Firestore;
+  /**
+   * Documents that everybody may read, read without the account: a read here
+   * does not wait for the stored sign-in to be restored (in the browser, a
+   * few IndexedDB round trips behind the start-up's work).
+   */
+  publicDb: Firestore;
   googleScope: string;
   redirect: RedirectFlow;
   /** Resolves once analytics is enabled: the sink, or null when analytics is unavailable. */
@@ -155,8 +161,12 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
   const app = options.appName ? initializeApp(options.firebaseConfig, options.appName) : initializeApp(options.firebaseConfig);
   const pageOf = (): PageAccess | null => (options.page === undefined ? currentPage() : options.page);
 
+  // An app of its own, on which auth is never started.
+  const publicApp = initializeApp(options.firebaseConfig, `${app.name}-public`);
+
   let auth: Auth;
   let db: Firestore;
+  let publicDb: Firestore;
   let redirect: RedirectFlow;
   let analyticsSink: Promise<EventSink | null>;
 
@@ -164,6 +174,7 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     // getAuth keeps the popup/redirect resolver that signInWithRedirect needs.
     auth = getAuth(app);
     db = getFirestore(app);
+    publicDb = getFirestore(publicApp);
     redirect = {
       start: (provider) => signInWithRedirect(auth, provider),
       async result() {
@@ -180,24 +191,30 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     // internet and, on mobile browsers, hold up auth start-up until it failed.
     auth = initializeAuth(app, { persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence] });
     connectAuthEmulator(auth, options.authEmulatorUrl || at.authUrl, { disableWarnings: true });
-    const firestoreEmulator = options.firestoreEmulatorHost ? /^(.*):(\d+)$/.exec(options.firestoreEmulatorHost) : null;
-    if (firestoreEmulator) {
-      db = getFirestore(app);
-      connectFirestoreEmulator(db, firestoreEmulator[1]!, Number(firestoreEmulator[2]));
-    } else if (at.ssl) {
-      // connectFirestoreEmulator always speaks plain http (outside Cloud Workstations).
-      db = initializeFirestore(app, { host: `${at.host}:${at.port}`, ssl: true });
-    } else {
-      db = getFirestore(app);
-      connectFirestoreEmulator(db, at.host, at.port);
-    }
+    db = localDocuments(app, at, options.firestoreEmulatorHost);
+    publicDb = localDocuments(publicApp, at, options.firestoreEmulatorHost);
     redirect = localRedirectFlow(auth, at.authUrl, pageOf);
     analyticsSink = Promise.resolve(localAnalyticsSink(at.authUrl));
   }
 
-  const handles: BackendHandles = { calls: sdkCalls, app, auth, db, googleScope: options.googleScope, redirect, analyticsSink };
+  const handles: BackendHandles = { calls: sdkCalls, app, auth, db, publicDb, googleScope: options.googleScope, redirect, analyticsSink };
   setBackendHandles(handles);
   return handles;
+}
+
+/** The document service of the local world, or the external emulator named. */
+function localDocuments(app: FirebaseApp, at: LocalEndpoints, emulatorHost: string | undefined): Firestore {
+  const emulator = emulatorHost ? /^(.*):(\d+)$/.exec(emulatorHost) : null;
+  if (emulator) {
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator[1]!, Number(emulator[2]));
+    return db;
+  }
+  // connectFirestoreEmulator always speaks plain http (outside Cloud Workstations).
+  if (at.ssl) return initializeFirestore(app, { host: `${at.host}:${at.port}`, ssl: true });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, at.host, at.port);
+  return db;
 }
 
 /** The local provider page, finished with signInWithCredential: production shapes without a resolver. */
