@@ -4,7 +4,7 @@
 import type { FacebookAuthProvider, GoogleAuthProvider, User } from 'firebase/auth';
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
 import type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
-import { backendError, backendHandles, backendReady, whenBackendReady } from './backend-handles.ts';
+import { backendError, backendHandles, backendReady, publicDocumentsReady, whenBackendReady } from './backend-handles.ts';
 import type { BackendHandles, SdkCalls } from './sdk.ts';
 
 export type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
@@ -237,14 +237,15 @@ export const READ_AHEAD_KEEP_MS = 30_000;
 const readsAhead = new Map<string, { started: number; answer: Promise<StoredDocument>; arrived?: StoredDocument }>();
 
 async function readDocument(collectionName: string, id: string, by: 'account' | 'anyone' = 'account'): Promise<StoredDocument> {
-  const h = await ready();
-  return stored(await h.calls.getDoc(h.calls.doc(by === 'anyone' ? h.publicDb : h.db, collectionName, id)));
+  const { db, calls } = by === 'anyone' ? await publicDocumentsReady() : await ready();
+  return stored(await calls.getDoc(calls.doc(db, collectionName, id)));
 }
 
 /**
  * Starts reading a document that everybody may read and that a screen about
- * to open will ask for (waiting for the backend to load, if need be). It is
- * read without the account, so it need not wait for the stored sign-in. That
+ * to open will ask for (waiting for the SDK's public documents to load, if
+ * need be). It is read without the account, so it need not wait for the rest
+ * of the SDK nor for the stored sign-in to be restored. That
  * screen's first `getDocument` of it takes this answer, success or failure;
  * later calls read afresh. An answer nobody took within `READ_AHEAD_KEEP_MS`
  * is dropped.

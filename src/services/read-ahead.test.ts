@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendHandles } from './sdk.ts';
+import type { PublicHandles } from './sdk-public.ts';
 
 /** Snapshots as the SDK gives them: an id and the data, undefined when the document does not exist. */
 type Snapshot = { id: string; data: () => Record<string, unknown> | undefined };
@@ -84,6 +85,25 @@ describe('a read started ahead', () => {
     // A failed read has nothing to draw; its reader gets the failure.
     await expect(backend.getDocument('page', 'info')).rejects.toMatchObject({ code: 'unavailable' });
     expect(backend.arrivedAhead('page', 'info')).toBeNull();
+  });
+
+  it('reads through the public documents alone when start-up loads them on their own', async () => {
+    vi.resetModules();
+    const registry = await import('./backend-handles.ts');
+    const backend = await import('./backend.ts');
+    const loadBackend = vi.fn(() => new Promise<BackendHandles>(() => {}));
+    registry.setBackendLoader(loadBackend);
+    const publicDocuments = {
+      db: {},
+      calls: {
+        doc: (_db: unknown, col: string, id: string) => ({ path: `${col}/${id}` }),
+        getDoc: (ref: { path: string }) => Promise.resolve({ id: ref.path.split('/')[1], data: () => ({ links: [] }) }),
+      },
+    } as unknown as PublicHandles;
+    registry.setPublicDocumentsLoader(() => Promise.resolve(publicDocuments));
+    backend.readAhead('page', 'home');
+    await expect(backend.getDocument('page', 'home')).resolves.toEqual({ exists: true, id: 'home', data: { links: [] } });
+    expect(loadBackend).not.toHaveBeenCalled();
   });
 
   it('hands its failure to the first reader only, so that a retry reads afresh', async () => {

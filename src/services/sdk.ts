@@ -29,13 +29,11 @@ import {
 import {
   addDoc,
   collection,
-  connectFirestoreEmulator,
   doc,
   DocumentReference,
   getDoc,
   getDocs,
   getFirestore,
-  initializeFirestore,
   query,
   setDoc,
   Timestamp,
@@ -43,9 +41,11 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { backendHandles, setBackendHandles, whenBackendReady } from './backend-handles.ts';
+import { initializePublicDocuments, localDocuments, localEndpoints } from './sdk-public.ts';
 import { currentPage, PROVIDER_KEY, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
 
-export { backendHandles, whenBackendReady };
+export { backendHandles, whenBackendReady, localEndpoints };
+export type { LocalEndpoints } from './sdk-public.ts';
 
 /** The SDK calls the backend module makes, handed over with the handles so that nothing else imports the SDK. */
 export const sdkCalls = {
@@ -130,28 +130,6 @@ export interface BackendHandles {
   analyticsSink: Promise<EventSink | null>;
 }
 
-export interface LocalEndpoints {
-  /** What `connectAuthEmulator` is given. */
-  authUrl: string;
-  /** Host name as Firestore wants it (IPv6 in brackets), without port. */
-  host: string;
-  port: number;
-  ssl: boolean;
-}
-
-/** Where the local services answer auth and documents, from their origin. */
-export function localEndpoints(origin: string): LocalEndpoints {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    throw new Error(`Not an origin: "${origin}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Not an http(s) origin: "${origin}"`);
-  const ssl = url.protocol === 'https:';
-  return { authUrl: url.origin, host: url.hostname, port: Number(url.port) || (ssl ? 443 : 80), ssl };
-}
-
 function authError(code: string): FirebaseError {
   return new FirebaseError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
 }
@@ -161,12 +139,10 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
   const app = options.appName ? initializeApp(options.firebaseConfig, options.appName) : initializeApp(options.firebaseConfig);
   const pageOf = (): PageAccess | null => (options.page === undefined ? currentPage() : options.page);
 
-  // An app of its own, on which auth is never started.
-  const publicApp = initializeApp(options.firebaseConfig, `${app.name}-public`);
+  const publicDb = initializePublicDocuments(options).db;
 
   let auth: Auth;
   let db: Firestore;
-  let publicDb: Firestore;
   let redirect: RedirectFlow;
   let analyticsSink: Promise<EventSink | null>;
 
@@ -174,7 +150,6 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     // getAuth keeps the popup/redirect resolver that signInWithRedirect needs.
     auth = getAuth(app);
     db = getFirestore(app);
-    publicDb = getFirestore(publicApp);
     redirect = {
       start: (provider) => signInWithRedirect(auth, provider),
       async result() {
@@ -192,7 +167,6 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     auth = initializeAuth(app, { persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence] });
     connectAuthEmulator(auth, options.authEmulatorUrl || at.authUrl, { disableWarnings: true });
     db = localDocuments(app, at, options.firestoreEmulatorHost);
-    publicDb = localDocuments(publicApp, at, options.firestoreEmulatorHost);
     redirect = localRedirectFlow(auth, at.authUrl, pageOf);
     analyticsSink = Promise.resolve(localAnalyticsSink(at.authUrl));
   }
@@ -200,21 +174,6 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
   const handles: BackendHandles = { calls: sdkCalls, app, auth, db, publicDb, googleScope: options.googleScope, redirect, analyticsSink };
   setBackendHandles(handles);
   return handles;
-}
-
-/** The document service of the local world, or the external emulator named. */
-function localDocuments(app: FirebaseApp, at: LocalEndpoints, emulatorHost: string | undefined): Firestore {
-  const emulator = emulatorHost ? /^(.*):(\d+)$/.exec(emulatorHost) : null;
-  if (emulator) {
-    const db = getFirestore(app);
-    connectFirestoreEmulator(db, emulator[1]!, Number(emulator[2]));
-    return db;
-  }
-  // connectFirestoreEmulator always speaks plain http (outside Cloud Workstations).
-  if (at.ssl) return initializeFirestore(app, { host: `${at.host}:${at.port}`, ssl: true });
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, at.host, at.port);
-  return db;
 }
 
 /** The local provider page, finished with signInWithCredential: production shapes without a resolver. */
