@@ -6,7 +6,6 @@ import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
 import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
 import { SERVICE_WORKER_FILE, serviceWorkerPlugin } from './scripts/vite-plugin-service-worker.ts';
 import { contentSecurityMeta } from './scripts/vite-plugin-csp.ts';
-import { earlyStartPlugin } from './scripts/vite-plugin-early-start.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -18,14 +17,7 @@ export default defineConfig(({ command, mode }) => {
     // Relative base: the same build works at any path and inside the phone shell.
     base: './',
     publicDir: 'public',
-    plugins: [
-      framework7Assets(),
-      noRuntimePalettes(),
-      contentSecurityMeta(),
-      earlyStartPlugin(),
-      serviceWorkerPlugin(),
-      precompressPlugin(),
-    ],
+    plugins: [framework7Assets(), noRuntimePalettes(), contentSecurityMeta(), serviceWorkerPlugin(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
       __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),

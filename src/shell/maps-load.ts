@@ -1,33 +1,19 @@
-// The maps script's address, fixed at the first load, and the one load of it:
-// started by the shell page's first script when there is one, else early in
-// the entry. Kept free of the framework so that it can run first in the entry.
+// The maps script's address, fixed at the first load, and the early start of
+// that load. Kept free of the framework so that it can run first in the entry.
+import { config } from './config.ts';
+import { mapsOrigin } from './deployment.ts';
 import { getLanguage } from './language-record.ts';
-import { mapsScriptUrl } from './maps-url.ts';
-import { takeEarlyMapsLoad, type EarlyMapsLoad } from './early-maps.ts';
 import { isMapsLoaded, loadMapsScript } from '../services/maps.ts';
 
-export { mapsScriptUrl } from './maps-url.ts';
+export function mapsScriptUrl(lang: string, origin = mapsOrigin()): string {
+  const q = new URLSearchParams({ key: config.google.apiKey, language: lang, libraries: 'places' });
+  return `${origin}/maps/api/js?${q.toString()}`;
+}
 
 let loadedUrl: string | null = null;
-let early: EarlyMapsLoad | null = null;
-let earlyTaken = false;
-
-function earlyLoad(): EarlyMapsLoad | null {
-  if (!earlyTaken) {
-    earlyTaken = true;
-    early = takeEarlyMapsLoad();
-    // Its address is this life's: the same stored language chose it.
-    if (early) loadedUrl ??= early.url;
-    early?.done.catch(() => {
-      early = null;
-    });
-  }
-  return early;
-}
 
 /** The address of this life's load: the stored language's, chosen once. */
 export function mapsUrl(): string {
-  earlyLoad();
   loadedUrl ??= mapsScriptUrl(getLanguage().lang);
   return loadedUrl;
 }
@@ -38,16 +24,6 @@ export function forgetMapsUrl(url: string): void {
 }
 
 /**
- * Loads the maps script at `url` once: the load the first script started when
- * it is for the same address (and has not failed), else the app's own.
- */
-export function loadMaps(url: string): Promise<void> {
-  const handed = earlyLoad();
-  if (handed && handed.url === url) return handed.done;
-  return loadMapsScript(url);
-}
-
-/**
  * Starts the one load now, so that it overlaps the rest of start-up; the
  * screens' readiness step waits for the same load. A failure here is reported
  * by the first screen that needs the service, which tries again.
@@ -55,5 +31,5 @@ export function loadMaps(url: string): Promise<void> {
 export function startMapsLoad(): void {
   if (isMapsLoaded()) return;
   const url = mapsUrl();
-  loadMaps(url).catch(() => forgetMapsUrl(url));
+  loadMapsScript(url).catch(() => forgetMapsUrl(url));
 }

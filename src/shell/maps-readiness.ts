@@ -1,7 +1,7 @@
 // Maps readiness: the entry step of every screen that uses the maps service.
 // The service is loaded once in the app's life, in the language stored then.
-import { isMapsLoaded } from '../services/maps.ts';
-import { forgetMapsUrl, loadMaps, mapsUrl } from './maps-load.ts';
+import { isMapsLoaded, loadMapsScript } from '../services/maps.ts';
+import { forgetMapsUrl, mapsUrl } from './maps-load.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { showLoadFailureNotice } from './notices.ts';
 
@@ -19,7 +19,7 @@ export async function ensureMapsReady(): Promise<void> {
   // the loader is single-flight per address, and the address is fixed at the first load.
   const url = mapsUrl();
   try {
-    await loadMaps(url);
+    await loadMapsScript(url);
     hideBusy();
   } catch (err) {
     forgetMapsUrl(url);
