@@ -92,22 +92,3 @@ export function storedFeedback(services: RunningServices): Array<Record<string, 
     .list('feedback')
     .map((d) => JSON.parse(d.fieldsJson) as Record<string, Record<string, unknown>>);
 }
-
-export async function analyticsEvents(
-  services: RunningServices,
-  name: string,
-): Promise<Array<{ name: string; params: Record<string, unknown> }>> {
-  const res = await fetch(`${services.origin}/__/analytics/events?name=${name}&limit=1000`);
-  return (await res.json()) as Array<{ name: string; params: Record<string, unknown> }>;
-}
-
-/** Place ids of the local world near New York, as the maps service hands them out. */
-export async function placesNearNewYork(
-  services: RunningServices,
-  query = 'Restaurants',
-): Promise<Array<{ place_id: string; name: string }>> {
-  const url = new URL('/maps/api/place/textsearch/json', services.origin);
-  url.search = new URLSearchParams({ key: services.ctx.config.mapsKey, query, location: '40.7506,-73.9972', radius: '500' }).toString();
-  const answer = (await (await fetch(url)).json()) as { results: Array<{ place_id: string; name: string }> };
-  return answer.results;
-}
