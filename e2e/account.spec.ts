@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures.ts';
 import { currentPage, currentScreen, openApp, RETURNING, seedStorage } from './app.ts';
-import { seedSignedInUser, storedFeedback } from './accounts.ts';
+import { feedbackSince, seedSignedInUser, storedFeedback } from './accounts.ts';
 import { findPlace } from './profile-support.ts';
 
 const account = (page: Page) => page.locator(`${currentPage('admin')}[data-name="user-profile"]`);
@@ -258,12 +258,12 @@ test.describe('feedback', () => {
     await openFeedback(page);
     const screen = feedbackScreen(page);
     const comment = `Clear and quick ${user.uid}`;
-    const before = storedFeedback(services).length;
+    const before = storedFeedback(services);
 
     await screen.locator('textarea').fill(comment);
     await screen.locator('.feedback-submit').click();
     await expect(screen.locator('.feedback-error')).toHaveText('Please select any one.');
-    expect(storedFeedback(services)).toHaveLength(before);
+    expect(feedbackSince(services, before)).toEqual([]);
 
     // "Meh" is the sad face.
     await expect(screen.locator('.feedback-reaction', { hasText: 'Meh' }).locator('img')).toHaveAttribute(
@@ -281,9 +281,9 @@ test.describe('feedback', () => {
     await expect(toast).toHaveText('Thank you for your feedback.');
     await expect(account(page)).toBeVisible();
 
-    const docs = storedFeedback(services).filter((d) => d.feedbackComment?.stringValue === comment);
-    expect(docs).toHaveLength(1);
-    const doc = docs[0]!;
+    const docs = feedbackSince(services, before);
+    expect(docs.map((d) => d.fields.feedbackComment)).toEqual([{ stringValue: comment }]);
+    const doc = docs[0]!.fields;
     expect(Object.keys(doc).sort()).toEqual(['createdAt', 'email', 'feedbackComment', 'name', 'reaction', 'user']);
     expect(doc.reaction).toEqual({ stringValue: '4' });
     expect(doc.name).toEqual({ stringValue: 'Ada Lovelace' });
@@ -307,14 +307,15 @@ test.describe('feedback', () => {
     });
     await expect(feedbackScreen(page)).toBeVisible();
     await feedbackScreen(page).locator('.feedback-reaction', { hasText: 'No.' }).click();
-    const before = storedFeedback(services).length;
+    const before = storedFeedback(services);
     await feedbackScreen(page).locator('.feedback-submit').click();
     await expect(page.locator('.cv-toast-success')).toHaveText('Thank you for your feedback.');
     await expect(account(page)).toBeVisible();
-    const added = storedFeedback(services).slice(before);
-    const mine = added.find((d) => d.reaction?.stringValue === '1' && d.feedbackComment?.stringValue === '' && !('user' in d));
-    expect(mine).toBeDefined();
-    expect(Object.keys(mine!).sort()).toEqual(['createdAt', 'feedbackComment', 'reaction']);
+    const added = feedbackSince(services, before);
+    expect(added).toHaveLength(1);
+    const mine = added[0]!.fields;
+    expect(Object.keys(mine).sort()).toEqual(['createdAt', 'feedbackComment', 'reaction']);
+    expect([mine.reaction, mine.feedbackComment]).toEqual([{ stringValue: '1' }, { stringValue: '' }]);
   });
 
   test('a refused write says so and keeps the reaction and the comment', async ({ page, services }) => {
@@ -331,14 +332,14 @@ test.describe('feedback', () => {
     await expect(screen).toBeVisible();
     await screen.locator('.feedback-reaction', { hasText: 'Love it!' }).click();
     await screen.locator('textarea').fill('kept after a failure');
-    const before = storedFeedback(services).length;
+    const before = storedFeedback(services);
     await screen.locator('.feedback-submit').click();
     await expect(page.locator('.cv-toast-danger')).toContainText('Your feedback could not be sent.');
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
     await expect(screen).toBeVisible();
     await expect(screen.getByRole('radio', { name: 'Love it!' })).toBeChecked();
     await expect(screen.locator('textarea')).toHaveValue('kept after a failure');
-    expect(storedFeedback(services)).toHaveLength(before);
+    expect(feedbackSince(services, before)).toEqual([]);
     await expect(page.locator('.cv-toast-success')).toHaveCount(0);
   });
 });

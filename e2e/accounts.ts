@@ -86,9 +86,21 @@ export async function seedSignedInUser(services: RunningServices, options: SeedO
   }
 }
 
-/** Stored feedback documents, as Firestore's typed JSON, oldest first. */
-export function storedFeedback(services: RunningServices): Array<Record<string, Record<string, unknown>>> {
+export interface StoredFeedback {
+  id: string;
+  /** Firestore's typed JSON. */
+  fields: Record<string, Record<string, unknown>>;
+}
+
+/** Stored feedback documents, in the order of their generated ids (not of their age). */
+export function storedFeedback(services: RunningServices): StoredFeedback[] {
   return documentStore(services.ctx.db)
     .list('feedback')
-    .map((d) => JSON.parse(d.fieldsJson) as Record<string, Record<string, unknown>>);
+    .map((d) => ({ id: d.id, fields: JSON.parse(d.fieldsJson) as Record<string, Record<string, unknown>> }));
+}
+
+/** Feedback documents stored since `before` was read. */
+export function feedbackSince(services: RunningServices, before: readonly StoredFeedback[]): StoredFeedback[] {
+  const known = new Set(before.map((d) => d.id));
+  return storedFeedback(services).filter((d) => !known.has(d.id));
 }
