@@ -87,7 +87,7 @@ export const mapsService: ServiceModule = (app, ctx) => {
       return reply.code(400).type('text/plain; charset=utf-8').send(`Invalid request: ${req.validationError.message}.`);
     }
     const q = req.query;
-    const script = readScript();
+    const script = readScript(ctx.config.mapsScriptFile);
     if (script === undefined) {
       req.log.warn('the maps script has not been built');
       return reply

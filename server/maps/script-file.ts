@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 
 export const SCRIPT_FILE = resolve(import.meta.dirname, '..', '..', 'build', 'maps-script', 'maps.js');
 
-let cached: { mtimeMs: number; text: string } | undefined;
+const cached = new Map<string, { mtimeMs: number; text: string }>();
 
 /** The script's text, or undefined when it has not been built. */
 export function readScript(file = SCRIPT_FILE): string | undefined {
@@ -15,8 +15,9 @@ export function readScript(file = SCRIPT_FILE): string | undefined {
   } catch {
     return undefined;
   }
-  if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(file, 'utf8') };
-  return cached.text;
+  let entry = cached.get(file);
+  if (!entry || entry.mtimeMs !== mtimeMs) cached.set(file, (entry = { mtimeMs, text: readFileSync(file, 'utf8') }));
+  return entry.text;
 }
 
 export interface ScriptConfig {
