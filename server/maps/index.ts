@@ -32,7 +32,7 @@ import {
   type ScriptQuery,
   type TextSearchQuery,
 } from './query-schemas.ts';
-import { matchesEtag, readScript, scriptEtag, wrapScript } from './script-file.ts';
+import { brotliScript, matchesEtag, prefersBrotli, readScript, scriptEtag, wrapScript } from './script-file.ts';
 import { autocomplete, textSearch, type Box } from './search.ts';
 import { tileSvg, validTile } from './tiles.ts';
 import { placeById } from './world.ts';
@@ -111,7 +111,10 @@ export const mapsService: ServiceModule = (app, ctx) => {
     const etag = scriptEtag(body);
     reply.header('Cache-Control', 'no-cache').header('ETag', etag);
     if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
-    return reply.type('text/javascript; charset=utf-8').send(body);
+    reply.type('text/javascript; charset=utf-8');
+    const small = prefersBrotli(req.headers['accept-encoding']) ? brotliScript(body, etag).ready : undefined;
+    if (small) return reply.header('Content-Encoding', 'br').send(small);
+    return reply.send(body);
   });
 
   app.get<{ Querystring: TextSearchQuery }>('/maps/api/place/textsearch/json', checked(TEXT_SEARCH_QUERY), async (req, reply) => {
