@@ -213,6 +213,20 @@ test.describe('in other styles and languages', () => {
     await openSignedOut(page, place.placeId);
     await expect(profile(page).locator('.profile-name')).toBeFocused();
   });
+
+  test('coming back to the profile gives the focus to the control that left it, not to the name', async ({ page }) => {
+    const place = findPlace((p) => p.status === 'OPERATIONAL', 'open');
+    await openSignedOut(page, place.placeId);
+    await expect(profile(page).locator('.profile-name')).toBeFocused();
+    const signIn = profile(page).locator('.profile-rate-button').first();
+    await signIn.focus();
+    await page.keyboard.press('Enter');
+    const login = page.locator(`${currentPage('main')}[data-name="login"]`);
+    await expect(login).toBeVisible();
+    await login.getByRole('button', { name: 'Back' }).click();
+    await expect(profile(page).locator('.profile-name')).toBeVisible();
+    await expect(signIn).toBeFocused();
+  });
 });
 
 test.describe('ways in', () => {

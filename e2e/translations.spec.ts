@@ -91,10 +91,10 @@ function shownTexts(page: Page): Promise<Shown[]> {
         found.push({ text, where: describe(parent) });
       }
       for (const el of root.querySelectorAll(
-        '[placeholder], [aria-label], [title], img[alt], input[type="submit"], input[type="button"]',
+        '[placeholder], [aria-label], [aria-valuetext], [title], img[alt], input[type="submit"], input[type="button"]',
       )) {
         if (skipped(el) || !visible(el)) continue;
-        for (const attr of ['placeholder', 'aria-label', 'title', 'alt', 'value']) {
+        for (const attr of ['placeholder', 'aria-label', 'aria-valuetext', 'title', 'alt', 'value']) {
           if (attr === 'value' && !(el instanceof HTMLInputElement && (el.type === 'submit' || el.type === 'button'))) continue;
           const text = clean(el.getAttribute(attr) ?? '');
           if (text) found.push({ text, where: `${describe(el)} [${attr}]` });
@@ -172,6 +172,26 @@ test.describe('no English text in another language', () => {
       const user = await seedSignedInUser(services);
       await openReturning(page, look, user.storage);
       await walk(page, look, SIGNED_IN, { placeId: placeWithPhotos() });
+    });
+  }
+});
+
+test.describe('language files that arrive after the first screen', () => {
+  for (const lang of ['hi', 'ar'] as const) {
+    test(`still translate the texts the walkthrough made in code, ${lang}`, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((ok) => (release = ok));
+      await page.route(`**/assets/custom/i18n/${lang}.json`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const opened = openFirstStart(page, { style: 'ios', layout: 'light', lang });
+      const progress = page.locator('.walkthrough-pagination');
+      await expect(progress).toHaveAttribute('aria-valuetext', 'Step 1 of 2');
+      release();
+      await opened;
+      const stepOf = texts(lang)['step-of']!.replace('{{n}}', '1').replace('{{count}}', '2');
+      await expect(progress).toHaveAttribute('aria-valuetext', stepOf);
     });
   }
 });

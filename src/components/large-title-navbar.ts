@@ -1,6 +1,7 @@
 // A navigation bar with a back link and a large title that folds into the bar
 // as the page scrolls (the framework's collapsing large title).
 import type { Html, Markup } from '../shell/framework.ts';
+import { navbarBack } from './navbar-back.ts';
 
 export interface LargeTitleOptions {
   title: string;
@@ -14,12 +15,7 @@ export function largeTitleNavbar($h: Html, { title, largeTitle, largeTitleKey }:
     <div class="navbar navbar-large">
       <div class="navbar-bg"></div>
       <div class="navbar-inner sliding">
-        <div class="left">
-          <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
-            <i class="icon icon-back" aria-hidden="true"></i>
-            <span class="if-not-md" data-i18n="back">Back</span>
-          </a>
-        </div>
+        ${navbarBack($h)}
         <div class="title">${title}</div>
         <div class="title-large">
           <div class="title-large-text" role="heading" aria-level="1" data-i18n=${largeTitleKey}>${largeTitle}</div>

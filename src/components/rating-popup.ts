@@ -223,8 +223,9 @@ export function createRatingPopup(host: RatingPopupHost) {
           ${starInput($h, {
             value,
             label: name,
+            labelKey: nameKey || undefined,
             describedBy: errorId,
-            valueText: (n) => translate('stars-of-five', '{{n}} of 5', { n: String(n) }),
+            valueText: { key: 'stars-of-five', english: '{{n}} of 5' },
             onChange: (n) => criterion && setStars(criterion, n),
           })}
           <div class="input-error-message rating-error" id=${errorId}></div>

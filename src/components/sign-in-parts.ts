@@ -165,18 +165,7 @@ export function uniqueId(prefix: string): string {
   return `${prefix}-${++ids}`;
 }
 
-/** The screen's page element, from the component's `$el`. */
-export function pageElement(el: unknown): HTMLElement | null {
-  const first = (el as { value?: ArrayLike<unknown> }).value?.[0];
-  return first instanceof HTMLElement ? first : null;
-}
-
 /** The screen's name for assistive technology, where the screen shows no title of its own. */
 export function screenTitle($h: TemplateTag, key: string, text: string): unknown {
   return $h`<h1 class="signin-visually-hidden" tabindex="-1" data-screen-title data-i18n=${key}>${text}</h1>`;
-}
-
-/** Moves the focus to the new screen's title, so keyboard and screen reader users start there. */
-export function focusScreen(el: unknown): void {
-  pageElement(el)?.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
 }

@@ -2,6 +2,7 @@
 // read-only display that shows any value from 0 to 5 as an exact partial
 // fill, and an input that takes whole stars by pointer or keyboard.
 import type { TemplateTag } from './location-capture.ts';
+import { translate } from '../shell/language.ts';
 import './star-rating.css';
 
 type H = TemplateTag;
@@ -55,10 +56,12 @@ export function starDisplay($h: H, { value, size, label, name }: StarDisplayOpti
 export interface StarInputOptions {
   /** Whole stars chosen, 0 for none. */
   value: number;
-  /** The accessible name of the group (the criterion). */
+  /** The accessible name of the group (the criterion), in the current language. */
   label: string;
-  /** "3 of 5" for a star: how each option is read out. */
-  valueText: (stars: number) => string;
+  /** The key of that name, so it follows a language that arrives later; none for a name from content. */
+  labelKey?: string;
+  /** How each option is read out ("{{n}} of 5"): its key and English text, `{{n}}` the star's number. */
+  valueText: { key: string; english: string };
   /** id of the element that describes the group (its error line). */
   describedBy?: string;
   onChange: (stars: number) => void;
@@ -94,7 +97,7 @@ function focusStar(group: Element | null, stars: number): void {
  * group, so assistive technology reads the chosen value and arrow keys,
  * Home and End change it.
  */
-export function starInput($h: H, { value, label, valueText, describedBy, onChange }: StarInputOptions): unknown {
+export function starInput($h: H, { value, label, labelKey, valueText, describedBy, onChange }: StarInputOptions): unknown {
   const chosen = Math.round(value);
   const onKey = (e: KeyboardEvent) => {
     const group = (e.currentTarget as HTMLElement | null) ?? null;
@@ -112,15 +115,18 @@ export function starInput($h: H, { value, label, valueText, describedBy, onChang
     focusStar(group, next);
   };
   return $h`
-    <div class="star-row star-input" role="radiogroup" aria-label=${label} aria-describedby=${describedBy ?? ''} @keydown=${onKey}>
+    <div class="star-row star-input" role="radiogroup" aria-label=${label} data-i18n=${labelKey ? `[aria-label]${labelKey}` : ''}
+      aria-describedby=${describedBy ?? ''} @keydown=${onKey}>
       ${Array.from({ length: STAR_COUNT }, (_, i) => {
         const stars = i + 1;
         const checked = stars === chosen;
         // One tab stop for the group: the chosen star, or the first while none is.
         const tabindex = checked || (chosen === 0 && stars === 1) ? '0' : '-1';
+        const values = { n: String(stars) };
         return $h`
-          <span class="star-option" role="radio" aria-checked=${checked ? 'true' : 'false'} aria-label=${valueText(stars)}
-            tabindex=${tabindex} data-star=${String(stars)} @click=${() => onChange(stars)}>
+          <span class="star-option" role="radio" aria-checked=${checked ? 'true' : 'false'}
+            aria-label=${translate(valueText.key, valueText.english, values)} data-i18n=${`[aria-label]${valueText.key}`}
+            data-i18n-values=${JSON.stringify(values)} tabindex=${tabindex} data-star=${String(stars)} @click=${() => onChange(stars)}>
             ${star($h, stars <= chosen ? 1 : 0, 32, INPUT_FILL)}
           </span>`;
       })}

@@ -1,7 +1,7 @@
 // A small slider for steps that only the screen moves: full-width slides in a
 // row, moved by a transform transition, with a progress bar. No touch or
 // swipe handling at all, so a swipe can never change the step.
-import { translate } from '../shell/language.ts';
+import { setTranslatedAttribute } from '../shell/language.ts';
 import './step-slider.css';
 
 export interface StepSliderOptions {
@@ -43,7 +43,7 @@ export function createStepSlider(container: HTMLElement, options: StepSliderOpti
     slide.setAttribute('role', 'group');
     // The screen names its slides (translated marks); otherwise their place in the row.
     if (!slide.hasAttribute('aria-label') && !slide.hasAttribute('aria-labelledby'))
-      slide.setAttribute('aria-label', translate('slide-of', '{{n}} of {{count}}', { n: String(i + 1), count: String(slides.length) }));
+      setTranslatedAttribute(slide, 'aria-label', 'slide-of', '{{n}} of {{count}}', { n: String(i + 1), count: String(slides.length) });
     slide.tabIndex = -1;
   });
   if (pagination) {
@@ -68,10 +68,10 @@ export function createStepSlider(container: HTMLElement, options: StepSliderOpti
     if (pagination && fill) {
       fill.style.setProperty('--step-progress', String(slides.length ? (activeIndex + 1) / slides.length : 0));
       pagination.setAttribute('aria-valuenow', String(activeIndex + 1));
-      pagination.setAttribute(
-        'aria-valuetext',
-        translate('step-of', 'Step {{n}} of {{count}}', { n: String(activeIndex + 1), count: String(slides.length) }),
-      );
+      setTranslatedAttribute(pagination, 'aria-valuetext', 'step-of', 'Step {{n}} of {{count}}', {
+        n: String(activeIndex + 1),
+        count: String(slides.length),
+      });
     }
   }
 

@@ -7,7 +7,7 @@ import { config, type LanguageRecord } from './config.ts';
 import { records } from './records.ts';
 import { getAppInstance, hasAppInstance } from './app-instance.ts';
 import { useStylesheet } from './stylesheet.ts';
-import { localize, type Lookup } from './localize.ts';
+import { I18N_ATTRIBUTE, I18N_VALUES_ATTRIBUTE, fillSlots, localize, parseMark, slotValues, type Lookup } from './localize.ts';
 import { getLanguage } from './language-record.ts';
 import { navigateWhenReady } from './views.ts';
 import { afterFirstScreen } from './first-screen.ts';
@@ -187,6 +187,20 @@ export function initializeI18n(): void {
  * after translation, so outside words are never looked up.
  */
 export function translate(key: string, english: string, values: Record<string, string> = {}): string {
-  const text = translator?.(key) ?? english;
-  return text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
+  return fillSlots(translator?.(key) ?? english, values);
+}
+
+/**
+ * Sets an attribute a screen makes in code to its text in the current
+ * language, and marks it so that the text follows when the language files
+ * arrive or the language changes.
+ */
+export function setTranslatedAttribute(el: Element, attr: string, key: string, english: string, values: Record<string, string> = {}): void {
+  const targets = parseMark(el.getAttribute(I18N_ATTRIBUTE) ?? '').filter((t) => t.attr !== attr);
+  targets.push({ attr, key });
+  el.setAttribute(I18N_ATTRIBUTE, targets.map((t) => (t.attr === null ? t.key : `[${t.attr}]${t.key}`)).join(';'));
+  // The element's texts share one set of slot values.
+  const all = { ...slotValues(el), ...values };
+  el.setAttribute(I18N_VALUES_ATTRIBUTE, JSON.stringify(all));
+  el.setAttribute(attr, translate(key, english, all));
 }

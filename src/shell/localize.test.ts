@@ -3,8 +3,8 @@ import { localize, parseMark, type Lookup } from './localize.ts';
 
 // Two languages with English as the fallback, the way the language module builds its lookup.
 const files: Record<string, Record<string, string>> = {
-  en: { back: 'Back', cancel: 'Cancel', about: 'About' },
-  ar: { back: 'الخلف', about: 'معلومات عنا' },
+  en: { back: 'Back', cancel: 'Cancel', about: 'About', 'step-of': 'Step {{n}} of {{count}}' },
+  ar: { back: 'الخلف', about: 'معلومات عنا', 'step-of': 'الخطوة {{n}} من {{count}}' },
 };
 const lookupFor =
   (lang: string): Lookup =>
@@ -121,5 +121,24 @@ describe('localize', () => {
     expect(root.querySelector('span')!.textContent).toBe('About');
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
+  });
+
+  describe('slots filled from the element’s values', () => {
+    it.each([
+      ['the current language', `{"n":"2","count":"3"}`, 'الخطوة 2 من 3'],
+      ['a slot without a value left as written', `{"n":"2"}`, 'الخطوة 2 من {{count}}'],
+      ['values that are not texts ignored', `{"n":2,"count":"3"}`, 'الخطوة {{n}} من 3'],
+      ['a malformed value list leaving the slots', `{n:2`, 'الخطوة {{n}} من {{count}}'],
+    ])('%s', (_case, values, shown) => {
+      const root = fixture(`<div data-i18n="[aria-valuetext]step-of" data-i18n-values='${values}' aria-valuetext="Step 2 of 3"></div>`);
+      localize(document, lookupFor('ar'));
+      expect(root.querySelector('div')!.getAttribute('aria-valuetext')).toBe(shown);
+    });
+
+    it('keeps the filled English text where no file holds the key', () => {
+      const root = fixture(`<span data-i18n="step-of" data-i18n-values='{"n":"1","count":"3"}'>Step 1 of 3</span>`);
+      localize(document, () => undefined);
+      expect(root.querySelector('span')!.textContent).toBe('Step 1 of 3');
+    });
   });
 });

@@ -10,8 +10,37 @@
 // is translated, so a later switch to a language that lacks the key can put it
 // back. When a screen changes a marked text itself after a translation, that
 // new text becomes the element's own text.
+//
+// Texts with `{{name}}` slots take their values from the element's
+// `data-i18n-values` (a JSON object of texts), filled after the lookup, so a
+// text a screen made in code follows a language that arrives later.
 
 export const I18N_ATTRIBUTE = 'data-i18n';
+export const I18N_VALUES_ATTRIBUTE = 'data-i18n-values';
+
+/** Fills `{{name}}` slots; a slot without a value stays as written. */
+export function fillSlots(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
+}
+
+/** The slot values an element carries for its marked texts. */
+export function slotValues(el: Element): Record<string, string> {
+  const json = el.getAttribute(I18N_VALUES_ATTRIBUTE);
+  if (json === null) return {};
+  try {
+    const parsed: unknown = JSON.parse(json);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    return Object.fromEntries(Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'));
+  } catch {
+    // A malformed value list is a template fault: the slots stay unfilled, the rest still translates.
+    return {};
+  }
+}
+
+function lookupFilled(el: Element, key: string, lookup: Lookup): string | undefined {
+  const text = lookup(key);
+  return text === undefined ? undefined : fillSlots(text, slotValues(el));
+}
 
 /** Gives the text of a key in the current language (with its fallbacks), or undefined when no file holds it. */
 export type Lookup = (key: string) => string | undefined;
@@ -68,7 +97,7 @@ function memoryOf(el: Element, slot: string, current: string | null): Memory {
 function translateText(el: Element, key: string, lookup: Lookup): void {
   const current = el.textContent;
   const memory = memoryOf(el, TEXT, current);
-  const value = lookup(key) ?? memory.own ?? '';
+  const value = lookupFilled(el, key, lookup) ?? memory.own ?? '';
   // Leave an untouched element alone, so children of a label without a translation survive.
   if (value !== current) el.textContent = value;
   memory.applied = el.textContent;
@@ -77,7 +106,7 @@ function translateText(el: Element, key: string, lookup: Lookup): void {
 function translateAttribute(el: Element, attr: string, key: string, lookup: Lookup): void {
   const current = el.getAttribute(attr);
   const memory = memoryOf(el, attr, current);
-  const value = lookup(key) ?? memory.own;
+  const value = lookupFilled(el, key, lookup) ?? memory.own;
   try {
     if (value === null) el.removeAttribute(attr);
     else if (value !== current) el.setAttribute(attr, value);

@@ -4,7 +4,8 @@ import type { Component, View } from 'framework7/types';
 import { hideBusy } from '../../shell/busy.ts';
 import { config } from '../../shell/config.ts';
 import { translate } from '../../shell/language.ts';
-import { focusScreen } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 
 const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on, $el }) => {
   const $h = tag as TemplateTag;
@@ -20,7 +21,7 @@ const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on, $el }) => {
   // Shown without a load, nothing else would hide the indicator the sign-up showed.
   $on('pageAfterIn', () => {
     hideBusy();
-    focusScreen($el);
+    focusNewScreen(pageElement($el));
   });
 
   return () => $h`

@@ -3,7 +3,8 @@
 // write is told to the user with everything they chose still in place.
 import type { Component } from 'framework7/types';
 import { showErrorToast, showToast } from '../../components/toasts.ts';
-import { focusScreenTitle, pageElement, templateTag } from '../../components/component-parts.ts';
+import { pageElement, templateTag } from '../../components/component-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { addDocument, timestampNow, userReference } from '../../services/backend.ts';
 import { REACTION_CHOICES } from '../../logic/account.ts';
@@ -13,6 +14,7 @@ import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { createFormValidator, placeMessageIn, type FormValidator } from '../../shell/form-validator.ts';
 import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import './accounts.css';
 
 let instances = 0;
@@ -74,7 +76,7 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   };
 
   $on('pageInit', initializeFormValidator);
-  $on('pageAfterIn', () => focusScreenTitle(pageElement($el)));
+  $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeRemove', () => {
     formValidator?.destroy();
     formValidator = null;
@@ -85,12 +87,7 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Settings" data-i18n="[aria-label]settings">
-              <i class="icon icon-back"></i>
-              <span class="if-not-md" data-i18n="settings">Settings</span>
-            </a>
-          </div>
+          ${navbarBack(h, { labelKey: 'settings', label: 'Settings' })}
           ${
             ios
               ? h`<div class="subnavbar">

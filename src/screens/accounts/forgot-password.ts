@@ -5,7 +5,10 @@ import { createFormValidator, type FormValidator } from '../../shell/form-valida
 import { translate } from '../../shell/language.ts';
 import { describeError, sendResetMail } from '../../services/backend.ts';
 import { showIconToast, TOAST_ICONS } from '../../components/toasts.ts';
-import { fieldMessages, focusScreen, formField, formValues, ICONS, uniqueId, pageElement } from '../../components/sign-in-parts.ts';
+import { fieldMessages, formField, formValues, ICONS, uniqueId } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 
 const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
   const $h = tag as TemplateTag;
@@ -53,7 +56,7 @@ const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $upda
   };
 
   $on('pageInit', initializeFormValidatorForgotPassword);
-  $on('pageAfterIn', () => focusScreen($el));
+  $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeRemove', () => formValidatorForgotPassword?.destroy());
 
   return () => $h`
@@ -61,12 +64,7 @@ const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $upda
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
-              <i class="icon icon-back"></i>
-              <span class="if-not-md" data-i18n="back">Back</span>
-            </a>
-          </div>
+          ${navbarBack($h)}
           ${ios ? '' : $h`<h1 class="title" tabindex="-1" data-screen-title data-i18n="forgot-password">Forgot Password?</h1>`}
           ${
             ios

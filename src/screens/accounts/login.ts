@@ -21,10 +21,10 @@ import {
   providerButtons,
   signInLogo,
   uniqueId,
-  pageElement,
   screenTitle,
-  focusScreen,
 } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 
 const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => {
   const $h = tag as TemplateTag;
@@ -96,7 +96,7 @@ const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => 
   const toggleFBSignIn = (event?: Event) => providerSignIn('facebook', tappedButton(event));
 
   $on('pageInit', initializeFormValidator);
-  $on('pageAfterIn', () => focusScreen($el));
+  $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeIn', () => {
     void getRedirectResult();
   });

@@ -16,7 +16,6 @@ import { applySessionEvent } from '../../components/session.ts';
 import { showConfirm } from '../../components/toasts.ts';
 import {
   backButton,
-  focusScreen,
   screenTitle,
   fieldMessages,
   formField,
@@ -25,8 +24,9 @@ import {
   passwordField,
   signInLogo,
   uniqueId,
-  pageElement,
 } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 
 function reportFailure(step: SignUpStep, error: unknown): void {
   hideBusy();
@@ -124,7 +124,7 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
   // Shown from the module cache no load hides the indicator that "Sign Up with Email" showed.
   $on('pageAfterIn', () => {
     if (!isSigningUp) hideBusy();
-    focusScreen($el);
+    focusNewScreen(pageElement($el));
   });
   $on('pageBeforeRemove', () => formValidator?.destroy());
 

@@ -5,7 +5,9 @@ import { showBusy } from '../../shell/busy.ts';
 import { showHomeTab } from '../../shell/back-button.ts';
 import { getRedirectResult } from '../../components/redirect-completion.ts';
 import { providerSignIn, tappedButton } from '../../components/provider-sign-in.ts';
-import { backButton, focusScreen, ICONS, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
+import { backButton, ICONS, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 
 const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
   const $h = tag as TemplateTag;
@@ -21,7 +23,7 @@ const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
     ($f7.views.main as View.View | undefined)?.router.navigate('/signup/email');
   };
 
-  $on('pageAfterIn', () => focusScreen($el));
+  $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeIn', () => {
     void getRedirectResult();
   });

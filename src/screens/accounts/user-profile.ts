@@ -24,7 +24,9 @@ import { localizeApp, translate } from '../../shell/language.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { records, type SessionUserRecord } from '../../shell/records.ts';
 import { navigateWhenReady } from '../../shell/views.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import './accounts.css';
+import { showHomeTab } from '../../shell/back-button.ts';
 
 let instances = 0;
 
@@ -97,9 +99,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     hideBusy();
   };
 
-  const backHome = () => {
-    $f7.tab.show('#tab-home', '#tab-home-link', true);
-  };
+  const backHome = (): void => showHomeTab($f7);
 
   const openInMain = (url: string) => {
     backHome();
@@ -312,15 +312,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
       <div class="navbar navbar-large">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link account-back" role="button" aria-label="Home" data-i18n="[aria-label]back" @click=${(e: Event) => {
-              e.preventDefault();
-              backHome();
-            }}>
-              <i class="icon icon-back"></i>
-              <span class="if-not-md" data-i18n="back">Home</span>
-            </a>
-          </div>
+          ${navbarBack(h, { onClick: backHome, className: 'account-back' })}
           <div class="title" data-i18n="settings">Settings</div>
           <div class="title-large"><div class="title-large-text" data-i18n="settings">Settings</div></div>
         </div>

@@ -6,6 +6,7 @@ import { deployment } from '../../shell/deployment.ts';
 import { records } from '../../shell/records.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { navigateWhenReady } from '../../shell/views.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import './demo.css';
 
 const MAIL =
@@ -55,12 +56,7 @@ const ContactUs: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
-              <i class="icon icon-back" aria-hidden="true"></i>
-              <span class="if-not-md" data-i18n="back">Back</span>
-            </a>
-          </div>
+          ${navbarBack($h)}
           <div class="title" data-i18n="contact-us">Contact Us</div>
         </div>
       </div>

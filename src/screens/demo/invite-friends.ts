@@ -8,6 +8,7 @@ import { translate } from '../../shell/language.ts';
 import { shareLink } from '../../shell/phone-shell.ts';
 import { copyText } from '../../components/copy-text.ts';
 import { showDefaultToast, showErrorToast } from '../../components/toasts.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import './demo.css';
 
 const MESSAGE = 'I check how safe places near me feel with Corvella before I go. Get it here:';
@@ -38,12 +39,7 @@ const InviteFriends: Component = (_props, { $h, $on, $update, $el }) => {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
-              <i class="icon icon-back" aria-hidden="true"></i>
-              <span class="if-not-md" data-i18n="back">Back</span>
-            </a>
-          </div>
+          ${navbarBack($h)}
           <div class="title" data-i18n="invite-friends">Invite Friends</div>
         </div>
       </div>

@@ -4,6 +4,7 @@
 import type { Component } from '../../shell/framework.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { ensureMapsReady } from '../../shell/maps-readiness.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import './maps-unavailable.css';
 
 const CLOUD_OFF =
@@ -39,16 +40,7 @@ const MapsUnavailable: Component = (props, { $h, $f7router, $on, $update, $el })
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          ${
-            $f7router.history.length > 1
-              ? $h`<div class="left">
-            <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
-              <i class="icon icon-back" aria-hidden="true"></i>
-              <span class="if-not-md" data-i18n="back">Back</span>
-            </a>
-          </div>`
-              : ''
-          }
+          ${$f7router.history.length > 1 ? navbarBack($h) : ''}
           <div class="title">Corvella</div>
         </div>
       </div>

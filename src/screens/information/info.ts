@@ -6,7 +6,9 @@ import { localizeApp, translate } from '../../shell/language.ts';
 import { CRITERIA, type Criterion } from '../../logic/documents.ts';
 import { criterionLabel } from '../../logic/place-profile.ts';
 import { INITIAL_INFO, readInfo, type InfoContent } from '../../logic/content-pages.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import './information.css';
+import { showHomeTab } from '../../shell/back-button.ts';
 
 /** A known criterion's name in the reader's language; the content's own name otherwise. */
 function criterionName(slug: string, area: string): string {
@@ -27,10 +29,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
     );
   };
 
-  const backHome = (e?: Event): void => {
-    e?.preventDefault();
-    $f7.tab.show('#tab-home', true);
-  };
+  const backHome = (): void => showHomeTab($f7);
 
   $on('pageInit', loadData);
   $on('pageAfterIn', () => focusNewScreen($el.value[0]));
@@ -40,12 +39,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link" role="button" aria-label="Back" data-i18n="[aria-label]back" @click=${backHome}>
-              <i class="icon icon-back" aria-hidden="true"></i>
-              <span class="if-not-md" data-i18n="back">Back</span>
-            </a>
-          </div>
+          ${navbarBack($h, { onClick: backHome })}
           <div class="title">${content.title}</div>
         </div>
       </div>

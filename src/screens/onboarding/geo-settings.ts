@@ -4,10 +4,12 @@
 import type { Component } from 'framework7/types';
 import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../components/location-capture.ts';
 import { showConfirm } from '../../components/toasts.ts';
-import { focusScreenTitle, pageElement, templateTag } from '../../components/component-parts.ts';
+import { pageElement, templateTag } from '../../components/component-parts.ts';
+import { focusNewScreen } from '../../components/screen-focus.ts';
 import { locationMessage } from '../../logic/account.ts';
 import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import '../accounts/accounts.css';
 
 const GeoSettings: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
@@ -42,7 +44,7 @@ const GeoSettings: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     loadData();
     capture.initializeZipcodeForm();
   });
-  $on('pageAfterIn', () => focusScreenTitle(pageElement($el)));
+  $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeRemove', () => capture.destroy());
 
   return () => h`
@@ -50,12 +52,7 @@ const GeoSettings: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
       <div class="navbar navbar-large">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Settings" data-i18n="[aria-label]settings">
-              <i class="icon icon-back"></i>
-              <span class="if-not-md" data-i18n="settings">Settings</span>
-            </a>
-          </div>
+          ${navbarBack(h, { labelKey: 'settings', label: 'Settings' })}
           <div class="title" data-i18n="location-settings">Location Settings</div>
           <div class="title-large"><div class="title-large-text" data-i18n="location-settings">Location Settings</div></div>
         </div>

@@ -6,6 +6,7 @@ import type { Component } from 'framework7/types';
 import type Framework7 from 'framework7';
 import Swiper from 'framework7/components/swiper';
 import PhotoBrowser from 'framework7/components/photo-browser';
+import { navbarBack } from '../../components/navbar-back.ts';
 import 'framework7/components/swiper/css';
 import 'framework7/components/photo-browser/css';
 import { config } from '../../shell/config.ts';
@@ -16,6 +17,7 @@ import { localizeApp, translate } from '../../shell/language.ts';
 import { encodeAddress, round } from '../../shell/template-helpers.ts';
 import { getLayout } from '../../shell/theme.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
+import { isReturningToOpener } from '../../shell/keyboard-focus.ts';
 import { getDocument, queryEqual, setDocument } from '../../services/backend.ts';
 import { getPlaceDetails, photoUrl } from '../../services/maps.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
@@ -206,6 +208,8 @@ const BusinessProfile: Component = (_props, ctx) => {
     const page = pageEl();
     const active = document.activeElement;
     if (!page?.classList.contains('page-current') || page.closest('.tab:not(.tab-active)')) return;
+    // Back to the profile: the shell gives the focus to the control that opened the next screen.
+    if (isReturningToOpener(page)) return;
     if (active && active !== document.body && (page.contains(active) || active.closest('.modal-in'))) return;
     page.querySelector<HTMLElement>('.profile-name')?.focus({ preventScroll: true });
   }
@@ -512,12 +516,7 @@ const BusinessProfile: Component = (_props, ctx) => {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
-              <i class="icon icon-back"></i>
-              <span class="if-not-md" data-i18n="back">Search</span>
-            </a>
-          </div>
+          ${navbarBack($h)}
           <div class="title profile-title" dir="auto">${business?.name ?? ''}</div>
           <div class="right">
             ${

@@ -27,6 +27,7 @@ import { aggregatePath, createRunGate, isRated, mergeResults, type AggregateRead
 import { getLayout } from '../../shell/theme.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
+import { navbarBack } from '../../components/navbar-back.ts';
 import './wordmark.css';
 import './results.css';
 
@@ -380,12 +381,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left">
-            <a href="#" class="link back" aria-label="Back" data-i18n="[aria-label]back">
-              <i class="icon icon-back"></i>
-              <span class="if-not-md" data-i18n="back">Home</span>
-            </a>
-          </div>
+          ${navbarBack($h)}
           ${wordmark($h, config.app.title)}
           <div class="subnavbar">
             <div class="subnavbar-inner">
