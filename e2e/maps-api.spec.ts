@@ -89,14 +89,14 @@ test.describe('maps script', () => {
     await expect(windows).toHaveCount(1);
   });
 
-  test('a map without a size draws nothing and fetches no tile until it gets one, then draws what was put on it', async ({
+  test('a map without a size draws nothing and fetches neither Leaflet nor tiles until it gets one, then draws what was put on it', async ({
     page,
     baseURL,
   }) => {
     await openTestPage(page, baseURL);
-    const tiles: string[] = [];
+    const fetched: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/maps/vt/')) tiles.push(r.url());
+      if (r.url().includes('/maps/vt/') || r.url().includes('/maps/api/js/')) fetched.push(r.url());
     });
     const AREA = { south: SPRINGFIELD.lat, west: SPRINGFIELD.lng, north: SPRINGFIELD.lat + 0.03, east: SPRINGFIELD.lng + 0.05 };
     const drawnParts = await page.evaluate(
@@ -115,7 +115,7 @@ test.describe('maps script', () => {
       [SPRINGFIELD, AREA] as const,
     );
     expect(drawnParts).toBe(0);
-    expect(tiles).toEqual([]);
+    expect(fetched).toEqual([]);
 
     // Meanwhile the fit is that of a nominal square map: the same as on a drawn one of that size.
     const views = await page.evaluate(
@@ -151,6 +151,23 @@ test.describe('maps script', () => {
       return bounds.contains({ lat: area.south, lng: area.west }) && bounds.contains({ lat: area.north, lng: area.east });
     }, AREA);
     expect(fitted).toBe(true);
+  });
+
+  test('a map whose Leaflet could not be fetched is drawn at its next resize', async ({ page, baseURL }) => {
+    await openTestPage(page, baseURL);
+    await page.route('**/maps/api/js/leaflet-*.js', (route) => route.abort());
+    const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('Leaflet could not be loaded'));
+    await page.evaluate((centre) => {
+      const map = new google.maps.Map(document.getElementById('map')!, { center: centre, zoom: 13 });
+      new google.maps.Marker({ map, position: centre });
+    }, SPRINGFIELD);
+    await failed;
+    await page.unroute('**/maps/api/js/leaflet-*.js');
+    await page.evaluate(() => {
+      document.getElementById('map')!.style.height = '300px';
+    });
+    await expect(page.locator('#map img.leaflet-tile').first()).toBeVisible();
+    await expect(page.locator('#map .gm-local-marker img')).toHaveCount(1);
   });
 
   test('text search and details give every field the screens read, with photos that load', async ({ page, baseURL }) => {

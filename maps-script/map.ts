@@ -1,13 +1,13 @@
 // google.maps.Map drawn with Leaflet over the service's generated street map.
-// As in production, a map is drawn lazily: Leaflet builds it once its element
-// has a size (or a caller needs its real geometry), so a map nobody sees
-// forces no layout and fetches no tile.
+// As in production, a map is drawn lazily: once its element has a size, Leaflet
+// (fetched then, the first time) builds it. Until then the map keeps its view
+// itself, so a map nobody sees forces no layout and fetches nothing.
 import type * as Leaflet from 'leaflet';
 import { absolute, settings } from './config.ts';
 import { MVCObject, trigger } from './events.ts';
 import { LatLng, LatLngBounds, toBounds, toLatLng, type BoundsLike, type LatLngLike } from './geometry.ts';
 import { greyOut } from './auth.ts';
-import { leaflet } from './leaflet.ts';
+import { leafletNow, loadLeaflet, type L } from './leaflet.ts';
 import { injectLeafletStyles, injectStyles } from './styles.ts';
 import { t } from './texts.ts';
 
@@ -74,6 +74,7 @@ export class GMap
   private pendingFit: { bounds: LatLngBounds; padding: Padding } | undefined;
   /** What overlays wait to do once the map is drawn. */
   private readonly onDrawn = new Set<() => void>();
+  private loading = false;
 
   constructor(mapDiv: HTMLElement, opts: google.maps.MapOptions = {}) {
     super();
@@ -120,15 +121,39 @@ export class GMap
     else this.onDrawn.add(fn);
   }
 
-  /** Draws the map now if its element has a size; answers whether it is drawn. */
-  private drawIfSized(): boolean {
-    if (!this.lmap && this.div.clientWidth > 0 && this.div.clientHeight > 0) this.draw();
-    return !!this.lmap;
+  /** The element's size when it has one (measured: only when a caller needs the real geometry). */
+  private measuredSize(): { width: number; height: number } | undefined {
+    const width = this.div.clientWidth;
+    const height = this.div.clientHeight;
+    if (width <= 0 || height <= 0) return undefined;
+    // Drawn now if Leaflet is there, else as soon as it arrives.
+    this.draw();
+    return { width, height };
   }
 
   private draw(): void {
+    if (this.lmap || this.loading) return;
+    const lib = leafletNow();
+    if (lib) {
+      this.drawWith(lib);
+      return;
+    }
+    this.loading = true;
+    loadLeaflet().then(
+      (loaded) => {
+        this.loading = false;
+        this.drawWith(loaded);
+      },
+      (err: unknown) => {
+        // Tried again at the next resize or when a caller needs the real geometry.
+        this.loading = false;
+        console.error(err);
+      },
+    );
+  }
+
+  private drawWith(L: L): void {
     if (this.lmap) return;
-    const L = leaflet();
     injectLeafletStyles();
     const lmap = L.map(this.div, {
       center: [this.centre.lat(), this.centre.lng()],
@@ -175,7 +200,7 @@ export class GMap
     const lmap = this.lmap;
     if (!lmap) return;
     if (this.wantZoomControl && !this.zoomControl) {
-      this.zoomControl = leaflet()
+      this.zoomControl = leafletNow()!
         .control.zoom({ position: 'bottomright', zoomInTitle: t('zoomIn'), zoomOutTitle: t('zoomOut') })
         .addTo(lmap);
     } else if (!this.wantZoomControl && this.zoomControl) {
@@ -246,18 +271,21 @@ export class GMap
   }
 
   getBounds(): LatLngBounds {
-    if (this.drawIfSized()) {
-      const lmap = this.lmap!;
-      const size = lmap.getSize();
-      if (size.x > 0 && size.y > 0) {
-        const b = lmap.getBounds();
+    const size = this.lmap ? undefined : this.measuredSize();
+    if (this.lmap) {
+      const drawn = this.lmap.getSize();
+      if (drawn.x > 0 && drawn.y > 0) {
+        const b = this.lmap.getBounds();
         return new LatLngBounds({ lat: b.getSouth(), lng: b.getWest() }, { lat: b.getNorth(), lng: b.getEast() });
       }
     }
+    const { width, height } = size ?? { width: NOMINAL_SIZE, height: NOMINAL_SIZE };
     const zoom = this.getZoom();
     const c = project(this.getCenter(), zoom);
-    const half = NOMINAL_SIZE / 2;
-    return new LatLngBounds(unproject(c.x - half, c.y + half, zoom).toJSON(), unproject(c.x + half, c.y - half, zoom).toJSON());
+    return new LatLngBounds(
+      unproject(c.x - width / 2, c.y + height / 2, zoom).toJSON(),
+      unproject(c.x + width / 2, c.y - height / 2, zoom).toJSON(),
+    );
   }
 
   fitBounds(bounds: BoundsLike, padding?: number | google.maps.Padding): void {
@@ -267,12 +295,13 @@ export class GMap
       typeof padding === 'number'
         ? { top: padding, right: padding, bottom: padding, left: padding }
         : { top: padding?.top ?? 0, right: padding?.right ?? 0, bottom: padding?.bottom ?? 0, left: padding?.left ?? 0 };
-    if (this.drawIfSized()) {
-      this.fitDrawn(this.lmap!, b, pad);
+    const size = this.lmap ? undefined : this.measuredSize();
+    if (this.lmap) {
+      this.fitDrawn(this.lmap, b, pad);
       return;
     }
-    // No size yet: fitted as a nominal map now, and for real once drawn.
-    const view = this.nominalFit(b, pad);
+    // Not drawn yet: fitted for its size (a nominal one while it has none) now, and again once drawn.
+    const view = this.fitView(b, pad, size ?? { width: NOMINAL_SIZE, height: NOMINAL_SIZE });
     this.moveUndrawn(view.centre, view.zoom);
     this.pendingFit = { bounds: b, padding: pad };
   }
@@ -291,10 +320,10 @@ export class GMap
     );
   }
 
-  /** The view a fit gives on a nominal square map, computed as Leaflet does for a drawn one. */
-  private nominalFit(b: LatLngBounds, pad: Padding): { centre: LatLng; zoom: number } {
-    const width = NOMINAL_SIZE - pad.left - pad.right;
-    const height = NOMINAL_SIZE - pad.top - pad.bottom;
+  /** The view a fit gives on a map of `size`, computed as Leaflet does for a drawn one. */
+  private fitView(b: LatLngBounds, pad: Padding, size: { width: number; height: number }): { centre: LatLng; zoom: number } {
+    const width = size.width - pad.left - pad.right;
+    const height = size.height - pad.top - pad.bottom;
     const sw0 = project(b.getSouthWest(), 0);
     const ne0 = project(b.getNorthEast(), 0);
     const scale = Math.min(width / Math.abs(ne0.x - sw0.x), height / Math.abs(sw0.y - ne0.y));

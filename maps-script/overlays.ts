@@ -1,9 +1,10 @@
 // Marker, InfoWindow and Polyline on a Leaflet-drawn map. Their Leaflet layers
-// are made when first put on a drawn map: until then they only keep their state.
+// are made when first put on a drawn map (Leaflet is there by then): until
+// then they only keep their state.
 import type * as Leaflet from 'leaflet';
 import { MVCObject, trigger } from './events.ts';
 import { LatLng, toLatLng, type LatLngLike } from './geometry.ts';
-import { leaflet } from './leaflet.ts';
+import { leafletNow } from './leaflet.ts';
 import { GMap } from './map.ts';
 import { injectStyles } from './styles.ts';
 import { t } from './texts.ts';
@@ -45,7 +46,7 @@ export class Marker
 
   private leafletMarker(): Leaflet.Marker {
     if (this.marker) return this.marker;
-    const L = leaflet();
+    const L = leafletNow()!;
     const wrap = document.createElement('div');
     wrap.append(this.img);
     const marker = L.marker([0, 0], {
@@ -160,7 +161,7 @@ export class InfoWindow
 
   private leafletPopup(): Leaflet.Popup {
     if (this.popup) return this.popup;
-    const popup = leaflet().popup({
+    const popup = leafletNow()!.popup({
       autoClose: false,
       closeOnClick: false,
       className: 'gm-local-popup',
@@ -238,7 +239,7 @@ export class InfoWindow
     }
     if (!this.position) return;
     const popup = this.leafletPopup();
-    popup.options.offset = leaflet().point(0, 7 - offsetY);
+    popup.options.offset = leafletNow()!.point(0, 7 - offsetY);
     popup.setLatLng([this.position.lat(), this.position.lng()]);
     if (!lmap.hasLayer(popup)) popup.openOn(lmap);
     else popup.update();
@@ -306,7 +307,7 @@ export class Polyline extends MVCObject implements Pick<google.maps.Polyline, 's
       this.line?.remove();
       this.map.whenDrawn(this.placeLater);
     } else if (lmap) {
-      this.line ??= leaflet().polyline(this.latLngs(), this.style);
+      this.line ??= leafletNow()!.polyline(this.latLngs(), this.style);
       if (!lmap.hasLayer(this.line)) this.line.addTo(lmap);
     } else {
       this.line?.remove();

@@ -1,4 +1,2 @@
-/** Leaflet's own build wrapped in a function that evaluates it (see vite.maps.config.ts). */
-declare module 'virtual:deferred-leaflet' {
-  export function evaluateLeaflet(): unknown;
-}
+/** Name of the Leaflet file the build puts beside the script (see vite.maps.config.ts). */
+declare const __LEAFLET_FILE__: string;

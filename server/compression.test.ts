@@ -1,12 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from './test-support.ts';
 import { precompress } from '../scripts/vite-plugin-precompress.ts';
 import { LOCAL_MAPS_KEY } from '../settings/deployment.ts';
-import { brotliScript, prefersBrotli, readScript } from './maps/script-file.ts';
+import { brotliScript, prefersBrotli, readScript, SCRIPT_FILE } from './maps/script-file.ts';
 
 let services: RunningServices;
 let dist: string;
@@ -122,5 +122,27 @@ describe("maps script at brotli's best quality", () => {
     expect(gunzipSync(gzip.rawPayload).toString('utf8')).toBe(plain.body);
     const revalidated = await services.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', 'if-none-match': etag } });
     expect(revalidated.statusCode).toBe(304);
+  });
+});
+
+describe('Leaflet beside the maps script', () => {
+  it('is served under its hashed name for good, revalidated by tag; any other name is not found', async () => {
+    const file = readdirSync(dirname(SCRIPT_FILE)).find((f) => /^leaflet-[0-9a-f]{12}\.js$/.test(f))!;
+    const script = await services.app.inject({ method: 'GET', url: `/maps/api/js?key=${LOCAL_MAPS_KEY}&language=en` });
+    expect(script.body).toContain(`/maps/api/js/${file}`);
+    const res = await services.app.inject({ method: 'GET', url: `/maps/api/js/${file}`, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('Leaflet');
+    const again = await services.app.inject({
+      method: 'GET',
+      url: `/maps/api/js/${file}`,
+      headers: { 'if-none-match': res.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(304);
+    for (const other of ['leaflet-000000000000.js', 'maps.js', '..%2Fmaps.js', `${file}.map`]) {
+      expect((await services.app.inject({ method: 'GET', url: `/maps/api/js/${other}` })).statusCode).toBe(404);
+    }
   });
 });
