@@ -31,6 +31,9 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 700,
+      // A lazy chunk that imports nothing else is still asked for by a link at the
+      // import, not only once the task that imports it has ended.
+      modulePreload: { resolveDependencies: (file, deps) => (deps.length > 0 ? deps : [file]) },
     },
     server: {
       host: '127.0.0.1',

@@ -340,6 +340,28 @@ test.describe('searching typed text', () => {
 });
 
 test.describe('taking a suggestion', () => {
+  test('typing at once asks for suggestions biased to the stored place; the invisible map is made only once the box is used', async ({
+    page,
+  }) => {
+    await seedStorage(page, RETURNING);
+    await openApp(page);
+    const input = home(page).locator('input[name="search_query"]');
+    await expect(input).toBeVisible();
+    await expect(home(page).locator('.home-bias-map')).not.toHaveClass(/gm-local-map/);
+    const asked = page.waitForRequest((r) => r.url().includes('/maps/api/place/autocomplete/json'));
+    await input.click();
+    await input.pressSequentially('Pizza', { delay: 20 });
+    const bounds = new URL((await asked).url()).searchParams.get('bounds') ?? '';
+    const [south, west, north, east] = bounds.split(/[,|]/).map(Number) as [number, number, number, number];
+    // The visible area of a nominal 640 px map at zoom 13 around 40.7506, -73.9972.
+    expect((west + east) / 2).toBeCloseTo(-73.9972, 2);
+    expect(south).toBeLessThan(40.7506);
+    expect(north).toBeGreaterThan(40.7506);
+    expect(east - west).toBeCloseTo((640 / (256 * 2 ** 13)) * 360, 2);
+    await expect(page.locator('.pac-container .pac-item').first()).toBeVisible();
+    await expect(home(page).locator('.home-bias-map')).toHaveClass(/gm-local-map/);
+  });
+
   test('a suggestion opens the place profile and its text stays in the search box', async ({ page, services }) => {
     await seedStorage(page, RETURNING);
     await openHome(page);

@@ -1,6 +1,9 @@
 // The home screen's category links, read from the `home` content page document.
 import type { DocumentData } from './documents.ts';
 
+/** Where the home screen's content is stored. */
+export const HOME_DOCUMENT = { collection: 'page', id: 'home' } as const;
+
 export interface HomeLink {
   /** The category words: shown in the row and used as the search query. */
   area: string;

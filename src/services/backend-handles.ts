@@ -2,10 +2,12 @@
 // module reaches the SDK only through these handles, so the SDK loads as a
 // chunk of its own after the first screen instead of in the entry file.
 import type { BackendHandles } from './sdk.ts';
+import type { PublicHandles } from './sdk-public.ts';
 
 let handles: BackendHandles | null = null;
 const waiting = new Set<(h: BackendHandles) => void>();
 let loader: (() => Promise<BackendHandles>) | null = null;
+let publicLoader: (() => Promise<PublicHandles>) | null = null;
 
 /** The initialised backend, or null before start-up has reached it. */
 export function backendHandles(): BackendHandles | null {
@@ -50,4 +52,16 @@ export function backendReady(): Promise<BackendHandles> {
   return Promise.reject(
     backendError('app/no-app', "Firebase: No Firebase App '[DEFAULT]' has been created - call initializeApp() first (app/no-app)."),
   );
+}
+
+/** Start-up names how the public documents are loaded on their own, ahead of the rest of the SDK. */
+export function setPublicDocumentsLoader(load: () => Promise<PublicHandles>): void {
+  publicLoader = load;
+}
+
+/** The documents everybody may read: on their own if start-up named a loader, else those of the backend. */
+export function publicDocumentsReady(): Promise<PublicHandles> {
+  if (handles) return Promise.resolve({ db: handles.publicDb, calls: handles.calls });
+  if (publicLoader) return publicLoader();
+  return backendReady().then((h) => ({ db: h.publicDb, calls: h.calls }));
 }

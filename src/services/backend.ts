@@ -4,7 +4,7 @@
 import type { FacebookAuthProvider, GoogleAuthProvider, User } from 'firebase/auth';
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
 import type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
-import { backendError, backendHandles, backendReady, whenBackendReady } from './backend-handles.ts';
+import { backendError, backendHandles, backendReady, publicDocumentsReady, whenBackendReady } from './backend-handles.ts';
 import type { BackendHandles, SdkCalls } from './sdk.ts';
 
 export type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
@@ -231,13 +231,59 @@ export async function redirectResult(): Promise<RedirectSignIn | null> {
 
 // ---------------------------------------------------------------- documents
 
+/** How long a read started ahead stays good for the screen it was started for. */
+export const READ_AHEAD_KEEP_MS = 30_000;
+
+const readsAhead = new Map<string, { started: number; answer: Promise<StoredDocument>; arrived?: StoredDocument }>();
+
+async function readDocument(collectionName: string, id: string, by: 'account' | 'anyone' = 'account'): Promise<StoredDocument> {
+  const { db, calls } = by === 'anyone' ? await publicDocumentsReady() : await ready();
+  return stored(await calls.getDoc(calls.doc(db, collectionName, id)));
+}
+
+/**
+ * Starts reading a document that everybody may read and that a screen about
+ * to open will ask for (waiting for the SDK's public documents to load, if
+ * need be). It is read without the account, so it need not wait for the rest
+ * of the SDK nor for the stored sign-in to be restored. That
+ * screen's first `getDocument` of it takes this answer, success or failure;
+ * later calls read afresh. An answer nobody took within `READ_AHEAD_KEEP_MS`
+ * is dropped.
+ */
+export function readAhead(collectionName: string, id: string): void {
+  const path = `${segment(collectionName, 'collection')}/${segment(id, 'document id')}`;
+  const answer = readDocument(collectionName, id, 'anyone');
+  const ahead: { started: number; answer: Promise<StoredDocument>; arrived?: StoredDocument } = { started: Date.now(), answer };
+  // Whoever takes it handles a failure; until then it is not unhandled.
+  answer.then(
+    (doc) => (ahead.arrived = doc),
+    () => {},
+  );
+  readsAhead.set(path, ahead);
+}
+
+/**
+ * The document read ahead, if it has already arrived, for a screen to draw at
+ * once; its `getDocument` then gets the same answer.
+ */
+export function arrivedAhead(collectionName: string, id: string): StoredDocument | null {
+  const ahead = readsAhead.get(`${collectionName}/${id}`);
+  return ahead?.arrived && Date.now() - ahead.started <= READ_AHEAD_KEEP_MS ? ahead.arrived : null;
+}
+
+function takeReadAhead(collectionName: string, id: string): Promise<StoredDocument> | null {
+  const path = `${collectionName}/${id}`;
+  const ahead = readsAhead.get(path);
+  if (!ahead) return null;
+  readsAhead.delete(path);
+  return Date.now() - ahead.started <= READ_AHEAD_KEEP_MS ? ahead.answer : null;
+}
+
 /** A document by path "collection/id", or by collection and id. */
 export async function getDocument(pathOrCollection: string, id?: string): Promise<StoredDocument> {
-  const h = await ready();
-  const { db, calls } = h;
-  const ref =
-    id === undefined ? sdkRef(h, db, pathOrCollection) : calls.doc(db, segment(pathOrCollection, 'collection'), segment(id, 'document id'));
-  return stored(await calls.getDoc(ref));
+  const [col, docId] =
+    id === undefined ? splitPath(pathOrCollection) : [segment(pathOrCollection, 'collection'), segment(id, 'document id')];
+  return takeReadAhead(col, docId) ?? readDocument(col, docId);
 }
 
 /** Writes a document whole, or (merge) replaces only the fields given. */

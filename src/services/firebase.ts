@@ -5,8 +5,11 @@ import type { FirebaseOptions } from 'firebase/app';
 import { config, type FirebaseSettings } from '../shell/config.ts';
 import { deployment } from '../shell/deployment.ts';
 import { connectAnalytics } from './analytics.ts';
-import { backendHandles, setBackendLoader } from './backend-handles.ts';
+import { backendHandles, setBackendLoader, setPublicDocumentsLoader } from './backend-handles.ts';
+import { readAhead } from './backend.ts';
+import { HOME_DOCUMENT } from '../logic/home-links.ts';
 import type { BackendHandles } from './sdk.ts';
+import type { PublicHandles } from './sdk-public.ts';
 import { afterFirstScreen } from '../shell/first-screen.ts';
 import { records } from '../shell/records.ts';
 
@@ -37,20 +40,50 @@ function loadBackend(): Promise<BackendHandles> {
   return loading;
 }
 
+let loadingPublic: Promise<PublicHandles> | null = null;
+
+/** Loads the public documents' part of the SDK once; after a failed load the next call tries again. */
+function loadPublicDocuments(): Promise<PublicHandles> {
+  loadingPublic ??= import('./sdk-public.ts').then(
+    ({ initializePublicDocuments }) =>
+      initializePublicDocuments({
+        production: deployment.production,
+        origin: window.location.origin,
+        firebaseConfig: firebaseOptions(config.firebaseConfig),
+        firestoreEmulatorHost: deployment.firestoreEmulatorHost,
+      }),
+    (err: unknown) => {
+      loadingPublic = null;
+      throw err;
+    },
+  );
+  return loadingPublic;
+}
+
 /**
- * Start-up step: names the loader, then starts the load: at once for a
- * returning user, whose home reads its content straight away; else once the
- * first screen is shown (a call made before asks for it at once). The SDK is a chunk of its
+ * A returning user's first screen is home, which reads its content at once:
+ * that read, and the part of the SDK it needs (documents, not accounts),
+ * start while the entry is still being evaluated, so that they overlap the
+ * framework's start instead of following it.
+ */
+function startReturningUsersRead(): void {
+  setPublicDocumentsLoader(loadPublicDocuments);
+  readAhead(HOME_DOCUMENT.collection, HOME_DOCUMENT.id);
+}
+
+if (typeof window !== 'undefined' && records.oldUser.present()) startReturningUsersRead();
+
+/**
+ * Start-up step: names the loader, then starts the load once the first screen
+ * is shown (a call made before asks for it at once). The SDK is a chunk of its
  * own, so the first screen does not wait for it; calls made meanwhile wait for
  * this load. Returns a promise that settles when the backend is there or the
  * load has failed; it never rejects, and nothing needs to wait for it.
  */
 export function initializeFirebaseSdk(): Promise<void> {
   setBackendLoader(loadBackend);
-  // A returning user's first screen (home) reads its content at once: load now.
-  const when = records.oldUser.present() ? (run: () => void) => run() : afterFirstScreen;
   return new Promise<void>((settle) => {
-    when(() => {
+    afterFirstScreen(() => {
       loadBackend().then(
         () => settle(),
         (err: unknown) => {

@@ -78,8 +78,10 @@ describe('where the local services answer', () => {
     ['https://corvella.example', 'corvella.example:443', true],
   ])('documents of %s go to %s (ssl %s)', async (origin, host, ssl) => {
     const { handles } = await localBackend(origin);
-    const settings = (handles.db.toJSON() as { settings: { host: string; ssl: boolean } }).settings;
-    expect(settings).toMatchObject({ host, ssl });
+    for (const db of [handles.db, handles.publicDb]) {
+      const settings = (db.toJSON() as { settings: { host: string; ssl: boolean } }).settings;
+      expect(settings).toMatchObject({ host, ssl });
+    }
   });
 });
 

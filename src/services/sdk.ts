@@ -29,13 +29,11 @@ import {
 import {
   addDoc,
   collection,
-  connectFirestoreEmulator,
   doc,
   DocumentReference,
   getDoc,
   getDocs,
   getFirestore,
-  initializeFirestore,
   query,
   setDoc,
   Timestamp,
@@ -43,9 +41,11 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { backendHandles, setBackendHandles, whenBackendReady } from './backend-handles.ts';
+import { initializePublicDocuments, localDocuments, localEndpoints } from './sdk-public.ts';
 import { currentPage, PROVIDER_KEY, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
 
-export { backendHandles, whenBackendReady };
+export { backendHandles, whenBackendReady, localEndpoints };
+export type { LocalEndpoints } from './sdk-public.ts';
 
 /** The SDK calls the backend module makes, handed over with the handles so that nothing else imports the SDK. */
 export const sdkCalls = {
@@ -118,32 +118,16 @@ export interface BackendHandles {
   app: FirebaseApp;
   auth: Auth;
   db: Firestore;
+  /**
+   * Documents that everybody may read, read without the account: a read here
+   * does not wait for the stored sign-in to be restored (in the browser, a
+   * few IndexedDB round trips behind the start-up's work).
+   */
+  publicDb: Firestore;
   googleScope: string;
   redirect: RedirectFlow;
   /** Resolves once analytics is enabled: the sink, or null when analytics is unavailable. */
   analyticsSink: Promise<EventSink | null>;
-}
-
-export interface LocalEndpoints {
-  /** What `connectAuthEmulator` is given. */
-  authUrl: string;
-  /** Host name as Firestore wants it (IPv6 in brackets), without port. */
-  host: string;
-  port: number;
-  ssl: boolean;
-}
-
-/** Where the local services answer auth and documents, from their origin. */
-export function localEndpoints(origin: string): LocalEndpoints {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    throw new Error(`Not an origin: "${origin}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Not an http(s) origin: "${origin}"`);
-  const ssl = url.protocol === 'https:';
-  return { authUrl: url.origin, host: url.hostname, port: Number(url.port) || (ssl ? 443 : 80), ssl };
 }
 
 function authError(code: string): FirebaseError {
@@ -154,6 +138,8 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
   if (backendHandles()) throw new Error('The backend is already initialised');
   const app = options.appName ? initializeApp(options.firebaseConfig, options.appName) : initializeApp(options.firebaseConfig);
   const pageOf = (): PageAccess | null => (options.page === undefined ? currentPage() : options.page);
+
+  const publicDb = initializePublicDocuments(options).db;
 
   let auth: Auth;
   let db: Firestore;
@@ -180,22 +166,12 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     // internet and, on mobile browsers, hold up auth start-up until it failed.
     auth = initializeAuth(app, { persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence] });
     connectAuthEmulator(auth, options.authEmulatorUrl || at.authUrl, { disableWarnings: true });
-    const firestoreEmulator = options.firestoreEmulatorHost ? /^(.*):(\d+)$/.exec(options.firestoreEmulatorHost) : null;
-    if (firestoreEmulator) {
-      db = getFirestore(app);
-      connectFirestoreEmulator(db, firestoreEmulator[1]!, Number(firestoreEmulator[2]));
-    } else if (at.ssl) {
-      // connectFirestoreEmulator always speaks plain http (outside Cloud Workstations).
-      db = initializeFirestore(app, { host: `${at.host}:${at.port}`, ssl: true });
-    } else {
-      db = getFirestore(app);
-      connectFirestoreEmulator(db, at.host, at.port);
-    }
+    db = localDocuments(app, at, options.firestoreEmulatorHost);
     redirect = localRedirectFlow(auth, at.authUrl, pageOf);
     analyticsSink = Promise.resolve(localAnalyticsSink(at.authUrl));
   }
 
-  const handles: BackendHandles = { calls: sdkCalls, app, auth, db, googleScope: options.googleScope, redirect, analyticsSink };
+  const handles: BackendHandles = { calls: sdkCalls, app, auth, db, publicDb, googleScope: options.googleScope, redirect, analyticsSink };
   setBackendHandles(handles);
   return handles;
 }

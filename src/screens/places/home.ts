@@ -4,11 +4,11 @@ import type { Component } from '../../shell/framework.ts';
 import { config } from '../../shell/config.ts';
 import { records, type LocationRecord } from '../../shell/records.ts';
 import { hideBusy } from '../../shell/busy.ts';
-import { getDocument, type DocumentData } from '../../services/backend.ts';
+import { arrivedAhead, getDocument, type DocumentData, type StoredDocument } from '../../services/backend.ts';
 import { sendEvent } from '../../services/analytics.ts';
 import { attachAutocomplete, createMap } from '../../services/maps.ts';
 import { categoryResultsEvent, searchEvent, suggestionResultsEvent, type AnalyticsEvent } from '../../logic/analytics-events.ts';
-import { categoryTitle, readHomeLinks, type HomeLink } from '../../logic/home-links.ts';
+import { categoryTitle, HOME_DOCUMENT, readHomeLinks, type HomeLink } from '../../logic/home-links.ts';
 import { homeLocation, type HomeLocation } from '../../logic/location-line.ts';
 import { searchCentre, visibleArea } from '../../logic/map-area.ts';
 import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
@@ -37,13 +37,50 @@ function usableLocation(): LocationRecord | null {
   return record;
 }
 
-const toRows = (links: HomeLink[]): CategoryRow[] => links.map((link) => ({ ...link, picture: sanitizeLinkPicture(link.image) }));
+/** Runs `task` when the browser is idle, within a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
+// Sanitising is costly and its result depends on the markup alone: the same
+// pictures come with the links last read and with the fresh read.
+const pictures = new Map<string, string>();
+function picture(markup: string): string {
+  let clean = pictures.get(markup);
+  if (clean === undefined) {
+    clean = sanitizeLinkPicture(markup);
+    pictures.set(markup, clean);
+  }
+  return clean;
+}
+
+const toRows = (links: HomeLink[]): CategoryRow[] => links.map((link) => ({ ...link, picture: picture(link.image) }));
 
 const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
-  // The links last read are shown at once; the fresh read replaces them.
-  const lastRead = records.homeLinks.get();
-  let content: DocumentData | null = lastRead ? { links: lastRead } : null;
-  let rows: CategoryRow[] = lastRead ? toRows(lastRead) : [];
+  let content: DocumentData | null = null;
+  let rows: CategoryRow[] = [];
+  /** The answer drawn last, so that the same one is not taken in twice. */
+  let shownDoc: StoredDocument | null = null;
+  const takeDocument = (doc: StoredDocument): void => {
+    shownDoc = doc;
+    // Without its document the screen still offers the built-in categories.
+    content = doc.exists ? doc.data : BUILT_IN_HOME;
+    const links = readHomeLinks(content);
+    // Kept for the next visit to show at once; the built-in ones need no keeping.
+    if (doc.exists) records.homeLinks.set(links);
+    else records.homeLinks.remove();
+    rows = toRows(links);
+  };
+  // A read started ahead at start-up may have come already: it is drawn at
+  // once. Else the links last read are, until the fresh read replaces them.
+  const arrived = arrivedAhead(HOME_DOCUMENT.collection, HOME_DOCUMENT.id);
+  const lastRead = arrived ? null : records.homeLinks.get();
+  if (arrived) takeDocument(arrived);
+  else if (lastRead) {
+    content = { links: lastRead };
+    rows = toRows(lastRead);
+  }
   // Known before the first render, so the line does not push the list down later.
   const startRecord = usableLocation();
   let whereabouts: HomeLocation | null = startRecord ? homeLocation(startRecord) : null;
@@ -57,16 +94,10 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   let readFailed = false;
 
   const loadData = (): void => {
-    getDocument('page', 'home').then(
+    getDocument(HOME_DOCUMENT.collection, HOME_DOCUMENT.id).then(
       (doc) => {
-        // Without its document the screen still offers the built-in categories.
-        content = doc.exists ? doc.data : BUILT_IN_HOME;
         readFailed = false;
-        const links = readHomeLinks(content);
-        // Kept for the next visit to show at once; the built-in ones need no keeping.
-        if (doc.exists) records.homeLinks.set(links);
-        else records.homeLinks.remove();
-        rows = toRows(links);
+        if (doc !== shownDoc) takeDocument(doc);
         void $update().then(() => {
           hideBusy();
           localizeApp();
@@ -99,9 +130,12 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     const centre = searchCentre(record);
     let bounds;
     if (centre) {
-      createMap(mapEl, { center: centre, zoom: ZOOM });
-      // The map is never displayed: its visible area is that of a nominal map.
+      // The map is never displayed: its visible area is that of a nominal map,
+      // so the bias is known without it. Making it forces a layout that the
+      // first screen would wait for: it is made once the search box is first
+      // used, when the browser has a moment.
       bounds = visibleArea(centre, ZOOM);
+      input.addEventListener('focus', () => whenIdle(() => createMap(mapEl, { center: centre, zoom: ZOOM })), { once: true });
     }
     autocomplete = attachAutocomplete(input, { types: ['establishment'], bounds }, (place) => {
       if (place.place_id) {
