@@ -19,6 +19,8 @@ const FLOOR_OUT = join(ROOT, 'build', 'bench-floor');
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 // Another build (say, main's) measured in the same interleaved runs, to tell a change's effect from the machine's drift.
 const BASELINE = process.env.BENCH_BASELINE_DIST ? resolve(process.env.BENCH_BASELINE_DIST) : null;
+// That build's maps script (build/maps-script/maps.js); without it the baseline serves this tree's.
+const BASELINE_MAPS = process.env.BENCH_BASELINE_MAPS_SCRIPT ? resolve(process.env.BENCH_BASELINE_MAPS_SCRIPT) : undefined;
 // Set by the bench itself when the main view's first screen is initialised:
 // the hidden tabs' screens, which some builds initialise first, do not count.
 const MARK = 'bench:first-main-page-init';
@@ -168,7 +170,7 @@ async function main(): Promise<void> {
   });
   const floor = await serveStatic(FLOOR_OUT);
   const services = await startServices({ distDir: DIST });
-  const baseline = BASELINE ? await startServices({ distDir: BASELINE }) : null;
+  const baseline = BASELINE ? await startServices({ distDir: BASELINE, mapsScriptFile: BASELINE_MAPS }) : null;
   const browser = await launchChromium();
   try {
     const rows: Row[] = [];

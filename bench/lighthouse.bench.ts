@@ -21,6 +21,8 @@ const CLI = join(TOOLS, 'node_modules', 'lighthouse', 'cli', 'index.js');
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
 // Another build (say, main's) audited in the same runs, alternating with this one.
 const BASELINE = process.env.BENCH_BASELINE_DIST ? resolve(process.env.BENCH_BASELINE_DIST) : null;
+// That build's maps script (build/maps-script/maps.js); without it the baseline serves this tree's.
+const BASELINE_MAPS = process.env.BENCH_BASELINE_MAPS_SCRIPT ? resolve(process.env.BENCH_BASELINE_MAPS_SCRIPT) : undefined;
 
 function installLighthouse(): void {
   if (existsSync(CLI)) return;
@@ -135,7 +137,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
   installLighthouse();
   const services = await startServices({ distDir: DIST });
-  const baseline = BASELINE ? await startServices({ distDir: BASELINE }) : null;
+  const baseline = BASELINE ? await startServices({ distDir: BASELINE, mapsScriptFile: BASELINE_MAPS }) : null;
   try {
     for (const c of [
       { name: 'walkthrough (first start)', storage: {} },

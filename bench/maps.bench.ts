@@ -2,7 +2,7 @@
 // search and autocomplete latency (dense and sparse), generator throughput,
 // the script's gzip size and the memory the zipcode data takes.
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { startServices } from '../server/test-support.ts';
 import { LOCAL_MAPS_KEY } from '../settings/deployment.ts';
@@ -89,10 +89,13 @@ for (let r = 0; r < 40; r++) for (let c = 0; c < 40; c++) placeCount({ row: base
 const densitySeconds = (performance.now() - d0) / 1000;
 rows.push({ name: 'generator, places per second', value: generated / genSeconds, floor: generated / densitySeconds, unit: 'places/s' });
 
-// Script size: the built script against a bare Leaflet bundle with its stylesheet.
+// Script size: the built script and the Leaflet file it fetches for its first
+// drawn map, against a bare Leaflet bundle with its stylesheet.
 let scriptGzip = NaN;
 try {
-  scriptGzip = gzipSync(readFileSync('build/maps-script/maps.js')).length / 1024;
+  const leafletFile = readdirSync('build/maps-script').find((f) => /^leaflet-[0-9a-f]+\.js$/.test(f));
+  const gzipKiB = (file: string) => gzipSync(readFileSync(`build/maps-script/${file}`)).length / 1024;
+  scriptGzip = gzipKiB('maps.js') + (leafletFile ? gzipKiB(leafletFile) : 0);
 } catch {
   console.log('build/maps-script/maps.js is missing: run `npm run build` first');
 }
@@ -100,7 +103,7 @@ const leafletGzip =
   gzipSync(
     Buffer.concat([readFileSync(require.resolve('leaflet/dist/leaflet.js')), readFileSync(require.resolve('leaflet/dist/leaflet.css'))]),
   ).length / 1024;
-rows.push({ name: 'maps script, gzip', value: scriptGzip, floor: leafletGzip, unit: 'KiB' });
+rows.push({ name: 'maps script and its Leaflet file, gzip', value: scriptGzip, floor: leafletGzip, unit: 'KiB' });
 rows.push({ name: 'zipcode index heap', value: (heapAfter - heapBefore) / 2 ** 20, floor: heapPkg / 2 ** 20, unit: 'MiB' });
 rows.push({ name: 'zipcode index build', value: indexMs, unit: 'ms' });
 

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures.ts';
 import { currentPage, currentScreen, openApp, RETURNING, seedStorage } from './app.ts';
-import { analyticsEvents, placesNearNewYork, seedSignedInUser, storedFeedback } from './accounts.ts';
+import { feedbackSince, seedSignedInUser, storedFeedback } from './accounts.ts';
+import { findPlace } from './profile-support.ts';
 
 const account = (page: Page) => page.locator(`${currentPage('admin')}[data-name="user-profile"]`);
 const feedbackScreen = (page: Page) => page.locator(`${currentPage('admin')}[data-name="feedback"]`);
@@ -25,15 +26,16 @@ test.describe('the account tab', () => {
     page,
     services,
   }) => {
-    const [first, second] = await placesNearNewYork(services);
+    const first = findPlace(() => true, 'to rate');
+    const second = findPlace(() => true, 'to rate again');
     const ada = await seedSignedInUser(services, {
       ratings: [
-        { placeId: first!.place_id, placeName: first!.name, scores: {}, comment: 'Windows open, <b>masks</b> on' },
-        { placeId: second!.place_id, placeName: second!.name, scores: { distancing: 5 } },
+        { placeId: first.placeId, placeName: first.name, scores: {}, comment: 'Windows open, <b>masks</b> on' },
+        { placeId: second.placeId, placeName: second.name, scores: { distancing: 5 } },
       ],
     });
     // Someone else's rating must not show up.
-    await seedSignedInUser(services, { displayName: 'Bob', ratings: [{ placeId: first!.place_id, placeName: 'Not mine', scores: {} }] });
+    await seedSignedInUser(services, { displayName: 'Bob', ratings: [{ placeId: first.placeId, placeName: 'Not mine', scores: {} }] });
     await seedStorage(page, { ...RETURNING, ...ada.storage });
     await openApp(page);
     await openAccountTab(page);
@@ -48,7 +50,7 @@ test.describe('the account tab', () => {
     await screen.getByRole('tab', { name: 'My Ratings' }).click();
     const cards = screen.locator('.rating-card');
     await expect(cards).toHaveCount(2);
-    const withComment = cards.filter({ hasText: first!.name });
+    const withComment = cards.filter({ hasText: first.name });
     await expect(withComment.locator('.rating-row-label')).toHaveText([
       'Physical Distancing',
       'Ventilation',
@@ -59,13 +61,13 @@ test.describe('the account tab', () => {
     await expect(withComment.locator('.rating-score')).toHaveText(['3', '5', '4', '2', '1']);
     // Shown as typed, markup and all.
     await expect(withComment.locator('.rating-comment')).toHaveText('"Windows open, <b>masks</b> on"');
-    await expect(cards.filter({ hasText: second!.name }).locator('.rating-comment')).toHaveCount(0);
+    await expect(cards.filter({ hasText: second.name }).locator('.rating-comment')).toHaveCount(0);
     await expect(screen).not.toContainText('Not mine');
 
     await withComment.locator('.rating-place-link').click();
     await expect
       .poll(async () => currentScreen(page, 'admin'))
-      .toEqual({ name: 'business-profile', url: `/place/profile/${first!.place_id}` });
+      .toEqual({ name: 'business-profile', url: `/place/profile/${first.placeId}` });
     expect((await currentScreen(page, 'main')).name).toBe('home');
   });
 
@@ -246,6 +248,7 @@ test.describe('feedback', () => {
   test('without a reaction nothing is sent; with one it is stored with the sender and the user is back on the account tab', async ({
     page,
     services,
+    analytics,
   }) => {
     const user = await seedSignedInUser(services);
     await seedStorage(page, { ...RETURNING, ...user.storage });
@@ -255,12 +258,12 @@ test.describe('feedback', () => {
     await openFeedback(page);
     const screen = feedbackScreen(page);
     const comment = `Clear and quick ${user.uid}`;
-    const before = storedFeedback(services).length;
+    const before = storedFeedback(services);
 
     await screen.locator('textarea').fill(comment);
     await screen.locator('.feedback-submit').click();
     await expect(screen.locator('.feedback-error')).toHaveText('Please select any one.');
-    expect(storedFeedback(services)).toHaveLength(before);
+    expect(feedbackSince(services, before)).toEqual([]);
 
     // "Meh" is the sad face.
     await expect(screen.locator('.feedback-reaction', { hasText: 'Meh' }).locator('img')).toHaveAttribute(
@@ -278,17 +281,15 @@ test.describe('feedback', () => {
     await expect(toast).toHaveText('Thank you for your feedback.');
     await expect(account(page)).toBeVisible();
 
-    const docs = storedFeedback(services).filter((d) => d.feedbackComment?.stringValue === comment);
-    expect(docs).toHaveLength(1);
-    const doc = docs[0]!;
+    const docs = feedbackSince(services, before);
+    expect(docs.map((d) => d.fields.feedbackComment)).toEqual([{ stringValue: comment }]);
+    const doc = docs[0]!.fields;
     expect(Object.keys(doc).sort()).toEqual(['createdAt', 'email', 'feedbackComment', 'name', 'reaction', 'user']);
     expect(doc.reaction).toEqual({ stringValue: '4' });
     expect(doc.name).toEqual({ stringValue: 'Ada Lovelace' });
     expect(doc.email).toEqual({ stringValue: user.email });
     expect(doc.user).toEqual({ referenceValue: `projects/demo-corvella/databases/(default)/documents/users/${user.uid}` });
-    await expect
-      .poll(async () => (await analyticsEvents(services, 'feedback')).some((e) => e.params.feedbackComment === comment))
-      .toBe(true);
+    await expect.poll(() => analytics.events('feedback').some((e) => e.params.feedbackComment === comment)).toBe(true);
 
     // A fresh screen each time: no reaction, no comment, no message.
     await openFeedback(page);
@@ -306,14 +307,15 @@ test.describe('feedback', () => {
     });
     await expect(feedbackScreen(page)).toBeVisible();
     await feedbackScreen(page).locator('.feedback-reaction', { hasText: 'No.' }).click();
-    const before = storedFeedback(services).length;
+    const before = storedFeedback(services);
     await feedbackScreen(page).locator('.feedback-submit').click();
     await expect(page.locator('.cv-toast-success')).toHaveText('Thank you for your feedback.');
     await expect(account(page)).toBeVisible();
-    const added = storedFeedback(services).slice(before);
-    const mine = added.find((d) => d.reaction?.stringValue === '1' && d.feedbackComment?.stringValue === '' && !('user' in d));
-    expect(mine).toBeDefined();
-    expect(Object.keys(mine!).sort()).toEqual(['createdAt', 'feedbackComment', 'reaction']);
+    const added = feedbackSince(services, before);
+    expect(added).toHaveLength(1);
+    const mine = added[0]!.fields;
+    expect(Object.keys(mine).sort()).toEqual(['createdAt', 'feedbackComment', 'reaction']);
+    expect([mine.reaction, mine.feedbackComment]).toEqual([{ stringValue: '1' }, { stringValue: '' }]);
   });
 
   test('a refused write says so and keeps the reaction and the comment', async ({ page, services }) => {
@@ -330,14 +332,14 @@ test.describe('feedback', () => {
     await expect(screen).toBeVisible();
     await screen.locator('.feedback-reaction', { hasText: 'Love it!' }).click();
     await screen.locator('textarea').fill('kept after a failure');
-    const before = storedFeedback(services).length;
+    const before = storedFeedback(services);
     await screen.locator('.feedback-submit').click();
     await expect(page.locator('.cv-toast-danger')).toContainText('Your feedback could not be sent.');
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
     await expect(screen).toBeVisible();
     await expect(screen.getByRole('radio', { name: 'Love it!' })).toBeChecked();
     await expect(screen.locator('textarea')).toHaveValue('kept after a failure');
-    expect(storedFeedback(services)).toHaveLength(before);
+    expect(feedbackSince(services, before)).toEqual([]);
     await expect(page.locator('.cv-toast-success')).toHaveCount(0);
   });
 });
@@ -450,9 +452,9 @@ test.describe('looks and access', () => {
     }) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      const [place] = await placesNearNewYork(services);
+      const place = findPlace(() => true, 'to rate');
       const user = await seedSignedInUser(services, {
-        ratings: [{ placeId: place!.place_id, placeName: place!.name, scores: {}, comment: 'Fresh air' }],
+        ratings: [{ placeId: place.placeId, placeName: place.name, scores: {}, comment: 'Fresh air' }],
       });
       const items: Record<string, string> = { ...RETURNING, ...user.storage, CV_Theme_Layout: look.layout };
       if (look.lang) items.CV_Language = JSON.stringify(look.lang);

@@ -86,28 +86,21 @@ export async function seedSignedInUser(services: RunningServices, options: SeedO
   }
 }
 
-/** Stored feedback documents, as Firestore's typed JSON, oldest first. */
-export function storedFeedback(services: RunningServices): Array<Record<string, Record<string, unknown>>> {
+export interface StoredFeedback {
+  id: string;
+  /** Firestore's typed JSON. */
+  fields: Record<string, Record<string, unknown>>;
+}
+
+/** Stored feedback documents, in the order of their generated ids (not of their age). */
+export function storedFeedback(services: RunningServices): StoredFeedback[] {
   return documentStore(services.ctx.db)
     .list('feedback')
-    .map((d) => JSON.parse(d.fieldsJson) as Record<string, Record<string, unknown>>);
+    .map((d) => ({ id: d.id, fields: JSON.parse(d.fieldsJson) as Record<string, Record<string, unknown>> }));
 }
 
-export async function analyticsEvents(
-  services: RunningServices,
-  name: string,
-): Promise<Array<{ name: string; params: Record<string, unknown> }>> {
-  const res = await fetch(`${services.origin}/__/analytics/events?name=${name}&limit=1000`);
-  return (await res.json()) as Array<{ name: string; params: Record<string, unknown> }>;
-}
-
-/** Place ids of the local world near New York, as the maps service hands them out. */
-export async function placesNearNewYork(
-  services: RunningServices,
-  query = 'Restaurants',
-): Promise<Array<{ place_id: string; name: string }>> {
-  const url = new URL('/maps/api/place/textsearch/json', services.origin);
-  url.search = new URLSearchParams({ key: services.ctx.config.mapsKey, query, location: '40.7506,-73.9972', radius: '500' }).toString();
-  const answer = (await (await fetch(url)).json()) as { results: Array<{ place_id: string; name: string }> };
-  return answer.results;
+/** Feedback documents stored since `before` was read. */
+export function feedbackSince(services: RunningServices, before: readonly StoredFeedback[]): StoredFeedback[] {
+  const known = new Set(before.map((d) => d.id));
+  return storedFeedback(services).filter((d) => !known.has(d.id));
 }

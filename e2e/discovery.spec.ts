@@ -65,11 +65,6 @@ async function writeAggregates(services: RunningServices, aggregates: Array<{ pl
   }
 }
 
-async function analyticsEvents(services: RunningServices, name: string): Promise<Array<{ name: string; params: Record<string, unknown> }>> {
-  const res = await fetch(`${services.origin}/__/analytics/events?name=${name}&limit=1000`);
-  return (await res.json()) as Array<{ name: string; params: Record<string, unknown> }>;
-}
-
 const home = (page: Page) => page.locator(`${currentPage('main')}[data-name="home"]`);
 const results = (page: Page) => page.locator(`${currentPage('main')}[data-name="results"]`);
 
@@ -80,7 +75,7 @@ async function openHome(page: Page): Promise<void> {
 }
 
 test.describe('searching a category', () => {
-  test('a category row opens its results: location line, rated badges, pins and info windows', async ({ page, services }) => {
+  test('a category row opens its results: location line, rated badges, pins and info windows', async ({ page, services, analytics }) => {
     const found = await searchLikeTheApp(services, 'Restaurants');
     expect(found.length).toBeGreaterThan(3);
     const [first, second, third] = found as [Found, Found, Found, ...Found[]];
@@ -117,8 +112,7 @@ test.describe('searching a category', () => {
       await expect(row.locator('a')).toHaveAttribute('href', `/place/profile/${place.place_id}`);
       await expect(row.locator('img.rated-badge')).toHaveCount(ratedIds.includes(place.place_id) ? 1 : 0);
     }
-    const event = (await analyticsEvents(services, 'view_search_results')).find((e) => e.params.search_term === 'Categories - Restaurants');
-    expect(event).toBeTruthy();
+    await expect.poll(() => analytics.events('view_search_results').map((e) => e.params.search_term)).toContain('Categories - Restaurants');
 
     await results(page).getByRole('tab', { name: 'Map View' }).click();
     const pins = results(page).locator('.results-map .gm-local-marker img');
@@ -279,7 +273,7 @@ test.describe('searching a category', () => {
 });
 
 test.describe('searching typed text', () => {
-  test('submitting text opens its results and empties the search box', async ({ page, services }) => {
+  test('submitting text opens its results and empties the search box', async ({ page, analytics }) => {
     await seedStorage(page, RETURNING);
     await openHome(page);
     const input = home(page).locator('input[name="search_query"]');
@@ -290,8 +284,7 @@ test.describe('searching typed text', () => {
     await expect(results(page).locator('.location-line')).toHaveText('pizza near 10001, New York');
     await expect(results(page).locator('.results-list li').first()).toBeVisible();
     expect(await page.locator('.view-main .page[data-name="home"] input[name="search_query"]').inputValue()).toBe('');
-    const event = (await analyticsEvents(services, 'search')).find((e) => e.params.search_term === 'pizza');
-    expect(event).toBeTruthy();
+    await expect.poll(() => analytics.events('search').map((e) => e.params.search_term)).toContain('pizza');
   });
 
   test('text with "%" reaches the results as typed, without breaking the screen', async ({ page }) => {
@@ -362,7 +355,7 @@ test.describe('taking a suggestion', () => {
     await expect(home(page).locator('.home-bias-map')).toHaveClass(/gm-local-map/);
   });
 
-  test('a suggestion opens the place profile and its text stays in the search box', async ({ page, services }) => {
+  test('a suggestion opens the place profile and its text stays in the search box', async ({ page, analytics }) => {
     await seedStorage(page, RETURNING);
     await openHome(page);
     const input = home(page).locator('input[name="search_query"]');
@@ -377,11 +370,7 @@ test.describe('taking a suggestion', () => {
     const kept = await page.locator('.view-main .page[data-name="home"] input[name="search_query"]').inputValue();
     expect(kept.length).toBeGreaterThan('Coffee'.length);
     await expect
-      .poll(async () =>
-        (await analyticsEvents(services, 'view_search_results')).some((e) =>
-          String(e.params.search_term).startsWith('Autocomplete Suggested - '),
-        ),
-      )
+      .poll(() => analytics.events('view_search_results').some((e) => String(e.params.search_term).startsWith('Autocomplete Suggested - ')))
       .toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 // First start: the walkthrough asks for the location (a position fix or a
 // zipcode), then offers an account; "Not Now" leads home for good.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test, expect } from './fixtures.ts';
+import { test, expect, type TestAnalytics } from './fixtures.ts';
+import { freshAddress } from './sign-in-helpers.ts';
 import { currentPage, currentScreen, openApp, seedStorage } from './app.ts';
 import { documentStore } from '../server/documents/store.ts';
 
@@ -51,22 +52,19 @@ async function expectAccountSlide(page: Page, texts = ENGLISH_ACCOUNT_SLIDE): Pr
   await expect(page.getByRole('button', { name: texts.share })).toHaveCount(0);
 }
 
-async function trackingOptions(request: APIRequestContext): Promise<string[]> {
-  const res = await request.get('__/analytics/events?name=trackingOption&limit=1000');
-  expect(res.ok()).toBe(true);
-  const events = (await res.json()) as Array<{ params: { type?: string } }>;
-  return events.map((e) => e.params.type ?? '');
+/** The tracking choices this test's pages sent, oldest first. */
+function trackingOptions(analytics: TestAnalytics): string[] {
+  return analytics.events('trackingOption').map((e) => (typeof e.params.type === 'string' ? e.params.type : ''));
 }
 
-/** Waits for `count` new trackingOption events after `before` (newest first) and returns them. */
-async function newTrackingOptions(request: APIRequestContext, before: number, count: number): Promise<string[]> {
-  await expect.poll(async () => (await trackingOptions(request)).length).toBe(before + count);
-  return (await trackingOptions(request)).slice(0, count);
+/** Waits for `count` tracking choices from this test and returns them. */
+async function newTrackingOptions(analytics: TestAnalytics, count: number): Promise<string[]> {
+  await expect.poll(() => trackingOptions(analytics).length).toBe(count);
+  return trackingOptions(analytics);
 }
 
 test.describe('first start with a zipcode', () => {
-  test('the zipcode is stored, the tracking toast shows and "Not Now" leads home for good', async ({ page, request }) => {
-    const before = (await trackingOptions(request)).length;
+  test('the zipcode is stored, the tracking toast shows and "Not Now" leads home for good', async ({ page, analytics }) => {
     await openWalkthrough(page);
     await expect(page.locator('.walkthrough-pagination')).toHaveAttribute('aria-valuenow', '1');
     await expect(page.getByText('Sharing your location information will improve your experience.', { exact: false })).toBeVisible();
@@ -87,7 +85,7 @@ test.describe('first start with a zipcode', () => {
     await expectAccountSlide(page);
     expect(await stored(page, 'cvLocationData')).toBe(BEVERLY_HILLS);
     expect(await stored(page, 'cvOldUser')).toBeNull();
-    expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+    expect(await newTrackingOptions(analytics, 1)).toEqual(['zip']);
 
     await page.getByRole('button', { name: 'Not Now' }).click();
     await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
@@ -115,8 +113,7 @@ test.describe('first start with a zipcode', () => {
     });
   });
 
-  test('a zipcode the geocoder does not know keeps the popup open with the value and stores nothing', async ({ page, request }) => {
-    const before = (await trackingOptions(request)).length;
+  test('a zipcode the geocoder does not know keeps the popup open with the value and stores nothing', async ({ page, analytics }) => {
     await openWalkthrough(page);
     await openZipcodePopup(page);
     await submitZipcode(page, '99999');
@@ -128,12 +125,11 @@ test.describe('first start with a zipcode', () => {
     await expect(zipcodeField(page)).toHaveValue('99999');
     expect(await stored(page, 'cvLocationData')).toBeNull();
     // The submission counted all the same, once.
-    expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+    expect(await newTrackingOptions(analytics, 1)).toEqual(['zip']);
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
   });
 
-  test('invalid zipcodes show the rule under the field and send nothing', async ({ page, request }) => {
-    const before = (await trackingOptions(request)).length;
+  test('invalid zipcodes show the rule under the field and send nothing', async ({ page, analytics }) => {
     await openWalkthrough(page);
     await openZipcodePopup(page);
     const message = popup(page).locator('.input-error-message');
@@ -148,15 +144,14 @@ test.describe('first start with a zipcode', () => {
     }
     await expect(popup(page)).toHaveClass(/modal-in/);
     expect(await stored(page, 'cvLocationData')).toBeNull();
-    expect(await trackingOptions(request)).toHaveLength(before);
+    expect(trackingOptions(analytics)).toEqual([]);
   });
 });
 
 test.describe('first start sharing a position', () => {
-  test('the fix is stored and the account slide follows with the GPS toast', async ({ page, context, request, baseURL }) => {
+  test('the fix is stored and the account slide follows with the GPS toast', async ({ page, context, analytics, baseURL }) => {
     await context.grantPermissions(['geolocation'], { origin: new URL(baseURL).origin });
     await context.setGeolocation({ latitude: 40.7484, longitude: -73.9967, accuracy: 25 });
-    const before = (await trackingOptions(request)).length;
     // A zipcode record from before is replaced whole.
     await seedStorage(page, { cvLocationData: BEVERLY_HILLS });
     await openWalkthrough(page);
@@ -167,7 +162,7 @@ test.describe('first start sharing a position', () => {
     await expect(toast).toHaveAttribute('data-tone', 'success');
     await expectAccountSlide(page);
     expect(await stored(page, 'cvLocationData')).toBe('{"latitude":40.7484,"longitude":-73.9967,"accuracy":25,"type":"geo"}');
-    expect(await newTrackingOptions(request, before, 1)).toEqual(['gps']);
+    expect(await newTrackingOptions(analytics, 1)).toEqual(['gps']);
   });
 
   test('a signed-in user who shares a position still sees the account slide', async ({ page, context, baseURL }) => {
@@ -180,8 +175,7 @@ test.describe('first start sharing a position', () => {
     expect(await stored(page, 'cvOldUser')).toBeNull();
   });
 
-  test('a refused position opens the zipcode popup with a sentence of its own on a red toast', async ({ page, request }) => {
-    const before = (await trackingOptions(request)).length;
+  test('a refused position opens the zipcode popup with a sentence of its own on a red toast', async ({ page, analytics }) => {
     await openWalkthrough(page);
     await page.getByRole('button', { name: 'Share My Location' }).click();
     await expect(popup(page)).toHaveClass(/modal-in/);
@@ -198,14 +192,13 @@ test.describe('first start sharing a position', () => {
     // The zipcode then works as usual.
     await submitZipcode(page, '90210');
     await expectAccountSlide(page);
-    expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+    expect(await newTrackingOptions(analytics, 1)).toEqual(['zip']);
   });
 
-  test('a position request that never answers ends with the failure toast; the zipcode stays usable', async ({ page, request }) => {
+  test('a position request that never answers ends with the failure toast; the zipcode stays usable', async ({ page, analytics }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', { configurable: true, value: () => {} });
     });
-    const before = (await trackingOptions(request)).length;
     await openWalkthrough(page);
     const share = page.getByRole('button', { name: 'Share My Location' });
     await share.click();
@@ -219,7 +212,7 @@ test.describe('first start sharing a position', () => {
     await expect(share).not.toHaveAttribute('aria-busy', 'true');
     await submitZipcode(page, '90210');
     await expectAccountSlide(page);
-    expect(await newTrackingOptions(request, before, 1)).toEqual(['zip']);
+    expect(await newTrackingOptions(analytics, 1)).toEqual(['zip']);
   });
 
   test('the zipcode can be chosen while the position is still sought', async ({ page }) => {
@@ -336,7 +329,8 @@ test.describe('returning from a provider sign-in', () => {
     start.search = new URLSearchParams({ providerId: 'google.com', scopes: 'email', continueUrl: baseURL }).toString();
     await page.goto(start.href);
     await page.getByLabel('Name', { exact: true }).fill('Grace Hopper');
-    await page.getByLabel('E-mail address').fill('grace.hopper@example.com');
+    const email = freshAddress('grace.hopper');
+    await page.getByLabel('E-mail address').fill(email);
     await page.getByRole('button', { name: 'Continue' }).click();
 
     await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
@@ -344,7 +338,7 @@ test.describe('returning from a provider sign-in', () => {
     await expect(page.locator('#tab-home-link')).toHaveClass(/tab-link-active/);
     expect(await stored(page, 'cvOldUser')).toBe('true');
     const user = JSON.parse((await stored(page, 'cvUser')) ?? 'null') as { uid: string; displayName: string; email: string };
-    expect(user).toMatchObject({ displayName: 'Grace Hopper', email: 'grace.hopper@example.com' });
+    expect(user).toMatchObject({ displayName: 'Grace Hopper', email });
     expect(Object.keys(user)).toEqual(['uid', 'displayName', 'email', 'photoURL']);
 
     const users = documentStore(services.ctx.db);

@@ -39,7 +39,8 @@ for (const style of ['ios', 'md'] as const) {
         await expect(list).toHaveAttribute('aria-selected', 'true');
         await expect(map).toHaveAttribute('aria-selected', 'false');
         const weight = (el: typeof list) => el.evaluate((e) => Number(getComputedStyle(e).fontWeight));
-        expect(await weight(list)).toBeGreaterThan(await weight(map));
+        // Read once any transition of the first selection has run, as after the tap below.
+        await expect.poll(async () => (await weight(list)) - (await weight(map))).toBeGreaterThan(0);
         await map.click();
         await expect(map).toHaveAttribute('aria-selected', 'true');
         await expect(list).toHaveAttribute('aria-selected', 'false');

@@ -89,6 +89,87 @@ test.describe('maps script', () => {
     await expect(windows).toHaveCount(1);
   });
 
+  test('a map without a size draws nothing and fetches neither Leaflet nor tiles until it gets one, then draws what was put on it', async ({
+    page,
+    baseURL,
+  }) => {
+    await openTestPage(page, baseURL);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/maps/vt/') || r.url().includes('/maps/api/js/')) fetched.push(r.url());
+    });
+    const AREA = { south: SPRINGFIELD.lat, west: SPRINGFIELD.lng, north: SPRINGFIELD.lat + 0.03, east: SPRINGFIELD.lng + 0.05 };
+    const drawnParts = await page.evaluate(
+      async ([centre, area]) => {
+        const el = document.getElementById('hidden-map')!;
+        const map = new google.maps.Map(el, { center: centre, zoom: 5 });
+        (window as unknown as { unsized: google.maps.Map }).unsized = map;
+        const marker = new google.maps.Marker({ map, position: centre, title: 'Here' });
+        new google.maps.InfoWindow({ content: '<b>Hello</b>' }).open({ map, anchor: marker });
+        new google.maps.Polyline({ map, path: [centre, { lat: centre.lat + 0.01, lng: centre.lng }], strokeColor: '#1a73e8' });
+        map.fitBounds(area, 20);
+        // Two frames: layout has run and the size observers have reported.
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return el.querySelectorAll('.leaflet-pane, img').length;
+      },
+      [SPRINGFIELD, AREA] as const,
+    );
+    expect(drawnParts).toBe(0);
+    expect(fetched).toEqual([]);
+
+    // Meanwhile the fit is that of a nominal square map: the same as on a drawn one of that size.
+    const views = await page.evaluate(
+      ([centre, area]) => {
+        const square = document.createElement('div');
+        square.style.cssText = 'width:640px;height:640px';
+        document.body.append(square);
+        const drawn = new google.maps.Map(square, { center: centre, zoom: 5 });
+        drawn.fitBounds(area, 20);
+        square.remove();
+        const unsized = (window as unknown as { unsized: google.maps.Map }).unsized;
+        const view = (m: google.maps.Map) => ({ zoom: m.getZoom(), ...m.getCenter()!.toJSON() });
+        return { unsized: view(unsized), drawn: view(drawn) };
+      },
+      [SPRINGFIELD, AREA] as const,
+    );
+    expect(views.unsized.zoom).toBe(views.drawn.zoom);
+    expect(views.unsized.lat).toBeCloseTo(views.drawn.lat, 6);
+    expect(views.unsized.lng).toBeCloseTo(views.drawn.lng, 6);
+
+    // Given a size: drawn, with the marker, its info window and the line, and fitted for its real size.
+    await page.evaluate(() => {
+      document.getElementById('hidden-map')!.style.cssText = 'width:320px;height:240px';
+    });
+    const tile = page.locator('#hidden-map img.leaflet-tile').first();
+    await expect(tile).toBeVisible();
+    await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
+    await expect(page.locator('#hidden-map .gm-local-marker img')).toHaveAttribute('title', 'Here');
+    await expect(page.locator('#hidden-map .leaflet-popup b')).toHaveText('Hello');
+    await expect(page.locator('#hidden-map path.leaflet-interactive')).toHaveCount(1);
+    const fitted = await page.evaluate((area) => {
+      const bounds = (window as unknown as { unsized: google.maps.Map }).unsized.getBounds()!;
+      return bounds.contains({ lat: area.south, lng: area.west }) && bounds.contains({ lat: area.north, lng: area.east });
+    }, AREA);
+    expect(fitted).toBe(true);
+  });
+
+  test('a map whose Leaflet could not be fetched is drawn at its next resize', async ({ page, baseURL }) => {
+    await openTestPage(page, baseURL);
+    await page.route('**/maps/api/js/leaflet-*.js', (route) => route.abort());
+    const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('Leaflet could not be loaded'));
+    await page.evaluate((centre) => {
+      const map = new google.maps.Map(document.getElementById('map')!, { center: centre, zoom: 13 });
+      new google.maps.Marker({ map, position: centre });
+    }, SPRINGFIELD);
+    await failed;
+    await page.unroute('**/maps/api/js/leaflet-*.js');
+    await page.evaluate(() => {
+      document.getElementById('map')!.style.height = '300px';
+    });
+    await expect(page.locator('#map img.leaflet-tile').first()).toBeVisible();
+    await expect(page.locator('#map .gm-local-marker img')).toHaveCount(1);
+  });
+
   test('text search and details give every field the screens read, with photos that load', async ({ page, baseURL }) => {
     await openTestPage(page, baseURL);
     const out = await page.evaluate(async (centre) => {

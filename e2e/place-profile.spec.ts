@@ -21,7 +21,7 @@ async function seriousFindings(page: Page, include: string): Promise<string[]> {
 }
 
 test.describe('the cards of a place', () => {
-  test('a place with phone, website, hours and photos shows every card', async ({ page, services }) => {
+  test('a place with phone, website, hours and photos shows every card', async ({ page, analytics }) => {
     const place = findPlace(
       (p) => !!p.phone && !!p.website && !!p.hours && p.photos.length >= 4 && p.status === 'OPERATIONAL',
       'with everything',
@@ -55,12 +55,7 @@ test.describe('the cards of a place', () => {
     await page.keyboard.press('Escape');
     await expect(browser).toHaveCount(0);
     expect(await seriousFindings(page, `${currentPage('main')}`)).toEqual([]);
-    const views = async () => {
-      const res = await fetch(`${services.origin}/__/analytics/events?name=view_item&limit=100`);
-      return ((await res.json()) as Array<{ params: { items?: Array<{ id: string; name: string; category: string }> } }>).map(
-        (e) => e.params.items?.[0],
-      );
-    };
+    const views = () => analytics.events('view_item').map((e) => (e.params.items as unknown[] | undefined)?.[0]);
     await expect.poll(views).toContainEqual({ id: place.placeId, name: place.name, category: place.types[0] });
   });
 

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import { currentPage, navigate, openApp, seedStorage } from './app.ts';
+import { freshAddress } from './sign-in-helpers.ts';
 import { textSearch } from '../server/maps/search.ts';
 import { formattedAddress, type Place } from '../server/maps/world.ts';
 import { documentStore } from '../server/documents/store.ts';
@@ -51,6 +52,7 @@ export const profile = (page: Page, view: 'main' | 'admin' = 'main') => page.loc
 const ROOT = 'projects/demo-corvella/databases/(default)/documents';
 
 export interface StoredRating {
+  /** Unique within the place: the document id is the place's id and this. */
   id: string;
   placeId: string;
   scores: [number, number, number, number, number] | Record<string, unknown>;
@@ -80,7 +82,9 @@ export function storeRatings(services: RunningServices, ratings: readonly Stored
   const store = documentStore(services.ctx.db);
   const time = new Date().toISOString();
   for (const r of ratings) {
-    const uid = r.uid ?? `rater-${r.id}`;
+    // Places are the test's own (findPlace), so are these ids; they still sort as the given ones do.
+    const id = `${r.placeId}-${r.id}`;
+    const uid = r.uid ?? `rater-${id}`;
     const scores = Array.isArray(r.scores)
       ? {
           ventilation: r.scores[0],
@@ -100,7 +104,7 @@ export function storeRatings(services: RunningServices, ratings: readonly Stored
     fields.user = { referenceValue: `${ROOT}/users/${uid}` };
     fields.createdAt = { timestampValue: time };
     fields.updatedAt = { timestampValue: time };
-    store.put('ratings', r.id, fields, null, time);
+    store.put('ratings', id, fields, null, time);
   }
 }
 
@@ -136,8 +140,8 @@ export function ratingsOf(services: RunningServices, placeId: string): Array<{ i
   }));
 }
 
-/** Signs in through the local provider page, as a returning visitor would; lands home. */
-export async function signIn(page: Page, baseURL: string, name = 'Ada Lovelace', email = 'ada@example.com'): Promise<{ uid: string }> {
+/** Signs in through the local provider page, as a returning visitor would; lands home. A new account unless an address is given. */
+export async function signIn(page: Page, baseURL: string, name = 'Ada Lovelace', email = freshAddress('ada')): Promise<{ uid: string }> {
   await seedStorage(page, { cvLocationData: JSON.stringify(NEW_YORK) });
   await openApp(page);
   await expect(page.locator(`${currentPage('main')}[data-name="walkthrough"]`)).toBeVisible();

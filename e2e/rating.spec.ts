@@ -29,7 +29,7 @@ function checked(g: Locator): Promise<string[]> {
 }
 
 test.describe('rating a place', () => {
-  test('a first rating, its averages, the aggregate and the rated mark; then its edit', async ({ page, baseURL, services }) => {
+  test('a first rating, its averages, the aggregate and the rated mark; then its edit', async ({ page, baseURL, services, analytics }) => {
     const place = findPlace((p) => p.status === 'OPERATIONAL' && !!p.hours, 'open');
     const user = await signIn(page, baseURL);
     await openProfile(page, place.placeId);
@@ -79,12 +79,7 @@ test.describe('rating a place', () => {
       user: { reference: expect.stringMatching(new RegExp(`/users/${user.uid}$`)) as unknown },
     });
     const createdAt = stored!.fields.createdAt;
-    await expect
-      .poll(async () => {
-        const res = await fetch(`${services.origin}/__/analytics/events?name=rating&limit=10`);
-        return ((await res.json()) as Array<{ params: Record<string, unknown> }>).map((e) => e.params.id);
-      })
-      .toContain(place.placeId);
+    await expect.poll(() => analytics.events('rating').map((e) => e.params.id)).toContain(place.placeId);
 
     // The results mark the place as rated.
     await navigate(page, 'main', `/place/results/${encodeURIComponent(place.name)}/`);

@@ -4,7 +4,7 @@
 // suites so that each covers the same screens.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { placesNearBy } from './profile-support.ts';
+import { findPlace } from './profile-support.ts';
 import { RETURNING, currentPage, navigate, openApp, seedStorage, type ViewName } from './app.ts';
 
 export type Style = 'ios' | 'md';
@@ -223,7 +223,5 @@ export const SIGNED_IN: Stop[] = [
 
 /** A place of the local world near the stored location that has photos, for the profile and its photo browser. */
 export function placeWithPhotos(): string {
-  const place = placesNearBy().find((p) => p.photos.length > 0);
-  if (!place) throw new Error('no place with photos near the stored location');
-  return place.placeId;
+  return findPlace((p) => p.photos.length > 0, 'with photos').placeId;
 }

@@ -1,7 +1,7 @@
 // Helpers for the account journeys: the outbox, the event sink, stored
 // profiles, accounts made straight at the identity service, the provider page.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { expect, type TestAnalytics } from './fixtures.ts';
 import { documentStore } from '../server/documents/store.ts';
 import type { RunningServices } from '../server/test-support.ts';
 
@@ -29,21 +29,10 @@ export async function mailTo(request: APIRequestContext, to: string, kind: Mail[
   return found!;
 }
 
-export interface SinkEvent {
-  name: string;
-  params: Record<string, unknown>;
-}
-
-export async function events(request: APIRequestContext, name: string): Promise<SinkEvent[]> {
-  const res = await request.get(`__/analytics/events?name=${name}&limit=1000`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as SinkEvent[];
-}
-
-/** Waits until an event with these parameters has been received. */
-export async function expectEvent(request: APIRequestContext, name: string, params: Record<string, unknown>): Promise<void> {
+/** Waits until this test's pages have sent an event with these parameters. */
+export async function expectEvent(analytics: TestAnalytics, name: string, params: Record<string, unknown>): Promise<void> {
   await expect
-    .poll(async () => (await events(request, name)).some((e) => JSON.stringify(e.params) === JSON.stringify(params)), {
+    .poll(() => analytics.events(name).some((e) => JSON.stringify(e.params) === JSON.stringify(params)), {
       message: `${name} ${JSON.stringify(params)}`,
     })
     .toBe(true);

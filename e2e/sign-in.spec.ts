@@ -8,7 +8,6 @@ import {
   backendKeepsUser,
   continueAsProviderUser,
   createAccount,
-  events,
   expectEvent,
   flag,
   freshAddress,
@@ -54,6 +53,7 @@ test.describe('e-mail sign-up', () => {
   test('account, verification mail in the outbox, confirmation, then "Continue" home with no way back', async ({
     page,
     request,
+    analytics,
     services,
   }) => {
     // A slash and a question mark in the address must still reach the confirmation screen.
@@ -86,7 +86,7 @@ test.describe('e-mail sign-up', () => {
         phone: '5550100',
         profileImg: null,
       });
-    await expectEvent(request, 'sign_up', { method: 'Email Address' });
+    await expectEvent(analytics, 'sign_up', { method: 'Email Address' });
 
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
@@ -120,7 +120,7 @@ test.describe('e-mail sign-up', () => {
       },
     ];
     for (const c of cases) {
-      test(c.label, async ({ page, request }) => {
+      test(c.label, async ({ page, request, analytics }) => {
         const email = freshAddress('refused');
         if (c.used) await createAccount(request, email, 'already-there');
         await seedStorage(page, RETURNING);
@@ -128,7 +128,7 @@ test.describe('e-mail sign-up', () => {
         await fillSignUp(page, { name: 'Ada', mobile: '5550100', email, password: c.password });
         await mainPage(page).getByRole('button', { name: 'Sign Up' }).click();
         await expect(dialog(page).locator('.dialog-text')).toHaveText(c.text);
-        await expectEvent(request, 'exception', { description: c.description });
+        await expectEvent(analytics, 'exception', { description: c.description });
         await closeDialog(page);
         await expect(mainPage(page).getByRole('textbox', { name: 'Email' })).toHaveValue(email);
         await expect(mainPage(page).getByRole('button', { name: 'Sign Up' })).toBeEnabled();
@@ -163,6 +163,7 @@ test.describe('e-mail login', () => {
   test('a wrong password and an unknown address both say "Wrong username or password." and the button works again', async ({
     page,
     request,
+    analytics,
   }) => {
     const email = freshAddress('login');
     await createAccount(request, email, 'right-password');
@@ -178,11 +179,15 @@ test.describe('e-mail login', () => {
       await expect(mainPage(page).getByRole('button', { name: 'Log In' })).toBeEnabled();
       await expect(mainPage(page).getByRole('textbox', { name: 'Email' })).toHaveValue(address);
     }
-    await expectEvent(request, 'exception', { description: 'auth/invalid-credential Firebase: Error (auth/invalid-credential).' });
+    await expectEvent(analytics, 'exception', { description: 'auth/invalid-credential Firebase: Error (auth/invalid-credential).' });
     expect(await sessionRecord(page)).toBeNull();
   });
 
-  test('the right password: "Welcome", the session record, home; the returning-user flag is not set', async ({ page, request }) => {
+  test('the right password: "Welcome", the session record, home; the returning-user flag is not set', async ({
+    page,
+    request,
+    analytics,
+  }) => {
     const email = freshAddress('welcome');
     const uid = await createAccount(request, email, 'right-password', 'Ada Lovelace');
     await seedStorage(page, LOCATION);
@@ -195,7 +200,7 @@ test.describe('e-mail login', () => {
     await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
     expect(await sessionRecord(page)).toEqual({ uid, displayName: null, email, photoURL: null });
     expect(await flag(page)).toBeNull();
-    await expectEvent(request, 'login', { method: 'Email Address' });
+    await expectEvent(analytics, 'login', { method: 'Email Address' });
     // The account tab shows the signed-in form.
     await page.locator('#tab-admin-link').click();
     await expect(page.locator(currentPage('admin')).getByRole('button', { name: 'Sign Out' })).toBeVisible();
@@ -246,7 +251,7 @@ test.describe('e-mail login', () => {
 test.describe('provider sign-in', () => {
   test('Google from the login screen: home, flag, a profile of five fields; a second sign-in leaves it untouched', async ({
     page,
-    request,
+    analytics,
     services,
   }) => {
     const email = freshAddress('grace');
@@ -266,7 +271,7 @@ test.describe('provider sign-in', () => {
     const first = storedDocument(services, 'users', record!.uid)!;
     expect(Object.keys(first.fields).sort()).toEqual(['displayName', 'email', 'emailVerified', 'phone', 'profileImg']);
     expect(first.fields).toMatchObject({ displayName: 'Grace Hopper', email, emailVerified: true, phone: null });
-    await expectEvent(request, 'sign_up', { method: 'Google' });
+    await expectEvent(analytics, 'sign_up', { method: 'Google' });
 
     // Signed out on this device only: the record goes, the account and its profile stay.
     await page.evaluate(() => localStorage.removeItem('cvUser'));
@@ -283,7 +288,7 @@ test.describe('provider sign-in', () => {
 
   test('Facebook from the sign-up choice: home with a profile whose address is reported unverified', async ({
     page,
-    request,
+    analytics,
     services,
   }) => {
     const email = freshAddress('linus');
@@ -303,10 +308,14 @@ test.describe('provider sign-in', () => {
         emailVerified: false,
         phone: null,
       });
-    await expectEvent(request, 'sign_up', { method: 'Facebook' });
+    await expectEvent(analytics, 'sign_up', { method: 'Facebook' });
   });
 
-  test('Facebook with the address of an account made with a password says to log in with email and password', async ({ page, request }) => {
+  test('Facebook with the address of an account made with a password says to log in with email and password', async ({
+    page,
+    request,
+    analytics,
+  }) => {
     const email = freshAddress('taken');
     await createAccount(request, email, 'first-password');
     await seedStorage(page, LOCATION);
@@ -319,8 +328,11 @@ test.describe('provider sign-in', () => {
     );
     expect(await sessionRecord(page)).toBeNull();
     expect(await flag(page)).toBeNull();
-    const descriptions = (await events(request, 'exception')).map((e) => String(e.params.description));
-    expect(descriptions.some((d) => d.startsWith('auth/account-exists-with-different-credential'))).toBe(true);
+    await expect
+      .poll(() =>
+        analytics.events('exception').some((e) => String(e.params.description).startsWith('auth/account-exists-with-different-credential')),
+      )
+      .toBe(true);
     // The password still signs in: nothing was linked.
     await closeDialog(page);
     await navigate(page, 'main', '/login');

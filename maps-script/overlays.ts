@@ -1,8 +1,11 @@
-// Marker, InfoWindow and Polyline on a Leaflet-drawn map.
-import * as L from 'leaflet';
+// Marker, InfoWindow and Polyline on a Leaflet-drawn map. Their Leaflet layers
+// are made when first put on a drawn map (Leaflet is there by then): until
+// then they only keep their state.
+import type * as Leaflet from 'leaflet';
 import { MVCObject, trigger } from './events.ts';
 import { LatLng, toLatLng, type LatLngLike } from './geometry.ts';
-import { leafletOf, type GMap } from './map.ts';
+import { leafletNow } from './leaflet.ts';
+import { GMap } from './map.ts';
 import { injectStyles } from './styles.ts';
 import { t } from './texts.ts';
 
@@ -24,8 +27,9 @@ export class Marker
   private icon: IconLike;
   private title: string | null = null;
   private visible = true;
-  private readonly marker: L.Marker;
+  private marker: Leaflet.Marker | undefined;
   private readonly img: HTMLImageElement;
+  private readonly placeLater = () => this.place();
 
   constructor(opts: google.maps.MarkerOptions = {}) {
     super();
@@ -34,19 +38,25 @@ export class Marker
     this.img.draggable = false;
     this.img.alt = '';
     this.position = opts.position ? toLatLng(opts.position) : null;
-    const wrap = document.createElement('div');
-    wrap.append(this.img);
-    this.marker = L.marker([0, 0], {
-      icon: L.divIcon({ html: wrap, className: 'gm-local-marker', iconSize: [0, 0], iconAnchor: [0, 0] }),
-      keyboard: true,
-    });
-    this.marker.on('click', (e: L.LeafletMouseEvent) => {
-      trigger(this, 'click', { latLng: this.getPosition(), domEvent: e.originalEvent, stop() {} });
-    });
     this.setIcon(opts.icon);
     if (opts.title) this.setTitle(opts.title);
     if (opts.visible === false) this.visible = false;
     if (opts.map) this.setMap(opts.map);
+  }
+
+  private leafletMarker(): Leaflet.Marker {
+    if (this.marker) return this.marker;
+    const L = leafletNow()!;
+    const wrap = document.createElement('div');
+    wrap.append(this.img);
+    const marker = L.marker([0, 0], {
+      icon: L.divIcon({ html: wrap, className: 'gm-local-marker', iconSize: [0, 0], iconAnchor: [0, 0] }),
+      keyboard: true,
+    });
+    marker.on('click', (e: Leaflet.LeafletMouseEvent) => {
+      trigger(this, 'click', { latLng: this.getPosition(), domEvent: e.originalEvent, stop() {} });
+    });
+    return (this.marker = marker);
   }
 
   /** Height of the drawn icon, for placing info windows above it. */
@@ -77,7 +87,6 @@ export class Marker
 
   setPosition(latLng: LatLngLike | null | undefined): void {
     this.position = latLng ? toLatLng(latLng) : null;
-    if (this.position) this.marker.setLatLng([this.position.lat(), this.position.lng()]);
     this.place();
     trigger(this, 'position_changed');
   }
@@ -106,18 +115,22 @@ export class Marker
   }
 
   setMap(map: google.maps.Map | google.maps.StreetViewPanorama | GMap | null): void {
-    this.map = leafletOf(map) ? (map as unknown as GMap) : null;
+    this.map = map instanceof GMap ? map : null;
     this.place();
     trigger(this, 'map_changed');
   }
 
   private place(): void {
-    const lmap = leafletOf(this.map);
-    if (lmap && this.position && this.visible) {
-      this.marker.setLatLng([this.position.lat(), this.position.lng()]);
-      if (!lmap.hasLayer(this.marker)) this.marker.addTo(lmap);
+    const lmap = this.map?.drawn();
+    if (this.map && !lmap) {
+      this.marker?.remove();
+      this.map.whenDrawn(this.placeLater);
+    } else if (lmap && this.position && this.visible) {
+      const marker = this.leafletMarker();
+      marker.setLatLng([this.position.lat(), this.position.lng()]);
+      if (!lmap.hasLayer(marker)) marker.addTo(lmap);
     } else {
-      this.marker.remove();
+      this.marker?.remove();
     }
   }
 }
@@ -128,36 +141,44 @@ export class InfoWindow
 {
   private content: string | Element | Text | null = null;
   private position: LatLng | null = null;
-  private readonly popup: L.Popup;
+  private popup: Leaflet.Popup | undefined;
   private readonly body: HTMLDivElement;
+  private readonly width: { maxWidth: number; minWidth: number };
   private closingOnPurpose = false;
   private anchorListener: { remove(): void } | undefined;
+  /** An open asked for on a map not drawn yet: done once it is, unless closed meanwhile. */
+  private openLater: (() => void) | undefined;
 
   constructor(opts: google.maps.InfoWindowOptions = {}) {
     super();
     injectStyles();
     this.body = document.createElement('div');
     this.body.className = 'gm-style-iw-d';
-    this.popup = L.popup({
+    this.width = { maxWidth: opts.maxWidth ?? 300, minWidth: opts.minWidth ?? 50 };
+    if (opts.content !== undefined) this.setContent(opts.content);
+    if (opts.position) this.setPosition(opts.position);
+  }
+
+  private leafletPopup(): Leaflet.Popup {
+    if (this.popup) return this.popup;
+    const popup = leafletNow()!.popup({
       autoClose: false,
       closeOnClick: false,
       className: 'gm-local-popup',
-      maxWidth: opts.maxWidth ?? 300,
-      minWidth: opts.minWidth ?? 50,
+      ...this.width,
       content: this.body,
     });
-    this.popup.on('remove', () => {
+    popup.on('remove', () => {
       if (!this.closingOnPurpose) trigger(this, 'closeclick');
       this.closingOnPurpose = false;
       trigger(this, 'close');
     });
-    this.popup.on('add', () => {
-      const button = this.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+    popup.on('add', () => {
+      const button = popup.getElement()?.querySelector('.leaflet-popup-close-button');
       button?.setAttribute('aria-label', t('close'));
       button?.setAttribute('title', t('close'));
     });
-    if (opts.content !== undefined) this.setContent(opts.content);
-    if (opts.position) this.setPosition(opts.position);
+    return (this.popup = popup);
   }
 
   getContent(): string | Element | Text | null {
@@ -170,7 +191,7 @@ export class InfoWindow
     if (typeof content === 'string') this.body.innerHTML = content;
     else if (content) this.body.replaceChildren(content);
     else this.body.replaceChildren();
-    if (this.popup.isOpen()) this.popup.update();
+    if (this.popup?.isOpen()) this.popup.update();
     trigger(this, 'content_changed');
   }
 
@@ -180,7 +201,7 @@ export class InfoWindow
 
   setPosition(position: LatLngLike | null | undefined): void {
     this.position = position ? toLatLng(position) : null;
-    if (this.position) this.popup.setLatLng([this.position.lat(), this.position.lng()]);
+    if (this.position) this.popup?.setLatLng([this.position.lat(), this.position.lng()]);
     trigger(this, 'position_changed');
   }
 
@@ -190,14 +211,23 @@ export class InfoWindow
   ): void {
     let map: unknown = options;
     let anchorObj: unknown = anchor;
-    if (options && !leafletOf(options) && typeof options === 'object' && ('map' in options || 'anchor' in options)) {
+    if (options && !(options instanceof GMap) && typeof options === 'object' && ('map' in options || 'anchor' in options)) {
       const o = options;
       map = o.map ?? (o.anchor instanceof Marker ? o.anchor.getMap() : undefined);
       anchorObj = o.anchor;
     }
     if (!map && anchorObj instanceof Marker) map = anchorObj.getMap();
-    const lmap = leafletOf(map);
-    if (!lmap) return;
+    if (!(map instanceof GMap)) return;
+    this.openLater = undefined;
+    const lmap = map.drawn();
+    if (!lmap) {
+      const later = () => {
+        if (this.openLater === later) this.open(map as unknown as google.maps.Map, anchorObj as google.maps.MVCObject | null);
+      };
+      this.openLater = later;
+      map.whenDrawn(later);
+      return;
+    }
     this.anchorListener?.remove();
     this.anchorListener = undefined;
     let offsetY = 0;
@@ -208,42 +238,42 @@ export class InfoWindow
       this.anchorListener = anchorObj.addListener('position_changed', () => this.setPosition(anchorObj.getPosition()));
     }
     if (!this.position) return;
-    this.popup.options.offset = L.point(0, 7 - offsetY);
-    this.popup.setLatLng([this.position.lat(), this.position.lng()]);
-    if (!lmap.hasLayer(this.popup)) this.popup.openOn(lmap);
-    else this.popup.update();
+    const popup = this.leafletPopup();
+    popup.options.offset = leafletNow()!.point(0, 7 - offsetY);
+    popup.setLatLng([this.position.lat(), this.position.lng()]);
+    if (!lmap.hasLayer(popup)) popup.openOn(lmap);
+    else popup.update();
     setTimeout(() => trigger(this, 'domready'), 0);
   }
 
   close(): void {
-    if (!this.popup.isOpen()) return;
+    this.openLater = undefined;
+    if (!this.popup?.isOpen()) return;
     this.closingOnPurpose = true;
     this.popup.remove();
   }
 
   isOpen(): boolean {
-    return this.popup.isOpen();
+    return !!this.popup?.isOpen();
   }
 }
 
 export class Polyline extends MVCObject implements Pick<google.maps.Polyline, 'setMap' | 'getMap' | 'setOptions'> {
   private map: GMap | null = null;
   private path: LatLng[] = [];
-  private readonly line: L.Polyline;
+  private style: Leaflet.PathOptions = {};
+  private line: Leaflet.Polyline | undefined;
+  private readonly placeLater = () => this.place();
 
   constructor(opts: google.maps.PolylineOptions = {}) {
     super();
-    this.line = L.polyline([], {});
     this.setOptions(opts);
   }
 
   setOptions(opts: google.maps.PolylineOptions | null): void {
     if (!opts) return;
-    this.line.setStyle({
-      color: opts.strokeColor ?? '#000',
-      opacity: opts.strokeOpacity ?? 1,
-      weight: opts.strokeWeight ?? 3,
-    });
+    this.style = { color: opts.strokeColor ?? '#000', opacity: opts.strokeOpacity ?? 1, weight: opts.strokeWeight ?? 3 };
+    this.line?.setStyle(this.style);
     if (opts.path) this.setPath(opts.path);
     if (opts.map !== undefined) this.setMap(opts.map);
   }
@@ -251,7 +281,11 @@ export class Polyline extends MVCObject implements Pick<google.maps.Polyline, 's
   setPath(path: LatLngLike[] | google.maps.MVCArray<google.maps.LatLng>): void {
     const list = Array.isArray(path) ? path : path.getArray();
     this.path = list.map(toLatLng);
-    this.line.setLatLngs(this.path.map((p) => [p.lat(), p.lng()] as [number, number]));
+    this.line?.setLatLngs(this.latLngs());
+  }
+
+  private latLngs(): [number, number][] {
+    return this.path.map((p) => [p.lat(), p.lng()]);
   }
 
   getPath(): LatLng[] {
@@ -263,9 +297,20 @@ export class Polyline extends MVCObject implements Pick<google.maps.Polyline, 's
   }
 
   setMap(map: google.maps.Map | GMap | null): void {
-    this.map = (map as unknown as GMap) ?? null;
-    const lmap = leafletOf(this.map);
-    if (lmap) this.line.addTo(lmap);
-    else this.line.remove();
+    this.map = map instanceof GMap ? map : null;
+    this.place();
+  }
+
+  private place(): void {
+    const lmap = this.map?.drawn();
+    if (this.map && !lmap) {
+      this.line?.remove();
+      this.map.whenDrawn(this.placeLater);
+    } else if (lmap) {
+      this.line ??= leafletNow()!.polyline(this.latLngs(), this.style);
+      if (!lmap.hasLayer(this.line)) this.line.addTo(lmap);
+    } else {
+      this.line?.remove();
+    }
   }
 }

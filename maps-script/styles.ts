@@ -1,4 +1,5 @@
-// Leaflet's stylesheet and the service's own, injected once per page.
+// The service's own stylesheet, injected once per page by the first map,
+// overlay or suggestion list, and Leaflet's, injected when a map is first drawn.
 import leafletCss from 'leaflet/dist/leaflet.css?inline';
 
 const PIN =
@@ -29,16 +30,28 @@ const OWN_CSS = `
 [dir=rtl] .pac-icon,.pac-container[dir=rtl] .pac-icon{margin-right:0;margin-left:7px}
 `;
 
-let injected = false;
+function inject(name: string, css: string, before?: Element | null): HTMLStyleElement {
+  const found = document.querySelector<HTMLStyleElement>(`style[data-gm-local="${name}"]`);
+  if (found) return found;
+  const style = document.createElement('style');
+  style.dataset.gmLocal = name;
+  style.textContent = css;
+  const head = document.head ?? document.documentElement;
+  head.insertBefore(style, before && before.parentNode === head ? before : null);
+  return style;
+}
+
+let own: HTMLStyleElement | undefined;
+let leafletInjected = false;
 
 export function injectStyles(): void {
-  if (injected || document.querySelector('style[data-gm-local]')) {
-    injected = true;
-    return;
-  }
-  injected = true;
-  const style = document.createElement('style');
-  style.dataset.gmLocal = '';
-  style.textContent = leafletCss + OWN_CSS;
-  (document.head ?? document.documentElement).appendChild(style);
+  own ??= inject('own', OWN_CSS);
+}
+
+export function injectLeafletStyles(): void {
+  if (leafletInjected) return;
+  leafletInjected = true;
+  injectStyles();
+  // Before the own rules, which override some of Leaflet's at the same specificity.
+  inject('leaflet', leafletCss, own);
 }

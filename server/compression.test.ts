@@ -1,12 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from './test-support.ts';
 import { precompress } from '../scripts/vite-plugin-precompress.ts';
 import { LOCAL_MAPS_KEY } from '../settings/deployment.ts';
-import { readScript } from './maps/script-file.ts';
+import { brotliScript, prefersBrotli, readScript, SCRIPT_FILE } from './maps/script-file.ts';
 
 let services: RunningServices;
 let dist: string;
@@ -84,5 +84,65 @@ describe('maps script validator', () => {
     const en = await services.app.inject({ method: 'GET', url });
     const ar = await services.app.inject({ method: 'GET', url: url.replace('language=en', 'language=ar') });
     expect(ar.headers.etag).not.toBe(en.headers.etag);
+  });
+});
+
+describe("maps script at brotli's best quality", () => {
+  it.each([
+    ['br', true],
+    ['gzip, deflate, br, zstd', true],
+    ['br;q=0.5, gzip', false],
+    ['gzip;q=0.5, BR', true],
+    ['gzip;q=1, br;q=0', false],
+    ['*', true],
+    ['gzip, *;q=0.1', false],
+    ['identity', false],
+    ['', false],
+  ])('Accept-Encoding "%s" prefers brotli: %s', (header, expected) => {
+    expect(prefersBrotli(header)).toBe(expected);
+  });
+
+  it('is sent once made, the same text under the same tag; other clients are answered per request', async () => {
+    // Settings no other test asks for, so that the first answer is the per-request one.
+    const url = `/maps/api/js?key=${LOCAL_MAPS_KEY}&language=hi&libraries=places&callback=initMap`;
+    const get = (accept: string) => services.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    const plain = await get('identity');
+    const etag = plain.headers.etag as string;
+    const quick = await get('br, gzip');
+    expect(quick.headers['content-encoding']).toBe('br');
+    await brotliScript(plain.body, etag).settled;
+    const best = await get('br, gzip');
+    expect(best.headers['content-encoding']).toBe('br');
+    expect(best.headers.etag).toBe(etag);
+    expect(String(best.headers.vary)).toMatch(/accept-encoding/i);
+    expect(best.rawPayload.length).toBeLessThan(quick.rawPayload.length);
+    expect(brotliDecompressSync(best.rawPayload).toString('utf8')).toBe(plain.body);
+    const gzip = await get('gzip');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzip.rawPayload).toString('utf8')).toBe(plain.body);
+    const revalidated = await services.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', 'if-none-match': etag } });
+    expect(revalidated.statusCode).toBe(304);
+  });
+});
+
+describe('Leaflet beside the maps script', () => {
+  it('is served under its hashed name for good, revalidated by tag; any other name is not found', async () => {
+    const file = readdirSync(dirname(SCRIPT_FILE)).find((f) => /^leaflet-[0-9a-f]{12}\.js$/.test(f))!;
+    const script = await services.app.inject({ method: 'GET', url: `/maps/api/js?key=${LOCAL_MAPS_KEY}&language=en` });
+    expect(script.body).toContain(`/maps/api/js/${file}`);
+    const res = await services.app.inject({ method: 'GET', url: `/maps/api/js/${file}`, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('Leaflet');
+    const again = await services.app.inject({
+      method: 'GET',
+      url: `/maps/api/js/${file}`,
+      headers: { 'if-none-match': res.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(304);
+    for (const other of ['leaflet-000000000000.js', 'maps.js', '..%2Fmaps.js', `${file}.map`]) {
+      expect((await services.app.inject({ method: 'GET', url: `/maps/api/js/${other}` })).statusCode).toBe(404);
+    }
   });
 });

@@ -12,6 +12,8 @@ export interface ServerConfig {
   projectId: string;
   /** The maps key the local maps service accepts. */
   mapsKey: string;
+  /** The built `google.maps` script the maps service serves (another build's, for side-by-side benchmarks). */
+  mapsScriptFile?: string;
   /** Quiet request logging (tests). */
   quiet: boolean;
   /** Longest time a client may take to send one whole request, headers and body. */

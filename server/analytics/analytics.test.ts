@@ -20,16 +20,21 @@ const list = async (query = '') =>
 describe('analytics sink', () => {
   it('stores events sent with any content type and lists them newest first', async () => {
     const feedback = { reaction: '4', feedbackComment: 'Good', createdAt: { seconds: 1767323045, nanoseconds: 0 }, user: 'users/ada' };
+    // The sink lives for the whole file: only what this test sent is compared.
+    const before = (await list('?limit=1000')).length;
     expect((await post(JSON.stringify({ name: 'search', params: { search_term: 'coffee' } }))).status).toBe(201);
     expect((await post(JSON.stringify({ name: 'feedback', params: feedback }), 'text/plain')).status).toBe(201);
     expect((await post(JSON.stringify({ name: 'trackingOption' }), 'application/x-www-form-urlencoded')).status).toBe(201);
-    const events = await list();
+    const all = await list('?limit=1000');
+    const events = all.slice(0, all.length - before);
     expect(events.map((e) => e.name)).toEqual(['trackingOption', 'feedback', 'search']);
     expect(events[1]!.params).toEqual(feedback);
     expect(events[0]!.params).toEqual({});
     expect(Date.parse(events[0]!.time)).toBeGreaterThan(Date.now() - 60_000);
     expect(await list('?limit=1')).toHaveLength(1);
-    expect((await list('?name=search')).map((e) => e.params)).toEqual([{ search_term: 'coffee' }]);
+    const searches = await list('?name=search&limit=1000');
+    expect(searches.map((e) => e.name)).toEqual(searches.map(() => 'search'));
+    expect(searches[0]!.params).toEqual({ search_term: 'coffee' });
   });
 
   it.each([
@@ -64,6 +69,7 @@ describe('analytics sink', () => {
   });
 
   it('shows the events on a page with every value escaped', async () => {
+    await post(JSON.stringify({ name: 'trackingOption' }));
     await post(JSON.stringify({ name: 'exception', params: { description: '<script>alert("x")</script> & more' } }));
     const res = await call('/__/analytics');
     expect(res.headers.get('content-type')).toContain('text/html');

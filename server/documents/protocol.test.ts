@@ -178,6 +178,7 @@ describe('ID tokens', () => {
     ['a token signed with another key', () => mintToken(services, { uid: 'ada' }, randomBytes(64))],
     ['garbage', () => 'not.a.token'],
   ])('refuses %s with UNAUTHENTICATED, reading and writing nothing', async (_label, token) => {
+    await setDoc(doc(firestoreFor(services, { uid: 'ada' }), 'users/ada'), profile);
     const db = firestoreFor(services, { token: token() });
     await expect(getDoc(doc(db, 'users/ada'))).rejects.toMatchObject({ code: 'unauthenticated' });
     await expect(setDoc(doc(db, 'users/ada'), { ...profile, displayName: 'Mallory' })).rejects.toMatchObject({ code: 'unauthenticated' });

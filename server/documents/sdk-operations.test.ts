@@ -88,9 +88,11 @@ describe('the app’s document operations through the SDK', () => {
   });
 
   it('creates a rating with doc(collection()) then set with merge, and finds it by placeId and by user', async () => {
-    const ref = doc(collection(ada, 'ratings'));
+    // A rater of its own: other tests of the file rate as ada too.
+    const grace = firestoreFor(services, { uid: 'grace', email: 'grace@example.com' });
+    const ref = doc(collection(grace, 'ratings'));
     expect(ref.id).toHaveLength(20);
-    const data = rating(ada, 'ada', 'place-2', 4);
+    const data = rating(grace, 'grace', 'place-2', 4);
     await setDoc(ref, data, { merge: true });
 
     const byPlace = await getDocs(query(collection(anon, 'ratings'), where('placeId', '==', 'place-2')));
@@ -100,9 +102,9 @@ describe('the app’s document operations through the SDK', () => {
     expect(stored.createdAt).toBeInstanceOf(Timestamp);
     expect((stored.createdAt as Timestamp).toMillis()).toBe(data.createdAt.toMillis());
     expect((stored.createdAt as Timestamp).nanoseconds).toBe(Math.floor(data.createdAt.nanoseconds / 1000) * 1000);
-    expect((stored.user as DocumentReference).path).toBe('users/ada');
+    expect((stored.user as DocumentReference).path).toBe('users/grace');
 
-    const byUser = await getDocs(query(collection(anon, 'ratings'), where('user', '==', doc(anon, 'users/ada'))));
+    const byUser = await getDocs(query(collection(anon, 'ratings'), where('user', '==', doc(anon, 'users/grace'))));
     expect(byUser.docs.map((d) => d.id)).toEqual([ref.id]);
     const none = await getDocs(query(collection(anon, 'ratings'), where('placeId', '==', 'nowhere')));
     expect(none.empty).toBe(true);

@@ -2,6 +2,7 @@
 // endpoints it calls, generated pictures and tiles, and the embed and
 // directions pages.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { dirname, join } from 'node:path';
 import type { ServiceModule } from '../context.ts';
 import { readEnvironment } from '../../settings/deployment.ts';
 import { KINDS } from './catalog.ts';
@@ -32,7 +33,7 @@ import {
   type ScriptQuery,
   type TextSearchQuery,
 } from './query-schemas.ts';
-import { matchesEtag, readScript, scriptEtag, wrapScript } from './script-file.ts';
+import { brotliScript, matchesEtag, prefersBrotli, readScript, SCRIPT_FILE, scriptEtag, wrapScript } from './script-file.ts';
 import { autocomplete, textSearch, type Box } from './search.ts';
 import { tileSvg, validTile } from './tiles.ts';
 import { placeById } from './world.ts';
@@ -58,7 +59,16 @@ function readTileUrl(): string | null {
   return /^https?:\/\/[^\s"'<>]+$/.test(raw) && raw.includes('{z}') && raw.includes('{x}') && raw.includes('{y}') ? raw : null;
 }
 
+/** A script answer: the best brotli copy once made for a client that takes it, else compressed per request. */
+function sendScript(req: FastifyRequest, reply: FastifyReply, body: string, etag: string): FastifyReply {
+  reply.type('text/javascript; charset=utf-8');
+  const small = prefersBrotli(req.headers['accept-encoding']) ? brotliScript(body, etag).ready : undefined;
+  if (small) return reply.header('Content-Encoding', 'br').send(small);
+  return reply.send(body);
+}
+
 export const mapsService: ServiceModule = (app, ctx) => {
+  const scriptFile = ctx.config.mapsScriptFile ?? SCRIPT_FILE;
   const configured = ctx.config.mapsKey;
   const tileUrl = readTileUrl();
   if (readEnvironment().CORVELLA_MAPS_TILE_URL && !tileUrl) {
@@ -87,7 +97,7 @@ export const mapsService: ServiceModule = (app, ctx) => {
       return reply.code(400).type('text/plain; charset=utf-8').send(`Invalid request: ${req.validationError.message}.`);
     }
     const q = req.query;
-    const script = readScript();
+    const script = readScript(scriptFile);
     if (script === undefined) {
       req.log.warn('the maps script has not been built');
       return reply
@@ -111,7 +121,18 @@ export const mapsService: ServiceModule = (app, ctx) => {
     const etag = scriptEtag(body);
     reply.header('Cache-Control', 'no-cache').header('ETag', etag);
     if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
-    return reply.type('text/javascript; charset=utf-8').send(body);
+    return sendScript(req, reply, body, etag);
+  });
+
+  // Leaflet, which the script fetches when its first map is drawn: the name carries its hash.
+  app.get<{ Params: { file: string } }>('/maps/api/js/:file', async (req, reply) => {
+    const { file } = req.params;
+    const text = /^leaflet-[0-9a-f]{12}\.js$/.test(file) ? readScript(join(dirname(scriptFile), file)) : undefined;
+    if (text === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('No such file.');
+    const etag = scriptEtag(text);
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('ETag', etag);
+    if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    return sendScript(req, reply, text, etag);
   });
 
   app.get<{ Querystring: TextSearchQuery }>('/maps/api/place/textsearch/json', checked(TEXT_SEARCH_QUERY), async (req, reply) => {
