@@ -15,8 +15,7 @@ import { initializeKeyboardFocus } from './keyboard-focus.ts';
 import { initializeTablists } from './tablists.ts';
 import { exemptSuggestionTaps } from './tap-exemption.ts';
 import { asFrameworkRoutes, usePrebuiltColors } from './framework.ts';
-import { afterFirstScreen, firstScreenSettled } from './first-screen.ts';
-import { useFrameworkParts } from './framework-parts.ts';
+import { firstScreenSettled } from './first-screen.ts';
 
 // Dialogs, popups, toasts, inputs, search bars (and the card, grid and typography
 // styles) are installed when first needed (framework-parts.ts).
@@ -62,7 +61,5 @@ export function createApp(): Framework7 {
   initializeKeyboardFocus(app);
   initializeTablists(app);
   exemptSuggestionTaps();
-  // Every screen after the first finds them installed; a failure is tried again by the next screen.
-  afterFirstScreen(() => void useFrameworkParts().catch(() => undefined));
   return app;
 }

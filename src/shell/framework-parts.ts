@@ -9,6 +9,7 @@ import sheets from 'virtual:framework7-part-sheets';
 import { getAppInstance } from './app-instance.ts';
 import { installComponent } from './framework.ts';
 import { addFrameworkStyles } from './stylesheet.ts';
+import { afterFirstScreen } from './first-screen.ts';
 
 export type FrameworkPart = 'dialog' | 'popup' | 'toast' | 'input' | 'searchbar' | 'card' | 'grid' | 'typography';
 
@@ -86,4 +87,14 @@ export function withFrameworkParts(parts: readonly FrameworkPart[], show: () => 
     return;
   }
   useFrameworkParts(parts).then(show, (err: unknown) => console.warn(`Could not install ${parts.join(', ')}`, err));
+}
+
+/**
+ * Start-up step, after the views: once the first screen is in and the other
+ * tabs' first screens have started loading (their requests go first), installs
+ * every part, so that later screens find them there. A failure is tried again
+ * by the next screen.
+ */
+export function installFrameworkPartsLater(): void {
+  afterFirstScreen(() => void useFrameworkParts().catch(() => undefined));
 }

@@ -2,6 +2,7 @@
 // A step that starts a load returns at once; nothing here waits.
 import { initializeServiceWorker } from './service-worker.ts';
 import { initializeViews } from './views.ts';
+import { installFrameworkPartsLater } from './framework-parts.ts';
 import { initializeTheme } from './theme.ts';
 import { initializeI18n } from './language.ts';
 import { initializeBackButton } from './back-button.ts';
@@ -23,6 +24,7 @@ function setFormValidatorDefaults(): void {
 export const startupSteps: ReadonlyArray<() => void> = [
   initializeServiceWorker,
   initializeViews,
+  installFrameworkPartsLater,
   initializeTheme,
   initializeI18n,
   initializeBackButton,
