@@ -1,5 +1,5 @@
 // Connectivity and load-failure notices: centred toasts with the app's default close time.
-import { getAppInstance } from './app-instance.ts';
+import { getAppInstance, hasAppInstance } from './app-instance.ts';
 import { withFrameworkParts } from './framework-parts.ts';
 
 const WIFI = `<svg class="notice-icon" viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M2 8.8a15 15 0 0 1 20 0"/><path d="M5 12.5a10 10 0 0 1 14 0"/><path d="M8.5 16a5 5 0 0 1 7 0"/><circle cx="12" cy="19.5" r="1" fill="currentColor"/></svg>`;
@@ -9,6 +9,8 @@ export const ONLINE_TEXT = 'Connected to Internet';
 export const OFFLINE_TEXT = 'No Internet Connection';
 
 function notice(icon: string, text: string): void {
+  // Before the app exists (a failure during start-up) there is nothing to show it with.
+  if (!hasAppInstance()) return;
   withFrameworkParts(['toast'], () =>
     getAppInstance().toast.create({ icon, text, position: 'center', closeTimeout: 3000, cssClass: 'connectivity-notice' }).open(),
   );

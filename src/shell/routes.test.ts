@@ -2,6 +2,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./maps-readiness.ts', () => ({ ensureMapsReady: () => Promise.resolve() }));
+// The framework parts' sheets cannot load here; matching needs none of them.
+vi.mock('./framework-parts.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./framework-parts.ts')>()),
+  useFrameworkParts: () => Promise.resolve(),
+  prefetchFrameworkParts: () => undefined,
+}));
 
 import Framework7 from 'framework7';
 import { routes, type RouteEntry } from './routes.ts';
