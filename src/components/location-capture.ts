@@ -315,13 +315,13 @@ export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, t
         capture.isApiSupported
           ? $h`
           ${text ? $h`<p class="location-choice-text" dir="auto" data-i18n=${textKey ?? ''}>${text}</p>` : ''}
-          <div class="location-choice-actions">
+          <div class="location-choice-actions button-stack">
             <button type="button" class="button button-large button-fill location-share-button" @click=${() => capture.getGeolocationInfo()}><span class="location-share-spinner" aria-hidden="true"></span><span data-i18n="share-my-location">Share My Location</span></button>
             <button type="button" class="button button-large location-zipcode-button" @click=${openPopup} data-i18n="or-enter-zipcode">or Enter Your Zipcode</button>
           </div>`
           : $h`
           <p class="location-choice-text location-choice-unsupported" dir="auto" data-i18n="no-position-support">${NO_POSITION_SUPPORT_TEXT}</p>
-          <div class="location-choice-actions">
+          <div class="location-choice-actions button-stack">
             <button type="button" class="button button-large location-zipcode-button" @click=${openPopup} data-i18n="or-enter-zipcode">or Enter Your Zipcode</button>
           </div>`
       }

@@ -167,5 +167,5 @@ export function uniqueId(prefix: string): string {
 
 /** The screen's name for assistive technology, where the screen shows no title of its own. */
 export function screenTitle($h: TemplateTag, key: string, text: string): unknown {
-  return $h`<h1 class="signin-visually-hidden" tabindex="-1" data-screen-title data-i18n=${key}>${text}</h1>`;
+  return $h`<h1 class="visually-hidden" tabindex="-1" data-screen-title data-i18n=${key}>${text}</h1>`;
 }

@@ -85,7 +85,7 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
               <div class="walkthrough-account">
                 <h1 class="walkthrough-title" id="walkthrough-account-title" dir="auto" data-i18n="signup">Sign Up</h1>
                 <p class="walkthrough-text" dir="auto" data-i18n="signup-invitation">Sign up today and start helping your community find Corvella</p>
-                <div class="walkthrough-actions">
+                <div class="walkthrough-actions button-stack">
                   <a href="/signup" class="button button-large button-fill walkthrough-create-account" data-i18n="create-account">Create Account</a>
                   <a href="/login" class="button button-large button-outline walkthrough-sign-in" data-i18n="sign-in">Sign In</a>
                   <button type="button" class="button button-large walkthrough-not-now" @click=${loadNextScreen} data-i18n="not-now">Not Now</button>
