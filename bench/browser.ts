@@ -1,6 +1,6 @@
 // What the browser benchmarks share: the system Chromium and a plain static
 // server for their floor pages.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -39,4 +39,16 @@ export function launchChromium(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
   });
+}
+
+/** A phone-sized page opening the app as a returning user with the given stored location. */
+export async function openAsReturningUser(browser: Browser, origin: string, location: object): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript((record) => {
+    localStorage.setItem('cvOldUser', 'true');
+    localStorage.setItem('cvLocationData', record);
+  }, JSON.stringify(location));
+  await page.goto(`${origin}/`);
+  return page;
 }

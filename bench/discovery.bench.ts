@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import { launchChromium, serveStatic } from './browser.ts';
+import { launchChromium, openAsReturningUser, serveStatic } from './browser.ts';
 import { startServices, type RunningServices } from '../server/test-support.ts';
 import { median, printTable } from './stats.ts';
 
@@ -85,20 +85,14 @@ const FLOOR_SPANS: Spans = {
 const TAP_MARK = () => document.addEventListener('click', () => performance.mark('bench:tap'), { capture: true, once: true });
 
 async function timeApp(browser: Browser, origin: string): Promise<Times> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript((location) => {
-    localStorage.setItem('cvOldUser', 'true');
-    localStorage.setItem('cvLocationData', location);
-  }, JSON.stringify(NEW_YORK));
-  await page.goto(`${origin}/`);
+  const page = await openAsReturningUser(browser, origin, NEW_YORK);
   const row = page.locator('.view-main .page-current[data-name="home"] .category-link', { hasText: `Find ${QUERY} near me` });
   await row.waitFor({ timeout: 30000 });
   await page.evaluate(TAP_MARK);
   await row.click();
   await page.waitForFunction(() => performance.getEntriesByName('corvella:results-list').length > 0, null, { timeout: 30000 });
   const times = await page.evaluate(marksBetween, APP_SPANS);
-  await context.close();
+  await page.context().close();
   return times;
 }
 

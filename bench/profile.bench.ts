@@ -7,7 +7,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchChromium } from './browser.ts';
+import { launchChromium, openAsReturningUser } from './browser.ts';
 import { startServices, type RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
 import { textSearch } from '../server/maps/search.ts';
@@ -66,13 +66,7 @@ function enterToAverages(): number {
 }
 
 async function openHome(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript((location) => {
-    localStorage.setItem('cvOldUser', 'true');
-    localStorage.setItem('cvLocationData', location);
-  }, JSON.stringify(NEW_YORK));
-  await page.goto(`${origin}/`);
+  const page = await openAsReturningUser(browser, origin, NEW_YORK);
   await page.locator('.view-main .page-current[data-name="home"]').waitFor({ timeout: 30000 });
   return page;
 }
