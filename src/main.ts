@@ -1,18 +1,22 @@
 // Loading the shell page: configuration and routes are defined by their
 // modules; then the app instance (deferred), the utilities and the phone
-// shell's device-ready listener; last, initialisation runs the start-up sequence.
+// shell's device-ready listener; last, once the first screen's pieces are in,
+// initialisation runs the start-up sequence.
 // First: starts the maps script's download before the rest is evaluated.
-import './shell/maps-preload.ts';
-import { prefetchFirstScreen } from './shell/routes.ts';
+import { mapsLoading } from './shell/maps-preload.ts';
+import { installFirstScreenParts, prefetchFirstScreen } from './shell/routes.ts';
+import { startWhenReady } from './shell/start-when-ready.ts';
 import { createApp } from './shell/app-setup.ts';
 import { onDeviceReady as whenDeviceReady, startPhoneShell } from './shell/phone-shell.ts';
 import { onDeviceReady } from './components/sign-in-state.ts';
 import { finishPendingSignIn } from './components/redirect-completion.ts';
 import './shell/support.ts';
 
-prefetchFirstScreen();
+const firstScreenModule = prefetchFirstScreen();
 const app = createApp();
 whenDeviceReady(onDeviceReady);
 startPhoneShell();
-app.init();
-finishPendingSignIn();
+startWhenReady([mapsLoading, firstScreenModule, installFirstScreenParts(app)], () => {
+  app.init();
+  finishPendingSignIn();
+});

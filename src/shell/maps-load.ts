@@ -25,11 +25,12 @@ export function forgetMapsUrl(url: string): void {
 
 /**
  * Starts the one load now, so that it overlaps the rest of start-up; the
- * screens' readiness step waits for the same load. A failure here is reported
- * by the first screen that needs the service, which tries again.
+ * screens' readiness step waits for the same load. Settles when the script
+ * has loaded or failed; a failure is reported by the first screen that needs
+ * the service, which tries again.
  */
-export function startMapsLoad(): void {
-  if (isMapsLoaded()) return;
+export function startMapsLoad(): Promise<void> {
+  if (isMapsLoaded()) return Promise.resolve();
   const url = mapsUrl();
-  loadMapsScript(url).catch(() => forgetMapsUrl(url));
+  return loadMapsScript(url).catch(() => forgetMapsUrl(url));
 }

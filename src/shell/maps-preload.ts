@@ -2,4 +2,5 @@
 // rest of the app are evaluated: the maps script then downloads meanwhile.
 import { startMapsLoad } from './maps-load.ts';
 
-startMapsLoad();
+/** Settles when the maps script has loaded or failed. */
+export const mapsLoading = startMapsLoad();

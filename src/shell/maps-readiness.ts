@@ -10,11 +10,8 @@ import { showLoadFailureNotice } from './notices.ts';
  * loaded, after hiding the busy indicator and raising the load-failure notice.
  */
 export async function ensureMapsReady(): Promise<void> {
+  if (isMapsLoaded()) return;
   showBusy();
-  if (isMapsLoaded()) {
-    hideBusy();
-    return;
-  }
   // A navigation that arrives while a load is under way waits for the same load:
   // the loader is single-flight per address, and the address is fixed at the first load.
   const url = mapsUrl();

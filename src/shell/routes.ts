@@ -4,7 +4,8 @@ import type { AppRoute } from './framework.ts';
 import { MAPS_UNAVAILABLE_URL, checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
 import { lazyScreen } from './screen-loader.ts';
 import { records } from './records.ts';
-import { prefetchFrameworkParts, type FrameworkPart } from './framework-parts.ts';
+import type Framework7 from 'framework7';
+import { prefetchFrameworkParts, useFrameworkParts, type FrameworkPart } from './framework-parts.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
@@ -13,8 +14,22 @@ export interface RouteEntry extends AppRoute {
   routes?: RouteEntry[];
 }
 
-const walkthroughScreen = () => import('../screens/onboarding/walkthrough.ts');
-const homeScreen = () => import('../screens/places/home.ts');
+/**
+ * One load for the start's prefetch and the route: the route then finds the
+ * module already there and draws the screen in the same turn. A failed load
+ * is tried afresh by the next call.
+ */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    }));
+}
+
+const walkthroughScreen = loadOnce(() => import('../screens/onboarding/walkthrough.ts'));
+const homeScreen = loadOnce(() => import('../screens/places/home.ts'));
 
 // The framework components the first screens need when drawn. Everything else
 // (toasts, dialogs, the zipcode field's input) is installed once they are in, or on use.
@@ -23,16 +38,29 @@ const WALKTHROUGH_PARTS: readonly FrameworkPart[] = ['popup'];
 // The search bar, and the input component for its clear button.
 const HOME_PARTS: readonly FrameworkPart[] = ['searchbar', 'input'];
 
+/** The screen "/" leads to, and the framework parts it is drawn with. */
+function firstScreen(): { load: () => Promise<unknown>; parts: readonly FrameworkPart[] } {
+  return records.oldUser.present() ? { load: homeScreen, parts: HOME_PARTS } : { load: walkthroughScreen, parts: WALKTHROUGH_PARTS };
+}
+
 /**
- * Starts fetching the screen "/" leads to, so that it downloads beside the maps
- * script that its readiness step waits for instead of after it. A failure is
- * reported by the route's own load, which tries again.
+ * Starts fetching the screen "/" leads to and its framework parts, so that
+ * they download beside the maps script instead of after it. Settles once the
+ * module is loaded or has failed; a failure is reported by the route's own
+ * load, which tries again.
  */
-export function prefetchFirstScreen(): void {
-  const returning = records.oldUser.present();
-  const load = returning ? homeScreen : walkthroughScreen;
-  load().catch(() => undefined);
-  prefetchFrameworkParts(returning ? HOME_PARTS : WALKTHROUGH_PARTS);
+export function prefetchFirstScreen(): Promise<void> {
+  const { load, parts } = firstScreen();
+  prefetchFrameworkParts(parts);
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Installs the first screen's framework parts in the app; settles when they are in or have failed. */
+export function installFirstScreenParts(app: Framework7): Promise<void> {
+  return useFrameworkParts(firstScreen().parts, app).catch(() => undefined);
 }
 
 const notFound = lazyScreen(() => import('../screens/general/404.ts'));
