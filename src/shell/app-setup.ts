@@ -38,7 +38,6 @@ export function createApp(): Framework7 {
     mdColorScheme: 'vibrant',
     touch: { touchRipple: true },
     on: {
-      init: runStartupSequence,
       pageInit(page: { el: HTMLElement; navbarEl?: HTMLElement }) {
         // Screens talk to the backend from page-init on; it exists only once start-up has run.
         if (!startupFinished()) console.error('A screen was initialised before start-up finished');
@@ -53,6 +52,9 @@ export function createApp(): Framework7 {
       routerAjaxError: showLoadFailureNotice,
     },
   } as ConstructorParameters<typeof Framework7>[0]);
+  // After the framework's own modules have started: the resize module measures
+  // the app at its start, a forced layout that is cheapest before the views exist.
+  app.on('init', runStartupSequence);
   // The palettes are generated at build time; computing them here costs ~250 ms per start.
   usePrebuiltColors(app, colorStyles);
   (app.params as unknown as { config: typeof config }).config = config;
