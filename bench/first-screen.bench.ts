@@ -3,12 +3,21 @@
 // user (home), beside the fair floor: a bare Framework7 page with three tab
 // views and build-time palettes. Also the bytes a first visit transfers and the
 // share of the entry file that ran before the first screen.
+//
+// The times are taken in a browser driven only through the Page, Runtime and
+// Emulation domains (quiet-browser.ts): with Playwright's network
+// instrumentation, Chromium records a script stack for every request a script
+// starts, which costs the app (whose first screen starts several) tens of
+// milliseconds at 4x CPU that no user pays, and the floor (which starts none)
+// nothing. The bytes, coverage, worker and layout-shift rows need that
+// instrumentation and use Playwright.
 import type { Browser, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { framework7Assets } from '../scripts/vite-plugin-framework7.ts';
 import { launchChromium, serveStatic } from './browser.ts';
+import { launchQuietChromium, type QuietBrowser } from './quiet-browser.ts';
 import { startServices } from '../server/test-support.ts';
 import { RETURNING } from '../e2e/app.ts';
 import { median, printTable, type Row } from './stats.ts';
@@ -54,6 +63,25 @@ async function openPage(browser: Browser, storage: Record<string, string>, cpu: 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return page;
+}
+
+/** Navigation start → the main view's first page-init, in the quiet browser. */
+async function firstScreenTime(browser: QuietBrowser, url: string, storage: Record<string, string>, cpu: number): Promise<number> {
+  const initScripts = [
+    `document.addEventListener('page:init', (e) => {
+      if (e.target.closest('.view-main') && performance.getEntriesByName(${JSON.stringify(MARK)}).length === 0) performance.mark(${JSON.stringify(MARK)});
+    }, true);`,
+  ];
+  if (Object.keys(storage).length)
+    initScripts.unshift(`for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);`);
+  const page = await browser.newPage({ cpu, width: 390, height: 844, initScripts });
+  try {
+    await page.goto(url);
+    await page.waitFor(`performance.getEntriesByName(${JSON.stringify(MARK)}).length > 0`);
+    return await page.evaluate<number>(`performance.getEntriesByName(${JSON.stringify(MARK)})[0].startTime`);
+  } finally {
+    await page.close();
+  }
 }
 
 /** Bytes of a script covered by at least one executed block. */
@@ -172,6 +200,7 @@ async function main(): Promise<void> {
   const services = await startServices({ distDir: DIST });
   const baseline = BASELINE ? await startServices({ distDir: BASELINE, mapsScriptFile: BASELINE_MAPS }) : null;
   const browser = await launchChromium();
+  const quiet = await launchQuietChromium();
   try {
     const rows: Row[] = [];
     const cases = [
@@ -185,9 +214,9 @@ async function main(): Promise<void> {
         const baselineTimes: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           // Interleaved, so drift in the machine's load hits both alike.
-          appTimes.push((await visit(browser, `${services.origin}/`, c.storage, cpu)).ms);
-          floorTimes.push((await visit(browser, `${floor.origin}/`, {}, cpu)).ms);
-          if (baseline) baselineTimes.push((await visit(browser, `${baseline.origin}/`, c.storage, cpu)).ms);
+          appTimes.push(await firstScreenTime(quiet, `${services.origin}/`, c.storage, cpu));
+          floorTimes.push(await firstScreenTime(quiet, `${floor.origin}/`, {}, cpu));
+          if (baseline) baselineTimes.push(await firstScreenTime(quiet, `${baseline.origin}/`, c.storage, cpu));
         }
         if (baseline)
           rows.push({
@@ -250,6 +279,7 @@ async function main(): Promise<void> {
       { name: 'last-read rows shown, then the fresh read', value: Math.max(...shifts.map((s) => s.again)), unit: '' },
     ]);
   } finally {
+    await quiet.close();
     await browser.close();
     await services.stop();
     await baseline?.stop();

@@ -3,7 +3,7 @@
 // blocking time. Lighthouse is installed on demand into build/bench-tools, so
 // it never weighs on `npm ci`. LIGHTHOUSE_RUNS sets the runs per case (median).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -121,6 +121,11 @@ async function audit(origin: string, storage: Record<string, string>): Promise<R
       categories: { performance: { score: number } };
       audits: Record<string, { numericValue: number }>;
     };
+    // LIGHTHOUSE_KEEP=dir keeps each report there, to read the LCP breakdown and the request chains.
+    if (process.env.LIGHTHOUSE_KEEP) {
+      mkdirSync(process.env.LIGHTHOUSE_KEEP, { recursive: true });
+      copyFileSync(out, join(process.env.LIGHTHOUSE_KEEP, `${seeded ? 'home' : 'walkthrough'}-${Date.now()}.json`));
+    }
     rmSync(out, { force: true });
     return {
       score: Math.round(report.categories.performance.score * 100),

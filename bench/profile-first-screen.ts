@@ -42,7 +42,9 @@ function place(frame: ProfileNode['callFrame']): string {
   const map = mapFor(frame.url);
   if (!map) return `${new URL(frame.url).pathname} ${frame.functionName}`;
   const pos = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
-  const src = (pos.source ?? '?').replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+  const src = (pos.source ?? `?${new URL(frame.url).pathname.split('/').pop()}:${frame.lineNumber + 1}:${frame.columnNumber}`)
+    .replace(/^.*node_modules\//, '')
+    .replace(/^(\.\.\/)+/, '');
   return `${src} ${frame.functionName || pos.name || '(anonymous)'}`;
 }
 
@@ -72,7 +74,9 @@ try {
   await cdp.send('Profiler.start');
   await page.goto(`${services.origin}/`);
   await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, MARK, { timeout: 60000 });
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  // The page's clock at the stop, to place samples on it (the profile's own clock differs).
+  const pageNowAtStop = await page.evaluate(() => performance.now());
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile & { endTime: number } };
   const timeline = await page.evaluate((m) => {
     const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
       name: r.name.replace(location.origin, ''),
@@ -91,11 +95,17 @@ try {
   // Per 50 ms of the page's clock: where the samples fell, the outermost frame of each stack.
   const buckets = new Map<number, Map<string, number>>();
   const focusTotals = new Map<string, number>();
-  const navStart = await page.evaluate(() => performance.timeOrigin);
-  let clock = profile.startTime / 1000;
+  // Sample times on the page's clock (ms since navigation start).
+  const offset = pageNowAtStop - profile.endTime / 1000;
+  let clock = profile.startTime / 1000 + offset;
+  const untilMark = !process.env.ALL;
   profile.samples.forEach((id, i) => {
     const dt = (profile.timeDeltas[i] ?? 0) / 1000;
     clock += dt;
+    // Only what ran before the first screen, unless ALL is set.
+    if (untilMark && clock > timeline.mark) return;
+    // A window of the page's clock, to look at one phase.
+    if (clock < Number(process.env.FROM ?? -Infinity) || clock > Number(process.env.TO ?? Infinity)) return;
     {
       let outer = id;
       const stack: string[] = [];
@@ -107,16 +117,17 @@ try {
       void outer;
       const focus = process.env.FOCUS;
       const at = focus ? stack.findIndex((k) => k.includes(focus)) : -1;
-      if (at > 0) {
-        const key = stack
-          .slice(Math.max(0, at - (Number(process.env.DEPTH) || 3)), at)
+      // What the focused function calls, or with CALLERS set, what calls it.
+      const depth = Number(process.env.DEPTH) || 3;
+      if (process.env.CALLERS ? at >= 0 : at > 0) {
+        const key = (process.env.CALLERS ? stack.slice(at + 1, at + 1 + depth) : stack.slice(Math.max(0, at - depth), at))
           .reverse()
           .join(' > ');
         focusTotals.set(key, (focusTotals.get(key) ?? 0) + dt);
       }
       const label =
         stack.length > 2 ? `${stack[stack.length - 1]} > ${stack[stack.length - 2]} > ${stack[stack.length - 3]}` : stack.join(' < ');
-      const b = Math.floor((clock - navStart) / 50) * 50;
+      const b = Math.floor(clock / 50) * 50;
       const m = buckets.get(b) ?? new Map<string, number>();
       m.set(label, (m.get(label) ?? 0) + dt);
       buckets.set(b, m);
