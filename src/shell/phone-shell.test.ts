@@ -12,6 +12,19 @@ import {
 
 const driver = () => (window as unknown as { __corvellaShell: ShellDriver }).__corvellaShell;
 
+describe('telling the native shell from a browser, as Capacitor does', () => {
+  it.each([
+    ['a browser', {}, false],
+    ['the Android shell', { androidBridge: {} }, true],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['Safari with other message handlers', { webkit: { messageHandlers: {} } }, false],
+    ['a custom native platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+    ['a custom platform named web', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
+  ])('%s', (_name, win, expected) => {
+    expect(isPhoneShell(win)).toBe(expected);
+  });
+});
+
 describe('phone-shell adapter in a browser', () => {
   startPhoneShell();
 

@@ -1,7 +1,12 @@
 // The one adapter between the app and the phone shell (Capacitor). In a browser
 // it offers what a browser can; the build the browser tests drive also exposes
 // a driver that raises device ready and back presses the way the shell would.
-import { Capacitor } from '@capacitor/core';
+
+interface ShellWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  CapacitorCustomPlatform?: { name?: string } | null;
+}
 
 type Listener = () => void;
 
@@ -10,8 +15,14 @@ const backListeners: Listener[] = [];
 let deviceReady = false;
 let exitRequests = 0;
 
-export function isPhoneShell(): boolean {
-  return Capacitor.isNativePlatform();
+/**
+ * Inside the native shell: its bridge is there. The same test as Capacitor's
+ * own `isNativePlatform`, made without loading @capacitor/core, which a browser
+ * never needs and the shell's plugins load with themselves.
+ */
+export function isPhoneShell(win: ShellWindow = window as ShellWindow): boolean {
+  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(win.androidBridge ?? win.webkit?.messageHandlers?.bridge);
 }
 
 function fireDeviceReady(): void {
