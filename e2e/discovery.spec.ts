@@ -464,11 +464,14 @@ test.describe('category pictures', () => {
         'Find Juice near me',
         'Find Books near me',
       ]);
-      expect(await slots.evaluateAll((els) => els.map((el) => el.innerHTML))).toEqual([
-        '<svg viewBox="0 0 60 60" width="60" height="60"><circle cx="30" cy="30" r="30" fill="#459fe3"></circle></svg>',
-        '<img src="x.png">',
-        '',
-      ]);
+      // The sanitiser loads beside the screen: the pictures may come just after the titles.
+      await expect
+        .poll(() => slots.evaluateAll((els) => els.map((el) => el.innerHTML)))
+        .toEqual([
+          '<svg viewBox="0 0 60 60" width="60" height="60"><circle cx="30" cy="30" r="30" fill="#459fe3"></circle></svg>',
+          '<img src="x.png">',
+          '',
+        ]);
       for (const i of [0, 1, 2]) {
         const box = (await slots.nth(i).boundingBox())!;
         expect([box.width, box.height]).toEqual([30, 30]);
@@ -478,6 +481,26 @@ test.describe('category pictures', () => {
     } finally {
       store.put('page', 'home', JSON.parse(saved.fieldsJson) as Fields, fields, new Date().toISOString());
     }
+  });
+
+  test('the links last read are drawn at once, their pictures sanitised when the sanitiser is in', async ({ page }) => {
+    // The fresh read never answers: only the kept links can be on the screen.
+    await page.route('**/documents:batchGet**', () => undefined);
+    const kept = {
+      links: [
+        { area: 'Tea', image: '<svg viewBox="0 0 2 2" onload="window.__pwned=1"><circle r="1"/><script>window.__pwned=2</script></svg>' },
+        { area: 'Juice', image: '<img src="x.png" onerror="window.__pwned=3">' },
+      ],
+    };
+    await seedStorage(page, { ...RETURNING, cvHomeLinks: JSON.stringify(kept) });
+    await openApp(page);
+    await expect(home(page).locator('.category-link .item-title')).toHaveText(['Find Tea near me', 'Find Juice near me']);
+    const slots = home(page).locator('.category-picture');
+    await expect
+      .poll(() => slots.evaluateAll((els) => els.map((el) => el.innerHTML)))
+      .toEqual(['<svg viewBox="0 0 2 2"><circle r="1"></circle></svg>', '<img src="x.png">']);
+    for (const i of [0, 1]) expect((await slots.nth(i).boundingBox())!.height).toBe(30);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
   test.describe('the sanitiser, in the browser', () => {
