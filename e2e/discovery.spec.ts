@@ -464,7 +464,6 @@ test.describe('category pictures', () => {
         'Find Juice near me',
         'Find Books near me',
       ]);
-      // The sanitiser loads beside the screen: the pictures may come just after the titles.
       await expect
         .poll(() => slots.evaluateAll((els) => els.map((el) => el.innerHTML)))
         .toEqual([
@@ -483,7 +482,7 @@ test.describe('category pictures', () => {
     }
   });
 
-  test('the links last read are drawn at once, their pictures sanitised when the sanitiser is in', async ({ page }) => {
+  test('the links last read are drawn at once, their pictures sanitised', async ({ page }) => {
     // The fresh read never answers: only the kept links can be on the screen.
     await page.route('**/documents:batchGet**', () => undefined);
     const kept = {

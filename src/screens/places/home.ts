@@ -12,6 +12,7 @@ import { categoryTitle, HOME_DOCUMENT, readHomeLinks, type HomeLink } from '../.
 import { homeLocation, type HomeLocation } from '../../logic/location-line.ts';
 import { searchCentre, visibleArea } from '../../logic/map-area.ts';
 import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
+import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
 import { BUILT_IN_HOME } from '../../logic/built-in-home.ts';
 import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
 import { localizeApp, translate } from '../../shell/language.ts';
@@ -42,32 +43,13 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
-type Sanitizer = typeof import('../../logic/sanitize.ts');
-
-// The sanitiser comes apart from the screen: starting it is costly, and the
-// screen's first frame has no picture to clean unless it has links to show at
-// once. Until it is in, a row's picture slot (of fixed size) stays empty.
-let sanitizer: Sanitizer | null = null;
-let loadingSanitizer: Promise<Sanitizer> | null = null;
-function loadSanitizer(): Promise<Sanitizer> {
-  loadingSanitizer ??= import('../../logic/sanitize.ts').then(
-    (loaded) => (sanitizer = loaded),
-    (err: unknown) => {
-      loadingSanitizer = null;
-      throw err;
-    },
-  );
-  return loadingSanitizer;
-}
-
 // Sanitising is costly and its result depends on the markup alone: the same
 // pictures come with the links last read and with the fresh read.
 const pictures = new Map<string, string>();
 function picture(markup: string): string {
   let clean = pictures.get(markup);
   if (clean === undefined) {
-    if (!sanitizer) return '';
-    clean = sanitizer.sanitizeLinkPicture(markup);
+    clean = sanitizeLinkPicture(markup);
     pictures.set(markup, clean);
   }
   return clean;
@@ -80,24 +62,6 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   let rows: CategoryRow[] = [];
   /** The answer drawn last, so that the same one is not taken in twice. */
   let shownDoc: StoredDocument | null = null;
-  let awaitingSanitizer = false;
-  /** Draws the pictures once the sanitiser is in (it is loaded with the screen). */
-  const ensurePictures = (): void => {
-    if (sanitizer || awaitingSanitizer) return;
-    awaitingSanitizer = true;
-    loadSanitizer().then(
-      () => {
-        awaitingSanitizer = false;
-        rows = toRows(rows);
-        void $update();
-      },
-      (err: unknown) => {
-        // Off line on a first visit: the pictures stay empty; the next read tries again.
-        awaitingSanitizer = false;
-        console.debug('The picture sanitiser could not be loaded', err);
-      },
-    );
-  };
   const takeDocument = (doc: StoredDocument): void => {
     shownDoc = doc;
     // Without its document the screen still offers the built-in categories.
@@ -107,7 +71,6 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     if (doc.exists) records.homeLinks.set(links);
     else records.homeLinks.remove();
     rows = toRows(links);
-    ensurePictures();
   };
   // A read started ahead at start-up may have come already: it is drawn at
   // once. Else the links last read are, until the fresh read replaces them.
@@ -118,7 +81,6 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     content = { links: lastRead };
     rows = toRows(lastRead);
   }
-  ensurePictures();
   // Known before the first render, so the line does not push the list down later.
   const startRecord = usableLocation();
   let whereabouts: HomeLocation | null = startRecord ? homeLocation(startRecord) : null;
