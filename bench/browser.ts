@@ -41,6 +41,29 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * The local storage of a returning user who has opened home before: the
+ * seeded returning user's items plus the home links the app kept from one
+ * visit (home shows them at once on the next).
+ */
+export async function returningWithLastRead(origin: string, returning: Record<string, string>): Promise<Record<string, string>> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript((items) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, returning);
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => localStorage.getItem('cvHomeLinks') !== null, undefined, { timeout: 60000 });
+    const links = await page.evaluate(() => localStorage.getItem('cvHomeLinks')!);
+    return { ...returning, cvHomeLinks: links };
+  } finally {
+    await browser.close();
+  }
+}
+
 /** A phone-sized page opening the app as a returning user with the given stored location. */
 export async function openAsReturningUser(browser: Browser, origin: string, location: object): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

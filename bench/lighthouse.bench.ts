@@ -11,6 +11,7 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { RETURNING } from '../e2e/app.ts';
 import { startServices } from '../server/test-support.ts';
 import { median, printTable } from './stats.ts';
+import { returningWithLastRead } from './browser.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -146,7 +147,11 @@ async function main(): Promise<void> {
   try {
     for (const c of [
       { name: 'walkthrough (first start)', storage: {} },
-      { name: 'home (returning user)', storage: RETURNING },
+      { name: 'home (returning user, first read of its content)', storage: RETURNING },
+      {
+        name: 'home (returning user who has opened it before: the links last read shown at once)',
+        storage: await returningWithLastRead(services.origin, RETURNING),
+      },
     ]) {
       const results: Result[] = [];
       const before: Result[] = [];

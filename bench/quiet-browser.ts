@@ -29,6 +29,8 @@ export interface QuietPage {
   evaluate<T>(expression: string): Promise<T>;
   /** Polls an expression until it is truthy. */
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /** Any other protocol call on the page (profiling, say). */
+  send(method: string, params?: Params): Promise<Params>;
   close(): Promise<void>;
 }
 
@@ -123,6 +125,7 @@ export async function launchQuietChromium(): Promise<QuietBrowser> {
           await committed;
         },
         evaluate,
+        send: s,
         async waitFor(expression, timeoutMs = 60000) {
           const until = Date.now() + timeoutMs;
           while (!(await evaluate<boolean>(`!!(${expression})`))) {
