@@ -264,6 +264,18 @@ describe('setLanguage', () => {
     expect(stylesheet()).toBe('ltr.css');
   });
 
+  it('tells listeners each time a language has been applied, until they stop', async () => {
+    serve(realFiles());
+    const { setLanguage, onLanguageApplied, translate } = await load();
+    const seen: string[] = [];
+    const stop = onLanguageApplied(() => seen.push(translate('back', 'Back')));
+    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    await setLanguage({ lang: 'en', dir: 'ltr' });
+    stop();
+    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    expect(seen).toEqual(['पीछे', 'Back']);
+  });
+
   it('applies the configuration’s record when given none', async () => {
     serve(realFiles());
     const { setLanguage, records } = await load();

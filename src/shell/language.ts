@@ -131,8 +131,21 @@ async function applyLanguage(record: LanguageRecord): Promise<void> {
   if (instance) {
     translator = lookupFor(instance);
     localize(document, translator);
+    document.dispatchEvent(new Event(LANGUAGE_APPLIED));
   }
   if (rtl !== wasRtl) restartMainView();
+}
+
+const LANGUAGE_APPLIED = 'corvella:language-applied';
+
+/**
+ * Calls `listener` each time a language has been applied (its files in, the
+ * marked texts translated), for a screen to redraw the texts it makes in code
+ * (which may have been drawn before the files arrived). Returns the way to stop.
+ */
+export function onLanguageApplied(listener: () => void): () => void {
+  document.addEventListener(LANGUAGE_APPLIED, listener);
+  return () => document.removeEventListener(LANGUAGE_APPLIED, listener);
 }
 
 /**

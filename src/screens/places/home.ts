@@ -15,7 +15,7 @@ import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
 import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
 import { BUILT_IN_HOME } from '../../logic/built-in-home.ts';
 import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
-import { localizeApp, translate } from '../../shell/language.ts';
+import { localizeApp, onLanguageApplied, translate } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
@@ -120,6 +120,10 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   };
   const stopRetrying = retryWhenOnline(retryLoad);
   $on('pageBeforeRemove', stopRetrying);
+  // The category titles and the location line are made in code: drawn before
+  // the language files arrived, they are drawn again in the language.
+  const stopFollowingLanguage = onLanguageApplied(() => void $update());
+  $on('pageBeforeRemove', stopFollowingLanguage);
 
   const searchInput = (): HTMLInputElement | null => $el.value[0]?.querySelector<HTMLInputElement>('input[name="search_query"]') ?? null;
 
