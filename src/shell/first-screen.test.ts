@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 async function load() {
   vi.resetModules();
@@ -35,5 +35,61 @@ describe('work kept until the first screen is shown', () => {
       afterFirstScreen(task);
       expect(task).toHaveBeenCalled();
     });
+  });
+});
+
+describe('work kept until the first screen is painted', () => {
+  type Callback = (list: { getEntriesByName(name: string): unknown[] }) => void;
+  let observers: { callback: Callback; disconnected: boolean }[] = [];
+
+  beforeEach(() => {
+    observers = [];
+    class FakeObserver {
+      static supportedEntryTypes = ['paint'];
+      private readonly entry: { callback: Callback; disconnected: boolean };
+      constructor(callback: Callback) {
+        this.entry = { callback, disconnected: false };
+        observers.push(this.entry);
+      }
+      observe(): void {}
+      disconnect(): void {
+        this.entry.disconnected = true;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 0));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const paint = (names: string[]) => {
+    for (const o of observers) if (!o.disconnected) o.callback({ getEntriesByName: (n) => names.filter((x) => x === n) });
+  };
+
+  it('runs the tasks once the first contentful paint is reported, not at a paint of nothing', async () => {
+    const { afterFirstScreen, firstScreenSettled } = await load();
+    const task = vi.fn();
+    afterFirstScreen(task);
+    firstScreenSettled();
+    paint(['first-paint']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(task).not.toHaveBeenCalled();
+    paint(['first-contentful-paint']);
+    await vi.waitFor(() => expect(task).toHaveBeenCalledOnce());
+    expect(observers.every((o) => o.disconnected)).toBe(true);
+  });
+
+  it('runs them at the bound when no paint is reported', async () => {
+    vi.useFakeTimers();
+    const { afterFirstScreen, firstScreenSettled, PAINT_BOUND_MS } = await load();
+    const task = vi.fn();
+    afterFirstScreen(task);
+    firstScreenSettled();
+    await vi.advanceTimersByTimeAsync(PAINT_BOUND_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(task).toHaveBeenCalledOnce();
   });
 });

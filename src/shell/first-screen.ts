@@ -25,9 +25,49 @@ function runWaiting(): void {
   if (waiting.length) setTimeout(runWaiting, 0);
 }
 
+/** Longest wait for a quiet moment once the first screen is painted. */
+export const IDLE_BOUND_MS = 300;
+
+/** When the browser next has nothing to do (its frame for the paint is out by then), within the bound. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_BOUND_MS });
+  else setTimeout(run, 0);
+}
+
+/** Longest wait for the browser to report the first screen painted. */
+export const PAINT_BOUND_MS = 1000;
+
+const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
+
+/**
+ * Runs `run` once the browser reports the first contentful paint, which in
+ * this app is the first screen (the shell around it shows nothing contentful),
+ * taken when the frame is on the glass, not merely drawn: what is started
+ * in between (the SDK's download, say) would otherwise compete with that
+ * frame. After the next frame if the paint was reported already or cannot
+ * be observed; after the bound at the latest.
+ */
+function afterFirstContentfulPaint(run: () => void): void {
+  const painted = performance.getEntriesByName(FIRST_CONTENTFUL_PAINT).length > 0;
+  if (painted || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    requestAnimationFrame(() => setTimeout(run, 0));
+    return;
+  }
+  const done = (): void => {
+    observer.disconnect();
+    clearTimeout(bound);
+    whenIdle(run);
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(FIRST_CONTENTFUL_PAINT).length > 0) done();
+  });
+  observer.observe({ type: 'paint' });
+  const bound = setTimeout(done, PAINT_BOUND_MS);
+}
+
 /**
  * Called when the first screen has been initialised, or could not be loaded.
- * The tasks run after the next frame, so the screen is painted first.
+ * The tasks run once the screen is painted.
  */
 export function firstScreenSettled(): void {
   if (settled) return;
@@ -43,6 +83,6 @@ export function firstScreenSettled(): void {
     setTimeout(run, 0);
     return;
   }
-  requestAnimationFrame(() => setTimeout(run, 0));
+  afterFirstContentfulPaint(run);
   document.addEventListener('visibilitychange', run, { once: true });
 }
