@@ -8,12 +8,23 @@ const WIFI_OFF = `<svg class="notice-icon" viewBox="0 0 24 24" width="28" height
 export const ONLINE_TEXT = 'Connected to Internet';
 export const OFFLINE_TEXT = 'No Internet Connection';
 
+/** The text of the notice on screen now, if any. */
+let showing: string | null = null;
+
 function notice(icon: string, text: string): void {
   // Before the app exists (a failure during start-up) there is nothing to show it with.
   if (!hasAppInstance()) return;
-  withFrameworkParts(['toast'], () =>
-    getAppInstance().toast.create({ icon, text, position: 'center', closeTimeout: 3000, cssClass: 'connectivity-notice' }).open(),
-  );
+  withFrameworkParts(['toast'], () => {
+    // One notice for one state: the same notice still showing (going off line,
+    // then the loads that fail for it) is not raised again over itself.
+    if (showing === text) return;
+    const toast = getAppInstance().toast.create({ icon, text, position: 'center', closeTimeout: 3000, cssClass: 'connectivity-notice' });
+    showing = text;
+    toast.on('close', () => {
+      if (showing === text) showing = null;
+    });
+    toast.open();
+  });
 }
 
 export function showOnlineNotice(): void {
