@@ -51,7 +51,9 @@ function firstScreen(): { load: () => Promise<unknown>; parts: readonly Framewor
  */
 export function prefetchFirstScreen(): Promise<void> {
   const { load, parts } = firstScreen();
-  prefetchFrameworkParts(parts);
+  // The toasts too, not waited for: a connectivity notice may be needed at any
+  // moment, also when the page has gone off line before the background install.
+  prefetchFrameworkParts([...parts, 'toast']);
   return load().then(
     () => undefined,
     () => undefined,
