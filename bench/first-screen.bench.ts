@@ -14,9 +14,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { framework7Assets } from '../scripts/vite-plugin-framework7.ts';
 import { launchChromium, serveStatic } from './browser.ts';
+import { FIRST_SCREEN_MARK as MARK, buildFloor, openMeasuredPage } from './first-screen-page.ts';
 import { launchQuietChromium, type QuietBrowser } from './quiet-browser.ts';
 import { startServices } from '../server/test-support.ts';
 import { RETURNING } from '../e2e/app.ts';
@@ -24,15 +23,11 @@ import { median, printTable, type Row } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const FLOOR_OUT = join(ROOT, 'build', 'bench-floor');
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 // Another build (say, main's) measured in the same interleaved runs, to tell a change's effect from the machine's drift.
 const BASELINE = process.env.BENCH_BASELINE_DIST ? resolve(process.env.BENCH_BASELINE_DIST) : null;
 // That build's maps script (build/maps-script/maps.js); without it the baseline serves this tree's.
 const BASELINE_MAPS = process.env.BENCH_BASELINE_MAPS_SCRIPT ? resolve(process.env.BENCH_BASELINE_MAPS_SCRIPT) : undefined;
-// Set by the bench itself when the main view's first screen is initialised:
-// the hidden tabs' screens, which some builds initialise first, do not count.
-const MARK = 'bench:first-main-page-init';
 
 interface Visit {
   ms: number;
@@ -43,26 +38,7 @@ interface Visit {
 }
 
 async function openPage(browser: Browser, storage: Record<string, string>, cpu: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (Object.keys(storage).length) {
-    await context.addInitScript((items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, storage);
-  }
-  await context.addInitScript((mark) => {
-    document.addEventListener(
-      'page:init',
-      (e) => {
-        const el = e.target as Element;
-        if (el.closest('.view-main') && performance.getEntriesByName(mark).length === 0) performance.mark(mark);
-      },
-      true,
-    );
-  }, MARK);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  return page;
+  return (await openMeasuredPage(browser, storage, cpu)).page;
 }
 
 /** Navigation start → the main view's first page-init, in the quiet browser. */
@@ -188,15 +164,7 @@ async function laterStarts(browser: Browser, origin: string): Promise<{ first: n
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
-  await build({
-    root: join(ROOT, 'bench', 'floor'),
-    base: './',
-    logLevel: 'warn',
-    configFile: false,
-    plugins: [framework7Assets()],
-    build: { outDir: FLOOR_OUT, emptyOutDir: true },
-  });
-  const floor = await serveStatic(FLOOR_OUT);
+  const floor = await serveStatic(await buildFloor());
   const services = await startServices({ distDir: DIST });
   const baseline = BASELINE ? await startServices({ distDir: BASELINE, mapsScriptFile: BASELINE_MAPS }) : null;
   const browser = await launchChromium();

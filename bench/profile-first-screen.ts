@@ -5,12 +5,13 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { launchChromium } from './browser.ts';
+import { FIRST_SCREEN_MARK as MARK, openMeasuredPage } from './first-screen-page.ts';
 import { startServices } from '../server/test-support.ts';
 import { RETURNING } from '../e2e/app.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const MARK = 'bench:first-main-page-init';
+
 const returning = process.argv.includes('home');
 const cpu = Number(process.env.CPU) || 4;
 
@@ -51,24 +52,7 @@ function place(frame: ProfileNode['callFrame']): string {
 const services = await startServices({ distDir: DIST });
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (returning) {
-    await context.addInitScript((items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, RETURNING);
-  }
-  await context.addInitScript((mark) => {
-    document.addEventListener(
-      'page:init',
-      (e) => {
-        if ((e.target as Element).closest('.view-main') && performance.getEntriesByName(mark).length === 0) performance.mark(mark);
-      },
-      true,
-    );
-  }, MARK);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const { page, cdp } = await openMeasuredPage(browser, returning ? RETURNING : {}, cpu);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
@@ -107,14 +91,11 @@ try {
     // A window of the page's clock, to look at one phase.
     if (clock < Number(process.env.FROM ?? -Infinity) || clock > Number(process.env.TO ?? Infinity)) return;
     {
-      let outer = id;
       const stack: string[] = [];
       for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
         const k = place(byId.get(at)!.callFrame);
         if (!k.startsWith('(root)')) stack.push(k);
-        outer = at;
       }
-      void outer;
       const focus = process.env.FOCUS;
       const at = focus ? stack.findIndex((k) => k.includes(focus)) : -1;
       // What the focused function calls, or with CALLERS set, what calls it.
@@ -172,7 +153,7 @@ try {
   console.log('\nself time by file:\n' + top(byFile, 25));
   console.log('\nself time by function:\n' + top(self, 40));
   console.log("\ntotal time of the app's own functions:\n" + top(inclusive, 40));
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   await services.stop();

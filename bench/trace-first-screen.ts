@@ -6,17 +6,15 @@
 // WINDOW=from-to every event in that span (ms), ALLCAT=1 with every category, MINDUR=µs.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import type { Browser } from '@playwright/test';
-import { framework7Assets } from '../scripts/vite-plugin-framework7.ts';
 import { launchChromium, serveStatic } from './browser.ts';
+import { FIRST_SCREEN_MARK as MARK, buildFloor, openMeasuredPage } from './first-screen-page.ts';
 import { startServices } from '../server/test-support.ts';
 import { RETURNING } from '../e2e/app.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = process.env.DIST ? resolve(process.env.DIST) : join(ROOT, 'dist');
-const FLOOR_OUT = join(ROOT, 'build', 'bench-floor');
-const MARK = 'bench:first-main-page-init';
+
 const returning = process.argv.includes('home');
 const cpu = Number(process.env.CPU) || 4;
 const runs = Number(process.env.RUNS) || 3;
@@ -36,23 +34,7 @@ async function traceOnce(
   url: string,
   storage: Record<string, string>,
 ): Promise<{ mark: number; kinds: Map<string, number> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (Object.keys(storage).length)
-    await context.addInitScript((items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, storage);
-  await context.addInitScript((mark) => {
-    document.addEventListener(
-      'page:init',
-      (e) => {
-        if ((e.target as Element).closest('.view-main') && performance.getEntriesByName(mark).length === 0) performance.mark(mark);
-      },
-      true,
-    );
-  }, MARK);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const { page } = await openMeasuredPage(browser, storage, cpu);
   await browser.startTracing(page, {
     categories: process.env.ALLCAT
       ? ['*', 'disabled-by-default-devtools.timeline']
@@ -68,7 +50,7 @@ async function traceOnce(
   await page.goto(url);
   await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, MARK, { timeout: 60000 });
   const buf = await browser.stopTracing();
-  await context.close();
+  await page.context().close();
   const { traceEvents } = JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] };
   const nav = traceEvents.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'));
   const markEv = traceEvents.find((e) => e.name === MARK);
@@ -150,15 +132,7 @@ async function traceOnce(
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
-  await build({
-    root: join(ROOT, 'bench', 'floor'),
-    base: './',
-    logLevel: 'warn',
-    configFile: false,
-    plugins: [framework7Assets()],
-    build: { outDir: FLOOR_OUT, emptyOutDir: true },
-  });
-  const floor = await serveStatic(FLOOR_OUT);
+  const floor = await serveStatic(await buildFloor());
   const services = await startServices({ distDir: DIST });
   const browser = await launchChromium();
   try {
