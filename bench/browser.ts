@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium.ts';
 
 const TYPES: Record<string, string> = {
@@ -14,7 +15,12 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-export function serveStatic(dir: string): Promise<{ origin: string; close: () => void }> {
+/**
+ * Serves `dir` as is; with `brotli`, every file brotli-compressed for browsers
+ * that take it, as the app's own server sends its precompressed files.
+ */
+export function serveStatic(dir: string, { brotli = false } = {}): Promise<{ origin: string; close: () => void }> {
+  const compressed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
@@ -24,7 +30,19 @@ export function serveStatic(dir: string): Promise<{ origin: string; close: () =>
       return;
     }
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    res.end(readFileSync(file));
+    if (!brotli) {
+      res.end(readFileSync(file));
+      return;
+    }
+    res.setHeader('Vary', 'Accept-Encoding');
+    if (!/\bbr\b/.test(req.headers['accept-encoding'] ?? '')) {
+      res.end(readFileSync(file));
+      return;
+    }
+    let body = compressed.get(file);
+    if (!body) compressed.set(file, (body = brotliCompressSync(readFileSync(file))));
+    res.setHeader('Content-Encoding', 'br');
+    res.end(body);
   });
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {

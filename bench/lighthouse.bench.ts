@@ -11,7 +11,8 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { RETURNING } from '../e2e/app.ts';
 import { startServices } from '../server/test-support.ts';
 import { median, printTable } from './stats.ts';
-import { returningWithLastRead } from './browser.ts';
+import { returningWithLastRead, serveStatic } from './browser.ts';
+import { buildFloor } from './first-screen-page.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -98,7 +99,11 @@ interface Result {
   tbt: number;
 }
 
-async function audit(origin: string, storage: Record<string, string>): Promise<Result> {
+async function audit(
+  origin: string,
+  storage: Record<string, string>,
+  label = Object.keys(storage).length ? 'home' : 'walkthrough',
+): Promise<Result> {
   const chrome = await startChromium();
   try {
     const seeded = Object.keys(storage).length > 0;
@@ -125,7 +130,7 @@ async function audit(origin: string, storage: Record<string, string>): Promise<R
     // LIGHTHOUSE_KEEP=dir keeps each report there, to read the LCP breakdown and the request chains.
     if (process.env.LIGHTHOUSE_KEEP) {
       mkdirSync(process.env.LIGHTHOUSE_KEEP, { recursive: true });
-      copyFileSync(out, join(process.env.LIGHTHOUSE_KEEP, `${seeded ? 'home' : 'walkthrough'}-${Date.now()}.json`));
+      copyFileSync(out, join(process.env.LIGHTHOUSE_KEEP, `${label}-${Date.now()}.json`));
     }
     rmSync(out, { force: true });
     return {
@@ -139,12 +144,28 @@ async function audit(origin: string, storage: Record<string, string>): Promise<R
   }
 }
 
+function rowsOf(list: Result[], label: string) {
+  const pick = (f: (r: Result) => number) => median(list.map(f));
+  return [
+    { name: `performance score${label}`, value: pick((r) => r.score), unit: '' },
+    { name: `largest contentful paint${label}`, value: pick((r) => r.lcp), unit: 'ms' },
+    { name: `cumulative layout shift${label}`, value: pick((r) => r.cls), unit: '' },
+    { name: `total blocking time${label}`, value: pick((r) => r.tbt), unit: 'ms' },
+  ];
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
   installLighthouse();
   const services = await startServices({ distDir: DIST });
   const baseline = BASELINE ? await startServices({ distDir: BASELINE, mapsScriptFile: BASELINE_MAPS }) : null;
+  // The fair floor (a bare Framework7 page of the app's shape), served brotli-compressed
+  // as the app is: what the simulated network and CPU allow a first screen at best.
+  const floor = await serveStatic(await buildFloor(), { brotli: true });
   try {
+    const floorResults: Result[] = [];
+    for (let i = 0; i < RUNS; i++) floorResults.push(await audit(floor.origin, {}, 'floor'));
+    printTable(`Lighthouse mobile, the floor page (median of ${RUNS})`, rowsOf(floorResults, ''));
     for (const c of [
       { name: 'walkthrough (first start)', storage: {} },
       { name: 'home (returning user, first read of its content)', storage: RETURNING },
@@ -159,21 +180,13 @@ async function main(): Promise<void> {
         results.push(await audit(services.origin, c.storage));
         if (baseline) before.push(await audit(baseline.origin, c.storage));
       }
-      const rows = (list: Result[], label: string) => {
-        const pick = (f: (r: Result) => number) => median(list.map(f));
-        return [
-          { name: `performance score${label}`, value: pick((r) => r.score), unit: '' },
-          { name: `largest contentful paint${label}`, value: pick((r) => r.lcp), unit: 'ms' },
-          { name: `cumulative layout shift${label}`, value: pick((r) => r.cls), unit: '' },
-          { name: `total blocking time${label}`, value: pick((r) => r.tbt), unit: 'ms' },
-        ];
-      };
       printTable(`Lighthouse mobile, ${c.name} (median of ${RUNS}; targets: score ≥ 90, LCP ≤ 2500 ms, CLS 0)`, [
-        ...(baseline ? rows(before, ', baseline build') : []),
-        ...rows(results, ''),
+        ...(baseline ? rowsOf(before, ', baseline build') : []),
+        ...rowsOf(results, ''),
       ]);
     }
   } finally {
+    floor.close();
     await services.stop();
     await baseline?.stop();
   }
