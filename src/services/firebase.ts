@@ -12,6 +12,7 @@ import type { BackendHandles } from './sdk.ts';
 import type { PublicHandles } from './sdk-public.ts';
 import { afterFirstScreen } from '../shell/first-screen.ts';
 import { records } from '../shell/records.ts';
+import { loadChunk } from '../shell/chunk-load.ts';
 
 let loading: Promise<BackendHandles> | null = null;
 
@@ -19,7 +20,7 @@ let loading: Promise<BackendHandles> | null = null;
 function loadBackend(): Promise<BackendHandles> {
   const there = backendHandles();
   if (there) return Promise.resolve(there);
-  loading ??= import('./sdk.ts').then(
+  loading ??= loadChunk(() => import('./sdk.ts')).then(
     ({ initializeBackend }) => {
       const handles = initializeBackend({
         production: deployment.production,
@@ -44,7 +45,7 @@ let loadingPublic: Promise<PublicHandles> | null = null;
 
 /** Loads the public documents' part of the SDK once; after a failed load the next call tries again. */
 function loadPublicDocuments(): Promise<PublicHandles> {
-  loadingPublic ??= import('./sdk-public.ts').then(
+  loadingPublic ??= loadChunk(() => import('./sdk-public.ts')).then(
     ({ initializePublicDocuments }) =>
       initializePublicDocuments({
         production: deployment.production,

@@ -10,6 +10,7 @@ import { getAppInstance } from './app-instance.ts';
 import { installComponent } from './framework.ts';
 import { addFrameworkStyles } from './stylesheet.ts';
 import { afterFirstScreen } from './first-screen.ts';
+import { loadChunk } from './chunk-load.ts';
 
 export type FrameworkPart = 'dialog' | 'popup' | 'toast' | 'input' | 'searchbar' | 'card' | 'grid' | 'typography';
 
@@ -48,7 +49,8 @@ function install(part: FrameworkPart, app: Framework7): Promise<void> {
   if (!done) {
     // The sheet and the code load side by side; the component is installed once
     // its styles are in force, so its first use finds them.
-    done = Promise.all([addSheet(part), components[part]?.()]).then(([, loaded]) => {
+    const load = components[part];
+    done = Promise.all([addSheet(part), load && loadChunk(load)]).then(([, loaded]) => {
       if (loaded && !hasFrameworkPart(part, app)) installComponent(app, loaded.default);
       installed.add(part);
     });
@@ -72,7 +74,8 @@ export function useFrameworkParts(parts: readonly FrameworkPart[] = FRAMEWORK_PA
 export function prefetchFrameworkParts(parts: readonly FrameworkPart[]): void {
   for (const part of parts) {
     addSheet(part).catch(() => undefined);
-    components[part]?.().catch(() => undefined);
+    const load = components[part];
+    if (load) loadChunk(load).catch(() => undefined);
   }
 }
 

@@ -6,6 +6,7 @@ import { lazyScreen } from './screen-loader.ts';
 import { records } from './records.ts';
 import type Framework7 from 'framework7';
 import { prefetchFrameworkParts, useFrameworkParts, type FrameworkPart } from './framework-parts.ts';
+import { loadChunk } from './chunk-load.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
@@ -54,7 +55,7 @@ export function prefetchFirstScreen(): Promise<void> {
   // The toasts too, not waited for: a connectivity notice may be needed at any
   // moment, also when the page has gone off line before the background install.
   prefetchFrameworkParts([...parts, 'toast']);
-  return load().then(
+  return loadChunk(load).then(
     () => undefined,
     () => undefined,
   );

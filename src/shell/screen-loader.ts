@@ -11,6 +11,7 @@ import { hideBusy, showBusy } from './busy.ts';
 import { showLoadFailureNotice } from './notices.ts';
 import { firstScreenSettled } from './first-screen.ts';
 import { FRAMEWORK_PARTS, useFrameworkParts, type FrameworkPart } from './framework-parts.ts';
+import { loadScreenChunk } from './chunk-load.ts';
 
 export type ScreenModule = { default: Component };
 
@@ -28,7 +29,7 @@ export function lazyScreen(
     if (!hidden) showBusy();
     const installed = useFrameworkParts(parts, router.app);
     if (hidden) installed.catch(() => undefined);
-    Promise.all([load(), hidden ? undefined : installed]).then(
+    Promise.all([loadScreenChunk(load), hidden ? undefined : installed]).then(
       ([mod]) => {
         if (!hidden) hideBusy();
         resolve({ component: mod.default });
