@@ -81,6 +81,20 @@ describe('work kept until the first screen is painted', () => {
     expect(observers.every((o) => o.disconnected)).toBe(true);
   });
 
+  it('keeps a task the first screen gives while it is drawn until the paint too, then runs later ones at once', async () => {
+    const { afterFirstScreen, firstScreenSettled } = await load();
+    firstScreenSettled();
+    const asThePageComesIn = vi.fn();
+    afterFirstScreen(asThePageComesIn);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asThePageComesIn).not.toHaveBeenCalled();
+    paint(['first-contentful-paint']);
+    await vi.waitFor(() => expect(asThePageComesIn).toHaveBeenCalledOnce());
+    const later = vi.fn();
+    afterFirstScreen(later);
+    expect(later).toHaveBeenCalledOnce();
+  });
+
   it('runs them at the bound when no paint is reported', async () => {
     vi.useFakeTimers();
     const { afterFirstScreen, firstScreenSettled, PAINT_BOUND_MS } = await load();
@@ -90,6 +104,39 @@ describe('work kept until the first screen is painted', () => {
     await vi.advanceTimersByTimeAsync(PAINT_BOUND_MS - 1);
     expect(task).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10);
+    expect(task).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the tasks past the paint while the first screen holds them for its content, until released', async () => {
+    const { afterFirstScreen, firstScreenSettled, holdFirstScreenWork } = await load();
+    const task = vi.fn();
+    afterFirstScreen(task);
+    const release = holdFirstScreenWork();
+    firstScreenSettled();
+    paint(['first-contentful-paint']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(task).not.toHaveBeenCalled();
+    release();
+    release();
+    await vi.waitFor(() => expect(task).toHaveBeenCalledOnce());
+    // Once shown, holding keeps nothing back.
+    holdFirstScreenWork();
+    const later = vi.fn();
+    afterFirstScreen(later);
+    expect(later).toHaveBeenCalledOnce();
+  });
+
+  it('runs the held tasks at the bound when the content never comes', async () => {
+    vi.useFakeTimers();
+    const { afterFirstScreen, firstScreenSettled, holdFirstScreenWork, HOLD_BOUND_MS } = await load();
+    const task = vi.fn();
+    afterFirstScreen(task);
+    holdFirstScreenWork();
+    firstScreenSettled();
+    paint(['first-contentful-paint']);
+    await vi.advanceTimersByTimeAsync(HOLD_BOUND_MS - 10);
+    expect(task).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
     expect(task).toHaveBeenCalledOnce();
   });
 });

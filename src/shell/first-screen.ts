@@ -5,24 +5,33 @@
 type Task = () => void;
 
 let settled = false;
+/** True once the waiting tasks have been run: the first screen is painted. */
+let shown = false;
 const waiting: Task[] = [];
 
-/** Runs the task once the first screen is on screen; at once if it already is. */
+/**
+ * Runs the task once the first screen is on screen; at once if it already is.
+ * A task given by the first screen as it is drawn waits for its paint too.
+ */
 export function afterFirstScreen(task: Task): void {
-  if (settled) task();
+  if (shown) task();
   else waiting.push(task);
 }
 
 /** One task per turn of the event loop, so that together they do not make one long task. */
 function runWaiting(): void {
   const task = waiting.shift();
-  if (!task) return;
+  if (!task) {
+    shown = true;
+    return;
+  }
   try {
     task();
   } catch (err) {
     console.error('A deferred start-up task failed', err);
   }
   if (waiting.length) setTimeout(runWaiting, 0);
+  else shown = true;
 }
 
 /** Longest wait for a quiet moment once the first screen is painted. */
@@ -65,9 +74,30 @@ function afterFirstContentfulPaint(run: () => void): void {
   const bound = setTimeout(done, PAINT_BOUND_MS);
 }
 
+/** Longest wait, once the first screen is painted, for the content it holds the work back for. */
+export const HOLD_BOUND_MS = 1000;
+
+const holds = new Set<symbol>();
+let whenUnheld: (() => void) | null = null;
+
+/**
+ * For a first screen drawn with placeholders while its content is read: the
+ * work kept until the first screen then waits until the content is drawn too
+ * (within the bound), so that its downloads do not compete with that read.
+ * Returns the release, to call once the content is drawn or its read failed.
+ */
+export function holdFirstScreenWork(): () => void {
+  if (shown) return () => {};
+  const hold = Symbol('first screen content');
+  holds.add(hold);
+  return () => {
+    if (holds.delete(hold) && holds.size === 0) whenUnheld?.();
+  };
+}
+
 /**
  * Called when the first screen has been initialised, or could not be loaded.
- * The tasks run once the screen is painted.
+ * The tasks run once the screen is painted, and its content if it holds them.
  */
 export function firstScreenSettled(): void {
   if (settled) return;
@@ -76,13 +106,24 @@ export function firstScreenSettled(): void {
   const run = (): void => {
     if (ran) return;
     ran = true;
+    whenUnheld = null;
+    holds.clear();
     runWaiting();
+  };
+  const runUnheld = (): void => {
+    if (holds.size === 0) {
+      run();
+      return;
+    }
+    // The content's frame is drawn in the next quiet moment after its release.
+    whenUnheld = () => whenIdle(run);
+    setTimeout(run, HOLD_BOUND_MS);
   };
   // A hidden page gets no frames: there the tasks run at once.
   if (document.visibilityState === 'hidden') {
     setTimeout(run, 0);
     return;
   }
-  afterFirstContentfulPaint(run);
+  afterFirstContentfulPaint(runUnheld);
   document.addEventListener('visibilitychange', run, { once: true });
 }

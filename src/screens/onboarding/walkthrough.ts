@@ -10,6 +10,7 @@ import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { trackingOptionEvent } from '../../logic/analytics-events.ts';
 import { records } from '../../shell/records.ts';
 import { translate } from '../../shell/language.ts';
+import { afterFirstScreen } from '../../shell/first-screen.ts';
 import './walkthrough.css';
 
 const SHARING_INVITATION =
@@ -65,9 +66,8 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
     initializeWalkthrough();
     capture.initializeZipcodeForm();
   });
-  $on('pageBeforeIn', () => {
-    void getRedirectResult();
-  });
+  // Asking loads the accounts SDK: as the first screen, not before it is painted.
+  $on('pageBeforeIn', () => afterFirstScreen(() => void getRedirectResult()));
   $on('pageBeforeRemove', () => {
     capture.destroy();
     walkthrough?.destroy();
