@@ -65,11 +65,12 @@ function loadPublicDocuments(): Promise<PublicHandles> {
  * A returning user's first screen is home, which reads its content at once:
  * that read, and the part of the SDK it needs (documents, not accounts),
  * start while the entry is still being evaluated, so that they overlap the
- * framework's start instead of following it.
+ * framework's start instead of following it. Home that has the links last
+ * read to draw at once reads afresh only once it is shown: nothing to wait for.
  */
 function startReturningUsersRead(): void {
   setPublicDocumentsLoader(loadPublicDocuments);
-  readAhead(HOME_DOCUMENT.collection, HOME_DOCUMENT.id);
+  if (!records.homeLinks.get()) readAhead(HOME_DOCUMENT.collection, HOME_DOCUMENT.id);
 }
 
 if (typeof window !== 'undefined' && records.oldUser.present()) startReturningUsersRead();

@@ -18,6 +18,7 @@ import { contentNotice, retryWhenOnline } from '../../components/content-notice.
 import { localizeApp, onLanguageApplied, translate } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
+import { afterFirstScreen, holdFirstScreenWork } from '../../shell/first-screen.ts';
 import { wordmark } from './wordmark.ts';
 import './wordmark.css';
 import './home.css';
@@ -81,6 +82,13 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     content = { links: lastRead };
     rows = toRows(lastRead);
   }
+  // Drawn with placeholders, the screen keeps the start's other downloads back until its content is in.
+  const releaseStartWork = content === null ? holdFirstScreenWork() : () => {};
+  let removed = false;
+  $on('pageBeforeRemove', () => {
+    removed = true;
+    releaseStartWork();
+  });
   // Known before the first render, so the line does not push the list down later.
   const startRecord = usableLocation();
   let whereabouts: HomeLocation | null = startRecord ? homeLocation(startRecord) : null;
@@ -101,6 +109,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
         void $update().then(() => {
           hideBusy();
           localizeApp();
+          releaseStartWork();
         });
       },
       (err: unknown) => {
@@ -108,6 +117,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
         console.debug('The home content could not be read', err);
         readFailed = true;
         void $update().then(localizeApp);
+        releaseStartWork();
       },
     );
   };
@@ -206,7 +216,13 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   };
 
   $on('pageInit', () => {
-    loadData();
+    // The links last read are on screen: the fresh read need not compete with drawing it.
+    if (!lastRead) loadData();
+    else {
+      afterFirstScreen(() => {
+        if (!removed) loadData();
+      });
+    }
     getLocation();
   });
   // The suggestion list lives outside the page: leaving the input closes it.
