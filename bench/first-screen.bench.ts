@@ -1,7 +1,7 @@
 // Time from navigation start to the first screen's page-init in headless
 // Chromium, at 1x and 4x CPU, for a first start (walkthrough) and a returning
-// user (home), beside the fair floor: a bare Framework7 page with three tab
-// views and build-time palettes. Also the bytes a first visit transfers and the
+// user (home, with and without the links last read), beside the fair floor: a
+// bare Framework7 page with three tab views and build-time palettes. Also the bytes a first visit transfers and the
 // share of the entry file that ran before the first screen.
 //
 // The times are taken in a browser driven only through the Page, Runtime and
@@ -14,7 +14,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchChromium, serveStatic } from './browser.ts';
+import { launchChromium, returningWithLastRead, serveStatic } from './browser.ts';
 import { FIRST_SCREEN_MARK as MARK, buildFloor, openMeasuredPage } from './first-screen-page.ts';
 import { launchQuietChromium, type QuietBrowser } from './quiet-browser.ts';
 import { startServices } from '../server/test-support.ts';
@@ -173,7 +173,12 @@ async function main(): Promise<void> {
     const rows: Row[] = [];
     const cases = [
       { name: 'walkthrough (first start)', storage: {} },
-      { name: 'home (returning user)', storage: RETURNING },
+      { name: 'home (returning user, first read of its content)', storage: RETURNING },
+      // The usual returning user: home was read on the last visit, and its links were kept.
+      {
+        name: 'home (returning user, the links last read shown at once)',
+        storage: await returningWithLastRead(services.origin, RETURNING),
+      },
     ];
     for (const cpu of [1, 4]) {
       for (const c of cases) {
