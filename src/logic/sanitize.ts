@@ -50,12 +50,26 @@ const IMG_ATTRS = ['src', 'alt', 'width', 'height'];
 /** Addresses a picture may load from: this app's files, http(s), or an image data address. */
 const SAFE_SRC = /^(?:https?:\/\/|data:image\/(?:png|gif|jpeg|webp|svg\+xml)[;,]|(?![a-z][a-z0-9+.-]*:)[^\s])/i;
 
+const PICTURE_CONFIG = {
+  ALLOWED_TAGS: ['img', ...SVG_TAGS, '#text'],
+  ALLOWED_ATTR: [...new Set([...SVG_ATTRS, ...IMG_ATTRS])],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  FORBID_TAGS: ['style', 'script', 'foreignobject', 'use', 'image', 'a', 'animate', 'set'],
+  FORBID_ATTR: ['style', 'href', 'xlink:href', 'id', 'class'],
+  KEEP_CONTENT: false,
+  RETURN_DOM_FRAGMENT: true,
+};
+
 let purifier: Purifier | null = null;
 
 function instance(): Purifier {
   if (purifier) return purifier;
   // An instance of its own, so these hooks never touch other users of DOMPurify.
   const p = DOMPurify(window);
+  // Set once: given with every call, the configuration is read again each time
+  // (home cleans ten pictures as it is first drawn).
+  p.setConfig(PICTURE_CONFIG);
   p.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
     const value = data.attrValue;
@@ -84,16 +98,8 @@ function dropStrayText(root: Node): void {
 /** Sanitised markup for a 30 × 30 picture slot; empty when nothing inert remains. */
 export function sanitizeLinkPicture(markup: unknown): string {
   if (typeof markup !== 'string' || markup.trim() === '') return '';
-  const fragment = instance().sanitize(markup, {
-    ALLOWED_TAGS: ['img', ...SVG_TAGS, '#text'],
-    ALLOWED_ATTR: [...new Set([...SVG_ATTRS, ...IMG_ATTRS])],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    FORBID_TAGS: ['style', 'script', 'foreignobject', 'use', 'image', 'a', 'animate', 'set'],
-    FORBID_ATTR: ['style', 'href', 'xlink:href', 'id', 'class'],
-    KEEP_CONTENT: false,
-    RETURN_DOM_FRAGMENT: true,
-  });
+  // The instance's configuration asks for a fragment; the typings know only a configuration given with the call.
+  const fragment = instance().sanitize(markup) as unknown as DocumentFragment | null;
   if (!fragment) return '';
   dropStrayText(fragment);
   const host = document.createElement('div');
@@ -133,6 +139,7 @@ let textPurifier: Purifier | null = null;
 function textInstance(): Purifier {
   if (textPurifier) return textPurifier;
   const p = DOMPurify(window);
+  p.setConfig({ ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: ['href'], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, KEEP_CONTENT: true });
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'href' && !SAFE_HREF.test(data.attrValue.trim())) data.keepAttr = false;
   });
@@ -155,11 +162,5 @@ function textInstance(): Purifier {
  */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup.trim() === '') return '';
-  return textInstance().sanitize(markup, {
-    ALLOWED_TAGS: TEXT_TAGS,
-    ALLOWED_ATTR: ['href'],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    KEEP_CONTENT: true,
-  });
+  return textInstance().sanitize(markup);
 }
