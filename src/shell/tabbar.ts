@@ -78,16 +78,19 @@ export function rootAddresses(path: string, table: readonly RouteEntry[] = route
 /**
  * A tab link shows its view's root: nothing to do when the view shows it
  * already (a second tap stacks no copy), back to it when it is below in the
- * view's history, else a navigation to it.
+ * view's history, else a navigation to it. A view with no screen yet may have
+ * its first one on the way (built behind the first screen, waiting in its
+ * route's entry step): this navigation then replaces whatever is there when it
+ * arrives, and the first one, arriving later, replaces it, so one stays.
  */
-export function showTabRoot(view: Pick<Framework7['views']['current'], 'router'>, path: string): void {
+export function showTabRoot(view: Pick<Framework7['views']['current'], 'router' | 'el'>, path: string): void {
   const roots = rootAddresses(path);
   const history = view.router.history.map(trimmed);
   const current = view.router.currentRoute?.url;
   if (current !== undefined && roots.has(trimmed(current))) return;
   const below = history.findLastIndex((url, i) => i < history.length - 1 && roots.has(url));
   if (below >= 0) view.router.back(view.router.history[below], { force: true });
-  else view.router.navigate(path);
+  else view.router.navigate(path, view.el.querySelector(':scope > .page') ? {} : { reloadAll: true });
 }
 
 /** A hidden bar leaves the focus order; the link of the shown tab is the current page's. */
