@@ -6,6 +6,7 @@ import { precompressPlugin } from './scripts/vite-plugin-precompress.ts';
 import { noRuntimePalettes } from './scripts/vite-plugin-no-runtime-palettes.ts';
 import { SERVICE_WORKER_FILE, serviceWorkerPlugin } from './scripts/vite-plugin-service-worker.ts';
 import { contentSecurityMeta } from './scripts/vite-plugin-csp.ts';
+import { fetchAhead } from './scripts/vite-plugin-fetch-ahead.ts';
 
 const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -13,11 +14,14 @@ const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1
 // drive: the phone-shell driver is compiled in only there.
 export default defineConfig(({ command, mode }) => {
   const settings = loadDeploymentSettings();
+  // Home cleans its link pictures once the links are on screen, but the
+  // sanitiser downloads with the screen, so that they never wait for the network.
+  const ahead = fetchAhead(import.meta.dirname, { 'src/screens/places/home.ts': ['src/logic/sanitize.ts'] });
   return {
     // Relative base: the same build works at any path and inside the phone shell.
     base: './',
     publicDir: 'public',
-    plugins: [framework7Assets(), noRuntimePalettes(), contentSecurityMeta(), serviceWorkerPlugin(), precompressPlugin()],
+    plugins: [framework7Assets(), noRuntimePalettes(), contentSecurityMeta(), ahead.plugin, serviceWorkerPlugin(), precompressPlugin()],
     define: {
       __CORVELLA_SETTINGS__: JSON.stringify(settings),
       __CORVELLA_VERSION__: JSON.stringify(packageVersion(import.meta.dirname)),
@@ -31,9 +35,7 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 700,
-      // A lazy chunk that imports nothing else is still asked for by a link at the
-      // import, not only once the task that imports it has ended.
-      modulePreload: { resolveDependencies: (file, deps) => (deps.length > 0 ? deps : [file]) },
+      modulePreload: { resolveDependencies: ahead.resolveDependencies },
     },
     server: {
       host: '127.0.0.1',

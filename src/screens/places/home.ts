@@ -12,7 +12,7 @@ import { categoryTitle, HOME_DOCUMENT, readHomeLinks, type HomeLink } from '../.
 import { homeLocation, type HomeLocation } from '../../logic/location-line.ts';
 import { searchCentre, visibleArea } from '../../logic/map-area.ts';
 import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
-import { sanitizeLinkPicture } from '../../logic/sanitize.ts';
+import { cleanedPicture, cleanPictures, loadPictureCleaner } from './link-pictures.ts';
 import { BUILT_IN_HOME } from '../../logic/built-in-home.ts';
 import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
 import { localizeApp, onLanguageApplied, translate } from '../../shell/language.ts';
@@ -25,11 +25,6 @@ import './home.css';
 
 const PLACEHOLDER_ROWS = 10;
 const ZOOM = 13;
-
-interface CategoryRow extends HomeLink {
-  /** Sanitised once, when the content arrives. */
-  picture: string;
-}
 
 /** The stored location, when it holds coordinates to search around. */
 function usableLocation(): LocationRecord | null {
@@ -44,23 +39,14 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
-// Sanitising is costly and its result depends on the markup alone: the same
-// pictures come with the links last read and with the fresh read.
-const pictures = new Map<string, string>();
-function picture(markup: string): string {
-  let clean = pictures.get(markup);
-  if (clean === undefined) {
-    clean = sanitizeLinkPicture(markup);
-    pictures.set(markup, clean);
-  }
-  return clean;
+/** After the next frame is out: what is drawn then does not hold that frame back. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
-
-const toRows = (links: HomeLink[]): CategoryRow[] => links.map((link) => ({ ...link, picture: picture(link.image) }));
 
 const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   let content: DocumentData | null = null;
-  let rows: CategoryRow[] = [];
+  let rows: HomeLink[] = [];
   /** The answer drawn last, so that the same one is not taken in twice. */
   let shownDoc: StoredDocument | null = null;
   const takeDocument = (doc: StoredDocument): void => {
@@ -71,7 +57,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     // Kept for the next visit to show at once; the built-in ones need no keeping.
     if (doc.exists) records.homeLinks.set(links);
     else records.homeLinks.remove();
-    rows = toRows(links);
+    rows = links;
   };
   // A read started ahead at start-up may have come already: it is drawn at
   // once. Else the links last read are, until the fresh read replaces them.
@@ -80,7 +66,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   if (arrived) takeDocument(arrived);
   else if (lastRead) {
     content = { links: lastRead };
-    rows = toRows(lastRead);
+    rows = lastRead;
   }
   // Drawn with placeholders, the screen keeps the start's other downloads back until its content is in.
   const releaseStartWork = content === null ? holdFirstScreenWork() : () => {};
@@ -89,6 +75,22 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     removed = true;
     releaseStartWork();
   });
+  // The titles come first; the pictures, which take a while to clean, once they are on screen.
+  let cleaning = false;
+  const showPictures = (): void => {
+    if (cleaning || rows.every((row) => cleanedPicture(row.image) !== null)) return;
+    cleaning = true;
+    afterNextPaint(() => {
+      loadPictureCleaner().then(
+        () => {
+          cleaning = false;
+          if (!removed && cleanPictures(rows.map((row) => row.image))) void $update();
+        },
+        // Their slots stay placeholders; the next read tries again.
+        () => (cleaning = false),
+      );
+    });
+  };
   // Known before the first render, so the line does not push the list down later.
   const startRecord = usableLocation();
   let whereabouts: HomeLocation | null = startRecord ? homeLocation(startRecord) : null;
@@ -110,6 +112,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
           hideBusy();
           localizeApp();
           releaseStartWork();
+          showPictures();
         });
       },
       (err: unknown) => {
@@ -216,6 +219,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   };
 
   $on('pageInit', () => {
+    showPictures();
     // The links last read are on screen: the fresh read need not compete with drawing it.
     if (!lastRead) loadData();
     else {
@@ -250,6 +254,14 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       </p>`;
   };
 
+  // A picture not cleaned yet keeps a placeholder of its size.
+  const picture = (row: HomeLink) => {
+    const clean = cleanedPicture(row.image);
+    return clean === null
+      ? $h`<span class="skeleton-block category-skeleton-picture" aria-hidden="true"></span>`
+      : $h`<span class="category-picture" aria-hidden="true" innerHTML=${clean}></span>`;
+  };
+
   // A failed read is told above the links last read, which stay usable.
   const categoryList = () =>
     content === null
@@ -277,7 +289,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
                   e.preventDefault();
                   popLinks(row.area);
                 }}>
-                  <div class="item-media"><span class="category-picture" aria-hidden="true" innerHTML=${row.picture}></span></div>
+                  <div class="item-media">${picture(row)}</div>
                   <div class="item-inner"><div class="item-title">${categoryTitle(row.area, translate)}</div></div>
                 </a>
               </li>
