@@ -72,6 +72,10 @@ test.describe('off line and back', () => {
     await openApp(page);
     const categories = main(page).locator('.category-link');
     await expect(categories.first()).toBeVisible();
+    // The start's background downloads end first: one cut off by going off line
+    // stays failed for the page's life in browsers that keep failed module
+    // fetches, whatever the app does (left as it is; the worker's cache covers it).
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await categories.first().click();
     await expect(page.locator('.toast').filter({ hasText: 'No Internet Connection' }).first()).toBeVisible();
