@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failedModuleUrl, loadChunk, loadScreenChunk } from './chunk-load.ts';
+import { failedModuleUrl, loadChunk, loadOnce, loadScreenChunk } from './chunk-load.ts';
 
 const here = window.location.origin;
 
@@ -53,6 +53,17 @@ describe('loading a chunk', () => {
     const load = vi.fn(() => Promise.reject(failure));
     await expect(loadScreenChunk(load)).rejects.toBe(failure);
     await expect(loadScreenChunk(load)).rejects.toBe(failure);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('one load shared by every call', () => {
+  it('loads once for many calls, and afresh after a failure', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue('module');
+    const shared = loadOnce(load);
+    await expect(shared()).rejects.toThrow('Failed to fetch');
+    await expect(Promise.all([shared(), shared()])).resolves.toEqual(['module', 'module']);
+    await shared();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

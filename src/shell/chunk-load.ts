@@ -5,6 +5,16 @@
 // or the chunk is in memory), and a screen's module whose fetch failed is
 // asked for afresh.
 
+/** One load shared by every call; a failed load is tried afresh by the next call. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    }));
+}
+
 /** The error a load refused off line gives: the same kind as a failed fetch. */
 export function offLineError(): TypeError {
   return new TypeError('Failed to fetch: the browser is off line');
@@ -42,6 +52,8 @@ export function failedModuleUrl(err: unknown): string | null {
 }
 
 const attempts = new Map<string, number>();
+/** Modules loaded at a fresh address: the one instance from then on. */
+const recovered = new Map<string, unknown>();
 
 /**
  * Loads a screen's module; after its module fetch has failed once, a failure
@@ -52,6 +64,7 @@ const attempts = new Map<string, number>();
 export function loadScreenChunk<T extends { default: unknown }>(load: () => Promise<T>): Promise<T> {
   return loadChunk(load).catch((err: unknown) => {
     const url = failedModuleUrl(err);
+    if (url && recovered.has(url)) return recovered.get(url) as T;
     if (!url || cannotFetch()) throw err;
     const n = (attempts.get(url) ?? 0) + 1;
     attempts.set(url, n);
@@ -60,6 +73,7 @@ export function loadScreenChunk<T extends { default: unknown }>(load: () => Prom
     fresh.searchParams.set('retry', String(n));
     return import(/* @vite-ignore */ fresh.href).then((mod: Partial<T>) => {
       if (mod.default === undefined) throw err;
+      recovered.set(url, mod);
       return mod as T;
     });
   });

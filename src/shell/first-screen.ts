@@ -43,6 +43,11 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** After the next frame is out: what runs then does not hold that frame back. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /** Longest wait for the browser to report the first screen painted. */
 export const PAINT_BOUND_MS = 1000;
 
@@ -59,7 +64,7 @@ const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
 function afterFirstContentfulPaint(run: () => void): void {
   const painted = performance.getEntriesByName(FIRST_CONTENTFUL_PAINT).length > 0;
   if (painted || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    requestAnimationFrame(() => setTimeout(run, 0));
+    afterNextPaint(run);
     return;
   }
   const done = (): void => {

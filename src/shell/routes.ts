@@ -6,7 +6,7 @@ import { lazyScreen } from './screen-loader.ts';
 import { records } from './records.ts';
 import type Framework7 from 'framework7';
 import { prefetchFrameworkParts, useFrameworkParts, type FrameworkPart } from './framework-parts.ts';
-import { loadChunk } from './chunk-load.ts';
+import { loadChunk, loadOnce } from './chunk-load.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
@@ -15,20 +15,8 @@ export interface RouteEntry extends AppRoute {
   routes?: RouteEntry[];
 }
 
-/**
- * One load for the start's prefetch and the route: the route then finds the
- * module already there and draws the screen in the same turn. A failed load
- * is tried afresh by the next call.
- */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = null;
-      throw err;
-    }));
-}
-
+// One load for the start's prefetch and the route: the route then finds the
+// module already there and draws the screen in the same turn.
 const walkthroughScreen = loadOnce(() => import('../screens/onboarding/walkthrough.ts'));
 const homeScreen = loadOnce(() => import('../screens/places/home.ts'));
 

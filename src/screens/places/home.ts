@@ -18,7 +18,7 @@ import { contentNotice, retryWhenOnline } from '../../components/content-notice.
 import { localizeApp, onLanguageApplied, translate } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
-import { afterFirstScreen, holdFirstScreenWork } from '../../shell/first-screen.ts';
+import { afterFirstScreen, afterNextPaint, holdFirstScreenWork } from '../../shell/first-screen.ts';
 import { wordmark } from './wordmark.ts';
 import './wordmark.css';
 import './home.css';
@@ -37,11 +37,6 @@ function usableLocation(): LocationRecord | null {
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
   else setTimeout(task, 0);
-}
-
-/** After the next frame is out: what is drawn then does not hold that frame back. */
-function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {

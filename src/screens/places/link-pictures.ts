@@ -2,22 +2,16 @@
 // is evaluated only once the links are on screen (its download starts with the
 // screen's): the titles are drawn at once, the pictures right after.
 import type * as Sanitizer from '../../logic/sanitize.ts';
+import { loadOnce } from '../../shell/chunk-load.ts';
 
 let sanitizeLinkPicture: typeof Sanitizer.sanitizeLinkPicture | null = null;
-let loading: Promise<void> | null = null;
 
 /** Settles once pictures can be cleaned; a failed load is tried afresh by the next call. */
-export function loadPictureCleaner(): Promise<void> {
-  return (loading ??= import('../../logic/sanitize.ts').then(
-    (m) => {
-      sanitizeLinkPicture = m.sanitizeLinkPicture;
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  ));
-}
+export const loadPictureCleaner = loadOnce(() =>
+  import('../../logic/sanitize.ts').then((m) => {
+    sanitizeLinkPicture = m.sanitizeLinkPicture;
+  }),
+);
 
 // Sanitising is costly and its result depends on the markup alone: the same
 // pictures come with the links last read and with the fresh read.
