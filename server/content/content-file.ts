@@ -4,11 +4,12 @@
 // The file is checked against the page formats before anything is written.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { CRITERIA as CRITERIA_SLUGS } from '../../model/criteria.ts';
 import { normalizeFields, type Fields, type Value } from '../documents/values.ts';
 
 export const CONTENT_FILE = resolve(import.meta.dirname, '../../content/pages.json');
 export const PAGE_IDS = ['home', 'info', 'about', 'privacy', 'terms'] as const;
-export const CRITERIA_SLUGS = ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards'] as const;
+export { CRITERIA_SLUGS };
 
 export class ContentError extends Error {
   override name = 'ContentError';

@@ -2,6 +2,8 @@
 // and rendered into firestore.rules for production (see rules-file.ts). Each
 // entry carries the check in code beside the same check in the rules language.
 import type { Caller } from './auth.ts';
+import { CRITERIA } from '../../model/criteria.ts';
+import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import { own, type Fields, type Value } from './values.ts';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -39,8 +41,7 @@ interface CollectionRules {
 const has = (d: Fields, key: string): boolean => Object.hasOwn(d, key);
 const get = (d: Fields, key: string): Value | undefined => own(d, key);
 
-/** Upper bounds, in characters, of the texts the app writes: what a client may store stays small. */
-export const TEXT_LIMITS = { uid: 128, placeId: 300, name: 200, address: 500, phone: 64, email: 320, pictureUrl: 2048, comment: 4000 };
+export { TEXT_LIMITS };
 const LIMIT = TEXT_LIMITS;
 
 /** Characters as the rules language counts them (code points), without walking a text far over the bound. */
@@ -86,7 +87,6 @@ function sameValue(a: Value | undefined, b: Value | undefined): boolean {
 const signedIn = (r: RuleRequest): r is RuleRequest & { auth: Caller } => r.auth !== null;
 const userRef = (r: RuleRequest, uid: string): string => `${r.databaseRoot}/users/${uid}`;
 
-const CRITERIA = ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards'] as const;
 const PLACE_FIELDS = ['place_id', ...CRITERIA, 'avgOverall'] as const;
 const PROFILE_FIELDS = ['displayName', 'phone', 'profileImg', 'emailVerified', 'email'] as const;
 const RATING_REQUIRED = ['placeId', 'placeName', ...CRITERIA, 'comment', 'poster', 'user', 'createdAt', 'updatedAt'] as const;

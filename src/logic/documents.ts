@@ -1,6 +1,7 @@
 // Builders for every document the app stores. No SDK here: timestamps and
 // references come in as values (or small factories), so the rules can be
 // tested as plain data.
+import { CRITERIA, type Criterion } from '../../model/criteria.ts';
 
 /** A stored timestamp as the backend hands it out. */
 export interface TimestampValue {
@@ -24,8 +25,7 @@ export interface SessionUser {
   photoURL?: string | null;
 }
 
-export const CRITERIA = ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards'] as const;
-export type Criterion = (typeof CRITERIA)[number];
+export { CRITERIA, type Criterion };
 export type CriteriaScores = Record<Criterion, number>;
 
 // ---------------------------------------------------------------- users

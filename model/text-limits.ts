@@ -1,0 +1,15 @@
+// Upper bounds, in characters (code points), of the texts a client may store.
+// One table for the rules, the identity service and the forms, so a text a
+// form accepts is never refused further on.
+export const TEXT_LIMITS = {
+  uid: 128,
+  placeId: 300,
+  name: 200,
+  address: 500,
+  phone: 64,
+  email: 320,
+  pictureUrl: 2048,
+  comment: 4000,
+} as const;
+
+export type TextLimitName = keyof typeof TEXT_LIMITS;
