@@ -13,12 +13,12 @@ import { config } from '../../shell/config.ts';
 import { records, type SessionUserRecord } from '../../shell/records.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { embedOrigin, mapsOrigin } from '../../shell/deployment.ts';
-import { localizeApp, translate } from '../../shell/language.ts';
+import { getLanguage, localizeApp, translate } from '../../shell/language.ts';
 import { encodeAddress, round } from '../../shell/template-helpers.ts';
 import { getLayout } from '../../shell/theme.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { isReturningToOpener } from '../../shell/keyboard-focus.ts';
-import { getDocument, queryEqual, setDocument } from '../../services/backend.ts';
+import { getContentPage, queryEqual, setDocument } from '../../services/backend.ts';
 import { getPlaceDetails, photoUrl } from '../../services/maps.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { viewItemEvent } from '../../logic/analytics-events.ts';
@@ -311,7 +311,7 @@ const BusinessProfile: Component = (_props, ctx) => {
         console.debug(`The ratings of ${id} could not be read`, err);
       },
     );
-    getDocument('page', 'info').then(
+    getContentPage('info', getLanguage().lang).then(
       (doc) => {
         if (!doc.exists) return;
         content = doc.data;
