@@ -20,6 +20,8 @@ function notice(icon: string, text: string): void {
     if (showing === text) return;
     const toast = getAppInstance().toast.create({ icon, text, position: 'center', closeTimeout: 3000, cssClass: 'connectivity-notice' });
     showing = text;
+    // Announced by screen readers without taking the focus, as the app's other toasts are.
+    (toast.el as HTMLElement | undefined)?.setAttribute('role', 'status');
     toast.on('close', () => {
       if (showing === text) showing = null;
     });

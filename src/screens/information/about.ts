@@ -73,7 +73,7 @@ const About: Component = (_props, { $h, $on, $update, $el }) => {
       ${largeTitleNavbar($h, { title: 'About Corvella', largeTitle: 'About Corvella', largeTitleKey: 'about' })}
       <div class="page-content" tabindex="0">
         <div class="about-column">
-        <div class="about-main">${content ? body(content) : ''}</div>
+        <div class="about-main" role="main">${content ? body(content) : ''}</div>
         <footer class="about-footer">
           <p class="about-credit">
             <span class="about-credit-icons" innerHTML=${COFFEE + HEART}></span>
