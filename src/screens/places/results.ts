@@ -38,9 +38,10 @@ type Notice = 'empty' | 'failed' | null;
 const PLACEHOLDER_ROWS = 10;
 const ZOOM = 13;
 const RADIUS = '500';
-const PIN_SIZE = { width: 32, height: 40 };
-/** Pins closer than this at the current zoom are drawn apart. */
-const PIN_ROOM = 30;
+/** A pin is a 44 px wide target (its picture is drawn 32 × 40, scaled up). */
+const PIN_SIZE = { width: 44, height: 55 };
+/** Pins closer than this at the current zoom are drawn apart, so that their targets do not overlap. */
+const PIN_ROOM = 44;
 /** Room around the pins when the map shows them all: a pin's height above, the zoom buttons at the side. */
 const FIT_PADDING = { top: PIN_SIZE.height + 16, right: 56, bottom: 24, left: 24 };
 
