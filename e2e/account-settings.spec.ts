@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { currentPage, openApp, RETURNING, seedStorage } from './app.ts';
-import { seedSignedInUser } from './accounts.ts';
+import { seedSignedInUser, signedInLongAgo } from './accounts.ts';
 import { findPlace, openProfile, profile, ratingsOf, storedFields } from './profile-support.ts';
 
 const onAdmin = (page: Page, name: string) => page.locator(`${currentPage('admin')}[data-name="${name}"]`);
@@ -99,5 +99,31 @@ test.describe('change password', () => {
       });
     expect((await signIn('correct horse 7')).status()).toBe(400);
     expect((await signIn('a better one 8')).status()).toBe(200);
+  });
+
+  test('with an old sign-in the user is asked to sign in again, and comes back to the form', async ({ page, services }) => {
+    const ada = await seedSignedInUser(services);
+    await seedStorage(page, { ...RETURNING, ...signedInLongAgo(services, ada, 20) });
+    await openApp(page);
+    await openSettings(page);
+    await settings(page).locator('.settings-password').click();
+    const form = onAdmin(page, 'change-password');
+    await form.getByLabel('Current password').fill('correct horse 7');
+    await form.getByLabel('New password').fill('a better one 8');
+    await form.getByRole('button', { name: 'Change password' }).click();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog).toContainText('For your security, please sign in again, then make this change once more.');
+    await dialog.locator('.dialog-button').last().click();
+
+    const login = onAdmin(page, 'login');
+    await expect(login).toBeVisible();
+    await login.getByPlaceholder('Email').fill(ada.email);
+    await login.getByPlaceholder('Password').fill('correct horse 7');
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await expect(form).toBeVisible();
+    await form.getByLabel('Current password').fill('correct horse 7');
+    await form.getByLabel('New password').fill('a better one 8');
+    await form.getByRole('button', { name: 'Change password' }).click();
+    await expect(toast(page, 'Your password has been changed.')).toBeVisible();
   });
 });

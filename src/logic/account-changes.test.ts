@@ -26,8 +26,8 @@ describe('isRecentSignIn', () => {
   const now = 1_800_000_000_000;
   it.each([
     [now - 1000, true],
-    [now - RECENT_SIGN_IN_MS + 1000, true],
-    [now - RECENT_SIGN_IN_MS, false],
+    [now - RECENT_SIGN_IN_MS + 60_000, true],
+    [now - RECENT_SIGN_IN_MS + 10_000, false],
     [now - 24 * 3600_000, false],
     [null, false],
   ])('signed in at %s: %s', (at, recent) => {

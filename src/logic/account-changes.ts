@@ -1,12 +1,9 @@
 // What the password and account-deletion screens tell the user when the
 // identity service refuses a step.
 import type { KeyedText } from './account.ts';
+import { MIN_PASSWORD_LENGTH, RECENT_SIGN_IN_MS } from '../../model/sign-in-rules.ts';
 
-/** Firebase's shortest accepted password; the identity service refuses shorter ones. */
-export const MIN_PASSWORD_LENGTH = 6;
-
-/** How long a sign-in counts as recent for the identity service (Firebase: five minutes). */
-export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+export { MIN_PASSWORD_LENGTH, RECENT_SIGN_IN_MS };
 
 export type AccountChangeOutcome =
   /** The sign-in is too old for this change: the user must sign in again. */
@@ -52,7 +49,11 @@ export function accountChangeOutcome(code: string): AccountChangeOutcome {
   };
 }
 
-/** Whether a sign-in made at `signedInAt` still counts as recent at `now`. */
+/**
+ * Whether a sign-in made at `signedInAt` still counts as recent at `now`, as
+ * the identity service will judge it; a little early, so that the check
+ * here does not pass a sign-in that is too old by the time the change arrives.
+ */
 export function isRecentSignIn(signedInAt: number | null, now: number): boolean {
-  return signedInAt !== null && now - signedInAt >= -60_000 && now - signedInAt < RECENT_SIGN_IN_MS;
+  return signedInAt !== null && now - signedInAt <= RECENT_SIGN_IN_MS - 30_000;
 }

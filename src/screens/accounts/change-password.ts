@@ -6,9 +6,9 @@ import { focusNewScreen } from '../../components/screen-focus.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
 import { askToSignInAgain } from '../../components/sign-in-again.ts';
 import { showToast } from '../../components/toasts.ts';
-import { accountChangeOutcome, MIN_PASSWORD_LENGTH } from '../../logic/account-changes.ts';
+import { accountChangeOutcome, isRecentSignIn, MIN_PASSWORD_LENGTH } from '../../logic/account-changes.ts';
 import type { KeyedText } from '../../logic/account.ts';
-import { changePassword, describeError } from '../../services/backend.ts';
+import { changePassword, describeError, lastSignInTime } from '../../services/backend.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { localizeApp, translate } from '../../shell/language.ts';
 import './accounts.css';
@@ -16,7 +16,7 @@ import './settings.css';
 
 let instances = 0;
 
-const ChangePassword: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
+const ChangePassword: Component = (_props, { $h, $f7router, $on, $update, $el }) => {
   const h = templateTag($h);
   const n = ++instances;
   const ids = { current: `cv-password-current-${n}`, next: `cv-password-new-${n}`, nextHelp: `cv-password-new-help-${n}` };
@@ -52,6 +52,14 @@ const ChangePassword: Component = (_props, { $h, $f7, $f7router, $on, $update, $
     redraw();
     showBusy();
     try {
+      // An old sign-in is refused by the identity service: the user is asked to sign in again first.
+      if (!isRecentSignIn(await lastSignInTime(), Date.now())) {
+        hideBusy();
+        saving = false;
+        redraw();
+        askToSignInAgain($f7router);
+        return;
+      }
       await changePassword(current, next);
     } catch (err) {
       hideBusy();
@@ -59,7 +67,7 @@ const ChangePassword: Component = (_props, { $h, $f7, $f7router, $on, $update, $
       const outcome = accountChangeOutcome(describeError(err).code);
       if (outcome.kind === 'sign-in-again') {
         redraw();
-        askToSignInAgain($f7);
+        askToSignInAgain($f7router);
       } else showMessage(outcome.text);
       return;
     }
