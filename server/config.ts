@@ -48,6 +48,8 @@ export interface ServerConfig {
   publicOrigins: string[];
   /** Password sign-ins and sign-ups each accepted per client address and minute. */
   signInRateLimit: number;
+  /** The composite indexes queries may use (firestore.indexes.json of the repository when absent). */
+  firestoreIndexesFile?: string;
 }
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;

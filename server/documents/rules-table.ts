@@ -64,8 +64,11 @@ const edit = (env: Env, extra: DocumentData = {}): DocumentData => {
   const { user: _u, createdAt: _c, ...rest } = rating(env, 'ada');
   return { ...rest, updatedAt: Timestamp.now(), ...extra };
 };
-/** A text of `n` characters, each outside the basic plane: the bounds count characters, not UTF-16 units. */
-const chars = (n: number) => '😷'.repeat(n);
+/**
+ * A text of `n` UTF-16 code units, as many as can be characters outside the
+ * basic plane: the bounds count code units, as the rules language's size() does.
+ */
+const chars = (n: number) => '😷'.repeat(Math.floor(n / 2)) + (n % 2 === 1 ? 'x' : '');
 const feedback = (extra: DocumentData = {}) => ({ reaction: '4', feedbackComment: 'Clear and quick', createdAt: ts(), ...extra });
 const own = (env: Env, who: 'ada' | 'bob') => ({ name: 'Ada', email: env.email[who], user: doc(env.db[who], `users/${env.uid[who]}`) });
 
@@ -153,6 +156,12 @@ export const RULES_TABLE: readonly Row[] = [
     'ada',
     'creates a rating with a comment of 4001 characters',
     { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { comment: chars(4001) }) },
+    false,
+  ],
+  [
+    'ada',
+    'creates a rating with a comment of 2001 emoji (4002 code units)',
+    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { comment: '😷'.repeat(2001) }) },
     false,
   ],
   [

@@ -41,6 +41,7 @@ import {
 import { createRunGate } from '../../logic/search-results.ts';
 import { starDisplay } from '../../components/star-rating.ts';
 import { createRatingPopup } from '../../components/rating-popup.ts';
+import { rememberSignInReturn, takeSignInArrival } from '../../components/sign-in-return.ts';
 import { escapeText } from '../../components/toasts.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
 import './business-profile.css';
@@ -85,6 +86,7 @@ const BusinessProfile: Component = (_props, ctx) => {
   let avg: RatingAverages | null = null;
   let content: Record<string, unknown> | null = null;
   let loggedInUser: SessionUserRecord | null = records.user.get();
+  let afterSignIn = takeSignInArrival($f7router.view.name, $f7route.url);
   let editable: EditRecord | null = null;
   let detailsFailed = false;
   // A popular place has thousands of ratings: cards are drawn a page at a time.
@@ -208,6 +210,13 @@ const BusinessProfile: Component = (_props, ctx) => {
     const page = pageEl();
     const active = document.activeElement;
     if (!page?.classList.contains('page-current') || page.closest('.tab:not(.tab-active)')) return;
+    // Back from a sign-in asked for here: at the button that opens the rating form.
+    const rate = afterSignIn ? page.querySelector<HTMLElement>('.profile-rate-button') : null;
+    if (rate) {
+      afterSignIn = false;
+      rate.focus({ preventScroll: true });
+      return;
+    }
     // Back to the profile: the shell gives the focus to the control that opened the next screen.
     if (isReturningToOpener(page)) return;
     if (active && active !== document.body && (page.contains(active) || active.closest('.modal-in'))) return;
@@ -338,6 +347,8 @@ const BusinessProfile: Component = (_props, ctx) => {
   };
   const openLogin = (e?: Event) => {
     e?.preventDefault();
+    // Signed in, the user comes back here with the rating form one tap away.
+    rememberSignInReturn($f7router);
     $f7router.navigate('/login');
   };
   const showRatingsTab = (e: Event) => {
