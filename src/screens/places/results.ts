@@ -271,7 +271,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       returnToWalkthrough($f7);
       return;
     }
-    cvLocationData = locationLine(query, record);
+    cvLocationData = locationLine(query, record, translate);
     origin = centre;
     originKind = record.type === 'geo' ? 'geo' : 'zip';
     const run = runs.start();
@@ -429,13 +429,13 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     kind === 'empty'
       ? $h`
         <div class="block results-notice" role="status">
-          <p class="results-notice-title" dir="auto">No places found</p>
-          <p dir="auto">Nothing near your location matches “${searchText(query)}”. Try other words.</p>
+          <p class="results-notice-title" dir="auto" data-i18n="results-none-title">No places found</p>
+          <p dir="auto">${translate('results-none', 'Nothing near your location matches “{{query}}”. Try other words.', { query: searchText(query) })}</p>
         </div>`
       : $h`
         <div class="block results-notice" role="alert">
-          <p class="results-notice-title" dir="auto">The search could not be completed</p>
-          <p dir="auto">Check your connection and try again.</p>
+          <p class="results-notice-title" dir="auto" data-i18n="results-failed-title">The search could not be completed</p>
+          <p dir="auto" data-i18n="results-failed">Check your connection and try again.</p>
           <button type="button" class="button button-fill button-round results-retry" @click=${retry}><span data-i18n="try-again">Try Again</span></button>
         </div>`;
 
@@ -560,14 +560,14 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
           ${listBody()}
           ${
             ratingsIncomplete && nearBy !== null
-              ? $h`<p class="block results-ratings-note" dir="auto">Ratings could not be loaded for some places.</p>`
+              ? $h`<p class="block results-ratings-note" dir="auto" data-i18n="results-ratings-incomplete">Ratings could not be loaded for some places.</p>`
               : ''
           }
           <p class="results-announcement" role="status" aria-live="polite">${announcement}</p>
         </div>
         <div id=${mapTab} class="page-content tab results-map-tab" role="tabpanel">
           <div class="results-map-frame">
-            <div class="results-map" role="region" aria-label="Map of the places"></div>
+            <div class="results-map" role="region" aria-label="Map of the places" data-i18n="[aria-label]results-map-label"></div>
             ${mapControls()}
           </div>
           ${mapNotice()}
