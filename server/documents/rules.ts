@@ -94,6 +94,8 @@ const POSTER_FIELDS = ['uid', 'displayName', 'profileImg'] as const;
 const FEEDBACK_REQUIRED = ['reaction', 'feedbackComment', 'createdAt'] as const;
 const FEEDBACK_FIELDS = [...FEEDBACK_REQUIRED, 'name', 'email', 'user'] as const;
 const REACTIONS = ['1', '2', '3', '4', '5'] as const;
+const REPORT_FIELDS = ['ratingId', 'reason', 'reporter', 'createdAt'] as const;
+export const REPORT_REASONS = ['offensive', 'spam', 'not-about-safety', 'other'] as const;
 
 function validPlace(id: string, d: Fields): boolean {
   return (
@@ -160,6 +162,24 @@ function validFeedback(r: RuleRequest, d: Fields): boolean {
   );
 }
 
+/** A report of one rating by the signed-in caller, under the id "<ratingId>_<uid>": one per rating and user. */
+function validReport(r: RuleRequest & { auth: Caller }, d: Fields): boolean {
+  const ratingId = get(d, 'ratingId');
+  const reason = get(d, 'reason');
+  return (
+    hasAll(d, REPORT_FIELDS) &&
+    hasOnly(d, REPORT_FIELDS) &&
+    textUpTo(LIMIT.documentId)(ratingId) &&
+    ratingId !== undefined &&
+    'stringValue' in ratingId &&
+    ratingId.stringValue !== '' &&
+    r.id === `${ratingId.stringValue}_${r.auth.uid}` &&
+    REPORT_REASONS.some((x) => textEquals(reason, x)) &&
+    textEquals(get(d, 'reporter'), r.auth.uid) &&
+    isTimestamp(get(d, 'createdAt'))
+  );
+}
+
 const never: Allow = { rule: 'false', check: () => false };
 const anybody: Allow = { rule: 'true', check: () => true };
 
@@ -207,6 +227,14 @@ export const RULE_HELPERS: string[] = [
         && textOrNullUpTo(d, 'name', ${LIMIT.name})
         && (!('email' in d) || (signedIn() && d.email == request.auth.token.get('email', null)))
         && (!('user' in d) || (signedIn() && d.user == userRef(request.auth.uid)));
+    }`,
+  `function validReport(id, d) {
+      return d.keys().hasAll(${list(REPORT_FIELDS)})
+        && d.keys().hasOnly(${list(REPORT_FIELDS)})
+        && textUpTo(d.ratingId, ${LIMIT.documentId}) && d.ratingId.size() > 0
+        && id == d.ratingId + '_' + request.auth.uid
+        && d.reason in ${list(REPORT_REASONS)}
+        && d.reporter == request.auth.uid && d.createdAt is timestamp;
     }`,
 ];
 
@@ -282,8 +310,9 @@ export const RULES: CollectionRules[] = [
     collection: 'users',
     idName: 'uid',
     comment: [
-      'User profiles: read and written only by the signed-in user they belong to,',
-      'with the profile fields and their types only. Not listed, never deleted.',
+      'User profiles: read, written and deleted (with the account) only by the',
+      'signed-in user they belong to, with the profile fields and their types only.',
+      'Not listed.',
     ],
     allow: {
       get: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.id },
@@ -296,7 +325,7 @@ export const RULES: CollectionRules[] = [
         rule: 'isUser(uid) && validProfile(request.resource.data)',
         check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!),
       },
-      delete: never,
+      delete: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.id },
     },
   },
   {
@@ -310,6 +339,25 @@ export const RULES: CollectionRules[] = [
       get: never,
       list: never,
       create: { rule: 'validFeedback(request.resource.data)', check: (r) => validFeedback(r, r.data!) },
+      update: never,
+      delete: never,
+    },
+  },
+  {
+    collection: 'reports',
+    idName: 'reportId',
+    comment: [
+      'Reports of ratings: added by a signed-in user, once per rating (the id is',
+      'the rating id and the reporter uid), with a reason from the list. Moderation',
+      'happens outside the app: never read, changed or deleted by clients.',
+    ],
+    allow: {
+      get: never,
+      list: never,
+      create: {
+        rule: 'signedIn() && validReport(reportId, request.resource.data)',
+        check: (r) => signedIn(r) && validReport(r, r.data!),
+      },
       update: never,
       delete: never,
     },
