@@ -280,6 +280,7 @@ export const SIGNED_OUT: Stop[] = [
   { name: 'contact us', reach: (page) => inView(page, 'info', '/contact-us', 'contact-us') },
   {
     name: 'results, nothing found',
+    placeData: true,
     reach: async (page) => {
       await inView(page, 'main', `/place/results/${encodeURIComponent('zzqx no such place')}/`, 'results');
       const screen = page.locator(`${currentPage('main')}[data-name="results"]`);
@@ -289,6 +290,7 @@ export const SIGNED_OUT: Stop[] = [
   },
   {
     name: 'connectivity notice',
+    placeData: true,
     reach: async (page) => {
       await page.context().setOffline(true);
       const toast = await settledToast(page, /.+/);
@@ -348,6 +350,7 @@ export const SIGNED_IN: Stop[] = [
   },
   {
     name: 'thanks toast',
+    placeData: true,
     reach: async (page) => {
       const popup = page.locator('.rating-popup.modal-in');
       for (const group of await popup.getByRole('radiogroup').all()) await group.getByRole('radio').nth(3).click();
@@ -368,6 +371,7 @@ export const SIGNED_IN: Stop[] = [
   },
   {
     name: 'rating failure toast',
+    placeData: true,
     reach: async (page) => {
       await page.route(/documents:commit/, (route) => route.abort('connectionrefused'));
       await page
