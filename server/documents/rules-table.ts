@@ -69,6 +69,13 @@ const edit = (env: Env, extra: DocumentData = {}): DocumentData => {
  * basic plane: the bounds count code units, as the rules language's size() does.
  */
 const chars = (n: number) => '😷'.repeat(Math.floor(n / 2)) + (n % 2 === 1 ? 'x' : '');
+const saved = (placeId: string, extra: DocumentData = {}) => ({
+  placeId,
+  name: 'Corner Pharmacy',
+  address: '1 Elm St',
+  savedAt: ts(),
+  ...extra,
+});
 const feedback = (extra: DocumentData = {}) => ({ reaction: '4', feedbackComment: 'Clear and quick', createdAt: ts(), ...extra });
 const report = (env: Env, by: 'ada' | 'bob', ratingId: string, extra: DocumentData = {}): DocumentData => ({
   ratingId,
@@ -301,6 +308,26 @@ export const RULES_TABLE: readonly Row[] = [
   ['bob', 'deletes someone else’s profile', { delete: 'users/{ada}' }, false],
   ['anon', 'deletes a profile signed out', { delete: 'users/{ada}' }, false],
   ['ada', 'deletes the own profile', { delete: 'users/{ada}' }, true],
+  // saved places
+  ['ada', 'saves a place to the own list', { set: 'users/{ada}/saved/p1', data: () => saved('p1') }, true],
+  ['ada', 'reads the own saved place', { get: 'users/{ada}/saved/p1' }, true],
+  ['ada', 'lists the own saved places', { query: 'users/{ada}/saved' }, true],
+  ['bob', 'lists someone else’s saved places', { query: 'users/{ada}/saved' }, false],
+  ['bob', 'reads someone else’s saved place', { get: 'users/{ada}/saved/p1' }, false],
+  ['bob', 'saves a place to someone else’s list', { set: 'users/{ada}/saved/p2', data: () => saved('p2') }, false],
+  ['anon', 'saves a place signed out', { set: 'users/{ada}/saved/p2', data: () => saved('p2') }, false],
+  ['anon', 'lists saved places signed out', { query: 'users/{ada}/saved' }, false],
+  ['ada', 'saves a place under another place’s id', { set: 'users/{ada}/saved/p2', data: () => saved('p1') }, false],
+  ['ada', 'saves a place with another field', { set: 'users/{ada}/saved/p2', data: () => saved('p2', { note: 'x' }) }, false],
+  [
+    'ada',
+    'saves a place without its name',
+    { set: 'users/{ada}/saved/p2', data: () => ({ placeId: 'p2', address: '', savedAt: ts() }) },
+    false,
+  ],
+  ['ada', 'saves a place with too long a name', { set: 'users/{ada}/saved/p2', data: () => saved('p2', { name: chars(201) }) }, false],
+  ['bob', 'removes a place from someone else’s list', { delete: 'users/{ada}/saved/p1' }, false],
+  ['ada', 'removes a place from the own list', { delete: 'users/{ada}/saved/p1' }, true],
   // feedback
   ['anon', 'adds feedback signed out', { add: 'feedback', data: () => feedback() }, true],
   ['ada', 'adds feedback with the own name, email and user', { add: 'feedback', data: (env) => feedback(own(env, 'ada')) }, true],

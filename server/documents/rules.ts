@@ -21,6 +21,8 @@ export interface RuleRequest {
   data: Fields | null;
   /** Full name of the database root, to build references. */
   databaseRoot: string;
+  /** The ids a nested collection's path holds, by the names its entry gives them. */
+  params?: Record<string, string>;
 }
 
 interface Allow {
@@ -96,6 +98,7 @@ const FEEDBACK_FIELDS = [...FEEDBACK_REQUIRED, 'name', 'email', 'user'] as const
 const REACTIONS = ['1', '2', '3', '4', '5'] as const;
 const REPORT_FIELDS = ['ratingId', 'reason', 'reporter', 'createdAt'] as const;
 export const REPORT_REASONS = ['offensive', 'spam', 'not-about-safety', 'other'] as const;
+const SAVED_FIELDS = ['placeId', 'name', 'address', 'savedAt'] as const;
 
 function validPlace(id: string, d: Fields): boolean {
   return (
@@ -180,6 +183,18 @@ function validReport(r: RuleRequest & { auth: Caller }, d: Fields): boolean {
   );
 }
 
+/** A place a user saved, under its place id. */
+function validSaved(id: string, d: Fields): boolean {
+  return (
+    hasAll(d, SAVED_FIELDS) &&
+    hasOnly(d, SAVED_FIELDS) &&
+    textEquals(get(d, 'placeId'), id) &&
+    textUpTo(LIMIT.name)(get(d, 'name')) &&
+    textUpTo(LIMIT.address)(get(d, 'address')) &&
+    isTimestamp(get(d, 'savedAt'))
+  );
+}
+
 const never: Allow = { rule: 'false', check: () => false };
 const anybody: Allow = { rule: 'true', check: () => true };
 
@@ -235,6 +250,12 @@ export const RULE_HELPERS: string[] = [
         && id == d.ratingId + '_' + request.auth.uid
         && d.reason in ${list(REPORT_REASONS)}
         && d.reporter == request.auth.uid && d.createdAt is timestamp;
+    }`,
+  `function validSaved(id, d) {
+      return d.keys().hasAll(${list(SAVED_FIELDS)})
+        && d.keys().hasOnly(${list(SAVED_FIELDS)})
+        && d.placeId == id && textUpTo(d.name, ${LIMIT.name}) && textUpTo(d.address, ${LIMIT.address})
+        && d.savedAt is timestamp;
     }`,
 ];
 
@@ -329,6 +350,27 @@ export const RULES: CollectionRules[] = [
     },
   },
   {
+    collection: 'users/{uid}/saved',
+    idName: 'placeId',
+    comment: [
+      'Saved places: each user’s own list, read and changed only by that user;',
+      'a place’s id, name, address and when it was saved.',
+    ],
+    allow: {
+      get: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.params?.uid },
+      list: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.params?.uid },
+      create: {
+        rule: 'isUser(uid) && validSaved(placeId, request.resource.data)',
+        check: (r) => signedIn(r) && r.auth.uid === r.params?.uid && validSaved(r.id!, r.data!),
+      },
+      update: {
+        rule: 'isUser(uid) && validSaved(placeId, request.resource.data)',
+        check: (r) => signedIn(r) && r.auth.uid === r.params?.uid && validSaved(r.id!, r.data!),
+      },
+      delete: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.params?.uid },
+    },
+  },
+  {
     collection: 'feedback',
     idName: 'feedbackId',
     comment: [
@@ -364,10 +406,33 @@ export const RULES: CollectionRules[] = [
   },
 ];
 
+/**
+ * The entry for a collection path and the ids its `{name}` segments stand
+ * for ("users/{uid}/saved" takes "users/u1/saved" with uid u1).
+ */
+function entryFor(collection: string): { entry: CollectionRules; params: Record<string, string> } | undefined {
+  const given = collection.split('/');
+  for (const entry of RULES) {
+    const pattern = entry.collection.split('/');
+    if (pattern.length !== given.length) continue;
+    const params: Record<string, string> = {};
+    const fits = pattern.every((part, i) => {
+      const name = /^\{(\w+)\}$/.exec(part)?.[1];
+      if (name === undefined) return part === given[i];
+      params[name] = given[i]!;
+      return true;
+    });
+    if (fits) return { entry, params };
+  }
+  return undefined;
+}
+
 /** Whether the rules allow a request; anything no entry names is denied. */
 export function allows(request: RuleRequest): boolean {
-  const entry = RULES.find((e) => e.collection === request.collection);
-  if (!entry) return false;
+  const found = entryFor(request.collection);
+  if (!found) return false;
+  const { entry, params } = found;
+  request = { ...request, params };
   if ((request.op === 'create' || request.op === 'update') && request.data === null) return false;
   if (request.op === 'update' && request.resource === null) return false;
   return entry.allow[request.op].check(request);
