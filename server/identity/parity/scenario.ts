@@ -198,7 +198,7 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
       await reload(goneElsewhere.currentUser!);
       return {};
     });
-    await step('other session of the deleted account afterwards', async () => ({ signedOut: goneElsewhere.currentUser === null }));
+    await step('other session of the deleted account afterwards', () => Promise.resolve({ signedOut: goneElsewhere.currentUser === null }));
     await step('deleting the deleted account again', async () => {
       const stale = newAuth();
       await createUserWithEmailAndPassword(stale, address('twice'), 'secret1');
