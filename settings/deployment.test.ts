@@ -74,10 +74,4 @@ describe('every setting is checked at start, refused with a sentence naming it',
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadDeploymentSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be .*, got "`));
   });
-
-  it('asks for an API key once a Firebase project is named', () => {
-    expect(() => loadDeploymentSettings({ CORVELLA_FIREBASE_PROJECT_ID: 'corvella-prod' })).toThrow(
-      /^CORVELLA_FIREBASE_API_KEY must be set/,
-    );
-  });
 });

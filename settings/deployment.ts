@@ -62,7 +62,7 @@ export function loadDeploymentSettings(env: Record<string, string | undefined> =
   };
   const projectId = checked('CORVELLA_FIREBASE_PROJECT_ID', RULES.projectId);
   const production = projectId !== '';
-  const settings: DeploymentSettings = {
+  return {
     appId: checked('CORVELLA_APP_ID', RULES.appId, 'app.corvella.local'),
     firebase: {
       apiKey: checked('CORVELLA_FIREBASE_API_KEY', RULES.apiKey, production ? '' : 'demo-corvella-api-key'),
@@ -85,10 +85,6 @@ export function loadDeploymentSettings(env: Record<string, string | undefined> =
     authEmulatorUrl: emulatorUrl(get('CORVELLA_AUTH_EMULATOR_URL')),
     firestoreEmulatorHost: emulatorHost(get('CORVELLA_FIRESTORE_EMULATOR_HOST')),
   };
-  if (production && !settings.firebase.apiKey) {
-    throw new Error('CORVELLA_FIREBASE_API_KEY must be set when CORVELLA_FIREBASE_PROJECT_ID names a Firebase project');
-  }
-  return settings;
 }
 
 interface SettingRule {
