@@ -1,5 +1,6 @@
 // E-mail sign-up: the account, then side by side the profile document and the
 // display name, which leads on to the verification mail and the confirmation.
+import { TEXT_LIMITS } from '../../../model/text-limits.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
 import type { Component, View } from 'framework7/types';
 import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
@@ -138,9 +139,9 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
           <form class="signup-form" name="signup" novalidate>
             <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
               <ul>
-                ${formField($h, { id: ids.name, name: 'name', type: 'text', key: 'name', placeholder: 'Name', icon: ICONS.person, required: true, autocomplete: 'name' })}
-                ${formField($h, { id: ids.mobile, name: 'mobile', type: 'tel', key: 'mobile', placeholder: 'Mobile', icon: ICONS.phone, autocomplete: 'tel', inputmode: 'tel' })}
-                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email' })}
+                ${formField($h, { id: ids.name, name: 'name', type: 'text', key: 'name', placeholder: 'Name', icon: ICONS.person, required: true, autocomplete: 'name', limit: TEXT_LIMITS.name })}
+                ${formField($h, { id: ids.mobile, name: 'mobile', type: 'tel', key: 'mobile', placeholder: 'Mobile', icon: ICONS.phone, autocomplete: 'tel', inputmode: 'tel', limit: TEXT_LIMITS.phone })}
+                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email', limit: TEXT_LIMITS.email })}
                 ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'new-password' })}
               </ul>
             </div>
