@@ -1,6 +1,5 @@
 // E-mail sign-up: the account, then side by side the profile document and the
 // display name, which leads on to the verification mail and the confirmation.
-import { TEXT_LIMITS } from '../../../model/text-limits.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
 import type { Component, View } from 'framework7/types';
 import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
