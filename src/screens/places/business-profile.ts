@@ -483,7 +483,7 @@ const BusinessProfile: Component = (_props, ctx) => {
       <div class="card profile-rating">
         <div class="card-header profile-rater">
           <img class="profile-rater-picture" src=${rater.picture || AVATAR_PLACEHOLDER} width="48" height="48" alt="" />
-          <b class="profile-rater-name" dir="auto">${rater.name}</b>
+          ${rater.formerMember ? $h`<b class="profile-rater-name" data-i18n="former-member">Former member</b>` : $h`<b class="profile-rater-name" dir="auto">${rater.name}</b>`}
         </div>
         <div class="card-content"><div class="list profile-rating-lines"><ul>
           ${ratingLines(data).map(
