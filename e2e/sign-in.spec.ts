@@ -137,6 +137,17 @@ test.describe('e-mail sign-up', () => {
     }
   });
 
+  test('a name or mobile number longer than a profile holds cannot be entered: the fields stop at the limits', async ({ page }) => {
+    await seedStorage(page, RETURNING);
+    await openScreen(page, '/signup/email', 'signup-email');
+    await fillSignUp(page, { name: 'N'.repeat(201), mobile: '5'.repeat(65), email: freshAddress('too-long'), password: 'secret1' });
+    await expect(mainPage(page).getByRole('textbox', { name: 'Name' })).toHaveValue('N'.repeat(200));
+    await expect(mainPage(page).getByRole('textbox', { name: 'Mobile' })).toHaveValue('5'.repeat(64));
+    await expect(
+      mainPage(page).locator('#' + (await mainPage(page).getByRole('textbox', { name: 'Name' }).getAttribute('id')) + '-limit'),
+    ).toHaveText('200 of 200 characters');
+  });
+
   test('the mobile number is required though not marked so', async ({ page }) => {
     await seedStorage(page, RETURNING);
     await openScreen(page, '/signup/email', 'signup-email');

@@ -5,12 +5,14 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
   query,
   setDoc,
   Timestamp,
+  updateDoc,
   where,
   type DocumentData,
   type Firestore,
@@ -29,6 +31,7 @@ export type Action =
   | { query: string; field?: string; equals?: (env: Env) => unknown }
   | { set: string; data: (env: Env) => DocumentData; merge?: boolean }
   | { add: string; data: (env: Env) => DocumentData }
+  | { removeFields: string; fields: readonly string[] }
   | { delete: string };
 
 export type Row = [who: Who, description: string, action: Action, allowed: boolean];
@@ -255,7 +258,36 @@ export const RULES_TABLE: readonly Row[] = [
     false,
   ],
   ['ada', 'edits the own rating scoring 9', { set: 'ratings/r-ada', data: (env) => edit(env, { ventilation: 9 }), merge: true }, false],
-  ['ada', 'deletes the own rating', { delete: 'ratings/r-ada' }, false],
+  // deleting an account: its ratings deleted, or kept without poster and user
+  ['ada', 'rates a place to delete the rating later', { set: 'ratings/r-gone', data: (env) => rating(env, 'ada') }, true],
+  ['bob', 'deletes someone else’s rating', { delete: 'ratings/r-gone' }, false],
+  ['anon', 'deletes a rating signed out', { delete: 'ratings/r-gone' }, false],
+  ['ada', 'deletes the own rating', { delete: 'ratings/r-gone' }, true],
+  ['ada', 'rates a place to keep the rating anonymous', { set: 'ratings/r-kept', data: (env) => rating(env, 'ada') }, true],
+  ['bob', 'removes poster and user of someone else’s rating', { removeFields: 'ratings/r-kept', fields: ['poster', 'user'] }, false],
+  ['ada', 'removes only the poster of the own rating', { removeFields: 'ratings/r-kept', fields: ['poster'] }, false],
+  [
+    'ada',
+    'removes poster, user and the comment of the own rating',
+    { removeFields: 'ratings/r-kept', fields: ['poster', 'user', 'comment'] },
+    false,
+  ],
+  [
+    'ada',
+    'removes poster and user of the own rating and sets another comment',
+    {
+      set: 'ratings/r-kept',
+      data: (env) => {
+        const { poster: _p, user: _u, ...rest } = rating(env, 'ada', { comment: 'changed' });
+        return rest;
+      },
+    },
+    false,
+  ],
+  ['ada', 'removes poster and user of the own rating', { removeFields: 'ratings/r-kept', fields: ['poster', 'user'] }, true],
+  ['ada', 'edits the rating kept without a poster', { set: 'ratings/r-kept', data: (env) => edit(env), merge: true }, false],
+  ['ada', 'deletes the rating kept without a poster', { delete: 'ratings/r-kept' }, false],
+  ['anon', 'reads the rating kept without a poster', { get: 'ratings/r-kept' }, true],
   // user profiles
   ['ada', 'reads the own profile', { get: 'users/{ada}' }, true],
   ['bob', 'reads someone else’s profile', { get: 'users/{ada}' }, false],
@@ -437,7 +469,9 @@ export async function perform(env: Env, who: Who, action: Action): Promise<void>
     const ref = doc(db, pathFor(env, action.set));
     await (action.merge ? setDoc(ref, action.data(env), { merge: true }) : setDoc(ref, action.data(env)));
   } else if ('add' in action) await addDoc(collection(db, action.add), action.data(env));
-  else await deleteDoc(doc(db, pathFor(env, action.delete)));
+  else if ('removeFields' in action) {
+    await updateDoc(doc(db, pathFor(env, action.removeFields)), Object.fromEntries(action.fields.map((f) => [f, deleteField()])));
+  } else await deleteDoc(doc(db, pathFor(env, action.delete)));
 }
 
 /**

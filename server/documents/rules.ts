@@ -195,6 +195,31 @@ function validSaved(id: string, d: Fields): boolean {
   );
 }
 
+/** Allowed when either condition holds. */
+function either(a: Allow, b: Allow): Allow {
+  return { rule: `(${a.rule})\n|| (${b.rule})`, check: (r) => a.check(r) || b.check(r) };
+}
+
+const RATING_POSTER_FIELDS = ['poster', 'user'] as const;
+
+/**
+ * A poster deleting their account keeps a rating without their name: exactly
+ * poster and user go, everything else stays as stored. Nobody can change it after.
+ */
+const anonymiseRating: Allow = {
+  rule: `signedIn() && resource.data.poster.uid == request.auth.uid
+          && !('poster' in request.resource.data) && !('user' in request.resource.data)
+          && request.resource.data.diff(resource.data).affectedKeys().hasOnly(${list(RATING_POSTER_FIELDS)})`,
+  check: (r) => {
+    if (!signedIn(r) || !textEquals(posterUid(r.resource), r.auth.uid)) return false;
+    const before = r.resource!;
+    const after = r.data!;
+    if (RATING_POSTER_FIELDS.some((k) => has(after, k))) return false;
+    const kept = Object.keys(before).filter((k) => !(RATING_POSTER_FIELDS as readonly string[]).includes(k));
+    return Object.keys(after).length === kept.length && kept.every((k) => has(after, k) && sameValue(get(after, k), get(before, k)));
+  },
+};
+
 const never: Allow = { rule: 'false', check: () => false };
 const anybody: Allow = { rule: 'true', check: () => true };
 
@@ -293,7 +318,8 @@ export const RULES: CollectionRules[] = [
       'Ratings: read by everybody. Created by a signed-in user for themselves',
       '(poster.uid and user name the caller); changed only by their poster, who',
       'cannot change user, createdAt, poster.uid or placeId (a rating stays with',
-      'its place). Never deleted.',
+      'its place). Deleted only by their poster, who may instead, when deleting',
+      'the account, remove poster and user and nothing else (a former member’s).',
     ],
     allow: {
       get: anybody,
@@ -308,23 +334,29 @@ export const RULES: CollectionRules[] = [
           textEquals(posterUid(r.data), r.auth.uid) &&
           refersTo(get(r.data!, 'user'), userRef(r, r.auth.uid)),
       },
-      update: {
-        rule: `signedIn() && resource.data.poster.uid == request.auth.uid
+      update: either(
+        {
+          rule: `signedIn() && resource.data.poster.uid == request.auth.uid
           && validRating(request.resource.data)
           && request.resource.data.poster.uid == resource.data.poster.uid
           && request.resource.data.user == resource.data.user
           && request.resource.data.createdAt == resource.data.createdAt
           && request.resource.data.placeId == resource.data.placeId`,
-        check: (r) =>
-          signedIn(r) &&
-          textEquals(posterUid(r.resource), r.auth.uid) &&
-          validRating(r.data!) &&
-          sameValue(posterUid(r.data), posterUid(r.resource)) &&
-          sameValue(get(r.data!, 'user'), get(r.resource!, 'user')) &&
-          sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')) &&
-          sameValue(get(r.data!, 'placeId'), get(r.resource!, 'placeId')),
+          check: (r) =>
+            signedIn(r) &&
+            textEquals(posterUid(r.resource), r.auth.uid) &&
+            validRating(r.data!) &&
+            sameValue(posterUid(r.data), posterUid(r.resource)) &&
+            sameValue(get(r.data!, 'user'), get(r.resource!, 'user')) &&
+            sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')) &&
+            sameValue(get(r.data!, 'placeId'), get(r.resource!, 'placeId')),
+        },
+        anonymiseRating,
+      ),
+      delete: {
+        rule: 'signedIn() && resource.data.poster.uid == request.auth.uid',
+        check: (r) => signedIn(r) && textEquals(posterUid(r.resource), r.auth.uid),
       },
-      delete: never,
     },
   },
   {

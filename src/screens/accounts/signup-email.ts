@@ -26,6 +26,7 @@ import {
   uniqueId,
 } from '../../components/sign-in-parts.ts';
 import { pageElement } from '../../components/component-parts.ts';
+import { TEXT_LIMITS } from '../../../model/text-limits.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
 function reportFailure(step: SignUpStep, error: unknown): void {
@@ -111,8 +112,9 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
     formValidator = createFormValidator(
       form,
       {
-        name: { required: m.nameRequired },
-        mobile: { required: m.mobileRequired },
+        // The bounds the profile document's rules keep: a sign-up the rules would refuse is refused here.
+        name: { required: m.nameRequired, maxlength: { value: TEXT_LIMITS.name, message: m.nameTooLong } },
+        mobile: { required: m.mobileRequired, maxlength: { value: TEXT_LIMITS.phone, message: m.mobileTooLong } },
         email: { required: m.emailRequired, email: m.emailValid },
         password: { required: m.passwordRequired },
       },
@@ -138,9 +140,9 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
           <form class="signup-form" name="signup" novalidate>
             <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
               <ul>
-                ${formField($h, { id: ids.name, name: 'name', type: 'text', key: 'name', placeholder: 'Name', icon: ICONS.person, required: true, autocomplete: 'name' })}
-                ${formField($h, { id: ids.mobile, name: 'mobile', type: 'tel', key: 'mobile', placeholder: 'Mobile', icon: ICONS.phone, autocomplete: 'tel', inputmode: 'tel' })}
-                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email' })}
+                ${formField($h, { id: ids.name, name: 'name', type: 'text', key: 'name', placeholder: 'Name', icon: ICONS.person, required: true, autocomplete: 'name', limit: TEXT_LIMITS.name })}
+                ${formField($h, { id: ids.mobile, name: 'mobile', type: 'tel', key: 'mobile', placeholder: 'Mobile', icon: ICONS.phone, autocomplete: 'tel', inputmode: 'tel', limit: TEXT_LIMITS.phone })}
+                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email', limit: TEXT_LIMITS.email })}
                 ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'new-password' })}
               </ul>
             </div>
