@@ -106,6 +106,12 @@ export const routes: RouteEntry[] = [
           // Routes without a screen of their own: the guard, then the not-found screen.
           { path: '/articles-list', beforeEnter: checkAuth, async: notFound, tabbar: 'hidden' },
           {
+            path: '/saved-places',
+            beforeEnter: checkAuth,
+            async: lazyScreen(() => import('../screens/accounts/saved-places.ts')),
+            tabbar: 'shown',
+          },
+          {
             path: '/invite-friends',
             beforeEnter: checkAuth,
             async: lazyScreen(() => import('../screens/demo/invite-friends.ts')),
@@ -127,6 +133,12 @@ export const routes: RouteEntry[] = [
                 path: '/password',
                 beforeEnter: checkAuth,
                 async: lazyScreen(() => import('../screens/accounts/change-password.ts')),
+                tabbar: 'shown',
+              },
+              {
+                path: '/delete-account',
+                beforeEnter: checkAuth,
+                async: lazyScreen(() => import('../screens/accounts/delete-account.ts')),
                 tabbar: 'shown',
               },
             ],
