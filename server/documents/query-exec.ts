@@ -5,12 +5,12 @@
 // before offset and limit, so that a page reads about as many documents as it
 // answers.
 import { invalidArgument } from './errors.ts';
-import { accessFor, type Access, type EqualityPart } from './query-index.ts';
-import { afterStart, beforeEnd, compareInOrder, hasOrderFields, matchesFilter, type Candidate } from './query-match.ts';
-import { MAX_DISJUNCTIONS, type Filter, type Order, type Query, type SimpleFilter } from './query-plan.ts';
+import { accessFor, equalitiesOf, type Access, type EqualityPart } from './query-index.ts';
+import { afterStart, beforeEnd, compareInOrder, fieldValue, hasOrderFields, matchesFilter, type Candidate } from './query-match.ts';
+import { MAX_DISJUNCTIONS, type Cursor, type FieldRef, type Filter, type Order, type Query, type SimpleFilter } from './query-plan.ts';
 import { parseDocumentName } from './resource-names.ts';
 import type { CompositeIndex, DocumentStore, IdSource, StoredDocument } from './store.ts';
-import { idKey, inverted, orderKey } from './value-order.ts';
+import { compareValues, idKey, inverted, orderKey } from './value-order.ts';
 import type { Fields, Value } from './values.ts';
 
 export interface Match extends Candidate {
@@ -115,7 +115,10 @@ const idOf = (ref: Value): string => parseDocumentName((ref as { referenceValue:
 // ---- sources ----------------------------------------------------------------------
 
 function source(store: DocumentStore, q: Query, branch: readonly SimpleFilter[], access: Access): IdSource | StoredDocument[] {
-  const start = q.startAt;
+  // A cursor narrows the scan only where it stands within the equalities: one
+  // taken from a document that fails them lies before or after all of them,
+  // which the exact checks on the documents decide.
+  const start = q.startAt && cursorWithinEqualities(q, branch, q.startAt) ? q.startAt : null;
   if (access.kind === 'names') {
     const byName = branch.find((f) => f.kind === 'field' && f.op === 'EQUAL' && f.field.path === null);
     if (byName && byName.kind === 'field') {
@@ -176,6 +179,18 @@ function source(store: DocumentStore, q: Query, branch: readonly SimpleFilter[],
   return store.compositeSource(indexId, q.parent, { lower, end });
 }
 
+/** Whether the cursor's values for the fields an equality fixes are those values. */
+function cursorWithinEqualities(q: Query, branch: readonly SimpleFilter[], cursor: Cursor): boolean {
+  const equalities = equalitiesOf(branch);
+  return cursor.values.every((v, i) => {
+    const fixed = equalities.find((e) => !e.contains && e.field.text === q.orderBy[i]!.field.text);
+    if (!fixed) return true;
+    const f = fixed.filter;
+    const value: Value = f.kind === 'unary' ? (f.op === 'IS_NULL' ? { nullValue: 'NULL_VALUE' } : { doubleValue: 'NaN' }) : f.value;
+    return compareValues(v, value) === 0;
+  });
+}
+
 /** A cursor's __name__ value as the store keys a document's name. */
 const idKeyOf = (ref: Value): Buffer => idKey(idOf(ref));
 
@@ -227,7 +242,11 @@ export interface QueryRun {
 }
 
 /** The documents the query answers, in order, after its cursors and offset, up to its limit (or `cap`). */
-export function execute(ctx: QueryContext, q: Query, { cap }: { cap?: number } = {}): QueryRun {
+export function execute(
+  ctx: QueryContext,
+  q: Query,
+  { cap, require = [] }: { cap?: number; require?: readonly FieldRef[] } = {},
+): QueryRun {
   const plans = planAccess(ctx, q);
   let skipped = 0;
   const limit = Math.min(q.limit ?? Infinity, cap ?? Infinity);
@@ -244,6 +263,7 @@ export function execute(ctx: QueryContext, q: Query, { cap }: { cap?: number } =
       if (c.id === lastId) continue;
       lastId = c.id;
       if (!hasOrderFields(q.orderBy, c) || !matchesFilter(q.filter, c)) continue;
+      if (require.some((f) => fieldValue(c, f) === undefined)) continue;
       if (!afterStart(q, c)) continue;
       if (!beforeEnd(q, c)) break;
       if (skipped < q.offset) {
