@@ -1,11 +1,29 @@
-// At 200% zoom a phone shows a 195 px wide layout: texts reflow instead of
-// running off the edge or ending cut, and popup titles keep clear of their
-// buttons.
+// At 200% zoom a phone shows a 195 px wide layout, and some phones are 320 px
+// wide: texts reflow instead of running off the edge or ending cut, nothing
+// scrolls sideways, and bar titles keep clear of their buttons, on every
+// screen, popup and toast of the walk.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { lookName, openFirstStart, openReturning, openedPopup, settled, type Look } from './screen-walk.ts';
+import { seedSignedInUser } from './accounts.ts';
+import {
+  FIRST_START,
+  SIGNED_IN,
+  SIGNED_OUT,
+  lookName,
+  openFirstStart,
+  openReturning,
+  openedPopup,
+  placeWithPhotos,
+  recover,
+  settled,
+  type Look,
+  type Stop,
+  type WalkState,
+} from './screen-walk.ts';
 
-test.use({ viewport: { width: 195, height: 422 } });
+/** A 390 px phone at 200 % text. */
+const ZOOMED = { width: 195, height: 422 };
+test.use({ viewport: ZOOMED });
 
 /**
  * Elements holding text inside `root` that run past the viewport's sides or
@@ -17,6 +35,8 @@ function cutTexts(root: Locator): Promise<string[]> {
     const problems: string[] = [];
     for (const node of [el, ...el.querySelectorAll('*')]) {
       if (!(node instanceof HTMLElement)) continue;
+      // Out of reach (a screen behind a popup, one slid away) or drawn by the maps service.
+      if (node.closest('[inert], .leaflet-container, .pac-container, .visually-hidden')) continue;
       const ownText = [...node.childNodes]
         .filter((c) => c.nodeType === Node.TEXT_NODE)
         .map((c) => c.textContent ?? '')
@@ -89,5 +109,106 @@ for (const look of LOOKS) {
       expect(await cutTexts(home.locator('.category-list'))).toEqual([]);
       expect(await cutTexts(home.locator('.navbar'))).toEqual([]);
     });
+  });
+}
+
+/** What scrolls sideways: the document, or a screen's content wider than its box. */
+function sidewaysScroll(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const doc = document.documentElement;
+    if (doc.scrollWidth > doc.clientWidth + 1) found.push(`the page is ${doc.scrollWidth} px wide in ${doc.clientWidth} px`);
+    for (const content of document.querySelectorAll<HTMLElement>('.page-content')) {
+      if (content.closest('[inert]') || !content.checkVisibility()) continue;
+      if (content.scrollWidth <= content.clientWidth + 1) continue;
+      const box = content.getBoundingClientRect();
+      const wide = [...content.querySelectorAll<HTMLElement>('*')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return (r.right > box.right + 1 || r.left < box.left - 1) && !el.closest('.visually-hidden');
+      });
+      const culprit = wide.find((el) => ![...el.children].some((c) => wide.includes(c as HTMLElement))) ?? content;
+      found.push(
+        `${content.closest('[data-name]')?.getAttribute('data-name') ?? content.className} content is ${content.scrollWidth} px wide in ${content.clientWidth} px (<${culprit.tagName.toLowerCase()} class="${culprit.className}">)`,
+      );
+    }
+    return found;
+  });
+}
+
+/** Bar titles that cover a button of their bar. */
+function coveredBarButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const bar of document.querySelectorAll<HTMLElement>('.navbar')) {
+      if (bar.closest('[inert]') || !bar.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const title = bar.querySelector<HTMLElement>('.navbar-inner > .title');
+      if (!title || !title.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || !title.textContent?.trim()) continue;
+      const t = title.getBoundingClientRect();
+      for (const button of bar.querySelectorAll<HTMLElement>('.navbar-inner > .left .link, .navbar-inner > .right .link')) {
+        const b = button.getBoundingClientRect();
+        if (b.width === 0) continue;
+        if (t.left < b.right - 1 && b.left < t.right - 1 && t.top < b.bottom - 1 && b.top < t.bottom - 1)
+          found.push(
+            `"${title.textContent.trim().slice(0, 20)}" covers "${(button.getAttribute('aria-label') ?? button.textContent ?? '').trim()}"`,
+          );
+      }
+    }
+    return found;
+  });
+}
+
+async function walk(page: Page, stops: readonly Stop[], state: WalkState): Promise<void> {
+  for (const stop of stops) {
+    await test
+      .step(stop.name, async () => {
+        const reached = await stop.reach(page, state);
+        // Transitions (a search bar opening, a tab sliding) end before anything is measured.
+        await expect
+          .poll(() =>
+            page.evaluate(
+              () =>
+                document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+                  .length,
+            ),
+          )
+          .toBe(0);
+        expect.soft(await sidewaysScroll(page), `${stop.name}: nothing scrolls sideways`).toEqual([]);
+        expect.soft(await cutTexts(page.locator('body')), `${stop.name}: no text cut or off screen`).toEqual([]);
+        expect.soft(await coveredBarButtons(page), `${stop.name}: bar titles clear of their buttons`).toEqual([]);
+        await stop.leave?.(page, reached);
+      })
+      .catch(async (err: unknown) => {
+        expect.soft(err, `${stop.name} reached and left`).toBeUndefined();
+        await recover(page);
+      });
+  }
+}
+
+const WIDTHS = [
+  { name: '200 % text', viewport: ZOOMED },
+  { name: '320 px wide', viewport: { width: 320, height: 568 } },
+];
+
+for (const { name, viewport } of WIDTHS) {
+  test.describe(`every screen at ${name}`, () => {
+    test.describe.configure({ timeout: 180_000 });
+    test.use({ viewport, actionTimeout: 8_000 });
+    for (const look of LOOKS) {
+      test(`first start, ${lookName(look)}`, async ({ page }) => {
+        await openFirstStart(page, look);
+        await walk(page, FIRST_START, {});
+      });
+
+      test(`returning user, ${lookName(look)}`, async ({ page }) => {
+        await openReturning(page, look);
+        await walk(page, SIGNED_OUT, { placeId: placeWithPhotos() });
+      });
+
+      test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
+        const user = await seedSignedInUser(services);
+        await openReturning(page, look, user.storage);
+        await walk(page, SIGNED_IN, { placeId: placeWithPhotos() });
+      });
+    }
   });
 }
