@@ -13,7 +13,7 @@ import { emailSignUpProfile } from '../../logic/documents.ts';
 import { signUpFailure, type SignUpStep } from '../../logic/sign-up-failures.ts';
 import { confirmationUrl } from '../../logic/confirmation-url.ts';
 import { applySessionEvent } from '../../components/session.ts';
-import { showConfirm } from '../../components/toasts.ts';
+import { showAlert } from '../../components/toasts.ts';
 import {
   backButton,
   screenTitle,
@@ -33,7 +33,7 @@ function reportFailure(step: SignUpStep, error: unknown): void {
   hideBusy();
   const { dialog, event } = signUpFailure(step, describeError(error));
   if (event) logAnalyticsEvent(event);
-  if (dialog) showConfirm('key' in dialog ? translate(dialog.key, dialog.fallback) : dialog.text);
+  if (dialog) showAlert('key' in dialog ? translate(dialog.key, dialog.fallback) : dialog.text);
 }
 
 const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
@@ -140,9 +140,9 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
           <form class="signup-form" name="signup" novalidate>
             <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
               <ul>
-                ${formField($h, { id: ids.name, name: 'name', type: 'text', key: 'name', placeholder: 'Name', icon: ICONS.person, required: true, autocomplete: 'name' })}
-                ${formField($h, { id: ids.mobile, name: 'mobile', type: 'tel', key: 'mobile', placeholder: 'Mobile', icon: ICONS.phone, autocomplete: 'tel', inputmode: 'tel' })}
-                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email' })}
+                ${formField($h, { id: ids.name, name: 'name', type: 'text', key: 'name', placeholder: 'Name', icon: ICONS.person, required: true, autocomplete: 'name', limit: TEXT_LIMITS.name })}
+                ${formField($h, { id: ids.mobile, name: 'mobile', type: 'tel', key: 'mobile', placeholder: 'Mobile', icon: ICONS.phone, autocomplete: 'tel', inputmode: 'tel', limit: TEXT_LIMITS.phone })}
+                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email', limit: TEXT_LIMITS.email })}
                 ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'new-password' })}
               </ul>
             </div>
@@ -151,7 +151,7 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
             </div>
           </form>
           <p class="signin-agreement" dir="auto">
-            <span data-i18n="agreement-start">By signing up, you agree to </span><span>${translate('agreement-owner', "{{title}}' ", { title })}</span><a
+            <span data-i18n="agreement-start">By signing up, you agree to </span><span>${translate('agreement-owner', "{{title}}'s ", { title })}</span><a
               href="/info/terms"
               data-i18n="terms-of-use-link"
               >Terms of Use</a

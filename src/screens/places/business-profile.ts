@@ -41,6 +41,7 @@ import {
 import { createRunGate } from '../../logic/search-results.ts';
 import { starDisplay } from '../../components/star-rating.ts';
 import { createRatingPopup } from '../../components/rating-popup.ts';
+import { reportButton } from '../../components/report-rating.ts';
 import { rememberSignInReturn, takeSignInArrival } from '../../components/sign-in-return.ts';
 import { escapeText } from '../../components/toasts.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
@@ -85,6 +86,8 @@ const BusinessProfile: Component = (_props, ctx) => {
   let photos: string[] | null = null;
   let hero: string | null = null;
   let ratings: (DocumentData[] & { count?: number; plural?: boolean }) | null = null;
+  /** The document ids of `ratings`, in the same order (a report names its rating). */
+  let ratingIds: string[] = [];
   let avg: RatingAverages | null = null;
   let content: Record<string, unknown> | null = null;
   let loggedInUser: SessionUserRecord | null = records.user.get();
@@ -313,6 +316,7 @@ const BusinessProfile: Component = (_props, ctx) => {
         editable = ownRating(docs, user?.uid) ?? editable;
         const list = docs.map((d) => d.data);
         ratings = list;
+        ratingIds = docs.map((d) => d.id);
         await redraw();
         if (list.length === 0) {
           // No averaging follows to hide it.
@@ -410,7 +414,7 @@ const BusinessProfile: Component = (_props, ctx) => {
         <div class="card-header profile-overall">
           <div>
             <h2 class="profile-card-title"><span data-i18n="overall-rating">Overall Rating</span> <b class="profile-overall-value">${isAverage(overall) ? round(overall) : '–'}</b></h2>
-            <div class="profile-review-count"><span>${String(count)}</span> <span data-i18n=${ratings?.plural ? 'reviews' : 'review'}>${ratings?.plural ? 'Reviews' : 'Review'}</span></div>
+            <div class="profile-review-count"><span>${String(count)}</span> <span data-i18n=${ratings?.plural ? 'reviews' : 'review'}>${ratings?.plural ? 'Ratings' : 'Rating'}</span></div>
           </div>
           ${starDisplay($h, { value: isAverage(overall) ? overall : 0, size: 32, label: isAverage(overall) ? ofFive(overall) : '–', name: 'avgOverall' })}
         </div>
@@ -476,14 +480,15 @@ const BusinessProfile: Component = (_props, ctx) => {
       <div class="card-content profile-photos"></div>
     </div>`;
 
-  const ratingEntry = (data: DocumentData) => {
+  const ratingEntry = (data: DocumentData, index: number) => {
     const rater = raterOf(data);
+    const report = reportButton($h, $f7router, ratingIds[index], data);
     const comment = typeof data.comment === 'string' ? data.comment : '';
     return $h`
       <div class="card profile-rating">
         <div class="card-header profile-rater">
           <img class="profile-rater-picture" src=${rater.picture || AVATAR_PLACEHOLDER} width="48" height="48" alt="" />
-          <b class="profile-rater-name" dir="auto">${rater.name}</b>
+          ${rater.formerMember ? $h`<b class="profile-rater-name" data-i18n="former-member">Former member</b>` : $h`<b class="profile-rater-name" dir="auto">${rater.name}</b>`}
         </div>
         <div class="card-content"><div class="list profile-rating-lines"><ul>
           ${ratingLines(data).map(
@@ -495,12 +500,13 @@ const BusinessProfile: Component = (_props, ctx) => {
           )}
         </ul></div></div>
         ${comment ? $h`<div class="card-footer profile-comment" dir="auto">“${comment}”</div>` : ''}
+        ${report ? $h`<div class="card-footer profile-rating-actions">${report}</div>` : ''}
       </div>`;
   };
 
   const allRatings = () => $h`
     <div class="card profile-rate-card"><div class="card-content card-content-padding">${rateButton(!loggedInUser)}</div></div>
-    ${ratings ? ratings.slice(0, shownRatings).map(ratingEntry) : ''}
+    ${ratings ? ratings.slice(0, shownRatings).map((data, i) => ratingEntry(data, i)) : ''}
     ${
       ratings && ratings.length > shownRatings
         ? $h`<div class="block"><button type="button" class="button button-outline profile-more-ratings" data-i18n="show-more-ratings" @click=${showMoreRatings}>Show More Ratings</button></div>`
