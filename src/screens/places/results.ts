@@ -55,8 +55,8 @@ const ZOOM = 13;
 const RADIUS = '500';
 /** The widest area "Search this area" asks for, in metres. */
 const MAX_AREA_RADIUS = 20_000;
-/** Pins closer than this at the current zoom are drawn apart. */
-const PIN_ROOM = 30;
+/** Pins closer than this at the current zoom are drawn apart, so that their 44 px targets do not overlap. */
+const PIN_ROOM = 44;
 /** Room around the pins when the map shows them all: a pin's height above, the zoom buttons at the side. */
 const FIT_PADDING = { top: PIN_SIZE.height + 16, right: 56, bottom: 24, left: 24 };
 
@@ -467,13 +467,13 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     kind === 'empty'
       ? $h`
         <div class="block results-notice" role="status">
-          <p class="results-notice-title" dir="auto" data-i18n="results-none-title">No places found</p>
+          <p class="results-notice-title" dir="auto" data-i18n="results-none-title">${translate('results-none-title', 'No places found')}</p>
           <p dir="auto">${translate('results-none', 'Nothing near your location matches “{{query}}”. Try other words.', { query: searchText(query) })}</p>
         </div>`
       : $h`
         <div class="block results-notice" role="alert">
-          <p class="results-notice-title" dir="auto" data-i18n="results-failed-title">The search could not be completed</p>
-          <p dir="auto" data-i18n="results-failed">Check your connection and try again.</p>
+          <p class="results-notice-title" dir="auto" data-i18n="results-failed-title">${translate('results-failed-title', 'The search could not be completed')}</p>
+          <p dir="auto" data-i18n="results-failed">${translate('results-failed', 'Check your connection and try again.')}</p>
           <button type="button" class="button button-fill button-round results-retry" @click=${retry}><span data-i18n="try-again">Try Again</span></button>
         </div>`;
 
@@ -592,7 +592,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
         <div id=${listTab} class="page-content tab tab-active results-list-tab" role="tabpanel">
           ${
             cvLocationData
-              ? $h`<p class="block location-line" dir="auto">${cvLocationData.text}${cvLocationData.bold ? $h`<b>${cvLocationData.bold}</b>` : ''}</p>`
+              ? $h`<p class="block location-line">${cvLocationData.parts[0]}<bdi>${cvLocationData.parts[1]}</bdi>${cvLocationData.parts[2]}${cvLocationData.bold ? $h`<b>${cvLocationData.bold}</b>` : ''}</p>`
               : ''
           }
           ${listBody()}
