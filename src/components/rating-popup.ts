@@ -14,6 +14,9 @@ import { translate } from '../shell/language.ts';
 import { showToast, textMarkup } from './toasts.ts';
 import { starInput } from './star-rating.ts';
 import { startRatingWrite } from './rating-submission.ts';
+import { sessionEnded } from './ended-session.ts';
+import type { ReturnRouter } from './sign-in-return.ts';
+import { keepDraft, takeDraft } from './drafts.ts';
 import {
   criterionEntries,
   hiddenValue,
@@ -42,7 +45,12 @@ export interface RatingPopupHost {
   update: () => Promise<void>;
   /** The profile's loadData. */
   reload: () => void;
+  /** The profile's router: an ended session is signed in again from its view, and comes back to the profile. */
+  router: ReturnRouter;
 }
+
+/** What of the form is kept while the user signs in again. */
+const DRAFT_FIELDS = [...CRITERIA, 'comment'] as const;
 
 const CLOSE =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
@@ -162,6 +170,8 @@ export function createRatingPopup(host: RatingPopupHost) {
     focusBeforeOpen = active instanceof HTMLElement && active !== document.body ? active : null;
     failureToast?.close();
     initializeReviewForm();
+    const draft = takeDraft(`rating:${host.placeId}`, DRAFT_FIELDS);
+    if (draft) restore(draft);
     instance()?.open(true);
   }
 
@@ -192,6 +202,12 @@ export function createRatingPopup(host: RatingPopupHost) {
     failureToast?.close();
     // A refusal by the rules says why; only a write that never arrived is offered again as it was.
     const failure = writeFailureText('rating', describeError(err).code, record.comment, currentUser() !== null);
+    if (failure.kind === 'signed-out') {
+      // Signed in again, the user comes back here and finds the rating as it was.
+      keepDraft(`rating:${host.placeId}`, record);
+      void sessionEnded(host.router);
+      return;
+    }
     const text = translate(failure.key, failure.fallback, failure.values);
     failureToast = host.app.toast.create({
       text: textMarkup(text),

@@ -124,6 +124,7 @@ const BusinessProfile: Component = (_props, ctx) => {
 
   const popup = createRatingPopup({
     app: $f7,
+    router: $f7router,
     ios: $f7.theme === 'ios',
     root: pageEl,
     placeId,
