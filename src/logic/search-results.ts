@@ -25,9 +25,12 @@ export type MergedPlace<R extends SearchResultLike = SearchResultLike> = R &
     shortAddy: string;
   };
 
+/** The collection of the place aggregates. */
+export const AGGREGATES = 'places';
+
 /** The aggregate document of a place. */
 export function aggregatePath(placeId: string): string {
-  return `places/${placeId}`;
+  return `${AGGREGATES}/${placeId}`;
 }
 
 /** Rated: `avgOverall` present, a number, neither 0 nor NaN. */
@@ -70,6 +73,8 @@ export function mergeResults<R extends SearchResultLike>(
  */
 export interface RunGate {
   start(): number;
+  /** The newest run's number, for work that belongs to it without starting a new one. */
+  current(): number;
   isCurrent(run: number): boolean;
 }
 
@@ -77,6 +82,7 @@ export function createRunGate(): RunGate {
   let latest = 0;
   return {
     start: () => ++latest,
+    current: () => latest,
     isCurrent: (run) => run === latest,
   };
 }

@@ -124,6 +124,7 @@ const BusinessProfile: Component = (_props, ctx) => {
 
   const popup = createRatingPopup({
     app: $f7,
+    router: $f7router,
     ios: $f7.theme === 'ios',
     root: pageEl,
     placeId,
@@ -414,7 +415,7 @@ const BusinessProfile: Component = (_props, ctx) => {
         <div class="card-header profile-overall">
           <div>
             <h2 class="profile-card-title"><span data-i18n="overall-rating">Overall Rating</span> <b class="profile-overall-value">${isAverage(overall) ? round(overall) : '–'}</b></h2>
-            <div class="profile-review-count"><span>${String(count)}</span> <span data-i18n=${ratings?.plural ? 'reviews' : 'review'}>${ratings?.plural ? 'Reviews' : 'Review'}</span></div>
+            <div class="profile-review-count"><span>${String(count)}</span> <span data-i18n=${ratings?.plural ? 'reviews' : 'review'}>${ratings?.plural ? 'Ratings' : 'Rating'}</span></div>
           </div>
           ${starDisplay($h, { value: isAverage(overall) ? overall : 0, size: 32, label: isAverage(overall) ? ofFive(overall) : '–', name: 'avgOverall' })}
         </div>
@@ -550,15 +551,14 @@ const BusinessProfile: Component = (_props, ctx) => {
         <div class="navbar-inner sliding">
           ${navbarBack($h)}
           <div class="title profile-title" dir="auto">${business?.name ?? ''}</div>
-          <div class="right">
-            ${
-              loggedInUser
-                ? $h`<a href="#" class="link icon-only profile-rate-icon" role="button" aria-label=${editable ? 'Edit Your Rating' : 'Add a Rating'}
-                    data-i18n=${editable ? '[aria-label]edit-your-rating' : '[aria-label]add-a-rating'} @click=${openPopup}>
-                    <img src=${editable ? 'assets/custom/img/edit.svg' : 'assets/custom/img/add.svg'} width="24" height="24" alt="" /></a>`
-                : ''
-            }
-          </div>
+          ${
+            // Signed out there is nothing on the right: no empty group, which the iOS style draws as an empty glass circle.
+            loggedInUser
+              ? $h`<div class="right"><a href="#" class="link icon-only profile-rate-icon" role="button" aria-label=${editable ? 'Edit Your Rating' : 'Add a Rating'}
+                  data-i18n=${editable ? '[aria-label]edit-your-rating' : '[aria-label]add-a-rating'} @click=${openPopup}>
+                  <img src=${editable ? 'assets/custom/img/edit.svg' : 'assets/custom/img/add.svg'} width="24" height="24" alt="" /></a></div>`
+              : ''
+          }
         </div>
       </div>
       <div class="page-content profile-content">
