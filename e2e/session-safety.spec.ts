@@ -1,0 +1,137 @@
+// Sessions that are not what they seem: one ended elsewhere (the password
+// changed on another device), whose first refused write signs the app out
+// too and whose new sign-in comes back with the rating as it was left; and a
+// provider return planted by a link, which the app ignores.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
+import { findPlace, openProfile, profile, ratingsOf, RETURNING, signIn } from './profile-support.ts';
+import { providerCredential } from '../server/identity/test-clients.ts';
+import { createAccount, freshAddress, sessionRecord } from './sign-in-helpers.ts';
+
+const mainPage = (page: Page) => page.locator(currentPage('main'));
+const popup = (page: Page) => page.locator('.rating-popup.modal-in');
+
+async function logIn(page: Page, view: 'main' | 'admin', email: string): Promise<void> {
+  const screen = page.locator(currentPage(view));
+  await screen.getByRole('textbox', { name: 'Email' }).fill(email);
+  await screen.getByLabel('Password', { exact: true }).fill('secret-word');
+  await screen.getByRole('button', { name: 'Log In' }).click();
+}
+
+/** Elsewhere, the password changes: every session from before it ends. */
+function endSessionsElsewhere(
+  services: { ctx: { db: { prepare(sql: string): { run(...args: unknown[]): unknown } } } },
+  uid: string,
+): void {
+  const now = Date.now();
+  services.ctx.db.prepare('UPDATE auth_users SET valid_since_ms = ?, valid_since = ? WHERE id = ?').run(now, Math.floor(now / 1000), uid);
+}
+
+test('feedback refused because the session ended: "sign in again", then the same feedback, still filled in', async ({
+  page,
+  request,
+  services,
+}) => {
+  const email = freshAddress('ended-feedback');
+  const uid = await createAccount(request, email, 'secret-word', 'Ada Lovelace');
+  await seedStorage(page, RETURNING);
+  await openApp(page);
+  await page.locator('#tab-admin-link').click();
+  await navigate(page, 'admin', '/login');
+  await logIn(page, 'admin', email);
+  await expect.poll(() => sessionRecord(page)).not.toBeNull();
+  await navigate(page, 'admin', '/admin/user-profile/feedback');
+  const screen = page.locator(`${currentPage('admin')}[data-name="feedback"]`);
+  await screen.locator('.feedback-reaction', { hasText: 'Like it!' }).click();
+  await screen.locator('textarea').fill('Kept for the second try');
+
+  endSessionsElsewhere(services, uid);
+  await screen.locator('.feedback-submit').click();
+  await expect(page.locator('.toast.modal-in', { hasText: 'You were signed out. Please sign in again.' })).toBeVisible();
+  await expect(page.locator(currentPage('admin'))).toHaveAttribute('data-name', 'login');
+  expect(await sessionRecord(page)).toBeNull();
+
+  await logIn(page, 'admin', email);
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('textarea')).toHaveValue('Kept for the second try');
+  await expect(screen.locator('.feedback-reaction', { hasText: 'Like it!' }).locator('input')).toBeChecked();
+});
+
+test('a rating refused because the session ended: signed out, "sign in again", back at the place with the rating kept', async ({
+  page,
+  request,
+  services,
+}) => {
+  const place = findPlace((p) => p.status === 'OPERATIONAL', 'to rate after the session ended');
+  const email = freshAddress('ended');
+  const uid = await createAccount(request, email, 'secret-word');
+  await seedStorage(page, RETURNING);
+  await openApp(page);
+  await navigate(page, 'main', '/login');
+  await mainPage(page).getByRole('textbox', { name: 'Email' }).fill(email);
+  await mainPage(page).getByLabel('Password', { exact: true }).fill('secret-word');
+  await mainPage(page).getByRole('button', { name: 'Log In' }).click();
+  await expect.poll(() => sessionRecord(page)).not.toBeNull();
+  await openProfile(page, place.placeId);
+
+  // Elsewhere, the password changes: every session from before it ends.
+  services.ctx.db
+    .prepare('UPDATE auth_users SET valid_since_ms = ?, valid_since = ? WHERE id = ?')
+    .run(Date.now(), Math.floor(Date.now() / 1000), uid);
+
+  await profile(page).getByRole('button', { name: 'Be the First to Rate' }).click();
+  for (const name of ['Ventilation', 'Cleanliness', 'Physical Distancing', 'Capacity Control', 'Safeguards']) {
+    await popup(page).getByRole('radiogroup', { name }).getByRole('radio', { name: '4 of 5' }).click();
+  }
+  await popup(page).getByLabel('Comment').fill('Kept across the sign-in');
+  await popup(page).locator('.rating-submit, .rating-submit-link').first().click();
+
+  await expect(page.locator('.toast.modal-in', { hasText: 'You were signed out. Please sign in again.' })).toBeVisible();
+  await expect(mainPage(page)).toHaveAttribute('data-name', 'login');
+  expect(await sessionRecord(page)).toBeNull();
+  expect(ratingsOf(services, place.placeId)).toHaveLength(0);
+
+  await mainPage(page).getByRole('textbox', { name: 'Email' }).fill(email);
+  await mainPage(page).getByLabel('Password', { exact: true }).fill('secret-word');
+  await mainPage(page).getByRole('button', { name: 'Log In' }).click();
+  await expect(profile(page)).toBeVisible();
+  expect((await currentScreen(page, 'main')).url).toBe(`/place/profile/${place.placeId}`);
+  await profile(page).getByRole('button', { name: 'Be the First to Rate' }).click();
+  await expect(popup(page).getByLabel('Comment')).toHaveValue('Kept across the sign-in');
+  await expect(popup(page).getByRole('radiogroup', { name: 'Safeguards' }).getByRole('radio', { name: '4 of 5' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await popup(page).locator('.rating-submit, .rating-submit-link').first().click();
+  await expect.poll(() => ratingsOf(services, place.placeId).map((r) => r.fields.comment)).toEqual(['Kept across the sign-in']);
+});
+
+test('a planted provider return (someone else’s credential in a link) leaves the signed-in user as they were', async ({
+  page,
+  baseURL,
+  services,
+}) => {
+  const ada = await signIn(page, baseURL);
+  const mallory = freshAddress('mallory');
+  // Made by someone else, on their own provider page, with their own one-time value.
+  const theirs = await providerCredential(new URL(baseURL).origin, {
+    providerId: 'google.com',
+    name: 'Mallory',
+    email: mallory,
+    state: 'theirs',
+  });
+  const debug: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') debug.push(m.text());
+  });
+  // Followed from another site: a new page, not a fragment change.
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}#corvella-idp-provider=google.com&corvella-idp-credential=${theirs}&corvella-idp-state=theirs`);
+  await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+  await expect.poll(() => debug.some((line) => line.includes('did not start'))).toBe(true);
+  expect(new URL(page.url()).hash).toBe('');
+  expect((await sessionRecord(page))?.uid).toBe(ada.uid);
+  // Their credential was never exchanged: no account was made for it.
+  expect(services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_users WHERE email = ?').get(mallory)).toEqual({ n: 0 });
+});
