@@ -326,7 +326,14 @@ test.describe('returning from a provider sign-in', () => {
     await seedStorage(page, { cvLocationData: BEVERLY_HILLS });
     await openWalkthrough(page);
     const start = new URL('__/auth/provider', baseURL);
-    start.search = new URLSearchParams({ providerId: 'google.com', scopes: 'email', continueUrl: baseURL }).toString();
+    // As the app begins a sign-in: its one-time value kept in this tab, and sent along.
+    await page.evaluate(() => sessionStorage.setItem('corvella-idp-state', 'begun-by-the-test'));
+    start.search = new URLSearchParams({
+      providerId: 'google.com',
+      scopes: 'email',
+      continueUrl: baseURL,
+      state: 'begun-by-the-test',
+    }).toString();
     await page.goto(start.href);
     await page.getByLabel('Name', { exact: true }).fill('Grace Hopper');
     const email = freshAddress('grace.hopper');

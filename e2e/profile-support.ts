@@ -146,7 +146,14 @@ export async function signIn(page: Page, baseURL: string, name = 'Ada Lovelace',
   await openApp(page);
   await expect(page.locator(`${currentPage('main')}[data-name="walkthrough"]`)).toBeVisible();
   const start = new URL('__/auth/provider', baseURL);
-  start.search = new URLSearchParams({ providerId: 'google.com', scopes: 'email', continueUrl: baseURL }).toString();
+  // As the app begins a sign-in: its one-time value kept in this tab, and sent along.
+  await page.evaluate(() => sessionStorage.setItem('corvella-idp-state', 'begun-by-the-test'));
+  start.search = new URLSearchParams({
+    providerId: 'google.com',
+    scopes: 'email',
+    continueUrl: baseURL,
+    state: 'begun-by-the-test',
+  }).toString();
   await page.goto(start.href);
   await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('E-mail address').fill(email);

@@ -333,9 +333,8 @@ test.describe('provider sign-in', () => {
         analytics.events('exception').some((e) => String(e.params.description).startsWith('auth/account-exists-with-different-credential')),
       )
       .toBe(true);
-    // The password still signs in: nothing was linked.
+    // The login form is opened for it, and the password still signs in: nothing was linked.
     await closeDialog(page);
-    await navigate(page, 'main', '/login');
     await expect(mainPage(page)).toHaveAttribute('data-name', 'login');
     await logIn(page, email, 'first-password');
     await expect(toast(page)).toHaveText('Welcome');

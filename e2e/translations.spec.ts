@@ -35,8 +35,8 @@ const ALLOWED_LATIN: Array<[RegExp, string]> = [
   [/[\w.+-]+@[\w-]+(\.[\w-]+)+/g, 'an e-mail address the user typed'],
   [/https?:\/\/\S+/g, 'a link the user copies or shares'],
   [
-    /\b(Google Play Store|Google Play|Google|Facebook|Apple|Twitter|Instagram)\b/g,
-    'brands (sign-in providers, the app store, social networks) keep their names',
+    /\b(Google Play Store|Google Play|Google Firebase|Google Maps|Google|Facebook|Apple|Twitter|Instagram)\b/g,
+    'brands (sign-in providers, the services the privacy page names, the app store, social networks) keep their names',
   ],
   [/\bNew York\b/g, 'the city the geocoder gave for the stored zipcode: place data'],
   [/\bGPS\b/g, 'written so in Hindi and Arabic too'],
@@ -44,24 +44,10 @@ const ALLOWED_LATIN: Array<[RegExp, string]> = [
 
 /**
  * Parts of a screen that show data in its own language: what the maps service
- * gives, and the fields of the content pages (the information texts, the
- * legal pages, the criteria explanations), which the content service keeps in
- * one English version that editors change without a release.
+ * gives. The content pages (information texts, legal pages, the criteria
+ * explanations) have a version per language, so they are read like the rest.
  */
-const OWN_LANGUAGE_DATA = [
-  '.gm-style',
-  '.results-map',
-  '.home-bias-map',
-  '.info-intro-text',
-  '.info-subtitle',
-  '.info-criteria .item-text',
-  '.about-title',
-  '.about-tagline',
-  '.content-text',
-  '.legal-tagline',
-  '.legal-section-title',
-  '.rating-criterion-content',
-];
+const OWN_LANGUAGE_DATA = ['.gm-style', '.results-map', '.home-bias-map'];
 
 interface Shown {
   text: string;

@@ -37,6 +37,19 @@ class FakePage implements PageAccess {
       if (url) this.page.href = url;
     },
   };
+  readonly kept = new Map<string, string>();
+  readonly storage = {
+    page: this,
+    getItem(key: string): string | null {
+      return this.page.kept.get(key) ?? null;
+    },
+    setItem(key: string, value: string): void {
+      this.page.kept.set(key, value);
+    },
+    removeItem(key: string): void {
+      this.page.kept.delete(key);
+    },
+  };
 }
 
 let services: RunningServices;
@@ -258,6 +271,7 @@ describe('provider sign-in through the local provider page', () => {
       providerId,
       scopes: target.searchParams.get('scopes') ?? '',
       continueUrl: target.searchParams.get('continueUrl') ?? '',
+      state: target.searchParams.get('state') ?? '',
       name: who.name,
       email: who.email,
     });
@@ -305,10 +319,15 @@ describe('provider sign-in through the local provider page', () => {
     expect(await backend.redirectResult()).toBeNull();
   });
 
-  it('refuses a credential that was already used', async () => {
-    await signInWith('google', { name: 'Reuse Test', email: `reuse-${Date.now()}@example.com` });
+  it('ignores a return taken already, and refuses its credential when used again', async () => {
+    const target = await signInWith('google', { name: 'Reuse Test', email: `reuse-${Date.now()}@example.com` });
     const returned = page.href;
     await backend.redirectResult();
+    page.href = returned;
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await backend.redirectResult()).toBeNull();
+    // Even were this tab's one-time value kept again, the credential is spent.
+    page.storage.setItem('corvella-idp-state', target.searchParams.get('state') ?? '');
     page.href = returned;
     const refused = await failure(backend.redirectResult());
     expect(refused.code).toMatch(/^auth\//);

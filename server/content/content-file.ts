@@ -5,10 +5,18 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CRITERIA as CRITERIA_SLUGS } from '../../model/criteria.ts';
+import { FALLBACK_LANGUAGE, LANGUAGES, TRANSLATED_PAGES } from '../../model/languages.ts';
 import { normalizeFields, type Fields, type Value } from '../documents/values.ts';
 
 export const CONTENT_FILE = resolve(import.meta.dirname, '../../content/pages.json');
 export const PAGE_IDS = ['home', 'info', 'about', 'privacy', 'terms'] as const;
+type PageId = (typeof PAGE_IDS)[number];
+
+/** Every document id the file may hold: each page, then each translated page's other languages (`about.ar`). */
+export const DOCUMENT_IDS: ReadonlyMap<string, PageId> = new Map<string, PageId>([
+  ...PAGE_IDS.map((id) => [id, id] as const),
+  ...TRANSLATED_PAGES.flatMap((id) => LANGUAGES.filter((l) => l !== FALLBACK_LANGUAGE).map((l) => [`${id}.${l}`, id] as const)),
+]);
 export { CRITERIA_SLUGS };
 
 export class ContentError extends Error {
@@ -54,7 +62,7 @@ const optional =
   (v) =>
     v === undefined || c(v);
 
-const FORMATS: Record<(typeof PAGE_IDS)[number], Record<string, Check>> = {
+const FORMATS: Record<PageId, Record<string, Check>> = {
   home: { links: listOf({ area: text, image: text }) },
   info: { title: text, intro_text: text, intro_subtitle: text, criteria: listOf({ icon: text, area: text, content: text, slug: text }) },
   about: { title: text, tagline: text, text, social: optional(listOf({ link: text, site: text, icon: text })) },
@@ -62,16 +70,16 @@ const FORMATS: Record<(typeof PAGE_IDS)[number], Record<string, Check>> = {
   terms: { title: text, updated: timestamp, tagline: text, sections: listOf({ area: text, content: text }) },
 };
 
-function checkPage(id: (typeof PAGE_IDS)[number], page: { [key: string]: Plain }): void {
-  for (const [field, check] of Object.entries(FORMATS[id])) {
+function checkPage(id: string, format: PageId, page: { [key: string]: Plain }): void {
+  for (const [field, check] of Object.entries(FORMATS[format])) {
     if (!check(page[field])) throw new ContentError(`page "${id}": field "${field}" is missing or not in its format.`);
   }
-  const extra = Object.keys(page).filter((k) => !(k in FORMATS[id]));
+  const extra = Object.keys(page).filter((k) => !(k in FORMATS[format]));
   if (extra.length) throw new ContentError(`page "${id}": unknown field "${extra[0]}".`);
-  if (id === 'info') {
+  if (format === 'info') {
     const slugs = (page.criteria as Array<{ slug: string }>).map((c) => c.slug);
     if (slugs.length !== CRITERIA_SLUGS.length || CRITERIA_SLUGS.some((s) => !slugs.includes(s))) {
-      throw new ContentError(`page "info": criteria must be exactly the five criteria ${CRITERIA_SLUGS.join(', ')}.`);
+      throw new ContentError(`page "${id}": criteria must be exactly the five criteria ${CRITERIA_SLUGS.join(', ')}.`);
     }
   }
 }
@@ -87,14 +95,18 @@ export function parseContent(textContent: string, databaseRoot: string): Map<str
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
     throw new ContentError('The content file must hold one record per page.');
   const record = parsed as { [key: string]: Plain };
-  const unknown = Object.keys(record).filter((k) => !(PAGE_IDS as readonly string[]).includes(k));
-  if (unknown.length) throw new ContentError(`Unknown page "${unknown[0]}"; the pages are ${PAGE_IDS.join(', ')}.`);
+  const unknown = Object.keys(record).filter((k) => !DOCUMENT_IDS.has(k));
+  if (unknown.length) {
+    throw new ContentError(
+      `Unknown page "${unknown[0]}"; the pages are ${PAGE_IDS.join(', ')}, and ${TRANSLATED_PAGES.join(', ')} per language (for example "about.ar").`,
+    );
+  }
   const pages = new Map<string, Fields>();
-  for (const id of PAGE_IDS) {
+  for (const [id, format] of DOCUMENT_IDS) {
     const page = record[id];
     if (page === undefined) continue;
     if (typeof page !== 'object' || page === null || Array.isArray(page)) throw new ContentError(`page "${id}" must be a record.`);
-    checkPage(id, page);
+    checkPage(id, format, page);
     try {
       pages.set(id, normalizeFields(toFields(page, id), databaseRoot, `page "${id}"`));
     } catch (err) {

@@ -116,8 +116,30 @@ describe('an existing data folder', () => {
 
 describe('the content file', () => {
   it('is in the page formats', () => {
-    expect([...parseContent(readFileSync(CONTENT_FILE, 'utf8'), ROOT).keys()]).toEqual(['home', 'info', 'about', 'privacy', 'terms']);
+    expect([...parseContent(readFileSync(CONTENT_FILE, 'utf8'), ROOT).keys()].sort()).toEqual(
+      ['home', ...['info', 'about', 'privacy', 'terms'].flatMap((p) => [p, `${p}.hi`, `${p}.ar`])].sort(),
+    );
   });
+
+  it.each(['info', 'about', 'privacy', 'terms'].flatMap((page) => ['hi', 'ar'].map((lang) => [page, lang])))(
+    "holds %s in %s with the English page's structure: the same sections, criteria, links and date",
+    (page, lang) => {
+      const english = content[page]!;
+      const translated = content[`${page}.${lang}`]!;
+      const shape = (p: Record<string, unknown>) => ({
+        sections: (p.sections as unknown[] | undefined)?.length,
+        criteria: (p.criteria as Array<{ slug: string; icon: string }> | undefined)?.map((c) => [c.slug, c.icon]),
+        social: p.social,
+        updated: p.updated,
+        title: page === 'info' || page === 'about' ? p.title : undefined,
+      });
+      expect(shape(translated)).toEqual(shape(english));
+      // Markup fields translated, not copied: a page left in English would pass the format check.
+      for (const field of ['tagline', 'intro_text', 'text'] as const) {
+        if (typeof english[field] === 'string') expect(translated[field]).not.toBe(english[field]);
+      }
+    },
+  );
 
   const withPage = (id: string, change: (page: Record<string, unknown>) => void) => {
     const copy = structuredClone(content);
@@ -127,6 +149,14 @@ describe('the content file', () => {
   it.each([
     ['text that is not JSON', '{"home":'],
     ['an unknown page', JSON.stringify({ ...content, contact: {} })],
+    ['a page in a language the app does not speak', JSON.stringify({ ...content, 'about.fr': content.about })],
+    ['a version of home, whose links the app names itself', JSON.stringify({ ...content, 'home.hi': content.home })],
+    [
+      "a translated page out of its page's format",
+      withPage('privacy.ar', (p) => {
+        p.sections = 'none';
+      }),
+    ],
     [
       'a home link without a picture',
       withPage('home', (p) => {
@@ -196,7 +226,7 @@ describe('the reload command', () => {
 
       const done = run(services.dataDir);
       expect(done.status, done.stderr).toBe(0);
-      expect(done.stdout).toContain('Reloaded 5 page document(s)');
+      expect(done.stdout).toContain('Reloaded 13 page document(s)');
       const reloaded = store.get('page', 'info')!;
       expect(reloaded.fieldsJson).toBe(before.fieldsJson);
       expect(reloaded.createTime).toBe(before.createTime);

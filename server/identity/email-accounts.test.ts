@@ -4,8 +4,10 @@ import {
   confirmPasswordReset,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   getIdToken,
   getIdTokenResult,
+  reauthenticateWithCredential,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -14,6 +16,7 @@ import {
   updatePassword,
   updateProfile,
   verifyPasswordResetCode,
+  type User,
 } from 'firebase/auth';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -430,5 +433,45 @@ describe('accounts over restarts and deletion', () => {
     expect((await toolkit(origin, 'lookup', { idToken })).body.error?.message).toBe('USER_NOT_FOUND');
     await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'secret1'), 'auth/invalid-credential');
     await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+  });
+});
+
+describe('sensitive changes need a recent sign-in', () => {
+  const changes = [
+    { case: 'a password change', change: (user: User) => updatePassword(user, 'secret2'), password: 'secret2' },
+    { case: 'an account deletion', change: (user: User) => deleteUser(user), password: null },
+  ];
+
+  it.each(changes)('refuses $case five minutes after the sign-in, even with a refreshed token', async ({ change }) => {
+    const email = uniqueEmail('stale');
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    advanceClock(5 * 60 * 1000 + 1000);
+    // A refresh renews the token, not the sign-in.
+    await getIdToken(user, true);
+    await expectAuthError(change(user), 'auth/requires-recent-login');
+    await signInWithEmailAndPassword(newAuth(origin), email, 'secret1');
+  });
+
+  it.each(changes)('allows $case within five minutes, and again after signing in anew', async ({ change, password }) => {
+    const email = uniqueEmail('recent');
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
+    advanceClock(4 * 60 * 1000 + 50 * 1000);
+    await change(user);
+    if (password) {
+      advanceClock(10 * 60 * 1000);
+      await expectAuthError(updatePassword(user, 'secret3'), 'auth/requires-recent-login');
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
+      await updatePassword(user, 'secret3');
+      await signInWithEmailAndPassword(newAuth(origin), email, 'secret3');
+    } else {
+      await expectAuthError(signInWithEmailAndPassword(newAuth(origin), email, 'secret1'), 'auth/invalid-credential');
+    }
+  });
+
+  it('refuses an address change as too old before saying it is not offered', async () => {
+    const { user } = await createUserWithEmailAndPassword(newAuth(origin), uniqueEmail('mail'), 'secret1');
+    advanceClock(6 * 60 * 1000);
+    const answer = await toolkit(origin, 'update', { idToken: await user.getIdToken(true), email: uniqueEmail('other') });
+    expect(answer.body.error?.message).toBe('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
   });
 });

@@ -28,6 +28,8 @@ interface PageRequest {
   providerId: ProviderId;
   continueUrl: URL;
   scopes: string[];
+  /** The app's one-time value for this sign-in, handed back with the credential so the app can tell its own sign-in from a planted link. */
+  state: string;
 }
 
 interface FormValues {
@@ -37,12 +39,12 @@ interface FormValues {
   emailVerified: boolean;
 }
 
-type PageFields = 'providerId' | 'continueUrl' | 'scopes' | 'name' | 'email';
+type PageFields = 'providerId' | 'continueUrl' | 'scopes' | 'state' | 'name' | 'email';
 type FormFields = PageFields | 'picture' | 'emailVerified' | 'action' | 'pageToken';
 type PageInput = Partial<Record<PageFields, string>>;
 type FormInput = Partial<Record<FormFields, string>>;
 
-const PAGE_LIMITS: Record<PageFields, number> = { providerId: 64, continueUrl: 4096, scopes: 2000, name: 1000, email: 1000 };
+const PAGE_LIMITS: Record<PageFields, number> = { providerId: 64, continueUrl: 4096, scopes: 2000, state: 128, name: 1000, email: 1000 };
 const PAGE_SCHEMA = textFields(PAGE_LIMITS);
 const FORM_SCHEMA = textFields<FormFields>({ ...PAGE_LIMITS, picture: 64, emailVerified: 16, action: 16, pageToken: 256 });
 
@@ -94,11 +96,19 @@ function readPageRequest(request: FastifyRequest, input: PageInput, reply: Fasti
     return null;
   }
   const scopes = (input.scopes ?? '').split(/\s+/).filter(Boolean).slice(0, 20);
-  return { providerId, continueUrl, scopes };
+  return { providerId, continueUrl, scopes, state: input.state ?? '' };
 }
 
 /** What a page token is bound to: the sign-in the page was served for. */
-const bindingOf = (req: PageRequest): string => [req.providerId, req.continueUrl.href, req.scopes.join(' ')].join('\n');
+const bindingOf = (req: PageRequest): string => [req.providerId, req.continueUrl.href, req.scopes.join(' '), req.state].join('\n');
+
+/** The page's own address for a sign-in, with more fields (a sample person). */
+function pageAddress(req: PageRequest, more: Record<string, string> = {}): string {
+  const query = new URLSearchParams({ providerId: req.providerId, scopes: req.scopes.join(' '), continueUrl: req.continueUrl.href });
+  if (req.state) query.set('state', req.state);
+  for (const [key, value] of Object.entries(more)) query.set(key, value);
+  return `${PROVIDER_PAGE_PATH}?${query.toString()}`;
+}
 
 function form(
   req: PageRequest,
@@ -109,14 +119,7 @@ function form(
 ): Html {
   const provider = PROVIDER_NAMES[req.providerId];
   const initials = initialsOf(values.name);
-  const sampleLink = (p: (typeof SAMPLE_PEOPLE)[number]): string =>
-    `${PROVIDER_PAGE_PATH}?${new URLSearchParams({
-      providerId: req.providerId,
-      scopes: req.scopes.join(' '),
-      continueUrl: req.continueUrl.href,
-      name: p.name,
-      email: p.email,
-    }).toString()}`;
+  const sampleLink = (p: (typeof SAMPLE_PEOPLE)[number]): string => pageAddress(req, { name: p.name, email: p.email });
   const errorLine = (field: 'name' | 'email') => (errors[field] ? html`<p class="error" id="${field}-error">${errors[field]}</p>` : '');
   const described = (field: 'name' | 'email') => (errors[field] ? html` aria-invalid="true" aria-describedby="${field}-error"` : '');
   return html`<div class="card">
@@ -129,6 +132,7 @@ ${req.scopes.length ? html`<p>The app asks ${provider} for:</p><ul>${req.scopes.
 <input type="hidden" name="providerId" value="${req.providerId}">
 <input type="hidden" name="continueUrl" value="${req.continueUrl.href}">
 <input type="hidden" name="scopes" value="${req.scopes.join(' ')}">
+<input type="hidden" name="state" value="${req.state}">
 <input type="hidden" name="pageToken" value="${pageToken}">
 <label for="name">Name</label>
 <input type="text" id="name" name="name" value="${values.name}" maxlength="${MAX_NAME_LENGTH}" autocomplete="name" required${described('name')}>
@@ -160,11 +164,7 @@ function backTo(continueUrl: URL, fragment?: string): string {
 }
 
 function refusedPost(reply: FastifyReply, req: PageRequest, message: string): FastifyReply {
-  const again = `${PROVIDER_PAGE_PATH}?${new URLSearchParams({
-    providerId: req.providerId,
-    scopes: req.scopes.join(' '),
-    continueUrl: req.continueUrl.href,
-  }).toString()}`;
+  const again = pageAddress(req);
   return sendPage(
     reply,
     403,
@@ -246,7 +246,11 @@ export function providerPageRoutes(app: FastifyInstance, store: IdentityStore): 
       emailVerified: values.emailVerified,
       scopes: req.scopes,
     });
-    const fragment = new URLSearchParams({ 'corvella-idp-provider': req.providerId, 'corvella-idp-credential': credential }).toString();
+    const fragment = new URLSearchParams({
+      'corvella-idp-provider': req.providerId,
+      'corvella-idp-credential': credential,
+      ...(req.state ? { 'corvella-idp-state': req.state } : {}),
+    }).toString();
     return reply
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')

@@ -137,7 +137,10 @@ describe('provider accounts and password accounts', () => {
         'auth/account-exists-with-different-credential',
       )) as Error & { customData?: { email?: string; _tokenResponse?: Record<string, unknown> } };
       expect(err.customData?.email).toBe(email);
-      expect(err.customData?._tokenResponse).toMatchObject({ needConfirmation: true, localId: user.uid, email, verifiedProvider });
+      expect(err.customData?._tokenResponse).toMatchObject({ needConfirmation: true, email, verifiedProvider });
+      // The address must not lead to the account's id (ratings are listed by it).
+      expect(err.customData?._tokenResponse).not.toHaveProperty('localId');
+      expect(JSON.stringify(err.customData)).not.toContain(user.uid);
       expect(err.customData?._tokenResponse).not.toHaveProperty('idToken');
       expect(auth.currentUser).toBeNull();
       const lookup = await toolkit(origin, 'lookup', { idToken: await user.getIdToken(true) });
@@ -305,6 +308,22 @@ describe('the local provider page', () => {
     expect(credentials()).toBe(before + 1);
     // The page's own origin, as a browser sends it, continues.
     expect((await submitProviderPage(origin, { providerId: 'google.com', origin })).status).toBe(303);
+  });
+
+  it("hands the app's one-time value back with the credential, bound to the page it was served with", async () => {
+    const go = await submitProviderPage(origin, { providerId: 'google.com', state: 'begun-in-this-tab' });
+    expect(go.status).toBe(303);
+    const fragment = new URLSearchParams(new URL(go.headers.get('location') ?? '').hash.slice(1));
+    expect(fragment.get('corvella-idp-state')).toBe('begun-in-this-tab');
+    expect(fragment.get('corvella-idp-credential')).toBeTruthy();
+
+    // A form whose value was swapped after the page was served is refused.
+    const pageToken = await providerPageToken(origin, { providerId: 'google.com', state: 'begun-in-this-tab' });
+    const swapped = await submitProviderPage(origin, { providerId: 'google.com', state: 'planted', pageToken });
+    expect(swapped.status).toBe(403);
+    expect(swapped.headers.get('location')).toBeNull();
+    const page = await (await fetch(pageUrl({ providerId: 'google.com', continueUrl: `${origin}/`, state: '"><b>' }))).text();
+    expect(page).toContain('name="state" value="&quot;&gt;&lt;b&gt;"');
   });
 
   it('refuses an unknown provider', async () => {

@@ -73,6 +73,8 @@ export interface ProviderForm {
   continueUrl?: string;
   action?: 'continue' | 'cancel';
   scopes?: string;
+  /** The app's one-time value for the sign-in, passed through the page. */
+  state?: string;
   /** The form token to send; by default the one of the page served for this sign-in, null for none. */
   pageToken?: string | null;
   /** An Origin header to send, as a browser does. */
@@ -82,12 +84,13 @@ export interface ProviderForm {
 /** The form token of the provider page served for these fields (empty when the page refuses them). */
 export async function providerPageToken(
   origin: string,
-  form: Pick<ProviderForm, 'providerId' | 'continueUrl' | 'scopes'>,
+  form: Pick<ProviderForm, 'providerId' | 'continueUrl' | 'scopes' | 'state'>,
 ): Promise<string> {
   const query = new URLSearchParams({
     providerId: form.providerId,
     continueUrl: form.continueUrl ?? `${origin}/`,
     scopes: form.scopes ?? 'email',
+    ...(form.state !== undefined ? { state: form.state } : {}),
   });
   const page = await (await fetch(`${origin}/__/auth/provider?${query.toString()}`)).text();
   return /name="pageToken" value="([^"]+)"/.exec(page)?.[1] ?? '';
@@ -105,6 +108,7 @@ export async function submitProviderPage(origin: string, form: ProviderForm): Pr
     action: form.action ?? 'continue',
   };
   if (form.emailVerified ?? true) fields.emailVerified = 'on';
+  if (form.state !== undefined) fields.state = form.state;
   const pageToken = form.pageToken === undefined ? await providerPageToken(origin, form) : form.pageToken;
   if (pageToken !== null) fields.pageToken = pageToken;
   return fetch(`${origin}/__/auth/provider`, {

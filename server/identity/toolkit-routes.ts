@@ -11,6 +11,7 @@ import type { IdentityStore } from './identity-store.ts';
 import { isProviderId, type ProviderId } from './idp-credentials.ts';
 import { applyVerificationCode, peekMailedCode, resetPasswordWithCode } from './mailed-codes.ts';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts';
+import { requireRecentSignIn } from './recent-sign-in.ts';
 import { optionalText } from './strict-validation.ts';
 import { checkDisplayName, checkPhotoUrl, requireEmail, requireNewPassword } from './validation.ts';
 
@@ -184,6 +185,7 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
         };
       }
       const { account: current, claims } = sessions.requireAccount(fields.idToken);
+      if (fields.email !== undefined || fields.password !== undefined) requireRecentSignIn(claims);
       if (fields.email !== undefined) throw new IdentityError('OPERATION_NOT_ALLOWED', 'Changing the e-mail address is not supported here');
       const removed = new Set(fields.deleteAttribute ?? []);
       for (const attribute of removed) {
@@ -283,10 +285,12 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
         // Firebase's answer for an unverified address that already has an
         // account: no session, and the SDK raises
         // auth/account-exists-with-different-credential with the address.
+        // No account id, as with email enumeration protection on: ratings are
+        // listed by the poster's id, so an address claimed by anyone would
+        // otherwise lead to everything its owner rated.
         return {
           kind: 'identitytoolkit#VerifyAssertionResponse',
           providerId,
-          localId: resolved.account.id,
           email: profile.email,
           emailVerified: false,
           needConfirmation: true,
@@ -312,7 +316,8 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
 
     delete(fields) {
       refuseForeignProject(fields);
-      const { account } = sessions.requireAccount(fields.idToken);
+      const { account, claims } = sessions.requireAccount(fields.idToken);
+      requireRecentSignIn(claims);
       accounts.delete(account.id);
       return { kind: 'identitytoolkit#DeleteAccountResponse' };
     },

@@ -2,8 +2,9 @@
 // "last updated" note in the same form on both.
 import type { Component } from '../shell/framework.ts';
 import { focusNewScreen } from './screen-focus.ts';
-import { getDocument } from '../services/backend.ts';
+import { getContentPage } from '../services/backend.ts';
 import { getLanguage, localizeApp } from '../shell/language.ts';
+import { loadContentPage } from './content-page-load.ts';
 import { longDate, readLegal, type LegalContent } from '../logic/content-pages.ts';
 import { sanitizeMarkup } from '../logic/sanitize.ts';
 import { openContentLink } from './content-links.ts';
@@ -30,7 +31,7 @@ export function legalPage({ name, initial, largeTitleKey, note }: LegalPageOptio
     let sections: ShownSection[] = [];
 
     const loadData = (): void => {
-      getDocument('page', name).then(
+      getContentPage(name, getLanguage().lang).then(
         (doc) => {
           if (!doc.exists) return;
           content = readLegal(doc.data, content);
@@ -41,7 +42,7 @@ export function legalPage({ name, initial, largeTitleKey, note }: LegalPageOptio
       );
     };
 
-    $on('pageInit', loadData);
+    loadContentPage($on, loadData);
     $on('pageAfterIn', () => focusNewScreen($el.value[0]));
 
     return () => $h`

@@ -7,16 +7,20 @@ import { hideBusy, showBusy } from '../shell/busy.ts';
 import { applySessionEvent } from './session.ts';
 import { getRedirectResult } from './redirect-completion.ts';
 import { showErrorDialog } from './toasts.ts';
+import { carrySignInReturnAcrossRedirect, forgetSignInReturn, type ReturnRouter } from './sign-in-return.ts';
 
 const METHODS: Record<ProviderName, SignUpMethod> = { google: 'Google', facebook: 'Facebook' };
 
 /**
  * Starts the provider sign-in. `button` is the one tapped: disabled while the
  * redirect is under way, and enabled again only if the redirect cannot start,
- * so the user can try again.
+ * so the user can try again. `router` is the sign-in screen's.
  */
-export function providerSignIn(provider: ProviderName, button: HTMLButtonElement | null | undefined): void {
+export function providerSignIn(provider: ProviderName, button: HTMLButtonElement | null | undefined, router?: ReturnRouter): void {
   showBusy();
+  // The page is left for the provider's: the screen that asked for this sign-in is kept for the return.
+  if (router) carrySignInReturnAcrossRedirect(router);
+  else forgetSignInReturn();
   if (currentUser()) {
     // Not waited for; the record still describes the earlier user until the new sign-in stores it.
     applySessionEvent({ kind: 'sign-in-started-while-signed-in' });

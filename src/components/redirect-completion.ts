@@ -2,7 +2,6 @@
 // record, the profile document when the user has none, the returning-user
 // flag, and the home screen. With nothing pending it only flashes the busy
 // indicator.
-import type { View } from 'framework7/types';
 import {
   accountConflict,
   describeError,
@@ -17,11 +16,10 @@ import { exceptionEvent } from '../logic/analytics-events.ts';
 import { providerProfileWrite } from '../logic/documents.ts';
 import { accountConflictText } from '../logic/account-conflict.ts';
 import { translate } from '../shell/language.ts';
-import { navigateWhenReady } from '../shell/views.ts';
 import { applySessionEvent } from './session.ts';
 import { hideBusy, showBusy } from '../shell/busy.ts';
 import { getAppInstance } from '../shell/app-instance.ts';
-import { showHomeTab } from '../shell/back-button.ts';
+import { goToAfterRedirect, openLoginAfterRedirect, peekRedirectReturn, takeRedirectReturn } from './sign-in-return.ts';
 import { showConfirm, showErrorDialog } from './toasts.ts';
 
 function reportFailure(error: unknown): void {
@@ -41,12 +39,9 @@ function ensureProfileDocument(signIn: RedirectSignIn): void {
     .catch(reportFailure);
 }
 
-function goHome(): void {
-  const app = getAppInstance();
-  showHomeTab(app);
-  const main = app.views.main as View.View | undefined;
-  // At start the main view may still be loading its first screen.
-  if (main) navigateWhenReady(main.router, '/home');
+/** Home, or the screen that asked for the sign-in (kept across the redirect). */
+function goOn(signedIn: boolean): void {
+  goToAfterRedirect(getAppInstance(), takeRedirectReturn(), signedIn);
 }
 
 /**
@@ -90,17 +85,20 @@ async function completeRedirect(): Promise<void> {
     const described = describeError(error);
     hideBusy();
     logAnalyticsEvent(exceptionEvent(described));
-    if (!reportAccountConflict(error)) showErrorDialog(described);
+    if (reportAccountConflict(error)) openLoginAfterRedirect(getAppInstance(), takeRedirectReturn());
+    else showErrorDialog(described);
     return;
   }
   if (!signIn) {
     hideBusy();
+    // A sign-in abandoned at the provider: back where the user asked for it.
+    if (peekRedirectReturn()) goOn(false);
     return;
   }
   applySessionEvent({ kind: 'provider-sign-in-completed', user: signIn.user });
   ensureProfileDocument(signIn);
   hideBusy();
-  goHome();
+  goOn(true);
 }
 
 /**
@@ -109,5 +107,7 @@ async function completeRedirect(): Promise<void> {
  * look for one).
  */
 export function finishPendingSignIn(): void {
-  whenRedirectMayBePending(() => void getRedirectResult());
+  // A sign-in started from this tab may also have been abandoned at the provider: its return is looked for too.
+  if (peekRedirectReturn()) void getRedirectResult();
+  else whenRedirectMayBePending(() => void getRedirectResult());
 }

@@ -6,6 +6,7 @@ import type { DocumentReference, DocumentSnapshot, Firestore, QueryConstraint, Q
 import type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
 import { backendError, backendHandles, backendReady, publicDocumentsReady, whenBackendReady } from './backend-handles.ts';
 import type { BackendHandles, SdkCalls } from './sdk.ts';
+import { pageDocumentIds, type TranslatedPage } from '../../model/languages.ts';
 
 export type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
 
@@ -284,6 +285,21 @@ export async function getDocument(pathOrCollection: string, id?: string): Promis
   const [col, docId] =
     id === undefined ? splitPath(pathOrCollection) : [segment(pathOrCollection, 'collection'), segment(id, 'document id')];
   return takeReadAhead(col, docId) ?? readDocument(col, docId);
+}
+
+/**
+ * A content page in the reader's language: its own version when stored, else
+ * the English one. A failed read of the language's version fails the whole
+ * read (an English page shown for a network failure would hide the failure).
+ */
+export async function getContentPage(page: TranslatedPage, lang: string): Promise<StoredDocument> {
+  const ids = pageDocumentIds(page, lang);
+  let doc: StoredDocument = { exists: false, id: page, data: null };
+  for (const id of ids) {
+    doc = await getDocument('page', id);
+    if (doc.exists) return doc;
+  }
+  return doc;
 }
 
 /** Writes a document whole, or (merge) replaces only the fields given. */

@@ -6,11 +6,18 @@ const firebaseConfig = { apiKey: 'demo-corvella-api-key', projectId: 'demo-corve
 let appCount = 0;
 
 /** A page whose address the test sets and whose navigations it records. */
-function fakePage(href: string): PageAccess & { assigned: string[]; set(href: string): void } {
+function fakePage(href: string): PageAccess & { assigned: string[]; set(href: string): void; kept: Map<string, string> } {
   let current = href;
   const assigned: string[] = [];
+  const kept = new Map<string, string>();
   return {
     assigned,
+    kept,
+    storage: {
+      getItem: (key) => kept.get(key) ?? null,
+      setItem: (key, value) => void kept.set(key, value),
+      removeItem: (key) => void kept.delete(key),
+    },
     set: (h) => {
       current = h;
     },
@@ -109,7 +116,9 @@ describe('local world', () => {
     await vi.waitFor(() => expect(page.assigned).toHaveLength(1));
     const url = new URL(page.assigned[0]!);
     expect(url.pathname).toBe('/__/auth/provider');
-    expect(Object.fromEntries(url.searchParams)).toEqual({ providerId, scopes, continueUrl: 'http://127.0.0.1:8080/?lang=en' });
+    const state = page.kept.get('corvella-idp-state');
+    expect(state).toBeTruthy();
+    expect(Object.fromEntries(url.searchParams)).toEqual({ providerId, scopes, continueUrl: 'http://127.0.0.1:8080/?lang=en', state });
     // The page has been sent away: once the jobs already queued have run, nothing is left that could settle the sign-in.
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
@@ -119,11 +128,34 @@ describe('local world', () => {
     ['an unknown provider', '#corvella-idp-provider=github.com&corvella-idp-credential=x', 'auth/invalid-provider-id'],
     ['a missing credential', '#corvella-idp-provider=google.com', 'auth/invalid-credential'],
   ])('refuses a return with %s, removing it from the address', async (_case, hash, code) => {
-    const page = fakePage(`http://127.0.0.1:8080/${hash}`);
+    const page = fakePage(`http://127.0.0.1:8080/${hash}&corvella-idp-state=begun`);
+    page.kept.set('corvella-idp-state', 'begun');
     const { backend } = await localBackend('http://127.0.0.1:8080', page);
     await expect(backend.redirectResult()).rejects.toMatchObject({ code, message: `Firebase: Error (${code}).` });
     expect(page.location.href).toBe('http://127.0.0.1:8080/');
     expect(await backend.redirectResult()).toBeNull();
+  });
+
+  it.each([
+    ['no sign-in was begun in this tab', null],
+    ['another sign-in was begun in this tab', 'begun'],
+  ])('ignores a return (a planted link) when %s, with a debug line and no sign-in', async (_case, kept) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const fetchMock = vi.spyOn(globalThis, 'fetch');
+    const page = fakePage(
+      'http://127.0.0.1:8080/#corvella-idp-provider=google.com&corvella-idp-credential=theirs&corvella-idp-state=planted',
+    );
+    if (kept) page.kept.set('corvella-idp-state', kept);
+    const { backend } = await localBackend('http://127.0.0.1:8080', page);
+    expect(await backend.redirectResult()).toBeNull();
+    expect(page.location.href).toBe('http://127.0.0.1:8080/');
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('did not start'));
+    expect(
+      fetchMock.mock.calls
+        .map(([url]) => (url instanceof Request ? url.url : url.toString()))
+        .filter((url) => url.includes('signInWithIdp')),
+    ).toEqual([]);
+    expect(page.kept.has('corvella-idp-state')).toBe(false);
   });
 
   it('gives null when no provider sign-in has come back, or when there is no page', async () => {

@@ -46,7 +46,16 @@ import {
 } from 'firebase/firestore/lite';
 import { backendHandles, setBackendHandles, whenBackendReady } from './backend-handles.ts';
 import { initializePublicDocuments, localDocuments, localEndpoints } from './sdk-public.ts';
-import { currentPage, PROVIDER_KEY, providerPageUrl, takeProviderReturn, withoutFragment, type PageAccess } from './local-provider.ts';
+import {
+  beginProviderSignIn,
+  currentPage,
+  PROVIDER_KEY,
+  providerPageUrl,
+  startedHere,
+  takeProviderReturn,
+  withoutFragment,
+  type PageAccess,
+} from './local-provider.ts';
 
 export { backendHandles, whenBackendReady, localEndpoints };
 export type { LocalEndpoints } from './sdk-public.ts';
@@ -190,13 +199,19 @@ function localRedirectFlow(auth: Auth, origin: string, pageOf: () => PageAccess 
     async start(provider) {
       const page = pageOf();
       if (!page) throw authError('operation-not-supported-in-this-environment');
-      page.location.assign(providerPageUrl(origin, provider.providerId, provider.getScopes(), withoutFragment(page.location.href)));
+      const state = beginProviderSignIn(page.storage);
+      if (!state) throw authError('web-storage-unsupported');
+      page.location.assign(providerPageUrl(origin, provider.providerId, provider.getScopes(), withoutFragment(page.location.href), state));
       return new Promise<never>(() => {});
     },
     async result() {
       const page = pageOf();
       const found = page ? takeProviderReturn(page) : null;
       if (!found) return null;
+      if (!startedHere(found, page!.storage)) {
+        console.debug('A provider sign-in return that this tab did not start was ignored.');
+        return null;
+      }
       if (found.providerId !== GoogleAuthProvider.PROVIDER_ID && found.providerId !== FacebookAuthProvider.PROVIDER_ID) {
         throw authError('invalid-provider-id');
       }

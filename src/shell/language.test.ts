@@ -49,7 +49,7 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: st
     'تحقّق من اتصالك، ثم ارجع وافتحه من جديد.',
   ],
   ['previous-photo', 'Previous photo', 'पिछली फ़ोटो', 'الصورة السابقة'],
-  ['privacy-policy', 'Privacy Policy', 'गोपनीयता नीति', 'سياسة خاصة'],
+  ['privacy-policy', 'Privacy Policy', 'गोपनीयता नीति', 'سياسة الخصوصية'],
   [
     'rating-not-saved',
     'Your rating was not saved. Your stars and comment are kept.',

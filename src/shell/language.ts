@@ -11,9 +11,9 @@ import { I18N_ATTRIBUTE, I18N_VALUES_ATTRIBUTE, fillSlots, localize, parseMark, 
 import { getLanguage } from './language-record.ts';
 import { navigateWhenReady } from './views.ts';
 import { afterFirstScreen } from './first-screen.ts';
+import { LANGUAGES as SUPPORTED_LANGUAGES, FALLBACK_LANGUAGE } from '../../model/languages.ts';
 
-export const SUPPORTED_LANGUAGES = ['en', 'hi', 'ar'] as const;
-export const FALLBACK_LANGUAGE = 'en';
+export { SUPPORTED_LANGUAGES, FALLBACK_LANGUAGE };
 
 /** Relative to the page, so the app works from any folder it is served from. */
 export function languageFileUrl(code: string): string {

@@ -83,7 +83,10 @@ export async function startAuthEmulator(): Promise<RunningEmulator> {
     if (child.exitCode !== null) break;
     try {
       const res = await fetch(`${origin}/`);
-      if (res.ok) return { origin, stop };
+      if (res.ok) {
+        await enableEnumerationProtection(origin);
+        return { origin, stop };
+      }
     } catch {
       // not listening yet
     }
@@ -91,4 +94,16 @@ export async function startAuthEmulator(): Promise<RunningEmulator> {
   }
   await stop();
   throw new Error(`Firebase's Auth emulator did not start:\n${output}`);
+}
+
+/** The emulator as production is configured: email enumeration protection on. */
+async function enableEnumerationProtection(origin: string): Promise<void> {
+  const res = await fetch(`${origin}/emulator/v1/projects/${PARITY_PROJECT_ID}/config`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  const config = (await res.json()) as { emailPrivacyConfig?: { enableImprovedEmailPrivacy?: boolean } };
+  if (!config.emailPrivacyConfig?.enableImprovedEmailPrivacy)
+    throw new Error(`the Auth emulator kept enumeration protection off (${res.status})`);
 }

@@ -12,11 +12,11 @@ describe('the parity report', () => {
   it('finds only the deliberate differences in the recorded run', () => {
     const differences = compareAnswers(recorded.local, recorded.firebase);
     expect(differences.map((d) => [d.step, d.field, d.deliberate])).toEqual([
-      ['sign-in with a wrong password', 'outcome', 'enumeration protection'],
       ['ID token after refresh', 'alg', 'signed tokens'],
       ['ID token after refresh', 'iatMs', 'signed tokens (revocation in milliseconds)'],
       ['other session after the password change', 'outcome', 'sessions end on a password change'],
       ['other session after the password change', 'signedOut', 'sessions end on a password change'],
+      ['unverified provider address of an existing account', 'accountIdGiven', 'no account id for an address'],
     ]);
   });
 
@@ -54,11 +54,11 @@ describe('the parity report', () => {
     expect(text.split('\n')).toEqual([
       'Parity: 6 steps, 6 differences (1 unexpected)',
       '  DIFFERS: sign-up · emailVerified: local false, Firebase true',
-      '  deliberate (enumeration protection): sign-in with a wrong password · outcome: local "auth/invalid-credential", Firebase "auth/wrong-password"',
       '  deliberate (signed tokens): ID token after refresh · alg: local "HS256", Firebase "none"',
       '  deliberate (signed tokens (revocation in milliseconds)): ID token after refresh · iatMs: local true, Firebase false',
       '  deliberate (sessions end on a password change): other session after the password change · outcome: local "auth/user-token-expired", Firebase "ok"',
       '  deliberate (sessions end on a password change): other session after the password change · signedOut: local true, Firebase false',
+      '  deliberate (no account id for an address): unverified provider address of an existing account · accountIdGiven: local false, Firebase true',
     ]);
   });
 });

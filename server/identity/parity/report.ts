@@ -16,19 +16,20 @@ export interface DeliberateDifference {
 
 /**
  * Where the local service answers otherwise on purpose. Firebase's emulator
- * runs with its defaults here (enumeration protection off, no lockout).
+ * runs as production is configured here (email enumeration protection on),
+ * otherwise with its defaults (no lockout).
  * One-time provider credentials differ too, but below the suite: the local
  * provider page hands out single-use credentials, the emulator takes unsigned
  * test claims, and each target gives the suite what it takes.
+ * Not compared, because the emulator does not check it: a password change,
+ * e-mail change or deletion more than five minutes after the sign-in answers
+ * CREDENTIAL_TOO_OLD_LOGIN_AGAIN locally, as production does.
  */
 export const DELIBERATE_DIFFERENCES: readonly DeliberateDifference[] = [
-  // Enumeration protection: a wrong password and an unknown address answer
-  // alike, so sign-in does not tell which addresses have an account (as
-  // Firebase does with email enumeration protection on).
-  { step: 'sign-in with a wrong password', field: 'outcome', reason: 'enumeration protection' },
-  { step: 'sign-in with an unknown address', field: 'outcome', reason: 'enumeration protection' },
-  { step: 'sign-in after deletion', field: 'outcome', reason: 'enumeration protection' },
-  { step: 'password sign-in after the takeover', field: 'outcome', reason: 'enumeration protection' },
+  // An address must not lead to an account id: the confirmation answer to an
+  // unverified provider address leaves it out (the SDK reads only the address
+  // and the providers); the emulator still sends it.
+  { step: 'unverified provider address of an existing account', field: 'accountIdGiven', reason: 'no account id for an address' },
   // Lockout: the emulator never locks an address; the local service locks it
   // after five failures (the emulator answers the sixth like the others).
   { step: 'sixth wrong password in a row', field: 'outcome', reason: 'lockout after repeated failures' },
@@ -39,7 +40,6 @@ export const DELIBERATE_DIFFERENCES: readonly DeliberateDifference[] = [
   { step: 'other session after the password change', reason: 'sessions end on a password change' },
   { step: 'session from before the reset', field: 'outcome', reason: 'sessions end on a password reset' },
   { step: 'earlier session after the takeover', field: 'outcome', reason: 'sessions end on a provider takeover' },
-  { step: 'sign-in with the old password', field: 'outcome', reason: 'enumeration protection' },
   // Signed tokens: the emulator's ID tokens are unsigned (alg none); the local
   // service signs them (HS256) and adds the issue time in milliseconds.
   { step: 'ID token after refresh', field: 'alg', reason: 'signed tokens' },

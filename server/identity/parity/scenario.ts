@@ -261,10 +261,14 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
       } catch (err) {
         const e = err as {
           code?: string;
-          customData?: { email?: string; _tokenResponse?: { verifiedProvider?: string[]; needConfirmation?: boolean } };
+          customData?: {
+            email?: string;
+            _tokenResponse?: { verifiedProvider?: string[]; needConfirmation?: boolean; localId?: unknown };
+          };
         };
         return {
           refused: e.code,
+          accountIdGiven: typeof e.customData?._tokenResponse?.localId === 'string',
           email: e.customData?.email === existing,
           needConfirmation: e.customData?._tokenResponse?.needConfirmation,
           verifiedProvider: e.customData?._tokenResponse?.verifiedProvider,

@@ -6,12 +6,16 @@ import { config } from '../../shell/config.ts';
 import { translate } from '../../shell/language.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
+import { returnAfterSignIn } from '../../components/sign-in-return.ts';
 
 const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on, $el }) => {
   const $h = tag as TemplateTag;
-  // Home afresh, in place of this screen, with nothing behind it to go back to.
+  // Back to the screen that asked for the sign-up, else home afresh, in place
+  // of this screen, with nothing behind it to go back to.
   const continueHome = () => {
-    ($f7.views.main as View.View | undefined)?.router.navigate('/home', {
+    const main = $f7.views.main as View.View | undefined;
+    if (!main || returnAfterSignIn(main.router)) return;
+    main.router.navigate('/home', {
       reloadCurrent: true,
       clearPreviousHistory: true,
       ignoreCache: true,

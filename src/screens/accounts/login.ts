@@ -10,6 +10,7 @@ import { exceptionEvent, loginEvent } from '../../logic/analytics-events.ts';
 import { getRedirectResult } from '../../components/redirect-completion.ts';
 import { providerSignIn, tappedButton } from '../../components/provider-sign-in.ts';
 import { applySessionEvent } from '../../components/session.ts';
+import { returnAfterSignIn } from '../../components/sign-in-return.ts';
 import { showConfirm, showToast } from '../../components/toasts.ts';
 import {
   backButton,
@@ -65,8 +66,9 @@ const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => 
         logAnalyticsEvent(loginEvent());
         showToast({ text: translate('welcome', 'Welcome'), position: 'bottom', tone: 'success', rounded: true });
         applySessionEvent({ kind: 'email-login-succeeded', user });
-        // The home route's maps readiness hides the busy indicator.
-        $f7router.navigate('/home');
+        // Back to the screen that asked for the sign-in, else home (whose maps readiness hides the busy indicator).
+        if (returnAfterSignIn($f7router)) hideBusy();
+        else $f7router.navigate('/home');
       },
       (error: unknown) => {
         hideBusy();
@@ -92,8 +94,8 @@ const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => 
     );
   };
 
-  const toggleGoogleSignIn = (event?: Event) => providerSignIn('google', tappedButton(event));
-  const toggleFBSignIn = (event?: Event) => providerSignIn('facebook', tappedButton(event));
+  const toggleGoogleSignIn = (event?: Event) => providerSignIn('google', tappedButton(event), $f7router);
+  const toggleFBSignIn = (event?: Event) => providerSignIn('facebook', tappedButton(event), $f7router);
 
   $on('pageInit', initializeFormValidator);
   $on('pageAfterIn', () => focusNewScreen(pageElement($el)));

@@ -13,8 +13,8 @@ const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
   const $h = tag as TemplateTag;
   const canGoBack = $f7router.history.length > 0;
 
-  const toggleGoogleSignIn = (event?: Event) => providerSignIn('google', tappedButton(event));
-  const toggleFBSignIn = (event?: Event) => providerSignIn('facebook', tappedButton(event));
+  const toggleGoogleSignIn = (event?: Event) => providerSignIn('google', tappedButton(event), $f7router);
+  const toggleFBSignIn = (event?: Event) => providerSignIn('facebook', tappedButton(event), $f7router);
 
   // The e-mail sign-up screen's loading hides the busy indicator.
   const toggleEmail = () => {

@@ -3,8 +3,9 @@
 import type { Component } from '../../shell/framework.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { config } from '../../shell/config.ts';
-import { getDocument } from '../../services/backend.ts';
-import { localizeApp } from '../../shell/language.ts';
+import { getContentPage } from '../../services/backend.ts';
+import { loadContentPage } from '../../components/content-page-load.ts';
+import { getLanguage, localizeApp } from '../../shell/language.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { brandOf, readAbout, type AboutContent } from '../../logic/content-pages.ts';
 import { sanitizeMarkup } from '../../logic/sanitize.ts';
@@ -25,7 +26,7 @@ const About: Component = (_props, { $h, $on, $update, $el }) => {
   const appVersion = config.app.version;
 
   const loadData = (): void => {
-    getDocument('page', 'about').then(
+    getContentPage('about', getLanguage().lang).then(
       (doc) => {
         if (!doc.exists) return;
         content = readAbout(doc.data);
@@ -41,7 +42,7 @@ const About: Component = (_props, { $h, $on, $update, $el }) => {
     void openExternal(link);
   };
 
-  $on('pageInit', loadData);
+  loadContentPage($on, loadData);
   $on('pageAfterIn', () => focusNewScreen($el.value[0]));
 
   const body = (c: AboutContent) => $h`

@@ -1,8 +1,9 @@
 // The info tab's root: what the five rating criteria mean, from the `info` content page.
 import type { Component } from '../../shell/framework.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { getDocument } from '../../services/backend.ts';
-import { localizeApp, translate } from '../../shell/language.ts';
+import { getContentPage } from '../../services/backend.ts';
+import { loadContentPage } from '../../components/content-page-load.ts';
+import { getLanguage, localizeApp, translate } from '../../shell/language.ts';
 import { CRITERIA, type Criterion } from '../../logic/documents.ts';
 import { criterionLabel } from '../../logic/place-profile.ts';
 import { INITIAL_INFO, readInfo, type InfoContent } from '../../logic/content-pages.ts';
@@ -19,7 +20,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
   let content: InfoContent = INITIAL_INFO;
 
   const loadData = (): void => {
-    getDocument('page', 'info').then(
+    getContentPage('info', getLanguage().lang).then(
       (doc) => {
         if (!doc.exists) return;
         content = readInfo(doc.data, content);
@@ -31,7 +32,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
 
   const backHome = (): void => showHomeTab($f7);
 
-  $on('pageInit', loadData);
+  loadContentPage($on, loadData);
   $on('pageAfterIn', () => focusNewScreen($el.value[0]));
 
   return () => $h`

@@ -6,6 +6,7 @@ import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../
 import { createStepSlider, type StepSlider } from '../../components/step-slider.ts';
 import { showIconToast, TOAST_ICONS } from '../../components/toasts.ts';
 import { getRedirectResult } from '../../components/redirect-completion.ts';
+import { peekRedirectReturn, rememberSignInReturn } from '../../components/sign-in-return.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { trackingOptionEvent } from '../../logic/analytics-events.ts';
 import { records } from '../../shell/records.ts';
@@ -55,7 +56,12 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
     walkthrough = createStepSlider(container, {
       pagination: root?.querySelector<HTMLElement>('.walkthrough-pagination'),
     });
+    // Back from a provider sign-in asked for on the account slide (cancelled there, or finishing): that slide again.
+    const asked = peekRedirectReturn();
+    if (asked?.view === $f7router.view.name && asked.url === $f7router.currentRoute.url) walkthrough.slideTo(1);
   };
+
+  const askSignIn = () => rememberSignInReturn($f7router);
 
   const loadNextScreen = () => {
     records.oldUser.set();
@@ -86,8 +92,8 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
                 <h1 class="walkthrough-title" id="walkthrough-account-title" dir="auto" data-i18n="signup">Sign Up</h1>
                 <p class="walkthrough-text" dir="auto" data-i18n="signup-invitation">Sign up today and start helping your community find Corvella</p>
                 <div class="walkthrough-actions button-stack">
-                  <a href="/signup" class="button button-large button-fill walkthrough-create-account" data-i18n="create-account">Create Account</a>
-                  <a href="/login" class="button button-large button-outline walkthrough-sign-in" data-i18n="sign-in">Sign In</a>
+                  <a href="/signup" class="button button-large button-fill walkthrough-create-account" @click=${askSignIn} data-i18n="create-account">Create Account</a>
+                  <a href="/login" class="button button-large button-outline walkthrough-sign-in" @click=${askSignIn} data-i18n="sign-in">Sign In</a>
                   <button type="button" class="button button-large walkthrough-not-now" @click=${loadNextScreen} data-i18n="not-now">Not Now</button>
                 </div>
               </div>

@@ -13,12 +13,12 @@ import { config } from '../../shell/config.ts';
 import { records, type SessionUserRecord } from '../../shell/records.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { embedOrigin, mapsOrigin } from '../../shell/deployment.ts';
-import { localizeApp, translate } from '../../shell/language.ts';
+import { getLanguage, localizeApp, translate } from '../../shell/language.ts';
 import { encodeAddress, round } from '../../shell/template-helpers.ts';
 import { getLayout } from '../../shell/theme.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { isReturningToOpener } from '../../shell/keyboard-focus.ts';
-import { getDocument, queryEqual, setDocument } from '../../services/backend.ts';
+import { getContentPage, queryEqual, setDocument } from '../../services/backend.ts';
 import { getPlaceDetails, photoUrl } from '../../services/maps.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { viewItemEvent } from '../../logic/analytics-events.ts';
@@ -41,6 +41,7 @@ import {
 import { createRunGate } from '../../logic/search-results.ts';
 import { starDisplay } from '../../components/star-rating.ts';
 import { createRatingPopup } from '../../components/rating-popup.ts';
+import { rememberSignInReturn, takeSignInArrival } from '../../components/sign-in-return.ts';
 import { escapeText } from '../../components/toasts.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
 import './business-profile.css';
@@ -85,6 +86,7 @@ const BusinessProfile: Component = (_props, ctx) => {
   let avg: RatingAverages | null = null;
   let content: Record<string, unknown> | null = null;
   let loggedInUser: SessionUserRecord | null = records.user.get();
+  let afterSignIn = takeSignInArrival($f7router.view.name, $f7route.url);
   let editable: EditRecord | null = null;
   let detailsFailed = false;
   // A popular place has thousands of ratings: cards are drawn a page at a time.
@@ -208,6 +210,13 @@ const BusinessProfile: Component = (_props, ctx) => {
     const page = pageEl();
     const active = document.activeElement;
     if (!page?.classList.contains('page-current') || page.closest('.tab:not(.tab-active)')) return;
+    // Back from a sign-in asked for here: at the button that opens the rating form.
+    const rate = afterSignIn ? page.querySelector<HTMLElement>('.profile-rate-button') : null;
+    if (rate) {
+      afterSignIn = false;
+      rate.focus({ preventScroll: true });
+      return;
+    }
     // Back to the profile: the shell gives the focus to the control that opened the next screen.
     if (isReturningToOpener(page)) return;
     if (active && active !== document.body && (page.contains(active) || active.closest('.modal-in'))) return;
@@ -302,7 +311,7 @@ const BusinessProfile: Component = (_props, ctx) => {
         console.debug(`The ratings of ${id} could not be read`, err);
       },
     );
-    getDocument('page', 'info').then(
+    getContentPage('info', getLanguage().lang).then(
       (doc) => {
         if (!doc.exists) return;
         content = doc.data;
@@ -338,6 +347,8 @@ const BusinessProfile: Component = (_props, ctx) => {
   };
   const openLogin = (e?: Event) => {
     e?.preventDefault();
+    // Signed in, the user comes back here with the rating form one tap away.
+    rememberSignInReturn($f7router);
     $f7router.navigate('/login');
   };
   const showRatingsTab = (e: Event) => {
