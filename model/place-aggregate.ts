@@ -28,7 +28,7 @@ export interface RatingShare {
 }
 
 /** The stored aggregate document of a place. */
-export interface PlaceAggregateDocument {
+export type PlaceAggregateDocument = {
   place_id: string;
   ratingCount: number;
   totals: Record<Criterion, CriterionTotal>;
@@ -39,7 +39,7 @@ export interface PlaceAggregateDocument {
   safeguards?: number;
   /** The plain mean of the five criterion means; absent while a criterion has none. */
   avgOverall?: number;
-}
+};
 
 type Data = Readonly<Record<string, unknown>>;
 

@@ -80,7 +80,7 @@ describe('the aggregate kept with every rating write', () => {
         time,
       );
     }
-    store.put('places', 'agg-4', { place_id: { stringValue: 'agg-4' }, avgOverall: { doubleValue: 4.9 } } as Fields, null, time);
+    store.put('places', 'agg-4', { place_id: { stringValue: 'agg-4' }, avgOverall: { doubleValue: 4.9 } }, null, time);
     await setDoc(doc(trusted, 'ratings/new-1'), rating('agg-4', [3, 3, 3, 3, 3]));
     expect(await aggregate('agg-4')).toMatchObject({ ratingCount: 3, avgOverall: 2 });
   });
@@ -105,7 +105,7 @@ describe('a data folder from before the service kept aggregates', () => {
       null,
       time,
     );
-    store.put('places', 'agg-6', { place_id: { stringValue: 'agg-6' }, avgOverall: { doubleValue: 4.9 } } as Fields, null, time);
+    store.put('places', 'agg-6', { place_id: { stringValue: 'agg-6' }, avgOverall: { doubleValue: 4.9 } }, null, time);
     store.setMeta('placeAggregatesVersion', '0');
     services = await services.restart();
     trusted = await trustedFirestoreFor(services);

@@ -32,7 +32,7 @@ const openWrite = (id: string, extra?: Record<string, unknown>) => ({
   update: { name: name(`feedback/${id}`), fields: feedbackFields(extra) },
 });
 
-async function stored(path: string): Promise<unknown> {
+function stored(path: string): unknown {
   const [collection, id] = path.split('/') as [string, string];
   const doc = documentStore(services.ctx.db).get(collection, id);
   return doc ? { ...doc, fields: JSON.parse(doc.fieldsJson) as unknown } : undefined;
@@ -63,14 +63,14 @@ describe('malformed requests are refused in Firestore’s shape and change nothi
     const res = await rest(services, 'commit', body);
     expect(res.status).toBe(status);
     expect(res.json).toMatchObject({ error: { code: status, status: code, message: anyText } });
-    expect(await stored('feedback/m1')).toBeUndefined();
+    expect(stored('feedback/m1')).toBeUndefined();
   });
 
   it('commits all writes or none: a denied write rolls back the allowed one before it', async () => {
     const res = await rest(services, 'commit', { writes: [openWrite('atomic-1'), { update: { name: name('page/home'), fields: {} } }] });
     expect(res.status).toBe(403);
     expect(res.json).toEqual({ error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' } });
-    expect(await stored('feedback/atomic-1')).toBeUndefined();
+    expect(stored('feedback/atomic-1')).toBeUndefined();
   });
 
   it('commits all writes or none: a failed precondition rolls back the writes before it', async () => {
@@ -79,7 +79,7 @@ describe('malformed requests are refused in Firestore’s shape and change nothi
     });
     expect(res.status).toBe(404);
     expect(res.json).toMatchObject({ error: { status: 'NOT_FOUND' } });
-    expect(await stored('feedback/atomic-2')).toBeUndefined();
+    expect(stored('feedback/atomic-2')).toBeUndefined();
   });
 
   it('answers a commit with write results and a commit time', async () => {
@@ -97,7 +97,7 @@ describe('limits', () => {
     const res = await rest(services, 'commit', { writes });
     expect(res.status).toBe(400);
     expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('500') } });
-    expect(await stored('feedback/bulk-0')).toBeUndefined();
+    expect(stored('feedback/bulk-0')).toBeUndefined();
     expect((await rest(services, 'commit', { writes: writes.slice(0, 500) })).status).toBe(200);
   });
 
@@ -253,13 +253,13 @@ describe('restart', () => {
     };
     const before = await read();
     expect(before).toMatchObject([{ found: { fields: { displayName: { stringValue: 'Eve' } } } }]);
-    const feedbackBefore = await stored('feedback/kept');
+    const feedbackBefore = stored('feedback/kept');
     expect(feedbackBefore).toBeDefined();
 
     services = await services.restart();
     const after = (await read()) as Array<{ found: unknown }>;
     expect(after.map((a) => a.found)).toEqual((before as Array<{ found: unknown }>).map((b) => b.found));
-    expect(await stored('feedback/kept')).toEqual(feedbackBefore);
+    expect(stored('feedback/kept')).toEqual(feedbackBefore);
   });
 });
 
@@ -278,7 +278,7 @@ describe('refusals that tell nothing and cost little', () => {
       expect(res.status).toBe(400);
       expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT' } });
     }
-    expect(await stored('feedback/deep-1')).toBeUndefined();
+    expect(stored('feedback/deep-1')).toBeUndefined();
   });
 
   it('checks the rules before preconditions, so a refused caller cannot learn whether a document exists', async () => {

@@ -85,7 +85,7 @@ const own = (env: Env, who: 'ada' | 'bob') => ({ name: 'Ada', email: env.email[w
 /** ada's new rating of place p-x, under its one right id, with `extra` changed. */
 const adaRates = (extra: DocumentData | ((env: Env) => DocumentData)): Action => ({
   set: 'ratings/p-x_{ada}',
-  data: (env) => rating(env, 'ada', typeof extra === 'function' ? extra(env) : extra),
+  data: (env) => rating(env, 'ada', extra instanceof Function ? extra(env) : extra),
 });
 
 /** Rows run in order: later rows see what earlier allowed ones wrote. */

@@ -1,10 +1,8 @@
 // When a rating was given, and when it was last edited, as a card says it in
 // the reader's language.
 
-/** A stored timestamp as the backend hands it out, or anything else a legacy document holds. */
-type MaybeTimestamp = { toDate(): Date } | unknown;
-
-function dateOf(v: MaybeTimestamp): Date | null {
+/** A stored timestamp as the backend hands it out (anything else a legacy document holds counts as none). */
+function dateOf(v: unknown): Date | null {
   if (typeof v !== 'object' || v === null || typeof (v as { toDate?: unknown }).toDate !== 'function') return null;
   const d = (v as { toDate(): Date }).toDate();
   return Number.isNaN(d.getTime()) ? null : d;
