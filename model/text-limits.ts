@@ -1,6 +1,7 @@
-// Upper bounds, in characters (code points), of the texts a client may store.
-// One table for the rules, the identity service and the forms, so a text a
-// form accepts is never refused further on.
+// Upper bounds of the texts a client may store. One table for the rules, the
+// identity service and the forms, so a text a form accepts is never refused
+// further on. The rules count UTF-16 code units, as Google's rules engine
+// counts `size()`: a character outside the basic plane (an emoji) counts twice.
 export const TEXT_LIMITS = {
   uid: 128,
   placeId: 300,

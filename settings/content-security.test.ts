@@ -36,6 +36,16 @@ describe('the page policy', () => {
     expect(withTiles.get('connect-src')).toEqual(["'self'"]);
   });
 
+  it('locally lets the SDK reach the Firebase emulators the settings name, and only those', () => {
+    const d = directives(
+      contentSecurityPolicy(
+        loadDeploymentSettings({ CORVELLA_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099', CORVELLA_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8180' }),
+      ),
+    );
+    expect(d.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:9099', 'http://127.0.0.1:8180']);
+    expect(d.get('script-src')).toEqual(["'self'"]);
+  });
+
   it('in production names Firebase, Google Maps and the sign-in domain', () => {
     const d = directives(production);
     expect(d.get('connect-src')).toContain('https://*.googleapis.com');

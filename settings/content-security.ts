@@ -1,7 +1,7 @@
 // The app page's Content Security Policy, from the deployment settings: only
 // the hosts the app really talks to. Production: Firebase (Firestore, Auth,
 // Analytics) and Google Maps; locally: the origin that served the page, plus
-// any maps, embed or tile origin a setting names.
+// any maps, embed, tile or Firebase emulator origin a setting names.
 import type { DeploymentSettings } from './deployment.ts';
 
 /** Origins Google Maps' script, its pictures and Firebase's SDK reach in production. */
@@ -48,6 +48,10 @@ export function contentSecurityPolicy(settings: DeploymentSettings, tileUrl = ''
   const embed = originOf(settings.embedOrigin);
   const tiles = originOf(tileUrl);
   const google = settings.production ? GOOGLE : { script: [], style: [], font: [], img: [], connect: [], frame: [] };
+  // Firebase's own emulators, when the local world is pointed at them (the SDK speaks plain http to a Firestore emulator).
+  const emulators = settings.production
+    ? []
+    : [originOf(settings.authEmulatorUrl), settings.firestoreEmulatorHost ? originOf(`http://${settings.firestoreEmulatorHost}`) : null];
   const authDomain = settings.production && settings.firebase.authDomain ? `https://${settings.firebase.authDomain}` : null;
   const directives: [string, (string | null)[]][] = [
     ['default-src', ["'self'"]],
@@ -55,7 +59,7 @@ export function contentSecurityPolicy(settings: DeploymentSettings, tileUrl = ''
     ['style-src', ["'self'", "'unsafe-inline'", ...google.style]],
     ['img-src', ["'self'", 'data:', 'blob:', ...google.img, maps, tiles]],
     ['font-src', ["'self'", 'data:', ...google.font]],
-    ['connect-src', ["'self'", ...google.connect, maps]],
+    ['connect-src', ["'self'", ...google.connect, maps, ...emulators]],
     ['frame-src', ["'self'", ...google.frame, authDomain, embed]],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],

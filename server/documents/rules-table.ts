@@ -78,8 +78,11 @@ const without = (r: DocumentData, key: string): DocumentData => {
   const { [key]: _k, ...rest } = r;
   return rest;
 };
-/** A text of `n` characters, each outside the basic plane: the bounds count characters, not UTF-16 units. */
-const chars = (n: number) => '😷'.repeat(n);
+/**
+ * A text of `n` UTF-16 code units, as many as can be characters outside the
+ * basic plane: the bounds count code units, as the rules language's size() does.
+ */
+const chars = (n: number) => '😷'.repeat(Math.floor(n / 2)) + (n % 2 === 1 ? 'x' : '');
 const feedback = (extra: DocumentData = {}) => ({ reaction: '4', feedbackComment: 'Clear and quick', createdAt: ts(), ...extra });
 const own = (env: Env, who: 'ada' | 'bob') => ({ name: 'Ada', email: env.email[who], user: doc(env.db[who], `users/${env.uid[who]}`) });
 /** ada's new rating of place p-x, under its one right id, with `extra` changed. */
@@ -175,6 +178,7 @@ export const RULES_TABLE: readonly Row[] = [
   ],
   ['ada', 'creates a rating with another field', adaRates({ stars: 5 }), false],
   ['ada', 'creates a rating with a comment of 4001 characters', adaRates({ comment: chars(4001) }), false],
+  ['ada', 'creates a rating with a comment of 2001 emoji (4002 code units)', adaRates({ comment: '😷'.repeat(2001) }), false],
   ['ada', 'creates a rating with a place name of 201 characters', adaRates({ placeName: chars(201) }), false],
   ['ada', 'creates a rating with an address of 501 characters', adaRates({ placeAddress: chars(501) }), false],
   [

@@ -49,13 +49,12 @@ const get = (d: Fields, key: string): Value | undefined => own(d, key);
 export { TEXT_LIMITS };
 const LIMIT = TEXT_LIMITS;
 
-/** Characters as the rules language counts them (code points), without walking a text far over the bound. */
+/**
+ * A text's size as the rules language's `size()` counts it: UTF-16 code units
+ * (Google's engine counts a character outside the basic plane, an emoji, twice).
+ */
 function withinChars(text: string, max: number): boolean {
-  if (text.length <= max) return true;
-  if (text.length > 2 * max) return false;
-  let count = 0;
-  for (const _ of text) if (++count > max) return false;
-  return true;
+  return text.length <= max;
 }
 const textUpTo =
   (max: number) =>

@@ -1,0 +1,35 @@
+// The documents half's difference report: the same steps answered by the
+// local document service and by Google's Firestore emulator, compared field
+// by field as the identity half compares its own. A difference fails the run
+// unless it is on the list of deliberate ones below.
+import {
+  compareAnswers as compareWith,
+  formatReport,
+  type Answers,
+  type DeliberateDifference,
+  type Difference,
+} from '../../identity/parity/report.ts';
+
+export { formatReport, type Answers, type Difference };
+
+/**
+ * Where the local document service answers otherwise on purpose. The
+ * emulator runs with its defaults: no composite index is required and no
+ * token's revocation is looked up (production does both; so does the local
+ * service, which the steps here never run into: their accounts are live and
+ * their queries' indexes declared).
+ */
+export const DELIBERATE_DIFFERENCES: readonly DeliberateDifference[] = [
+  // Ended sessions: a password change, a reset or a deleted account ends the
+  // account's tokens, as Firebase's production service revokes them; the
+  // emulator takes any well-formed token and knows no accounts.
+  { step: 'read with a token from before the sessions were ended', reason: 'tokens of ended sessions are refused' },
+  // Composite indexes: production refuses a query no declared index serves
+  // (FAILED_PRECONDITION with a link to create it), and so does the local
+  // service, from firestore.indexes.json; the emulator serves every query.
+  { step: 'ratings of a place in an order no declared index serves', reason: 'composite indexes are enforced' },
+];
+
+export function compareAnswers(local: Answers, emulator: Answers, deliberate = DELIBERATE_DIFFERENCES): Difference[] {
+  return compareWith(local, emulator, deliberate);
+}

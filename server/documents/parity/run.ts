@@ -1,0 +1,51 @@
+// npm run test:parity -- documents: every rules-table row and the documents
+// suite against the local services and Google's Cloud Firestore emulator
+// (running firestore.rules), side by side; fails on any difference that is
+// not a deliberate one, and when the emulator or Java is missing.
+import { writeFileSync } from 'node:fs';
+import { CONTENT_FILE, readContentFile } from '../../content/content-file.ts';
+import { startServices } from '../../test-support.ts';
+import { closeClients } from '../test-clients.ts';
+import { DATABASE_ROOT, emulatorTarget, localTarget } from './target.ts';
+import { MissingPeer, startFirestoreEmulator, writeAsOwner, type RunningFirestoreEmulator } from './firestore-emulator.ts';
+import { compareAnswers, formatReport, type Answers } from './report.ts';
+import { runRulesSteps } from './rules-steps.ts';
+import { runScenario } from './scenario.ts';
+
+let emulator: RunningFirestoreEmulator;
+try {
+  emulator = await startFirestoreEmulator();
+} catch (err) {
+  if (!(err instanceof MissingPeer)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+
+const services = await startServices();
+const run = async (): Promise<boolean> => {
+  try {
+    // The local services seed the content pages into a fresh data folder; the emulator gets the same as an operator would write them.
+    for (const [id, fields] of readContentFile(CONTENT_FILE, DATABASE_ROOT)) await writeAsOwner(emulator, `page/${id}`, fields);
+    const targets = { local: localTarget(services), emulator: emulatorTarget(emulator) };
+    const answers = async (side: keyof typeof targets): Promise<Answers> => {
+      const target = targets[side];
+      try {
+        return { ...(await runRulesSteps(target)), ...(await runScenario(target)) };
+      } finally {
+        await target.close();
+      }
+    };
+    const firebase = await answers('emulator');
+    const local = await answers('local');
+    // PARITY_RECORD=<file> keeps both runs' answers, e.g. for the report's own test.
+    if (process.env.PARITY_RECORD) writeFileSync(process.env.PARITY_RECORD, `${JSON.stringify({ local, firebase }, null, 2)}\n`);
+    const differences = compareAnswers(local, firebase);
+    console.log(formatReport(differences, Object.keys(local).length).replace(/^Parity:/, 'Documents parity:'));
+    return differences.every((d) => d.deliberate !== null);
+  } finally {
+    await closeClients();
+    await services.stop();
+    await emulator.stop();
+  }
+};
+process.exit((await run()) ? 0 : 1);

@@ -1,0 +1,446 @@
+// The documents suite: every document operation the app performs, built by
+// the app's own builders (src/logic/documents.ts) and sent through the real
+// SDK as src/services/backend.ts sends it, the error answers the screens
+// depend on, and the query shapes the app is about to use. Run unchanged
+// against the local services and Google's Firestore emulator; each step
+// records what the app could see.
+import {
+  addDoc,
+  average,
+  collection,
+  count,
+  doc,
+  getAggregate,
+  getCount,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  sum,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+  type Query,
+} from 'firebase/firestore/lite';
+import {
+  emailSignUpProfile,
+  feedbackDocument,
+  placeAggregate,
+  providerProfile,
+  providerProfileWrite,
+  ratingAverages,
+  ratingWrite,
+  type RatingFormRecord,
+  type SessionUser,
+} from '../../../src/logic/documents.ts';
+import type { Answers, StepResult } from '../../identity/parity/report.ts';
+import { PAGE_IDS } from '../../content/content-file.ts';
+import { DATABASE_ROOT, type DocumentsTarget, type ParityUser, type RestAnswer } from './target.ts';
+import { digest, errorCode, plain } from './values.ts';
+
+const AMARA: ParityUser & SessionUser = { uid: 'uid-amara', email: 'amara@example.com', displayName: 'Amara Okafor', photoURL: null };
+const KWAME: ParityUser & SessionUser = {
+  uid: 'uid-kwame',
+  email: 'kwame@example.com',
+  displayName: 'Kwame Mensah',
+  photoURL: 'https://example.com/kwame.png',
+};
+const PLACE = 'ChIJparityPlace0001';
+const SHAPES_PLACE = 'ChIJparityShapes001';
+const UNRATED_PLACE = 'ChIJparityUnrated01';
+
+/** Fixed device times (nanoseconds below the microsecond: the SDK truncates them), so both sides store the same. */
+const at = (minute: number) => () => new Timestamp(1_767_322_800 + minute * 60, 123_456_789);
+
+const form = (scores: [number, number, number, number, number], extra: RatingFormRecord = {}): RatingFormRecord => ({
+  ventilation: String(scores[0]),
+  cleanliness: String(scores[1]),
+  distancing: String(scores[2]),
+  capacityControl: String(scores[3]),
+  safeguards: String(scores[4]),
+  placeName: 'Corner Pharmacy',
+  placeAddress: '12 Elm Street, Springfield',
+  ...extra,
+});
+
+/** What an answer's error says: the HTTP status and Firestore's status name. */
+function restError(answer: RestAnswer): Record<string, unknown> {
+  const body = (Array.isArray(answer.json) ? answer.json[0] : answer.json) as { error?: { status?: string } } | undefined;
+  return { httpStatus: answer.status, status: body?.error?.status ?? null };
+}
+
+/** Member names of each entry of a list answer, sorted: the answer's shape, not its values. */
+const shapeOf = (json: unknown): string[][] =>
+  Array.isArray(json) ? json.map((entry: unknown) => Object.keys(entry as object).sort()) : [[`not a list: ${typeof json}`]];
+
+export async function runScenario(target: DocumentsTarget): Promise<Answers> {
+  const answers: Answers = {};
+  const step = async (name: string, body: () => Promise<Record<string, unknown>>): Promise<void> => {
+    let result: StepResult;
+    try {
+      result = { outcome: 'ok', ...(await body()) };
+    } catch (err) {
+      result = { outcome: errorCode(err) };
+    }
+    if (name in answers) throw new Error(`two steps are named "${name}"`);
+    answers[name] = result;
+  };
+
+  const anon = target.firestore();
+  const amara = target.firestore(AMARA);
+  const kwame = target.firestore(KWAME);
+  const userRef = (db: Firestore) => (uid: string) => doc(db, 'users', uid);
+  const read = async (db: Firestore, path: string) => {
+    const snapshot = await getDoc(doc(db, path));
+    return { exists: snapshot.exists(), data: plain(snapshot.data()) };
+  };
+  const ids = async (q: Query) => (await getDocs(q)).docs.map((d) => d.id);
+
+  // ---- content pages: read by everybody, signed in or not
+  for (const page of PAGE_IDS) {
+    await step(`content page ${page}`, async () => {
+      const snapshot = await getDoc(doc(anon, 'page', page));
+      return { exists: snapshot.exists(), digest: digest(snapshot.data()) };
+    });
+  }
+  await step('content page read signed in', async () => {
+    const snapshot = await getDoc(doc(amara, 'page', 'info'));
+    return { exists: snapshot.exists(), digest: digest(snapshot.data()) };
+  });
+  await step('content page that does not exist', () => read(anon, 'page/nowhere'));
+
+  // ---- profiles: e-mail sign-up writes one whole, provider sign-in merges one when none exists
+  await step('e-mail sign-up profile', async () => {
+    await setDoc(doc(amara, 'users', AMARA.uid), emailSignUpProfile({ name: 'Amara Okafor', mobile: '5550100', photoURL: null }));
+    return read(amara, `users/${AMARA.uid}`);
+  });
+  await step('e-mail sign-up profile written again over the stored one', async () => {
+    await setDoc(doc(amara, 'users', AMARA.uid), emailSignUpProfile({ name: 'Amara O.', mobile: '5550101', photoURL: null }));
+    return read(amara, `users/${AMARA.uid}`);
+  });
+  await step('provider sign-in profile, none stored', async () => {
+    const existing = await getDoc(doc(kwame, 'users', KWAME.uid));
+    const fields = providerProfileWrite(
+      { exists: existing.exists() },
+      { displayName: 'Kwame Mensah', email: KWAME.email, emailVerified: true, photoURL: 'https://example.com/kwame.png' },
+    );
+    if (fields) await setDoc(doc(kwame, 'users', KWAME.uid), fields, { merge: true });
+    return { existed: existing.exists(), wrote: fields !== null, ...(await read(kwame, `users/${KWAME.uid}`)) };
+  });
+  await step('provider fields merged into a stored profile', async () => {
+    await setDoc(
+      doc(amara, 'users', AMARA.uid),
+      providerProfile({ displayName: 'Amara Okafor', photoURL: null, emailVerified: true, email: AMARA.email }),
+      { merge: true },
+    );
+    return read(amara, `users/${AMARA.uid}`);
+  });
+  await step('profile read by another user', () => read(kwame, `users/${AMARA.uid}`));
+  await step('profile read signed out', () => read(anon, `users/${AMARA.uid}`));
+  await step('profile with a field the app never writes', async () => {
+    await setDoc(doc(amara, 'users', AMARA.uid), { displayName: 'Amara', role: 'admin' }, { merge: true });
+    return {};
+  });
+
+  // ---- ratings: a new one under a reference made first, an edit merged by postId
+  const newRating = (db: Firestore, user: SessionUser, scores: [number, number, number, number, number], minute: number) => {
+    const write = ratingWrite({
+      placeId: PLACE,
+      form: form(scores, { comment: `Rated by ${user.displayName}` }),
+      user,
+      now: at(minute),
+      userRef: userRef(db),
+    });
+    return { ref: doc(collection(db, 'ratings')), write };
+  };
+  const amaraRating = newRating(amara, AMARA, [5, 4, 4, 3, 5], 0);
+  await step('rating created', async () => {
+    await setDoc(amaraRating.ref, amaraRating.write.data, { merge: true });
+    return { generatedIdLength: amaraRating.ref.id.length, ...(await read(anon, amaraRating.ref.path)) };
+  });
+  const kwameRating = newRating(kwame, KWAME, [2, 3, 1, 2, 4], 1);
+  await step('rating created by a second user', async () => {
+    await setDoc(kwameRating.ref, kwameRating.write.data, { merge: true });
+    return read(anon, kwameRating.ref.path);
+  });
+  await step('rating created signed out', async () => {
+    const { ref, write } = newRating(anon, AMARA, [3, 3, 3, 3, 3], 2);
+    await setDoc(ref, write.data, { merge: true });
+    return {};
+  });
+  await step('rating edited', async () => {
+    const edit = ratingWrite({
+      placeId: PLACE,
+      form: form([4, 4, 5, 3, 5], { comment: 'Better ventilation now', postId: amaraRating.ref.id }),
+      user: AMARA,
+      now: at(10),
+      userRef: userRef(amara),
+    });
+    await setDoc(doc(amara, 'ratings', amaraRating.ref.id), edit.data, { merge: true });
+    return read(anon, amaraRating.ref.path);
+  });
+  await step('rating edited with the comment box emptied', async () => {
+    const edit = ratingWrite({
+      placeId: PLACE,
+      form: form([4, 4, 5, 3, 4], { comment: '', postId: amaraRating.ref.id }),
+      user: AMARA,
+      now: at(11),
+      userRef: userRef(amara),
+    });
+    await setDoc(doc(amara, 'ratings', amaraRating.ref.id), edit.data, { merge: true });
+    return read(anon, amaraRating.ref.path);
+  });
+  await step('rating edited by another user', async () => {
+    const edit = ratingWrite({
+      placeId: PLACE,
+      form: form([1, 1, 1, 1, 1], { postId: amaraRating.ref.id }),
+      user: KWAME,
+      now: at(12),
+      userRef: userRef(kwame),
+    });
+    await setDoc(doc(kwame, 'ratings', amaraRating.ref.id), edit.data, { merge: true });
+    return {};
+  });
+  let placeRatings: DocumentData[] = [];
+  await step("a place's ratings", async () => {
+    const snapshot = await getDocs(query(collection(anon, 'ratings'), where('placeId', '==', PLACE)));
+    placeRatings = snapshot.docs.map((d) => d.data());
+    const names = snapshot.docs.map((d) => d.id);
+    return {
+      posters: placeRatings.map((r) => (r.poster as { uid: string }).uid).sort(),
+      inIdOrder: names.every((id, i) => i === 0 || names[i - 1]! < id),
+      ratings: placeRatings.map(plain).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+    };
+  });
+  await step("a user's ratings", async () => {
+    const snapshot = await getDocs(query(collection(amara, 'ratings'), where('user', '==', doc(amara, 'users', AMARA.uid))));
+    return { count: snapshot.size, placeIds: snapshot.docs.map((d) => d.data().placeId as string) };
+  });
+  await step('ratings of a place nobody rated', async () => ({
+    count: (await getDocs(query(collection(anon, 'ratings'), where('placeId', '==', UNRATED_PLACE)))).size,
+  }));
+
+  // ---- the place aggregate: computed by the viewer from the ratings, merged into places/<placeId>
+  await step('place aggregate written by a viewer signed out', async () => {
+    const aggregate = placeAggregate(PLACE, ratingAverages(placeRatings));
+    if (!aggregate) throw new Error('no aggregate from the ratings read');
+    await setDoc(doc(anon, 'places', PLACE), aggregate, { merge: true });
+    return read(anon, `places/${PLACE}`);
+  });
+  await step('place aggregate rewritten by a signed-in viewer', async () => {
+    const aggregate = placeAggregate(
+      PLACE,
+      ratingAverages([...placeRatings, { ventilation: 3, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3 }]),
+    );
+    await setDoc(doc(kwame, 'places', PLACE), aggregate!, { merge: true });
+    return read(anon, `places/${PLACE}`);
+  });
+  await step('place aggregate read for the search results', () => read(anon, `places/${PLACE}`));
+  await step('place aggregate of a place nobody rated', () => read(anon, `places/${UNRATED_PLACE}`));
+  await step('place aggregate with a field of a rating', async () => {
+    const aggregate = placeAggregate(PLACE, ratingAverages(placeRatings));
+    await setDoc(doc(anon, 'places', PLACE), { ...aggregate, comment: 'x' }, { merge: true });
+    return {};
+  });
+
+  // ---- feedback: added signed out or signed in, never read back
+  await step('feedback signed out', async () => {
+    const added = await addDocFeedback(anon, null, '5', 'Found my pharmacy quickly');
+    return { generatedIdLength: added.length };
+  });
+  await step('feedback signed in', async () => {
+    const added = await addDocFeedback(amara, AMARA, '3', 'The map is slow');
+    return { generatedIdLength: added.length };
+  });
+  await step('feedback signed in naming another user', async () => {
+    await addDocFeedback(amara, KWAME, '3', 'Pretending');
+    return {};
+  });
+  await step('feedback read back', () => read(amara, 'feedback/anything'));
+
+  // ---- preconditions and missing documents
+  await step('update of a missing document', async () => {
+    await updateDoc(doc(anon, 'places', 'ChIJparityMissing01'), { avgOverall: 3 });
+    return {};
+  });
+  await step('update of a missing document the rules would allow', async () => {
+    const aggregate = placeAggregate('ChIJparityMissing01', ratingAverages(placeRatings));
+    await updateDoc(doc(anon, 'places', 'ChIJparityMissing01'), { ...aggregate });
+    return {};
+  });
+  await step('update of a stored aggregate', async () => {
+    await updateDoc(doc(anon, 'places', PLACE), { avgOverall: 3.25 });
+    return read(anon, `places/${PLACE}`);
+  });
+  const aggregateWrite = (precondition: unknown) => ({
+    writes: [
+      {
+        update: {
+          name: `${DATABASE_ROOT}/places/${PLACE}`,
+          fields: {
+            place_id: { stringValue: PLACE },
+            ...Object.fromEntries(
+              ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards', 'avgOverall'].map((k) => [
+                k,
+                { doubleValue: 3.5 },
+              ]),
+            ),
+          },
+        },
+        currentDocument: precondition,
+      },
+    ],
+  });
+  await step('create over a stored document', async () => restError(await target.rest('commit', aggregateWrite({ exists: false }))));
+  await step('write whose update time does not match', async () =>
+    restError(await target.rest('commit', aggregateWrite({ updateTime: '2001-01-01T00:00:00Z' }))),
+  );
+  await step('read of a missing document, as sent', async () => {
+    const answer = await target.rest('batchGet', { documents: [`${DATABASE_ROOT}/places/${UNRATED_PLACE}`] });
+    return { httpStatus: answer.status, shape: shapeOf(answer.json) };
+  });
+  await step('read of an aggregate, as sent', async () => {
+    const answer = await target.rest('batchGet', { documents: [`${DATABASE_ROOT}/places/${PLACE}`] });
+    const found = (answer.json as { found?: { fields?: unknown } }[])[0]?.found;
+    return {
+      httpStatus: answer.status,
+      shape: shapeOf(answer.json),
+      found: Object.keys(found ?? {}).sort(),
+      fields: plain(found?.fields ?? null),
+    };
+  });
+  await step('query answer, as sent', async () => {
+    const answer = await target.rest('runQuery', {
+      structuredQuery: {
+        from: [{ collectionId: 'ratings' }],
+        where: { fieldFilter: { field: { fieldPath: 'placeId' }, op: 'EQUAL', value: { stringValue: PLACE } } },
+      },
+    });
+    return { httpStatus: answer.status, shape: shapeOf(answer.json) };
+  });
+  await step('query answer without results, as sent', async () => {
+    const answer = await target.rest('runQuery', {
+      structuredQuery: {
+        from: [{ collectionId: 'ratings' }],
+        where: { fieldFilter: { field: { fieldPath: 'placeId' }, op: 'EQUAL', value: { stringValue: UNRATED_PLACE } } },
+      },
+    });
+    return { httpStatus: answer.status, shape: shapeOf(answer.json) };
+  });
+  await step('body that is not a JSON object', async () => restError(await target.rest('commit', ['writes'])));
+
+  // ---- sessions: a token from before the account's sessions were ended
+  const ended: ParityUser = { uid: 'uid-ended', email: 'ended@example.com' };
+  const endedDb = target.firestore(ended);
+  await step('read with a token from before the sessions were ended', async () => {
+    await getDoc(doc(endedDb, 'page', 'home'));
+    target.endSessions(ended);
+    return read(endedDb, 'page/home').then(({ exists }) => ({ exists }));
+  });
+
+  // ---- the query shapes the app is about to use: ordered pages, counts, sums and averages
+  const shapes: [id: string, by: 'amara' | 'kwame', scores: [number, number, number, number, number], minute: number, address: boolean][] =
+    [
+      ['shape-a', 'amara', [5, 4, 4, 3, 5], 20, true],
+      ['shape-b', 'kwame', [2, 3, 1, 2, 4], 24, true],
+      ['shape-c', 'amara', [4, 4, 5, 3, 4], 21, false],
+      ['shape-d', 'kwame', [2, 5, 5, 5, 5], 23, true],
+      ['shape-e', 'amara', [3, 1, 2, 2, 1], 22, true],
+    ];
+  await step('ratings for the query shapes', async () => {
+    for (const [id, by, scores, minute, address] of shapes) {
+      const db = by === 'amara' ? amara : kwame;
+      const user = by === 'amara' ? AMARA : KWAME;
+      const write = ratingWrite({
+        placeId: SHAPES_PLACE,
+        form: form(scores, address ? {} : { placeAddress: '' }),
+        user,
+        now: at(minute),
+        userRef: userRef(db),
+      });
+      await setDoc(doc(db, 'ratings', id), write.data, { merge: true });
+    }
+    return {};
+  });
+  const ofShapesPlace = () => collection(anon, 'ratings');
+  const placeIs = where('placeId', '==', SHAPES_PLACE);
+  await step('newest ratings of a place, first page', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, orderBy('createdAt', 'desc'), limit(2))),
+  }));
+  await step('newest ratings of a place, next page after the last one shown', async () => {
+    const first = await getDocs(query(ofShapesPlace(), placeIs, orderBy('createdAt', 'desc'), limit(2)));
+    const last = first.docs.at(-1);
+    if (!last) throw new Error('no first page');
+    return { ids: await ids(query(ofShapesPlace(), placeIs, orderBy('createdAt', 'desc'), startAfter(last), limit(2))) };
+  });
+  await step('ratings after a time', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, orderBy('createdAt'), startAfter(at(21)()))),
+  }));
+  await step('ratings by a score with ties, ascending', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, orderBy('ventilation'))),
+  }));
+  await step('ratings by a score with ties, descending', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, orderBy('ventilation', 'desc'))),
+  }));
+  await step('ratings ordered by a field one of them lacks', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, orderBy('placeAddress'))),
+  }));
+  await step('ratings by a score, then newest first', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, orderBy('ventilation'), orderBy('createdAt', 'desc'))),
+  }));
+  await step('ratings of a place in an order no declared index serves', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, orderBy('comment'), orderBy('placeName', 'desc'))),
+  }));
+  await step('count of the ratings of a place', async () => ({
+    count: (await getCount(query(ofShapesPlace(), placeIs))).data().count,
+  }));
+  await step('count of the ratings of a place nobody rated', async () => ({
+    count: (await getCount(query(ofShapesPlace(), where('placeId', '==', UNRATED_PLACE)))).data().count,
+  }));
+  await step('count, sums and averages of a place (five at once, the most a query takes)', async () => {
+    const result = await getAggregate(query(ofShapesPlace(), placeIs), {
+      count: count(),
+      ventilation: average('ventilation'),
+      cleanliness: average('cleanliness'),
+      ventilationSum: sum('ventilation'),
+      safeguardsSum: sum('safeguards'),
+    });
+    return { data: plain(result.data()) };
+  });
+  await step('sum and average of a place nobody rated', async () => {
+    const result = await getAggregate(query(ofShapesPlace(), where('placeId', '==', UNRATED_PLACE)), {
+      total: sum('ventilation'),
+      mean: average('ventilation'),
+    });
+    return { data: plain(result.data()) };
+  });
+  await step('sum and average of a field that is not a number', async () => {
+    const result = await getAggregate(query(ofShapesPlace(), placeIs), { total: sum('placeName'), mean: average('comment') });
+    return { data: plain(result.data()) };
+  });
+  await step('averages of a place signed in', async () => {
+    const result = await getAggregate(query(collection(amara, 'ratings'), placeIs), { mean: average('safeguards') });
+    return { data: plain(result.data()) };
+  });
+  await step('count of a collection nobody may list', async () => ({
+    count: (await getCount(query(collection(amara, 'users')))).data().count,
+  }));
+
+  return answers;
+}
+
+async function addDocFeedback(db: Firestore, user: SessionUser | null, reaction: string, comment: string): Promise<string> {
+  const record = feedbackDocument({
+    form: { reaction, feedbackComment: comment },
+    createdAt: at(30)(),
+    user,
+    userRef: (uid) => doc(db, 'users', uid),
+  });
+  const ref = await addDoc(collection(db, 'feedback'), record);
+  return ref.id;
+}
