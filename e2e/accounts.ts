@@ -8,6 +8,8 @@ import { addDoc, collection, connectFirestoreEmulator, doc, getFirestore, setDoc
 import { randomUUID } from 'node:crypto';
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
+import { Accounts } from '../server/identity/accounts.ts';
+import { Sessions } from '../server/identity/sessions.ts';
 
 setLogLevel('silent');
 
@@ -103,4 +105,26 @@ export function storedFeedback(services: RunningServices): StoredFeedback[] {
 export function feedbackSince(services: RunningServices, before: readonly StoredFeedback[]): StoredFeedback[] {
   const known = new Set(before.map((d) => d.id));
   return storedFeedback(services).filter((d) => !known.has(d.id));
+}
+
+/**
+ * The same user signed in `minutesAgo` minutes ago: a session started then,
+ * in the SDK's kept form, as a user who opened the app long after signing in.
+ */
+export function signedInLongAgo(services: RunningServices, user: SeededUser, minutesAgo: number): Record<string, string> {
+  const { db, secrets, config } = services.ctx;
+  const accounts = new Accounts(db);
+  const account = accounts.byId(user.uid);
+  if (!account) throw new Error(`no account ${user.uid}`);
+  const then = Date.now() - minutesAgo * 60_000;
+  // As if the account had been made before that sign-in: sessions from before its creation count as ended.
+  accounts.update(user.uid, { validSince: then - 1000 });
+  const tokens = new Sessions(db, accounts, secrets.tokenKey, config.projectId).start(account, 'password', then);
+  const kept = JSON.parse(user.storage[SESSION_KEY] ?? '{}') as { stsTokenManager?: Record<string, unknown> };
+  kept.stsTokenManager = {
+    refreshToken: tokens.refreshToken,
+    accessToken: tokens.idToken,
+    expirationTime: then + Number(tokens.expiresIn) * 1000,
+  };
+  return { ...user.storage, [SESSION_KEY]: JSON.stringify(kept) };
 }

@@ -3,7 +3,7 @@
 // key press.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { currentPage } from './app.ts';
+import { RETURNING, currentPage } from './app.ts';
 import { lookName, openFirstStart, settled, type Look } from './screen-walk.ts';
 
 const focused = (page: Page) => page.locator('*:focus');
@@ -114,3 +114,22 @@ for (const look of LOOKS) {
     await expect(page.locator(`${currentPage('main')}[data-name="home"]`)).toHaveJSProperty('inert', false);
   });
 }
+
+test('tabbing down the results list keeps every focused row clear of the tab bar and the bars above', async ({ page }) => {
+  await openFirstStart(page, { style: 'ios', layout: 'light', lang: 'en' }, RETURNING);
+  const home = await settled(page, 'main', 'home');
+  await home.locator('.category-link').first().click();
+  const results = await settled(page, 'main', 'results');
+  const rows = results.locator('.results-list a.item-link');
+  await expect(rows.nth(12)).toBeAttached();
+  await rows.first().focus();
+  for (let i = 1; i < 13; i++) {
+    await page.keyboard.press('Tab');
+    await expect(rows.nth(i)).toBeFocused();
+    const row = (await rows.nth(i).boundingBox())!;
+    const tabbar = (await page.locator('.views > .toolbar.tabbar').boundingBox())!;
+    const subnavbar = (await results.locator('.subnavbar').boundingBox())!;
+    expect(row.y + row.height, `row ${i + 1} ends above the tab bar`).toBeLessThanOrEqual(tabbar.y);
+    expect(row.y, `row ${i + 1} starts below the bars`).toBeGreaterThanOrEqual(subnavbar.y + subnavbar.height);
+  }
+});

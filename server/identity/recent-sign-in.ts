@@ -6,7 +6,9 @@
 import { IdentityError } from './errors.ts';
 import type { IdTokenClaims } from './tokens.ts';
 
-export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+import { RECENT_SIGN_IN_MS } from '../../model/sign-in-rules.ts';
+
+export { RECENT_SIGN_IN_MS };
 
 export function isRecentSignIn(claims: Pick<IdTokenClaims, 'auth_time'>, now = Date.now()): boolean {
   return typeof claims.auth_time === 'number' && now - claims.auth_time * 1000 <= RECENT_SIGN_IN_MS;

@@ -1,7 +1,9 @@
 // Rules for what users type: e-mail addresses, passwords, profile fields.
 import { IdentityError } from './errors.ts';
 
-export const MIN_PASSWORD_LENGTH = 6;
+import { MIN_PASSWORD_LENGTH } from '../../model/sign-in-rules.ts';
+
+export { MIN_PASSWORD_LENGTH };
 export const MAX_PASSWORD_LENGTH = 4096;
 export const MAX_DISPLAY_NAME_LENGTH = 256;
 export const MAX_PHOTO_URL_LENGTH = 2048;

@@ -16,7 +16,7 @@ export function largeTitleNavbar($h: Html, { title, largeTitle, largeTitleKey }:
       <div class="navbar-bg"></div>
       <div class="navbar-inner sliding">
         ${navbarBack($h)}
-        <div class="title">${title}</div>
+        <div class="title" data-i18n=${largeTitleKey}>${title}</div>
         <div class="title-large">
           <div class="title-large-text" role="heading" aria-level="1" data-i18n=${largeTitleKey}>${largeTitle}</div>
         </div>

@@ -53,6 +53,8 @@ export function createRatingPopup(host: RatingPopupHost) {
   const uid = ++popups;
   const ids = { title: `rating-popup-title-${uid}`, form: `rating-form-${uid}` };
   const stars: Partial<Record<Criterion, number>> = {};
+  /** Criteria whose star group failed its check: drawn invalid until a value passes. */
+  const invalid = new Set<Criterion>();
   let formValidatorReview: FormValidator | null = null;
   let popup: Popup.Popup | null = null;
   let focusBeforeOpen: HTMLElement | null = null;
@@ -100,7 +102,39 @@ export function createRatingPopup(host: RatingPopupHost) {
 
   function setStars(criterion: Criterion, value: number): void {
     stars[criterion] = value;
-    void host.update().then(() => formValidatorReview?.validateField(criterion));
+    void host.update().then(() => {
+      formValidatorReview?.validateField(criterion);
+      return markInvalid();
+    });
+  }
+
+  /** The star groups follow the validator's latest failures. */
+  function markInvalid(): Promise<void> {
+    const failed = new Set((formValidatorReview?.errors() ?? []).map((e) => e.field));
+    const changed = CRITERIA.some((c) => failed.has(c) !== invalid.has(c));
+    if (!changed) return Promise.resolve();
+    invalid.clear();
+    for (const c of CRITERIA) if (failed.has(c)) invalid.add(c);
+    return host.update();
+  }
+
+  /**
+   * A submission that failed its checks: the first invalid star group takes
+   * the focus (it is described by its message) and the message is announced.
+   */
+  async function reportInvalid(): Promise<void> {
+    if (!formValidatorReview || formValidatorReview.errors().length === 0) return;
+    await markInvalid();
+    const group = popupEl()?.querySelector<HTMLElement>('.star-input[aria-invalid="true"]');
+    const live = popupEl()?.querySelector<HTMLElement>('.rating-announcement');
+    if (!group) return;
+    group.querySelector<HTMLElement>('.star-option[tabindex="0"]')?.focus();
+    const message = group.getAttribute('aria-describedby');
+    const text = message ? document.getElementById(message)?.textContent?.trim() : '';
+    if (!live || !text) return;
+    // Emptied first, so that a second failed submission is announced again.
+    live.textContent = '';
+    requestAnimationFrame(() => (live.textContent = `${group.getAttribute('aria-label') ?? ''}: ${text}`));
   }
 
   /** Star inputs in their set-up order and the validator; runs at every opening. */
@@ -110,7 +144,15 @@ export function createRatingPopup(host: RatingPopupHost) {
     if (!form) return;
     formValidatorReview?.destroy();
     const t = (text: string) => translate(MESSAGE_KEYS[text] ?? '', text);
-    formValidatorReview = createFormValidator(form, reviewRules(t), { submitHandler: (f) => submitForm(f) });
+    formValidatorReview = createFormValidator(form, reviewRules(t), { submitHandler: (f) => submitForm(f), focusInvalid: false });
+    invalid.clear();
+    // After the validator's own listener: its failures are known by then.
+    form.removeEventListener('submit', onSubmitted);
+    form.addEventListener('submit', onSubmitted);
+  }
+
+  function onSubmitted(): void {
+    void reportInvalid();
   }
 
   /** Fills the stars with the stored scores of the rating being edited, once per rating (after that, what the user left). */
@@ -141,6 +183,7 @@ export function createRatingPopup(host: RatingPopupHost) {
   function resetForm(): void {
     for (const c of CRITERIA) stars[c] = 0;
     prefilledFor = null;
+    invalid.clear();
     formEl()?.reset();
     formValidatorReview?.reset();
   }
@@ -245,6 +288,7 @@ export function createRatingPopup(host: RatingPopupHost) {
             label: name,
             labelKey: nameKey || undefined,
             describedBy: errorId,
+            invalid: criterion ? invalid.has(criterion) : false,
             valueText: { key: 'stars-of-five', english: '{{n}} of 5' },
             onChange: (n) => criterion && setStars(criterion, n),
           })}
@@ -282,6 +326,7 @@ export function createRatingPopup(host: RatingPopupHost) {
             </div>
           </div>
           <div class="page-content">
+            <div class="visually-hidden rating-announcement" aria-live="assertive"></div>
             <form name="review" id=${ids.form} class="rating-form" novalidate>
               <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md rating-criteria">
                 <ul>${entries.map((entry) => criterionRow($h, entry))}</ul>

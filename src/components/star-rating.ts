@@ -1,6 +1,8 @@
-// Rows of five stars, each a filled circle with a white check mark: a
-// read-only display that shows any value from 0 to 5 as an exact partial
-// fill, and an input that takes whole stars by pointer or keyboard.
+// Rows of five stars, each the emblem's circle with a check mark: a chosen
+// star is a solid disc, an unchosen one an outline, so that they differ by
+// shape as well as by colour. A read-only display shows any value from 0 to 5
+// as an exact partial fill, and an input takes whole stars by pointer or
+// keyboard. The colours (star-rating.css) follow the light and dark layouts.
 import type { TemplateTag } from './location-capture.ts';
 import { translate } from '../shell/language.ts';
 import './star-rating.css';
@@ -8,9 +10,6 @@ import './star-rating.css';
 type H = TemplateTag;
 
 export const STAR_COUNT = 5;
-export const EMPTY_FILL = '#aee9ff';
-export const DISPLAY_FILL = '#459fe3';
-export const INPUT_FILL = '#47b8fe';
 
 /** How much of each of the five stars is filled for `value`: 0 to 1 each. */
 export function starFractions(value: number): number[] {
@@ -20,18 +19,21 @@ export function starFractions(value: number): number[] {
 
 const CHECK = 'M6.8 12.4l3.3 3.3 7.1-7.3';
 
-/** One star, `size` px wide, its left `fraction` in the rated colour (the right one in right-to-left rows). */
-function star($h: H, fraction: number, size: number, rated: string): unknown {
+/**
+ * One star, `size` px wide: the outline, and over its left `fraction` (the
+ * right one in right-to-left rows) the solid disc with its own mark.
+ */
+function star($h: H, fraction: number, size: number): unknown {
   const width = 24 * fraction;
   return $h`
     <svg class="star" viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true" focusable="false">
-      <circle cx="12" cy="12" r="12" fill=${EMPTY_FILL} />
+      <circle class="star-outline" cx="12" cy="12" r="10.8" />
+      <path class="star-outline-mark" d=${CHECK} />
       ${
         fraction > 0
-          ? $h`<g class="star-fill"><svg x="0" y="0" width=${width} height="24" viewBox=${`0 0 ${width} 24`}><circle cx="12" cy="12" r="12" fill=${rated} /></svg></g>`
+          ? $h`<g class="star-fill"><svg x="0" y="0" width=${width} height="24" viewBox=${`0 0 ${width} 24`}><circle class="star-solid" cx="12" cy="12" r="12" /><path class="star-solid-mark" d=${CHECK} /></svg></g>`
           : ''
       }
-      <path d=${CHECK} fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round" />
     </svg>`;
 }
 
@@ -49,7 +51,7 @@ export interface StarDisplayOptions {
 export function starDisplay($h: H, { value, size, label, name }: StarDisplayOptions): unknown {
   return $h`
     <span class="star-row star-display" role="img" aria-label=${label} data-stars=${name ?? ''} data-value=${String(value)}>
-      ${starFractions(value).map((f) => star($h, f, size, DISPLAY_FILL))}
+      ${starFractions(value).map((f) => star($h, f, size))}
     </span>`;
 }
 
@@ -64,6 +66,8 @@ export interface StarInputOptions {
   valueText: { key: string; english: string };
   /** id of the element that describes the group (its error line). */
   describedBy?: string;
+  /** The group failed its check: marked invalid for assistive technology and drawn so. */
+  invalid?: boolean;
   onChange: (stars: number) => void;
 }
 
@@ -97,7 +101,7 @@ function focusStar(group: Element | null, stars: number): void {
  * group, so assistive technology reads the chosen value and arrow keys,
  * Home and End change it.
  */
-export function starInput($h: H, { value, label, labelKey, valueText, describedBy, onChange }: StarInputOptions): unknown {
+export function starInput($h: H, { value, label, labelKey, valueText, describedBy, invalid, onChange }: StarInputOptions): unknown {
   const chosen = Math.round(value);
   const onKey = (e: KeyboardEvent) => {
     const group = (e.currentTarget as HTMLElement | null) ?? null;
@@ -116,7 +120,7 @@ export function starInput($h: H, { value, label, labelKey, valueText, describedB
   };
   return $h`
     <div class="star-row star-input" role="radiogroup" aria-label=${label} data-i18n=${labelKey ? `[aria-label]${labelKey}` : ''}
-      aria-describedby=${describedBy ?? ''} @keydown=${onKey}>
+      aria-describedby=${describedBy ?? ''} aria-invalid=${invalid ? 'true' : 'false'} @keydown=${onKey}>
       ${Array.from({ length: STAR_COUNT }, (_, i) => {
         const stars = i + 1;
         const checked = stars === chosen;
@@ -127,7 +131,7 @@ export function starInput($h: H, { value, label, labelKey, valueText, describedB
           <span class="star-option" role="radio" aria-checked=${checked ? 'true' : 'false'}
             aria-label=${translate(valueText.key, valueText.english, values)} data-i18n=${`[aria-label]${valueText.key}`}
             data-i18n-values=${JSON.stringify(values)} tabindex=${tabindex} data-star=${String(stars)} @click=${() => onChange(stars)}>
-            ${star($h, stars <= chosen ? 1 : 0, 32, INPUT_FILL)}
+            ${star($h, stars <= chosen ? 1 : 0, 32)}
           </span>`;
       })}
     </div>`;

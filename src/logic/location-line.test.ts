@@ -19,6 +19,25 @@ describe('locationLine', () => {
   });
 });
 
+describe('locationLine in another language', () => {
+  const texts: Record<string, string> = {
+    'results-near': '{{query}} के पास ',
+    'results-near-default': 'रेस्तरां के पास ',
+    'results-current-location': 'वर्तमान स्थान',
+    'area-coffee': 'कॉफ़ी',
+  };
+  const hindi = (key: string, text: string, values: Record<string, string> = {}) =>
+    (texts[key] ?? text).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? '');
+
+  it.each([
+    ['a category the languages name', 'Coffee', geo, { text: 'कॉफ़ी के पास वर्तमान स्थान', bold: '' }],
+    ['typed words, kept as typed', 'Pizza & Pasta', zip, { text: 'Pizza & Pasta के पास ', bold: '10001, New York' }],
+    ['no query', null, zip, { text: 'रेस्तरां के पास ', bold: '10001, New York' }],
+  ])('%s', (_label, query, record, line) => {
+    expect(locationLine(query, record, hindi)).toEqual(line);
+  });
+});
+
 describe('homeLocation', () => {
   it.each([
     ['a zipcode record', zip, { kind: 'zip', place: '10001, New York' }],

@@ -1,5 +1,9 @@
-// The results screen's location line: what was searched, near where. The
-// zipcode and city of a zipcode record are the line's bold part.
+// The results screen's location line: what was searched, near where, in the
+// reader's language. The zipcode and city of a zipcode record are the line's
+// bold part.
+import { areaKey, type Translate } from './home-links.ts';
+
+const english: Translate = (_key, text, values = {}) => text.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
 
 export interface LocationLine {
   /** The plain part, shown first. */
@@ -8,9 +12,14 @@ export interface LocationLine {
   bold: string;
 }
 
-/** The line's opening: the route's query and " near ", or "Restaurants near " without one. */
-export function locationPrefix(query: string | null): string {
-  return query === null ? 'Restaurants near ' : `${query} near `;
+/**
+ * The line's opening: the route's query and " near ", or "Restaurants near "
+ * without one. A query that is one of the home screen's categories takes the
+ * category's name in the reader's language; typed words stay as typed.
+ */
+export function locationPrefix(query: string | null, t: Translate = english): string {
+  if (query === null) return t('results-near-default', 'Restaurants near ');
+  return t('results-near', '{{query}} near ', { query: t(areaKey(query), query) });
 }
 
 interface LocationLike {
@@ -22,10 +31,10 @@ interface LocationLike {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The line for a location record; null for a record of any other type (or none). */
-export function locationLine(query: string | null, record: LocationLike | null): LocationLine | null {
+export function locationLine(query: string | null, record: LocationLike | null, t: Translate = english): LocationLine | null {
   if (record === null || typeof record !== 'object') return null;
-  const prefix = locationPrefix(query);
-  if (record.type === 'geo') return { text: `${prefix}Current Location`, bold: '' };
+  const prefix = locationPrefix(query, t);
+  if (record.type === 'geo') return { text: `${prefix}${t('results-current-location', 'Current Location')}`, bold: '' };
   if (record.type === 'zip') return { text: prefix, bold: `${textOf(record.zipcode)}, ${textOf(record.city)}` };
   return null;
 }

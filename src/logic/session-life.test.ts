@@ -14,6 +14,7 @@ describe('session user record and returning-user flag across the sign-in paths',
     ['an e-mail login', { kind: 'email-login-succeeded', user: ada }, { record: { action: 'store', user: ada }, setFlag: false }],
     ['an e-mail sign-up once named', { kind: 'email-sign-up-named', user: ada }, { record: { action: 'store', user: ada }, setFlag: true }],
     ['"Sign Out" confirmed by the backend', { kind: 'signed-out' }, { record: { action: 'remove' }, setFlag: false }],
+    ['the account deleted', { kind: 'account-deleted' }, { record: { action: 'remove' }, setFlag: false }],
     ['the backend reporting no user', { kind: 'backend-signed-out' }, { record: { action: 'keep' }, setFlag: false }],
     ['a sign-in started over a backend user', { kind: 'sign-in-started-while-signed-in' }, { record: { action: 'keep' }, setFlag: false }],
   ];

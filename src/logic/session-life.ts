@@ -21,6 +21,10 @@ export type SessionEvent =
   | { kind: 'email-sign-up-named'; user: SessionUserFields }
   /** "Sign Out", once the backend has signed out. */
   | { kind: 'signed-out' }
+  /** The user changed their name or picture: later ratings carry the new ones. */
+  | { kind: 'profile-changed'; user: SessionUserFields }
+  /** The account has been deleted (the backend has signed it out). */
+  | { kind: 'account-deleted' }
   /** A provider sign-in or e-mail login started while the backend has a user (who is signed out first). */
   | { kind: 'sign-in-started-while-signed-in' };
 
@@ -38,11 +42,13 @@ export function sessionChange(event: SessionEvent): SessionChange {
   switch (event.kind) {
     case 'backend-signed-in':
     case 'email-login-succeeded':
+    case 'profile-changed':
       return { record: { action: 'store', user: event.user }, setFlag: false };
     case 'provider-sign-in-completed':
     case 'email-sign-up-named':
       return { record: { action: 'store', user: event.user }, setFlag: true };
     case 'signed-out':
+    case 'account-deleted':
       return { record: { action: 'remove' }, setFlag: false };
     // The guards keep treating the user as signed in until "Sign Out" removes the record.
     case 'backend-signed-out':

@@ -101,10 +101,19 @@ function splitPath(path: string): [string, string] {
   return [segment(parts[0] ?? '', 'collection'), segment(parts[1] ?? '', 'document id')];
 }
 
+/** "collection/id", or a document of a collection under a document ("users/<uid>/saved/<id>"). */
+function splitDocumentPath(path: string): [string, ...string[]] {
+  const parts = typeof path === 'string' ? path.split('/') : [];
+  if (parts.length < 2 || parts.length % 2 !== 0)
+    throw invalidArgument(`Invalid document path: "${String(path)}" (collection/id expected)`);
+  const [first = '', ...rest] = parts.map((p, i) => segment(p, i % 2 === 0 ? 'collection' : 'document id'));
+  return [first, ...rest];
+}
+
 function sdkRef({ calls }: BackendHandles, db: Firestore, target: DocumentTarget): DocumentReference {
   if (target instanceof calls.DocumentReference) return target as DocumentReference;
-  const [col, id] = splitPath(typeof target === 'string' ? target : target.path);
-  return calls.doc(db, col, id);
+  const [first, ...rest] = splitDocumentPath(typeof target === 'string' ? target : target.path);
+  return calls.doc(db, first, ...rest);
 }
 
 function stored(snapshot: DocumentSnapshot): StoredDocument {
@@ -173,6 +182,60 @@ export async function createUser(email: string, password: string): Promise<Accou
 export async function updateDisplayName(displayName: string): Promise<void> {
   const h = await ready();
   await h.calls.updateProfile(signedInUser(h), { displayName });
+}
+
+/** Sets the account's name and picture (null removes it), as the identity service keeps them. */
+export async function updateAccountProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<AccountUser> {
+  const h = await ready();
+  const user = signedInUser(h);
+  await h.calls.updateProfile(user, changes);
+  return accountUser(user);
+}
+
+/** The sign-in methods of the signed-in account ("password", "google.com", …); none when signed out or not yet known. */
+export function signInMethods(): string[] {
+  return backendHandles()?.auth.currentUser?.providerData.map((p) => p.providerId) ?? [];
+}
+
+/** The sign-in methods, once the kept sign-in has been restored. */
+export async function signInMethodsWhenKnown(): Promise<string[]> {
+  const h = await ready();
+  await h.auth.authStateReady();
+  return signInMethods();
+}
+
+/**
+ * Checks the current password by signing in with it again (which also makes
+ * the sign-in recent), then sets the new one. The other sessions end.
+ */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  const h = await ready();
+  const user = signedInUser(h);
+  if (!user.email) throw backendError('auth/missing-email', 'Firebase: Error (auth/missing-email).');
+  await h.calls.reauthenticateWithCredential(user, h.calls.EmailAuthProvider.credential(user.email, currentPassword));
+  await h.calls.updatePassword(user, newPassword);
+}
+
+/** Signs in again with the password, so that the sign-in counts as recent. */
+export async function confirmPassword(password: string): Promise<void> {
+  const h = await ready();
+  const user = signedInUser(h);
+  if (!user.email) throw backendError('auth/missing-email', 'Firebase: Error (auth/missing-email).');
+  await h.calls.reauthenticateWithCredential(user, h.calls.EmailAuthProvider.credential(user.email, password));
+}
+
+/** When the signed-in user last signed in (not a token refresh), in milliseconds; null when unknown. */
+export async function lastSignInTime(): Promise<number | null> {
+  const h = await ready();
+  const result = await signedInUser(h).getIdTokenResult();
+  const at = Date.parse(result.authTime);
+  return Number.isFinite(at) ? at : null;
+}
+
+/** Deletes the signed-in account from the identity service; the SDK then signs it out here. */
+export async function deleteSignIn(): Promise<void> {
+  const h = await ready();
+  await h.calls.deleteUser(signedInUser(h));
 }
 
 export async function sendVerificationMail(): Promise<void> {
@@ -308,6 +371,35 @@ export async function setDocument(target: DocumentTarget, data: DocumentData, op
   const { db, calls } = h;
   const ref = sdkRef(h, db, target);
   await (options.merge ? calls.setDoc(ref, data, { merge: true }) : calls.setDoc(ref, data));
+}
+
+/** One write of a batch: delete a document, or remove some of its fields. */
+export type BatchWrite = { delete: DocumentTarget } | { removeFields: DocumentTarget; fields: readonly string[] };
+
+/** Writes all or none (one commit); at most 500 writes. */
+export async function commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+  const h = await ready();
+  const { db, calls } = h;
+  const batch = calls.writeBatch(db);
+  for (const w of writes) {
+    if ('delete' in w) batch.delete(sdkRef(h, db, w.delete));
+    else {
+      const removed: Record<string, unknown> = {};
+      for (const f of w.fields) removed[f] = calls.deleteField();
+      batch.update(sdkRef(h, db, w.removeFields), removed);
+    }
+  }
+  await batch.commit();
+}
+
+/** Documents of a collection under a document ("users/<uid>/saved"), in the service's order. */
+export async function listCollection(path: string): Promise<ExistingDocument[]> {
+  const parts = typeof path === 'string' ? path.split('/') : [];
+  if (parts.length % 2 !== 1) throw invalidArgument(`Invalid collection path: "${String(path)}"`);
+  const [first = '', ...rest] = parts.map((p, i) => segment(p, i % 2 === 0 ? 'collection' : 'document id'));
+  const { db, calls } = await ready();
+  const snapshot = await calls.getDocs(calls.collection(db, first, ...rest));
+  return snapshot.docs.map((d) => ({ exists: true as const, id: d.id, data: d.data() }));
 }
 
 /** Adds a document under a generated id. */

@@ -13,6 +13,7 @@ import { showLoadFailureNotice } from './notices.ts';
 import { initializeTabbar } from './tabbar.ts';
 import { initializeKeyboardFocus } from './keyboard-focus.ts';
 import { initializeTablists } from './tablists.ts';
+import { initializeFocusReveal } from './focus-reveal.ts';
 import { exemptSuggestionTaps } from './tap-exemption.ts';
 import { asFrameworkRoutes, usePrebuiltColors } from './framework.ts';
 import { firstScreenSettled } from './first-screen.ts';
@@ -62,6 +63,7 @@ export function createApp(): Framework7 {
   initializeTabbar(app);
   initializeKeyboardFocus(app);
   initializeTablists(app);
+  initializeFocusReveal();
   exemptSuggestionTaps();
   return app;
 }

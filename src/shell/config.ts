@@ -7,6 +7,8 @@ declare const __CORVELLA_VERSION__: string;
 export type Navigation = 'tabbar' | 'hamburger';
 export type ColorName = 'red' | 'green' | 'blue' | 'pink' | 'yellow' | 'orange' | 'gray' | 'black';
 export type LayoutName = 'light' | 'dark';
+/** A layout as chosen: one of the two, or whichever the device prefers at the moment. */
+export type LayoutChoice = LayoutName | 'device';
 export type LanguageCode = 'en' | 'hi' | 'ar';
 export type TextDirection = 'ltr' | 'rtl';
 

@@ -1,5 +1,5 @@
 // The app's local records: every key, format and reading rule in one place.
-import type { ColorName, LanguageRecord, LayoutName } from './config.ts';
+import type { ColorName, LanguageRecord, LayoutChoice } from './config.ts';
 import { readHomeLinks, type HomeLink } from '../logic/home-links.ts';
 
 export interface SessionUserRecord {
@@ -90,7 +90,7 @@ function readPlain(key: string): string | null {
 }
 
 const COLOR_VALUES: readonly string[] = ['red', 'green', 'blue', 'pink', 'yellow', 'orange', 'gray', 'black'] satisfies ColorName[];
-const LAYOUT_VALUES: readonly string[] = ['light', 'dark'] satisfies LayoutName[];
+const LAYOUT_VALUES: readonly string[] = ['light', 'dark', 'device'] satisfies LayoutChoice[];
 
 /**
  * A theme item holding anything but a known name counts as absent: the
@@ -157,8 +157,9 @@ export const records = {
     set: (c: ColorName): void => writeText(KEYS.color, c),
   },
   layout: {
-    get: (): LayoutName | null => readName<LayoutName>(KEYS.layout, LAYOUT_VALUES),
-    set: (l: LayoutName): void => writeText(KEYS.layout, l),
+    /** "device": the layout follows the device's preference, also while the app runs. */
+    get: (): LayoutChoice | null => readName<LayoutChoice>(KEYS.layout, LAYOUT_VALUES),
+    set: (l: LayoutChoice): void => writeText(KEYS.layout, l),
   },
   /** The home screen's links as last read, shown at once on the next visit while the fresh read runs. */
   homeLinks: {

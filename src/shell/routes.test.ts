@@ -41,6 +41,8 @@ describe('URL matching', () => {
     ['/admin/user-profile', '/admin/user-profile', {}],
     ['/admin/user-profile/location-settings', '/admin/user-profile/location-settings', {}],
     ['/admin/user-profile/invite-friends', '/admin/user-profile/invite-friends', {}],
+    ['/admin/user-profile/settings', '/admin/user-profile/settings', {}],
+    ['/admin/user-profile/settings/password', '/admin/user-profile/settings/password', {}],
     ['/login/forgot-password', '/login/forgot-password', {}],
     ['/signup/email/confirmation/a@b.c', '/signup/email/confirmation/:email', { email: 'a@b.c' }],
     ['/confirmation', '/signup/email/confirmation/:email', {}],
@@ -66,6 +68,14 @@ describe('URL matching', () => {
       expect(m?.params.email).toBe(email);
     },
   );
+
+  it('opens settings to everybody and its account screens only when signed in', async () => {
+    const { checkAuth } = await import('./guards.ts');
+    expect(find('/admin/user-profile/settings')?.route.beforeEnter).toBeUndefined();
+    for (const sub of ['profile', 'password']) {
+      expect(find(`/admin/user-profile/settings/${sub}`)?.route.beforeEnter, sub).toBe(checkAuth);
+    }
+  });
 
   it('keeps the catch-all last and every screen marked for the tab bar', () => {
     expect(routes.at(-1)?.path).toBe('(.*)');

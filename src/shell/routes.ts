@@ -111,7 +111,26 @@ export const routes: RouteEntry[] = [
             async: lazyScreen(() => import('../screens/demo/invite-friends.ts')),
             tabbar: 'shown',
           },
-          { path: '/settings', beforeEnter: checkAuth, async: notFound, tabbar: 'hidden' },
+          // Language and look are for everyone; the account's own screens need a sign-in.
+          {
+            path: '/settings',
+            async: lazyScreen(() => import('../screens/accounts/settings.ts')),
+            tabbar: 'shown',
+            routes: [
+              {
+                path: '/profile',
+                beforeEnter: checkAuth,
+                async: lazyScreen(() => import('../screens/accounts/edit-profile.ts')),
+                tabbar: 'shown',
+              },
+              {
+                path: '/password',
+                beforeEnter: checkAuth,
+                async: lazyScreen(() => import('../screens/accounts/change-password.ts')),
+                tabbar: 'shown',
+              },
+            ],
+          },
         ],
       },
     ],

@@ -42,9 +42,35 @@ function onKeyDown(event: KeyboardEvent): void {
   target.click();
 }
 
+/** The tab lists that changes under `node` concern: its own, or those it brought in. */
+function listsAround(node: Node): Element[] {
+  if (!(node instanceof Element)) return [];
+  const own = node.closest('[role="tablist"]');
+  return own ? [own] : Array.from(node.querySelectorAll('[role="tablist"]'));
+}
+
+/**
+ * Screens draw tab lists after their data arrives, long after they came in,
+ * and redraws may set a tab's class afresh: the selected state follows every
+ * such change, not only the framework's tab events.
+ */
+function watchTablists(): void {
+  const observer = new MutationObserver((mutations) => {
+    const lists = new Set<Element>();
+    for (const m of mutations) {
+      if (m.type === 'attributes') {
+        if (m.target instanceof Element && m.target.matches(TAB)) listsAround(m.target).forEach((l) => lists.add(l));
+      } else m.addedNodes.forEach((n) => listsAround(n).forEach((l) => lists.add(l)));
+    }
+    for (const list of lists) if (list.parentElement) syncTablists(list.parentElement);
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+}
+
 export function initializeTablists(app: Framework7): void {
   app.on('pageBeforeIn', (page: { el: HTMLElement }) => syncTablists(page.el));
   // The framework marks the new active tab link after it reports the tab shown.
   app.on('tabShow', () => queueMicrotask(() => syncTablists(document)));
   document.addEventListener('keydown', onKeyDown);
+  watchTablists();
 }

@@ -134,6 +134,60 @@ describe('setColor and setLayout', () => {
   });
 });
 
+describe('the layout "Same as device"', () => {
+  /** A stand-in for the device's colour-scheme query, whose answer a test changes. */
+  function deviceScheme(dark: boolean) {
+    const listeners = new Set<() => void>();
+    const list = {
+      matches: dark,
+      addEventListener: (_type: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_type: string, l: () => void) => listeners.delete(l),
+    };
+    vi.stubGlobal('matchMedia', () => list);
+    return {
+      listeners,
+      change(to: boolean) {
+        list.matches = to;
+        for (const l of [...listeners]) l();
+      },
+    };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is stored as the choice and follows the device while the app runs', async () => {
+    const device = deviceScheme(false);
+    const { setLayout, getLayout, getLayoutChoice, KEYS } = await load();
+    setLayout('device');
+    expect(localStorage.getItem(KEYS.layout)).toBe('device');
+    expect([getLayoutChoice(), getLayout(), bodyClasses('theme-')]).toEqual(['device', 'light', ['theme-light']]);
+    device.change(true);
+    expect([getLayout(), bodyClasses('theme-')]).toEqual(['dark', ['theme-dark']]);
+    expect(document.documentElement.classList.contains('dark')).toBe(true);
+  });
+
+  it('stops following once another layout is chosen', async () => {
+    const device = deviceScheme(true);
+    const { setLayout } = await load();
+    setLayout('device');
+    setLayout('device');
+    expect(device.listeners.size).toBe(1);
+    setLayout('light');
+    expect(device.listeners.size).toBe(0);
+    device.change(true);
+    expect(bodyClasses('theme-')).toEqual(['theme-light']);
+  });
+
+  it('is applied again at the next start', async () => {
+    deviceScheme(true);
+    localStorage.setItem('CV_Theme_Layout', 'device');
+    const { initializeTheme, KEYS } = await load();
+    initializeTheme();
+    expect(localStorage.getItem(KEYS.layout)).toBe('device');
+    expect(bodyClasses('theme-')).toEqual(['theme-dark']);
+  });
+});
+
 describe('setStatusBarColor', () => {
   it('adds the theme-colour meta element when the page has none', async () => {
     document.head.innerHTML = '';

@@ -1,6 +1,6 @@
 // Theme utilities: the colour theme and the light/dark layout as body classes,
 // both stored, and the status bar colour, which never follows either.
-import { config, type ColorName, type LayoutName } from './config.ts';
+import { config, type ColorName, type LayoutChoice, type LayoutName } from './config.ts';
 import { records } from './records.ts';
 import { getAppInstance, hasAppInstance } from './app-instance.ts';
 import { isPhoneShell, onDeviceReady, setStatusBarColor as setShellStatusBarColor } from './phone-shell.ts';
@@ -8,6 +8,7 @@ import { isPhoneShell, onDeviceReady, setStatusBarColor as setShellStatusBarColo
 export const STATUS_BAR_COLOR = '#F7F7F8';
 export const COLOR_NAMES: readonly ColorName[] = ['red', 'green', 'blue', 'pink', 'yellow', 'orange', 'gray', 'black'];
 export const LAYOUT_NAMES: readonly LayoutName[] = ['light', 'dark'];
+export const LAYOUT_CHOICES: readonly LayoutChoice[] = ['light', 'dark', 'device'];
 
 const COLOR_CLASS = 'color-theme-';
 const LAYOUT_CLASS = 'theme-';
@@ -16,8 +17,39 @@ export function getColor(): ColorName {
   return records.color.get() ?? config.theme.color;
 }
 
-export function getLayout(): LayoutName {
+/** The layout as chosen (stored, else the configuration's). */
+export function getLayoutChoice(): LayoutChoice {
   return records.layout.get() ?? config.theme.layout;
+}
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function deviceScheme(): MediaQueryList | null {
+  return typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia(DARK_QUERY) : null;
+}
+
+/** The layout shown now: the choice, with "device" read from the device's preference. */
+export function getLayout(): LayoutName {
+  const choice = getLayoutChoice();
+  if (choice !== 'device') return choice;
+  return deviceScheme()?.matches ? 'dark' : 'light';
+}
+
+// While "device" is chosen, the layout follows every change of the device's preference.
+let followed: { list: MediaQueryList; listener: () => void } | null = null;
+
+function followDevice(on: boolean): void {
+  if (!on) {
+    followed?.list.removeEventListener('change', followed.listener);
+    followed = null;
+    return;
+  }
+  if (followed) return;
+  const list = deviceScheme();
+  if (!list) return;
+  const listener = () => applyLayout(list.matches ? 'dark' : 'light');
+  list.addEventListener('change', listener);
+  followed = { list, listener };
 }
 
 export function setColor(color: ColorName = config.theme.color): void {
@@ -29,8 +61,14 @@ export function setColor(color: ColorName = config.theme.color): void {
   setStatusBarColor();
 }
 
-export function setLayout(layout: LayoutName = config.theme.layout): void {
-  records.layout.set(layout);
+/** Stores the choice and applies it; "device" keeps following the device's preference. */
+export function setLayout(choice: LayoutChoice = config.theme.layout): void {
+  records.layout.set(choice);
+  followDevice(choice === 'device');
+  applyLayout(getLayout());
+}
+
+function applyLayout(layout: LayoutName): void {
   const body = document.body;
   for (const name of LAYOUT_NAMES) body.classList.remove(LAYOUT_CLASS + name);
   body.classList.add(LAYOUT_CLASS + layout);
@@ -60,7 +98,7 @@ export function setStatusBarColor(): void {
 /** Start-up step: writes back and applies the stored (or default) colour and layout. */
 export function initializeTheme(): void {
   const color = getColor();
-  const layout = getLayout();
+  const layout = getLayoutChoice();
   setColor(color);
   setLayout(layout);
 }

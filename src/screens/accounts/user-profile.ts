@@ -133,7 +133,10 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     loadData();
   });
   $on('pageAfterIn', ((_event: unknown, page?: { from?: string }) => {
-    if (page?.from === 'previous' && opener?.isConnected) opener.focus({ preventScroll: true });
+    if (page?.from !== 'previous') return;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    // Back from settings, the profile may have changed.
+    loadData();
   }) as () => void);
   $on('pageBeforeRemove', () => {
     pageElement($el)?.removeEventListener('click', noteOpener, true);
@@ -197,6 +200,12 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
             <div class="item-inner"><div class="item-title" data-i18n="edit_profile">Change Location Settings</div></div>
           </a>
         </li>
+        <li>
+          <a href="/admin/user-profile/settings" class="item-link item-content account-settings">
+            ${icon(ACCOUNT_ICONS.gear)}
+            <div class="item-inner"><div class="item-title" data-i18n="settings-entry">Language, look and account</div></div>
+          </a>
+        </li>
       </ul>
     </div>
     <div class="block-title" data-i18n="app-title">${config.app.title}</div>
@@ -233,6 +242,12 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
           <a href="/info/about" class="item-link item-content account-about">
             ${icon(ACCOUNT_ICONS.info)}
             <div class="item-inner"><div class="item-title" data-i18n="about">About</div></div>
+          </a>
+        </li>
+        <li>
+          <a href="/contact-us" class="item-link item-content account-contact">
+            ${icon(ACCOUNT_ICONS.mail)}
+            <div class="item-inner"><div class="item-title" data-i18n="contact-us">Contact Us</div></div>
           </a>
         </li>
       </ul>

@@ -74,6 +74,7 @@ const About: Component = (_props, { $h, $on, $update, $el }) => {
       <div class="page-content" tabindex="0">
         <div class="about-column">
         <div class="about-main">${content ? body(content) : ''}</div>
+        <p class="block about-contact"><a href="/contact-us" class="button button-outline about-contact-link" data-i18n="contact-us">Contact Us</a></p>
         <footer class="about-footer">
           <p class="about-credit">
             <span class="about-credit-icons" innerHTML=${COFFEE + HEART}></span>

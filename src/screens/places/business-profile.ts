@@ -77,9 +77,20 @@ const BusinessProfile: Component = (_props, ctx) => {
     return (elements as ArrayLike<HTMLElement>)[0];
   };
   const redraw = async (): Promise<void> => {
+    const page = pageEl();
+    const hadFocus = !!page && page.contains(document.activeElement);
     await $update();
     // Texts drawn since the last pass take the current language.
     localizeApp();
+    if (hadFocus) keepFocus();
+  };
+  /** A redraw that took away the focused control (the rate button of a card replaced by another) gives it to the rate button. */
+  const keepFocus = () => {
+    const page = pageEl();
+    const active = document.activeElement;
+    if (!page || (active && active !== document.body && active.isConnected)) return;
+    const target = page.querySelector<HTMLElement>('.tab-active .profile-rate-button') ?? page.querySelector<HTMLElement>('.profile-name');
+    target?.focus({ preventScroll: false });
   };
 
   const ratings = createProfileRatings({ placeId, redraw });

@@ -305,7 +305,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
                 <div class="searchbar-input-wrap">
                   <input type="search" name="search_query" placeholder="Search Anything" aria-label="Search Anything" data-i18n="[placeholder]search-anything;[aria-label]search-anything" enterkeyhint="search" />
                   <i class="searchbar-icon"></i>
-                  <span class="input-clear-button" role="button" aria-label="Clear"></span>
+                  <span class="input-clear-button" role="button" aria-label="Clear" data-i18n="[aria-label]clear"></span>
                 </div>
                 <span class="searchbar-disable-button" role="button" tabindex="0" data-i18n="cancel">Cancel</span>
               </div>

@@ -25,6 +25,7 @@ import { spreadPins } from '../../logic/pin-spread.ts';
 import { profileUrl, routeQuery, searchText } from '../../logic/place-urls.ts';
 import { aggregatePath, createRunGate, isRated, mergeResults, type AggregateRead, type MergedPlace } from '../../logic/search-results.ts';
 import { getLayout } from '../../shell/theme.ts';
+import { translate } from '../../shell/language.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
@@ -207,7 +208,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       returnToWalkthrough($f7);
       return;
     }
-    cvLocationData = locationLine(query, record);
+    cvLocationData = locationLine(query, record, translate);
     const run = runs.start();
     void $update();
     const holder = pageEl()?.querySelector<HTMLElement>('.results-map');
@@ -316,13 +317,13 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     kind === 'empty'
       ? $h`
         <div class="block results-notice" role="status">
-          <p class="results-notice-title" dir="auto">No places found</p>
-          <p dir="auto">Nothing near your location matches “${searchText(query)}”. Try other words.</p>
+          <p class="results-notice-title" dir="auto" data-i18n="results-none-title">No places found</p>
+          <p dir="auto">${translate('results-none', 'Nothing near your location matches “{{query}}”. Try other words.', { query: searchText(query) })}</p>
         </div>`
       : $h`
         <div class="block results-notice" role="alert">
-          <p class="results-notice-title" dir="auto">The search could not be completed</p>
-          <p dir="auto">Check your connection and try again.</p>
+          <p class="results-notice-title" dir="auto" data-i18n="results-failed-title">The search could not be completed</p>
+          <p dir="auto" data-i18n="results-failed">Check your connection and try again.</p>
           <button type="button" class="button button-fill button-round results-retry" @click=${retry}><span data-i18n="try-again">Try Again</span></button>
         </div>`;
 
@@ -403,12 +404,12 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
           ${listBody()}
           ${
             ratingsIncomplete && nearBy !== null
-              ? $h`<p class="block results-ratings-note" dir="auto">Ratings could not be loaded for some places.</p>`
+              ? $h`<p class="block results-ratings-note" dir="auto" data-i18n="results-ratings-incomplete">Ratings could not be loaded for some places.</p>`
               : ''
           }
         </div>
         <div id=${mapTab} class="page-content tab results-map-tab" role="tabpanel">
-          <div class="results-map" role="region" aria-label="Map of the places"></div>
+          <div class="results-map" role="region" aria-label="Map of the places" data-i18n="[aria-label]results-map-label"></div>
           ${mapNotice()}
         </div>
       </div>

@@ -1,0 +1,42 @@
+// When a change needs a recent sign-in: say why, sign out on the user's word
+// and open the sign-in screen in the same view, which leads back to the asking
+// screen once signed in, so the change can be made right after.
+import type Framework7 from 'framework7';
+import type { View } from 'framework7/types';
+import { signOut } from '../services/backend.ts';
+import { hideBusy, showBusy } from '../shell/busy.ts';
+import { translate } from '../shell/language.ts';
+import { navigateWhenReady } from '../shell/views.ts';
+import { applySessionEvent } from './session.ts';
+import { ACCOUNT_SCREEN_URL } from './sign-in-state.ts';
+import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';
+import { showConfirm, showErrorToast } from './toasts.ts';
+
+/** Puts the account view back on its first screen, drawn afresh (after the account's deletion). */
+export function resetAccountView(app: Framework7): void {
+  const admin = (app.views as unknown as { admin?: View.View }).admin;
+  if (admin) navigateWhenReady(admin.router, ACCOUNT_SCREEN_URL, { reloadAll: true, clearPreviousHistory: true, animate: false });
+}
+
+export function askToSignInAgain(router: ReturnRouter): void {
+  showConfirm(
+    translate('sign-in-again', 'For your security, please sign in again, then make this change once more.'),
+    () => void signInAgain(router),
+  );
+}
+
+async function signInAgain(router: ReturnRouter): Promise<void> {
+  showBusy();
+  try {
+    await signOut();
+  } catch (err) {
+    console.warn('Sign-out failed', err);
+    hideBusy();
+    showErrorToast(translate('sign-out-failed', 'You could not be signed out. Please check your connection and try again.'));
+    return;
+  }
+  applySessionEvent({ kind: 'signed-out' });
+  hideBusy();
+  rememberSignInReturn(router);
+  navigateWhenReady(router, '/login');
+}
