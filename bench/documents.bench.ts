@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore/lite';
 import { closeClients, firestoreFor } from '../server/documents/test-clients.ts';
 import { documentStore } from '../server/documents/store.ts';
+import { orderKey } from '../server/documents/value-order.ts';
 import type { Fields } from '../server/documents/values.ts';
 import { startServices } from '../server/test-support.ts';
 import { median, printTable, quantile, type Row } from './stats.ts';
@@ -107,7 +108,7 @@ try {
   const selectDoc = raw.prepare('SELECT fields, create_time, update_time FROM doc_documents WHERE parent = ? AND doc_id = ?');
   const updateDoc = raw.prepare('UPDATE doc_documents SET fields = ?, update_time = ? WHERE parent = ? AND doc_id = ?');
   const selectByPlace = raw.prepare(
-    `SELECT d.doc_id, d.fields, d.create_time, d.update_time FROM doc_field_index i
+    `SELECT d.doc_id, d.fields, d.create_time, d.update_time FROM doc_values i
      JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id
      WHERE i.parent = 'ratings' AND i.field = 'placeId' AND i.value_key = ? ORDER BY i.doc_id`,
   );
@@ -151,7 +152,9 @@ try {
     if (check.size !== count) throw new Error(`query for ${placeId} answered ${check.size} documents, expected ${count}`);
     const service = await time(runs, () => getDocs(q));
     const floor = await time(runs, () =>
-      (selectByPlace.all(`s${placeId}`) as Array<{ fields: string }>).map((r) => JSON.parse(r.fields) as unknown),
+      (selectByPlace.all(orderKey({ stringValue: placeId }, { truncate: true })) as Array<{ fields: string }>).map(
+        (r) => JSON.parse(r.fields) as unknown,
+      ),
     );
     queryRows.push(...rows(`ratings query, place with ${count.toLocaleString('en-US')} ratings`, count, service, floor));
   }

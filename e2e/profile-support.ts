@@ -7,7 +7,7 @@ import { textSearch } from '../server/maps/search.ts';
 import { formattedAddress, type Place } from '../server/maps/world.ts';
 import { documentStore } from '../server/documents/store.ts';
 import type { RunningServices } from '../server/test-support.ts';
-import { equalityKey, type Fields, type Value } from '../server/documents/values.ts';
+import type { Fields, Value } from '../server/documents/values.ts';
 
 export const NEW_YORK = {
   latitude: 40.7484,
@@ -134,7 +134,7 @@ function plain(v: Value): unknown {
 
 export function ratingsOf(services: RunningServices, placeId: string): Array<{ id: string; fields: Record<string, unknown> }> {
   const store = documentStore(services.ctx.db);
-  return store.findEqual('ratings', 'placeId', equalityKey({ stringValue: placeId })).map((d) => ({
+  return store.findEqual('ratings', 'placeId', { stringValue: placeId }).map((d) => ({
     id: d.id,
     fields: plain({ mapValue: { fields: JSON.parse(d.fieldsJson) as Fields } }) as Record<string, unknown>,
   }));

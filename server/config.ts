@@ -28,6 +28,8 @@ export interface ServerConfig {
   publicOrigins: string[];
   /** Password sign-ins and sign-ups each accepted per client address and minute. */
   signInRateLimit: number;
+  /** The composite indexes queries may use (firestore.indexes.json of the repository when absent). */
+  firestoreIndexesFile?: string;
 }
 
 /** PUBLIC_ORIGIN: origins separated by commas or spaces, e.g. `https://corvella.example.org`. */

@@ -150,7 +150,7 @@ describe('paths and methods', () => {
         where: { fieldFilter: { field: { fieldPath: 'placeId' }, op: 'EQUAL', value: { stringValue: 'none' } } },
       },
     });
-    expect(res.json).toEqual([{ readTime: anyText }]);
+    expect(res.json).toEqual([{ readTime: anyText, done: true }]);
   });
 });
 

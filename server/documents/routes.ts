@@ -12,6 +12,8 @@ import { commit } from './commit.ts';
 import { RpcError, invalidArgument, unimplemented } from './errors.ts';
 import { databaseRootOf, parseRpcUrl } from './resource-names.ts';
 import type { RpcContext } from './rpc-context.ts';
+import { readDeclaredIndexes } from './declared-indexes.ts';
+import { runAggregationQuery } from './run-aggregation-query.ts';
 import { runQuery } from './run-query.ts';
 import { allows as tableRules, type RuleRequest } from './rules.ts';
 import { parseJsonBody, type JsonObject } from './shapes.ts';
@@ -32,11 +34,10 @@ const ALLOWED_HEADERS = [
 /** Every RPC takes a JSON object; the RPC itself checks its members. */
 const RPC_BODY = { type: 'object' } as const;
 
-const RPCS: Record<string, (ctx: RpcContext, body: JsonObject) => string> = { batchGet, commit, runQuery };
+const RPCS: Record<string, (ctx: RpcContext, body: JsonObject) => string> = { batchGet, commit, runQuery, runAggregationQuery };
 const KNOWN_UNSUPPORTED = [
   'beginTransaction',
   'rollback',
-  'runAggregationQuery',
   'batchWrite',
   'listen',
   'write',
@@ -58,6 +59,9 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
   const { projectId } = ctx.config;
   const databaseRoot = databaseRootOf(projectId);
   const authenticate = idTokenAuthenticator(ctx);
+  // The indexes production is deployed with; the store keeps the composite ones built.
+  const indexes = readDeclaredIndexes(ctx.config.firestoreIndexesFile);
+  store.setCompositeIndexes(indexes);
 
   async function rpcRoutes(scope: FastifyInstance): Promise<void> {
     await scope.register(cors, {
@@ -130,7 +134,7 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
       }
       const header = request.headers.authorization;
       const caller = callerOf(typeof header === 'string' ? header : undefined, authenticate);
-      const answer = rpc({ store, databaseRoot, caller, target, allows }, request.body);
+      const answer = rpc({ store, databaseRoot, caller, target, allows, indexes }, request.body);
       return reply.type('application/json; charset=utf-8').send(answer);
     });
   }

@@ -1,7 +1,7 @@
 import type { Caller } from './auth.ts';
 import type { RpcTarget } from './resource-names.ts';
 import type { RuleRequest } from './rules.ts';
-import type { DocumentStore, StoredDocument } from './store.ts';
+import type { CompositeIndex, DocumentStore, StoredDocument } from './store.ts';
 
 /** What every document RPC works with. */
 export interface RpcContext {
@@ -12,6 +12,8 @@ export interface RpcContext {
   target: RpcTarget;
   /** The access rules to enforce. */
   allows: (request: RuleRequest) => boolean;
+  /** The composite indexes declared for queries. */
+  indexes: readonly CompositeIndex[];
 }
 
 /** A stored document in the REST shape, written as JSON text without re-encoding its fields. */

@@ -1,10 +1,17 @@
 // Document storage in SQLite. Each document is one row holding its fields as
-// Firestore's typed JSON; a side table keeps one row per (field path, value)
-// reachable through maps, so an equality query is a range scan of an index
-// already ordered by document id (the order the SDK asks for).
+// Firestore's typed JSON. Beside it, the indexes Firestore keeps, as rows whose
+// keys compare byte by byte in Firestore's value order (value-order.ts):
+// - single-field: one row per (field path, value) reachable through maps, and
+//   one per array element for array-contains, ordered by value then id;
+// - composite: one row per document (per array element for a contains field)
+//   of every index declared in firestore.indexes.json, keyed by its fields'
+//   values in the index's directions, then the id.
+// A query is then a range scan of one index in the order it answers in.
 import type { Db } from '../storage/database.ts';
-import { formatFieldPath } from './field-paths.ts';
-import { equalityKey, indexEntries, type Fields } from './values.ts';
+import { formatFieldPath, parseFieldPath, type FieldPath } from './field-paths.ts';
+import { getPath } from './merge.ts';
+import { idKey, inverted, orderKey } from './value-order.ts';
+import { indexEntries, type Fields, type Value } from './values.ts';
 
 export interface StoredDocument {
   parent: string;
@@ -20,6 +27,27 @@ export interface ScanOptions {
   descending?: boolean;
 }
 
+/** One field of a composite index: ordered, or array-contains. */
+export interface CompositeField {
+  /** Canonical field path, or __name__. */
+  fieldPath: string;
+  order: 'ASCENDING' | 'DESCENDING' | null;
+  arrayContains: boolean;
+}
+
+/** A declared composite index of collection scope; its fields end with __name__. */
+export interface CompositeIndex {
+  collectionGroup: string;
+  fields: CompositeField[];
+}
+
+/** A key range over an index: from `lower` (inclusive) to before `end`; callers check exact limits on the documents. */
+export interface KeyRange {
+  lower?: Buffer | null;
+  end?: Buffer | null;
+  descending?: boolean;
+}
+
 interface Row {
   parent: string;
   doc_id: string;
@@ -27,6 +55,8 @@ interface Row {
   create_time: string;
   update_time: string;
 }
+
+const FORMAT = '2';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS doc_documents (
@@ -38,18 +68,38 @@ CREATE TABLE IF NOT EXISTS doc_documents (
   update_time TEXT NOT NULL,
   UNIQUE (parent, doc_id)
 );
-CREATE TABLE IF NOT EXISTS doc_field_index (
+CREATE TABLE IF NOT EXISTS doc_values (
   parent TEXT NOT NULL,
   field TEXT NOT NULL,
-  value_key TEXT NOT NULL,
+  value_key BLOB NOT NULL,
   doc_id TEXT NOT NULL,
   PRIMARY KEY (parent, field, value_key, doc_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS doc_array_values (
+  parent TEXT NOT NULL,
+  field TEXT NOT NULL,
+  value_key BLOB NOT NULL,
+  doc_id TEXT NOT NULL,
+  PRIMARY KEY (parent, field, value_key, doc_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS doc_composite_defs (
+  id INTEGER PRIMARY KEY,
+  definition TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS doc_composite_entries (
+  index_id INTEGER NOT NULL,
+  parent TEXT NOT NULL,
+  entry BLOB NOT NULL,
+  doc_id TEXT NOT NULL,
+  PRIMARY KEY (index_id, parent, entry)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS doc_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
 `;
+
+const COLS = 'd.parent, d.doc_id, d.fields, d.create_time, d.update_time';
 
 const toDocument = (r: Row): StoredDocument => ({
   parent: r.parent,
@@ -59,42 +109,153 @@ const toDocument = (r: Row): StoredDocument => ({
   updateTime: r.update_time,
 });
 
-function indexRows(fields: Fields): Array<[string, string]> {
-  const rows: Array<[string, string]> = [];
-  for (const [path, value] of indexEntries(fields)) rows.push([formatFieldPath(path), equalityKey(value)]);
+type IndexRow = { table: 'values' | 'array'; field: string; key: Buffer };
+
+function singleFieldRows(fields: Fields): IndexRow[] {
+  const rows: IndexRow[] = [];
+  for (const [path, value] of indexEntries(fields)) {
+    const field = formatFieldPath(path);
+    rows.push({ table: 'values', field, key: orderKey(value, { truncate: true }) });
+    if ('arrayValue' in value) {
+      for (const item of value.arrayValue.values) rows.push({ table: 'array', field, key: orderKey(item, { truncate: true }) });
+    }
+  }
   return rows;
+}
+
+const collectionIdOf = (parent: string): string => parent.slice(parent.lastIndexOf('/') + 1);
+
+interface LoadedIndex {
+  id: number;
+  index: CompositeIndex;
+  paths: Array<FieldPath | null>;
+}
+
+/** The index's key parts for one document: null when it lacks an indexed field. */
+function compositeEntries(ix: LoadedIndex, id: string, fields: Fields): Buffer[] {
+  let prefixes: Buffer[] = [Buffer.alloc(0)];
+  ix.index.fields.forEach((f, i) => {
+    const path = ix.paths[i];
+    if (path === null) {
+      const key = idKey(id);
+      const part = f.order === 'DESCENDING' ? inverted(key) : key;
+      prefixes = prefixes.map((p) => Buffer.concat([p, part]));
+      return;
+    }
+    const value = path ? getPath(fields, path) : undefined;
+    if (value === undefined) {
+      prefixes = [];
+      return;
+    }
+    let parts: Buffer[];
+    if (f.arrayContains) {
+      const items = 'arrayValue' in value ? value.arrayValue.values : [];
+      const distinct = new Map<string, Buffer>();
+      for (const item of items) {
+        const key = orderKey(item, { truncate: true });
+        distinct.set(key.toString('latin1'), key);
+      }
+      parts = [...distinct.values()];
+    } else {
+      const key = orderKey(value, { truncate: true });
+      parts = [f.order === 'DESCENDING' ? inverted(key) : key];
+    }
+    prefixes = prefixes.flatMap((p) => parts.map((part) => Buffer.concat([p, part])));
+  });
+  return prefixes;
+}
+
+/** Rows keyed so that equal rows compare equal whatever their buffers are. */
+function keyed<T>(rows: T[], keyOf: (row: T) => string): Map<string, T> {
+  return new Map(rows.map((row) => [keyOf(row), row]));
 }
 
 export class DocumentStore {
   readonly db: Db;
   private readonly stmt;
+  private composites: LoadedIndex[] = [];
 
   constructor(db: Db) {
     this.db = db;
     db.exec(SCHEMA);
-    const cols = 'parent, doc_id, fields, create_time, update_time';
     this.stmt = {
-      get: db.prepare<[string, string], Row>(`SELECT ${cols} FROM doc_documents WHERE parent = ? AND doc_id = ?`),
-      insert: db.prepare(`INSERT INTO doc_documents (${cols}) VALUES (?, ?, ?, ?, ?)`),
+      get: db.prepare<[string, string], Row>(`SELECT ${COLS} FROM doc_documents d WHERE d.parent = ? AND d.doc_id = ?`),
+      insert: db.prepare('INSERT INTO doc_documents (parent, doc_id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)'),
       update: db.prepare('UPDATE doc_documents SET fields = ?, update_time = ? WHERE parent = ? AND doc_id = ?'),
       remove: db.prepare('DELETE FROM doc_documents WHERE parent = ? AND doc_id = ?'),
-      addIndex: db.prepare('INSERT OR IGNORE INTO doc_field_index (parent, field, value_key, doc_id) VALUES (?, ?, ?, ?)'),
-      dropIndex: db.prepare('DELETE FROM doc_field_index WHERE parent = ? AND field = ? AND value_key = ? AND doc_id = ?'),
-      equalAsc: db.prepare<[string, string, string, number], Row>(
-        `SELECT d.parent, d.doc_id, d.fields, d.create_time, d.update_time FROM doc_field_index i
-         JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id
-         WHERE i.parent = ? AND i.field = ? AND i.value_key = ? ORDER BY i.doc_id ASC LIMIT ?`,
-      ),
-      equalDesc: db.prepare<[string, string, string, number], Row>(
-        `SELECT d.parent, d.doc_id, d.fields, d.create_time, d.update_time FROM doc_field_index i
-         JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id
-         WHERE i.parent = ? AND i.field = ? AND i.value_key = ? ORDER BY i.doc_id DESC LIMIT ?`,
-      ),
-      listAsc: db.prepare<[string, number], Row>(`SELECT ${cols} FROM doc_documents WHERE parent = ? ORDER BY doc_id ASC LIMIT ?`),
-      listDesc: db.prepare<[string, number], Row>(`SELECT ${cols} FROM doc_documents WHERE parent = ? ORDER BY doc_id DESC LIMIT ?`),
+      addValue: db.prepare('INSERT OR IGNORE INTO doc_values (parent, field, value_key, doc_id) VALUES (?, ?, ?, ?)'),
+      dropValue: db.prepare('DELETE FROM doc_values WHERE parent = ? AND field = ? AND value_key = ? AND doc_id = ?'),
+      addArray: db.prepare('INSERT OR IGNORE INTO doc_array_values (parent, field, value_key, doc_id) VALUES (?, ?, ?, ?)'),
+      dropArray: db.prepare('DELETE FROM doc_array_values WHERE parent = ? AND field = ? AND value_key = ? AND doc_id = ?'),
+      addEntry: db.prepare('INSERT OR IGNORE INTO doc_composite_entries (index_id, parent, entry, doc_id) VALUES (?, ?, ?, ?)'),
+      dropEntry: db.prepare('DELETE FROM doc_composite_entries WHERE index_id = ? AND parent = ? AND entry = ?'),
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM doc_meta WHERE key = ?'),
       setMeta: db.prepare('INSERT INTO doc_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
     };
+    this.migrate();
+  }
+
+  /** Data folders written before the ordered indexes: build them once from the documents. */
+  private migrate(): void {
+    if (this.getMeta('index_format') === FORMAT) return;
+    this.transaction(() => {
+      this.db.exec('DROP TABLE IF EXISTS doc_field_index; DELETE FROM doc_values; DELETE FROM doc_array_values;');
+      const all = this.db.prepare<[], Row>(`SELECT ${COLS} FROM doc_documents d`);
+      for (const row of all.iterate()) this.addSingleField(row.parent, row.doc_id, JSON.parse(row.fields) as Fields);
+      this.setMeta('index_format', FORMAT);
+    });
+  }
+
+  private addSingleField(parent: string, id: string, fields: Fields): void {
+    for (const r of singleFieldRows(fields))
+      (r.table === 'values' ? this.stmt.addValue : this.stmt.addArray).run(parent, r.field, r.key, id);
+  }
+
+  /**
+   * Declares the composite indexes to keep: new ones are built from the stored
+   * documents, ones no longer declared are dropped.
+   */
+  setCompositeIndexes(indexes: readonly CompositeIndex[]): void {
+    this.transaction(() => {
+      const wanted = new Map(indexes.map((ix) => [JSON.stringify(ix), ix]));
+      const defs = this.db.prepare<[], { id: number; definition: string }>('SELECT id, definition FROM doc_composite_defs').all();
+      const kept = new Map<string, number>();
+      for (const d of defs) {
+        if (wanted.has(d.definition)) kept.set(d.definition, d.id);
+        else {
+          this.db.prepare('DELETE FROM doc_composite_entries WHERE index_id = ?').run(d.id);
+          this.db.prepare('DELETE FROM doc_composite_defs WHERE id = ?').run(d.id);
+        }
+      }
+      this.composites = [];
+      for (const [definition, index] of wanted) {
+        let id = kept.get(definition);
+        const loaded = (n: number): LoadedIndex => ({
+          id: n,
+          index,
+          paths: index.fields.map((f) => (f.fieldPath === '__name__' ? null : parseFieldPath(f.fieldPath))),
+        });
+        if (id === undefined) {
+          id = Number(this.db.prepare('INSERT INTO doc_composite_defs (definition) VALUES (?)').run(definition).lastInsertRowid);
+          const ix = loaded(id);
+          const group = index.collectionGroup;
+          const docs = this.db.prepare<[{ group: string }], Row>(
+            `SELECT ${COLS} FROM doc_documents d WHERE d.parent = @group OR substr(d.parent, -length(@group) - 1) = '/' || @group`,
+          );
+          for (const row of docs.iterate({ group })) {
+            for (const entry of compositeEntries(ix, row.doc_id, JSON.parse(row.fields) as Fields))
+              this.stmt.addEntry.run(id, row.parent, entry, row.doc_id);
+          }
+          this.composites.push(ix);
+        } else this.composites.push(loaded(id));
+      }
+    });
+  }
+
+  /** The stored id of a declared composite index, to scan it. */
+  compositeIndexId(index: CompositeIndex): number | null {
+    const definition = JSON.stringify(index);
+    return this.composites.find((c) => JSON.stringify(c.index) === definition)?.id ?? null;
   }
 
   get(parent: string, id: string): StoredDocument | null {
@@ -107,37 +268,136 @@ export class DocumentStore {
     const json = JSON.stringify(fields);
     if (previous === null) {
       this.stmt.insert.run(parent, id, json, time, time);
-      for (const [field, key] of indexRows(fields)) this.stmt.addIndex.run(parent, field, key, id);
+      this.addSingleField(parent, id, fields);
+      for (const ix of this.compositesOf(parent)) {
+        for (const entry of compositeEntries(ix, id, fields)) this.stmt.addEntry.run(ix.id, parent, entry, id);
+      }
       return;
     }
     this.stmt.update.run(json, time, parent, id);
     if (previousJson === json) return;
-    // Keyed by an encoding no character of a value can break: texts may hold NUL or any separator.
-    const rowsByKey = (rows: Array<[string, string]>) => new Map(rows.map((row) => [JSON.stringify(row), row]));
-    const before = rowsByKey(indexRows(previous));
-    const after = rowsByKey(indexRows(fields));
-    for (const [entry, [field, key]] of before) {
-      if (!after.has(entry)) this.stmt.dropIndex.run(parent, field, key, id);
-    }
-    for (const [entry, [field, key]] of after) {
-      if (!before.has(entry)) this.stmt.addIndex.run(parent, field, key, id);
+    const rowKey = (r: IndexRow) => `${r.table}\u0000${r.field}\u0000${r.key.toString('latin1')}`;
+    const before = keyed(singleFieldRows(previous), rowKey);
+    const after = keyed(singleFieldRows(fields), rowKey);
+    for (const [k, r] of before)
+      if (!after.has(k)) (r.table === 'values' ? this.stmt.dropValue : this.stmt.dropArray).run(parent, r.field, r.key, id);
+    for (const [k, r] of after)
+      if (!before.has(k)) (r.table === 'values' ? this.stmt.addValue : this.stmt.addArray).run(parent, r.field, r.key, id);
+    for (const ix of this.compositesOf(parent)) {
+      const old = keyed(compositeEntries(ix, id, previous), (b) => b.toString('latin1'));
+      const now = keyed(compositeEntries(ix, id, fields), (b) => b.toString('latin1'));
+      for (const [k, entry] of old) if (!now.has(k)) this.stmt.dropEntry.run(ix.id, parent, entry);
+      for (const [k, entry] of now) if (!old.has(k)) this.stmt.addEntry.run(ix.id, parent, entry, id);
     }
   }
 
   delete(parent: string, id: string, previous: Fields): void {
     this.stmt.remove.run(parent, id);
-    for (const [field, key] of indexRows(previous)) this.stmt.dropIndex.run(parent, field, key, id);
+    for (const r of singleFieldRows(previous))
+      (r.table === 'values' ? this.stmt.dropValue : this.stmt.dropArray).run(parent, r.field, r.key, id);
+    for (const ix of this.compositesOf(parent)) {
+      for (const entry of compositeEntries(ix, id, previous)) this.stmt.dropEntry.run(ix.id, parent, entry);
+    }
   }
 
-  /** Documents of `parent` whose field at `fieldPath` (canonical form) has the given equality key. */
-  findEqual(parent: string, fieldPath: string, valueKey: string, { limit, descending }: ScanOptions = {}): StoredDocument[] {
-    const stmt = descending ? this.stmt.equalDesc : this.stmt.equalAsc;
-    return stmt.all(parent, fieldPath, valueKey, limit ?? -1).map(toDocument);
+  private compositesOf(parent: string): LoadedIndex[] {
+    const group = collectionIdOf(parent);
+    return this.composites.filter((c) => c.index.collectionGroup === group);
+  }
+
+  /** Documents of `parent` whose field at `fieldPath` (canonical form) equals `value`, in id order. */
+  findEqual(parent: string, fieldPath: string, value: Value, { limit, descending }: ScanOptions = {}): StoredDocument[] {
+    const docs: StoredDocument[] = [];
+    for (const d of this.scanEqual(parent, [{ field: fieldPath, key: orderKey(value, { truncate: true }), array: false }], {
+      descending,
+    })) {
+      if (limit !== undefined && docs.length >= limit) break;
+      docs.push(d);
+    }
+    return docs;
   }
 
   list(parent: string, { limit, descending }: ScanOptions = {}): StoredDocument[] {
-    const stmt = descending ? this.stmt.listDesc : this.stmt.listAsc;
-    return stmt.all(parent, limit ?? -1).map(toDocument);
+    const docs: StoredDocument[] = [];
+    for (const d of this.scanIds(parent, { descending })) {
+      if (limit !== undefined && docs.length >= limit) break;
+      docs.push(d);
+    }
+    return docs;
+  }
+
+  /** The collection in id order, from an id on (inclusive) when given. */
+  *scanIds(parent: string, { descending = false, fromId }: { descending?: boolean; fromId?: string } = {}): Generator<StoredDocument> {
+    const bound = fromId === undefined ? '' : descending ? 'AND d.doc_id <= ?' : 'AND d.doc_id >= ?';
+    const sql = `SELECT ${COLS} FROM doc_documents d WHERE d.parent = ? ${bound} ORDER BY d.doc_id ${descending ? 'DESC' : 'ASC'}`;
+    const args: string[] = fromId === undefined ? [parent] : [parent, fromId];
+    for (const row of this.db.prepare<string[], Row>(sql).iterate(...args)) yield toDocument(row);
+  }
+
+  /**
+   * Documents having every given (field, value key) pair, in id order: each
+   * further pair is checked against its own index row, as merging
+   * single-field indexes does.
+   */
+  *scanEqual(
+    parent: string,
+    pairs: ReadonlyArray<{ field: string; key: Buffer; array: boolean }>,
+    { descending = false, fromId }: { descending?: boolean; fromId?: string } = {},
+  ): Generator<StoredDocument> {
+    const table = (array: boolean) => (array ? 'doc_array_values' : 'doc_values');
+    const [first, ...rest] = pairs;
+    if (!first) {
+      yield* this.scanIds(parent, { descending, fromId });
+      return;
+    }
+    const args: Array<string | Buffer> = [parent, first.field, first.key];
+    let sql = `SELECT ${COLS} FROM ${table(first.array)} i JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id
+      WHERE i.parent = ? AND i.field = ? AND i.value_key = ?`;
+    if (fromId !== undefined) {
+      sql += descending ? ' AND i.doc_id <= ?' : ' AND i.doc_id >= ?';
+      args.push(fromId);
+    }
+    for (const p of rest) {
+      sql += ` AND EXISTS (SELECT 1 FROM ${table(p.array)} o WHERE o.parent = i.parent AND o.field = ? AND o.value_key = ? AND o.doc_id = i.doc_id)`;
+      args.push(p.field, p.key);
+    }
+    sql += ` ORDER BY i.doc_id ${descending ? 'DESC' : 'ASC'}`;
+    for (const row of this.db.prepare<Array<string | Buffer>, Row>(sql).iterate(...args)) yield toDocument(row);
+  }
+
+  /** Documents having `field`, by its value then id, within a range of value keys. */
+  *scanField(parent: string, field: string, range: KeyRange, array = false): Generator<StoredDocument> {
+    const args: Array<string | Buffer> = [parent, field];
+    let sql = `SELECT ${COLS} FROM ${array ? 'doc_array_values' : 'doc_values'} i JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id
+      WHERE i.parent = ? AND i.field = ?`;
+    if (range.lower) {
+      sql += ' AND i.value_key >= ?';
+      args.push(range.lower);
+    }
+    if (range.end) {
+      sql += ' AND i.value_key < ?';
+      args.push(range.end);
+    }
+    const dir = range.descending ? 'DESC' : 'ASC';
+    sql += ` ORDER BY i.value_key ${dir}, i.doc_id ${dir}`;
+    for (const row of this.db.prepare<Array<string | Buffer>, Row>(sql).iterate(...args)) yield toDocument(row);
+  }
+
+  /** Documents of a composite index within a range of its keys, in key order. */
+  *scanComposite(indexId: number, parent: string, range: KeyRange): Generator<StoredDocument> {
+    const args: Array<string | number | Buffer> = [indexId, parent];
+    let sql = `SELECT ${COLS} FROM doc_composite_entries i JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id
+      WHERE i.index_id = ? AND i.parent = ?`;
+    if (range.lower) {
+      sql += ' AND i.entry >= ?';
+      args.push(range.lower);
+    }
+    if (range.end) {
+      sql += ' AND i.entry < ?';
+      args.push(range.end);
+    }
+    sql += ` ORDER BY i.entry ${range.descending ? 'DESC' : 'ASC'}`;
+    for (const row of this.db.prepare<Array<string | number | Buffer>, Row>(sql).iterate(...args)) yield toDocument(row);
   }
 
   transaction<T>(fn: () => T): T {

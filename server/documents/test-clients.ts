@@ -141,13 +141,22 @@ export const name = (path: string): string => `${ROOT}/${path}`;
  * own behaviour (value types, merges, limits), which the app's rules would
  * otherwise narrow to its few document shapes.
  */
-export async function startOpenDocumentService(): Promise<Target & { stop(): Promise<void> }> {
+export async function startOpenDocumentService(
+  options: { firestoreIndexesFile?: string; port?: number } = {},
+): Promise<Target & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-docs-'));
-  const config = loadServerConfig({ host: '127.0.0.1', port: 0, dataDir, distDir: null, quiet: true });
+  const config = loadServerConfig({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    distDir: null,
+    quiet: true,
+    firestoreIndexesFile: options.firestoreIndexesFile,
+  });
   const ctx: ServiceContext = { config, db: openDatabase(dataDir), secrets: loadSecrets(dataDir) };
   const app = Fastify({ bodyLimit: 10 * 1024 * 1024 });
   await app.register(documentRoutes(ctx, () => true));
-  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  const origin = await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   return {
     origin,
     ctx,

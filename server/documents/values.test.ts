@@ -291,17 +291,6 @@ describe('equality queries', () => {
     const sub = await getDocs(query(collection(db, 'q/q1/notes'), where('s', '==', '1')));
     expect(sub.docs.map((d) => d.ref.path)).toEqual(['q/q1/notes/n1']);
   });
-
-  it.each([
-    ['a range', () => [where('n', '>', 0)], 'GREATER_THAN'],
-    ['two conditions', () => [where('n', '==', 1), where('s', '==', '1')], 'more than one condition'],
-    ['ordering by a field', () => [orderBy('n')], 'Ordering by fields'],
-    ['a membership test', () => [where('s', 'in', ['1', '2'])], 'IN'],
-  ])('refuses %s as unimplemented', async (_label, constraints, message) => {
-    const err = await getDocs(query(collection(db, 'q'), ...constraints())).catch((e: { code: string; message: string }) => e);
-    expect(err).toMatchObject({ code: 'unimplemented' });
-    expect((err as { message: string }).message).toContain(message);
-  });
 });
 
 describe('the equality index', () => {

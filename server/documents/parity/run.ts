@@ -2,7 +2,10 @@
 // suite against the local services and Google's Cloud Firestore emulator
 // (running firestore.rules), side by side; fails on any difference that is
 // not a deliberate one, and when the emulator or Java is missing.
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEFAULT_INDEXES_FILE } from '../declared-indexes.ts';
 import { CONTENT_FILE, readContentFile } from '../../content/content-file.ts';
 import { startServices } from '../../test-support.ts';
 import { closeClients } from '../test-clients.ts';
@@ -10,7 +13,7 @@ import { DATABASE_ROOT, emulatorTarget, localTarget } from './target.ts';
 import { MissingPeer, startFirestoreEmulator, writeAsOwner, type RunningFirestoreEmulator } from './firestore-emulator.ts';
 import { compareAnswers, formatReport, type Answers } from './report.ts';
 import { runRulesSteps } from './rules-steps.ts';
-import { runScenario } from './scenario.ts';
+import { runScenario, SCENARIO_INDEXES } from './scenario.ts';
 
 let emulator: RunningFirestoreEmulator;
 try {
@@ -21,7 +24,12 @@ try {
   process.exit(1);
 }
 
-const services = await startServices();
+// The repository's indexes, and those the suite's own ordered steps use.
+const indexesDir = mkdtempSync(join(tmpdir(), 'corvella-parity-indexes-'));
+const indexesFile = join(indexesDir, 'firestore.indexes.json');
+const declared = JSON.parse(readFileSync(DEFAULT_INDEXES_FILE, 'utf8')) as { indexes?: unknown[] };
+writeFileSync(indexesFile, JSON.stringify({ ...declared, indexes: [...(declared.indexes ?? []), ...SCENARIO_INDEXES] }));
+const services = await startServices({ firestoreIndexesFile: indexesFile });
 const run = async (): Promise<boolean> => {
   try {
     // The local services seed the content pages into a fresh data folder; the emulator gets the same as an operator would write them.
@@ -46,6 +54,7 @@ const run = async (): Promise<boolean> => {
     await closeClients();
     await services.stop();
     await emulator.stop();
+    rmSync(indexesDir, { recursive: true, force: true });
   }
 };
 process.exit((await run()) ? 0 : 1);

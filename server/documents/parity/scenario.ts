@@ -77,6 +77,43 @@ function restError(answer: RestAnswer): Record<string, unknown> {
 const shapeOf = (json: unknown): string[][] =>
   Array.isArray(json) ? json.map((entry: unknown) => Object.keys(entry as object).sort()) : [[`not a list: ${typeof json}`]];
 
+/**
+ * The composite indexes the ordered steps below use, declared for the local
+ * service beside the repository's own (the emulator needs none): each step
+ * then shows the order and the cursors, not a missing index.
+ */
+export const SCENARIO_INDEXES = [
+  [
+    ['placeId', 'ASCENDING'],
+    ['createdAt', 'DESCENDING'],
+  ],
+  [
+    ['placeId', 'ASCENDING'],
+    ['createdAt', 'ASCENDING'],
+  ],
+  [
+    ['placeId', 'ASCENDING'],
+    ['ventilation', 'ASCENDING'],
+  ],
+  [
+    ['placeId', 'ASCENDING'],
+    ['ventilation', 'DESCENDING'],
+  ],
+  [
+    ['placeId', 'ASCENDING'],
+    ['placeAddress', 'ASCENDING'],
+  ],
+  [
+    ['placeId', 'ASCENDING'],
+    ['ventilation', 'ASCENDING'],
+    ['createdAt', 'DESCENDING'],
+  ],
+].map((fields) => ({
+  collectionGroup: 'ratings',
+  queryScope: 'COLLECTION',
+  fields: fields.map(([fieldPath, order]) => ({ fieldPath, order })),
+}));
+
 export async function runScenario(target: DocumentsTarget): Promise<Answers> {
   const answers: Answers = {};
   const step = async (name: string, body: () => Promise<Record<string, unknown>>): Promise<void> => {
