@@ -14,7 +14,7 @@ import {
   type PlaceAggregateDocument,
 } from '../../model/place-aggregate.ts';
 import type { DocumentStore } from './store.ts';
-import { doubleOf, equalityKey, type Fields, type Value } from './values.ts';
+import { doubleOf, type Fields, type Value } from './values.ts';
 
 /** Bumped when stored aggregates must be rebuilt once at start (a data folder from before they were kept). */
 const AGGREGATES_VERSION = '1';
@@ -57,9 +57,7 @@ function storedFields(store: DocumentStore, parent: string, id: string): { field
 }
 
 function ratingsOf(store: DocumentStore, placeId: string): Array<Record<string, unknown>> {
-  return store
-    .findEqual(RATINGS, 'placeId', equalityKey({ stringValue: placeId }))
-    .map((d) => plainFields(JSON.parse(d.fieldsJson) as Fields));
+  return store.findEqual(RATINGS, 'placeId', { stringValue: placeId }).map((d) => plainFields(JSON.parse(d.fieldsJson) as Fields));
 }
 
 function writeAggregate(store: DocumentStore, placeId: string, doc: PlaceAggregateDocument, time: string): void {
