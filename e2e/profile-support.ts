@@ -116,7 +116,7 @@ export function storeRatings(services: RunningServices, ratings: readonly Stored
     const given = r.createdAt ?? new Date(now - i * 1000);
     fields.createdAt = { timestampValue: given.toISOString() };
     fields.updatedAt = { timestampValue: (r.updatedAt ?? given).toISOString() };
-    const values = CRITERIA.map((c) => (scores as Record<string, unknown>)[c]);
+    const values = CRITERIA.map((c) => scores[c]);
     if (values.every((v) => typeof v === 'number' && Number.isInteger(v))) {
       fields.scoreTotal = { integerValue: String((values as number[]).reduce((a, b) => a + b, 0)) };
     }
