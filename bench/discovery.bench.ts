@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import { launchChromium, openAsReturningUser, serveStatic } from './browser.ts';
-import { startServices, type RunningServices } from '../server/test-support.ts';
+import { startServices, UNBOUNDED_CLIENT, type RunningServices } from '../server/test-support.ts';
 import { median, printTable } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
     build: { outDir: FLOOR_OUT, emptyOutDir: true, target: 'es2022' },
   });
   const floor = await serveStatic(FLOOR_OUT);
-  const services = await startServices({ distDir: DIST });
+  const services = await startServices({ ...UNBOUNDED_CLIENT, distDir: DIST });
   const browser = await launchChromium();
   try {
     const seeded = await seedAggregates(services);

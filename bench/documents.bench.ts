@@ -7,7 +7,7 @@ import { closeClients, firestoreFor } from '../server/documents/test-clients.ts'
 import { documentStore } from '../server/documents/store.ts';
 import { orderKey } from '../server/documents/value-order.ts';
 import type { Fields } from '../server/documents/values.ts';
-import { startServices } from '../server/test-support.ts';
+import { startServices, UNBOUNDED_CLIENT } from '../server/test-support.ts';
 import { median, printTable, quantile, type Row } from './stats.ts';
 
 const TOTAL_DOCUMENTS = 100_000;
@@ -77,7 +77,7 @@ function rows(name: string, perOp: number, service: number[], floor: number[]): 
   ];
 }
 
-const services = await startServices();
+const services = await startServices(UNBOUNDED_CLIENT);
 try {
   const store = documentStore(services.ctx.db);
   const rssEmpty = process.memoryUsage().rss;

@@ -53,3 +53,6 @@ export function exitRequests(page: Page): Promise<number> {
 }
 
 export const currentPage = (view: ViewName) => `.view-${view} > .page-current`;
+
+/** The places' pins on a results map, without the dot of the user's own position (told by its colour, in any language). */
+export const PLACE_PINS = '.results-map .gm-local-marker img:not([src*="%231a73e8"])';

@@ -34,7 +34,7 @@ const pageRead = (page: Page, id: string) =>
   page.waitForResponse((r) => r.url().includes('documents:batchGet') && (r.request().postData() ?? '').includes(`/documents/page/${id}"`));
 
 test.describe('info tab', () => {
-  test('shows the criteria of the info document, and its back link switches to the home tab', async ({ page }) => {
+  test("shows the criteria of the info document; the tab's first screen has no back arrow", async ({ page }) => {
     await openInfoTab(page);
     await expect(info(page).locator('.navbar .title')).toHaveText('Corvella');
     await expect(info(page).locator('.info-criteria li')).toHaveCount(5);
@@ -51,14 +51,13 @@ test.describe('info tab', () => {
     const logo = (await info(page).locator('.info-logo').boundingBox())!;
     expect(logo.width).toBeLessThanOrEqual(150);
 
-    await info(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('#tab-home')).toHaveClass(/tab-active/);
-    await expect(page.locator('#tab-home-link')).toHaveClass(/tab-link-active/);
-    expect((await currentScreen(page, 'info')).name).toBe('info');
+    await expect(info(page).locator('.navbar .link.back')).toHaveCount(0);
   });
 
   for (const answer of ['missing', 'failure'] as const) {
-    test(`a ${answer === 'missing' ? 'missing document' : 'failed read'} keeps the initial contents`, async ({ page }) => {
+    test(`a ${answer === 'missing' ? 'missing document keeps the initial contents' : 'failed read keeps them and offers "Try Again"'}`, async ({
+      page,
+    }) => {
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
       await answerPage(page, 'info', answer);
@@ -68,6 +67,7 @@ test.describe('info tab', () => {
       await expect(info(page).locator('.navbar .title')).toHaveText('Corvella');
       await expect(info(page).locator('.info-logo')).toBeVisible();
       await expect(info(page).locator('.info-criteria li')).toHaveCount(0);
+      await expect(info(page).getByRole('button', { name: 'Try Again' })).toHaveCount(answer === 'failure' ? 1 : 0);
       if (answer === 'failure') await expect.poll(() => logs.some((l) => l.includes('The info content could not be read'))).toBe(true);
     });
   }
@@ -106,7 +106,7 @@ test.describe('about page', () => {
   });
 
   for (const answer of ['missing', 'failure'] as const) {
-    test(`with a ${answer === 'missing' ? 'missing document' : 'failed read'} shows only its bars and the version line`, async ({
+    test(`with a ${answer === 'missing' ? 'missing document shows only its bars' : 'failed read shows its bars, "Try Again"'} and the version line`, async ({
       page,
     }) => {
       await answerPage(page, 'about', answer);
@@ -116,7 +116,8 @@ test.describe('about page', () => {
       await read;
       const about = shown(page, 'about');
       await expect(about.locator('.about-version')).toHaveText(`Corvella Version ${VERSION}`);
-      await expect(about.locator('.about-main')).toBeEmpty();
+      if (answer === 'missing') await expect(about.locator('.about-main')).toBeEmpty();
+      else await expect(about.locator('.about-main').getByRole('button', { name: 'Try Again' })).toBeVisible();
       // The footer sits at the foot of the screen.
       const footer = (await about.locator('.about-footer').boundingBox())!;
       const content = (await about.locator('.page-content').boundingBox())!;

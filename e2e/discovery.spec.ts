@@ -5,14 +5,13 @@ import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { test, expect } from './fixtures.ts';
-import { currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
+import { currentPage, currentScreen, navigate, openApp, PLACE_PINS, seedStorage } from './app.ts';
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
 import type { Fields } from '../server/documents/values.ts';
 
 const NEW_YORK = { latitude: 40.7484, longitude: -73.9967, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
 const RETURNING = { cvOldUser: 'true', cvLocationData: JSON.stringify(NEW_YORK) };
-const RATED_PIN = 'assets/custom/img/location.svg';
 const UNRATED_PIN = 'assets/custom/img/location_norate.svg';
 
 interface Found {
@@ -93,17 +92,21 @@ test.describe('searching a category', () => {
     for (const [i, place] of found.entries()) {
       const row = rows.nth(i);
       await expect(row.locator('.results-name')).toHaveText(place.name);
-      await expect(row.locator('.item-subtitle')).toHaveText(place.formatted_address.split(',')[0]!);
+      await expect(row.locator('.result-where')).toHaveText(place.formatted_address.split(',')[0]!);
       await expect(row.locator('a')).toHaveAttribute('href', `/place/profile/${place.place_id}`);
-      await expect(row.locator('img.rated-badge')).toHaveCount(ratedIds.includes(place.place_id) ? 1 : 0);
+      await expect(row.locator('.result-score-number')).toHaveCount(ratedIds.includes(place.place_id) ? 1 : 0);
+      await expect(row.locator('.result-unrated')).toHaveCount(ratedIds.includes(place.place_id) ? 0 : 1);
     }
     await expect.poll(() => analytics.events('view_search_results').map((e) => e.params.search_term)).toContain('Categories - Restaurants');
 
     await results(page).getByRole('tab', { name: 'Map View' }).click();
-    const pins = results(page).locator('.results-map .gm-local-marker img');
+    const pins = results(page).locator(PLACE_PINS);
     await expect(pins).toHaveCount(found.length);
     const sources = await pins.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-    expect(sources).toEqual(found.map((p) => (ratedIds.includes(p.place_id) ? RATED_PIN : UNRATED_PIN)));
+    // Rated pins carry their score, drawn into the picture.
+    expect(
+      sources.map((src) => (src?.startsWith('data:image/svg+xml') ? decodeURIComponent(src).match(/<text[^>]*>([^<]*)</)?.[1] : src)),
+    ).toEqual(found.map((p) => (p.place_id === first.place_id ? '4.3' : p.place_id === third.place_id ? '3.0' : UNRATED_PIN)));
     // The map fills the space between the segmented control and the tab bar.
     const mapBox = (await results(page).locator('.results-map').boundingBox())!;
     const tabbarBox = (await page.locator('.views > .toolbar.tabbar').boundingBox())!;
@@ -129,7 +132,7 @@ test.describe('searching a category', () => {
     await expect(results(page).getByRole('button', { name: 'Zoom in' })).toBeVisible();
     await expect(results(page).getByRole('button', { name: 'Zoom out' })).toBeVisible();
 
-    // Rated: name and the stored average with every decimal; unrated: the name alone.
+    // Rated: name, address and the score; unrated: "Not rated yet".
     // Windows opened before stay open and may cover other pins; the last one opened lies on top.
     await pins.nth(1).click();
     await pins.nth(0).dispatchEvent('click');
@@ -138,10 +141,9 @@ test.describe('searching a category', () => {
     const ratedWindow = windows.filter({ hasText: first.name });
     await expect(ratedWindow.locator('.results-info-name')).toHaveText(first.name);
     await expect(ratedWindow.locator('.results-info-address')).toHaveText(first.formatted_address.split(',')[0]!);
-    await expect(ratedWindow.locator('.results-info-average')).toHaveText('4.333333333333333');
-    await expect(ratedWindow.locator('img.rated-badge')).toHaveCount(1);
+    await expect(ratedWindow.locator('.results-info-average')).toHaveText('★ 4.3');
     const unratedWindow = windows.filter({ hasText: second.name });
-    await expect(unratedWindow.locator('.results-info-average')).toHaveCount(0);
+    await expect(unratedWindow.locator('.results-info-average')).toHaveText('Not rated yet');
 
     // The name leads to the profile in the same view.
     await ratedWindow.locator('.results-info-name').click();
@@ -189,9 +191,9 @@ test.describe('searching a category', () => {
     await navigate(page, 'main', '/place/results/Coffee/');
     const row = results(page).locator('.results-list li');
     await expect(row.locator('.results-name')).toHaveText(name);
-    await expect(row.locator('.item-subtitle')).toHaveText('<i>1 Main St</i>');
+    await expect(row.locator('.result-where')).toHaveText('<i>1 Main St</i>');
     await results(page).getByRole('tab', { name: 'Map View' }).click();
-    await results(page).locator('.gm-local-marker img').dispatchEvent('click');
+    await results(page).locator(PLACE_PINS).dispatchEvent('click');
     await expect(results(page).locator('.results-info-name')).toHaveText(name);
     await expect(results(page).locator('.results-info img:not(.rated-badge), .results-list b, .results-list i')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -312,7 +314,7 @@ test.describe('searching typed text', () => {
     await openHome(page);
     await navigate(page, 'main', '/place/results/Coffee/');
     await expect(results(page).locator('.results-list li .results-name').first()).toBeVisible();
-    await expect(results(page).locator('.rated-badge')).toHaveCount(0);
+    await expect(results(page).locator('.result-score-number')).toHaveCount(0);
     await expect(results(page).getByText('Ratings could not be loaded for some places.')).toBeVisible();
   });
 });

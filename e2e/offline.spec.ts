@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test, expect } from './fixtures.ts';
-import { RETURNING, currentPage, seedStorage } from './app.ts';
+import { RETURNING, currentPage, navigate, seedStorage } from './app.ts';
 import { startServices } from '../server/test-support.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -67,24 +67,24 @@ test('a language file changed on the server is used from the start after the one
   cpSync(resolve(import.meta.dirname, '..', 'dist'), dist, { recursive: true });
   const services = await startServices({ distDir: dist });
   try {
-    const backLabel = () => page.locator('.view-info .page-info .left a').first().getAttribute('aria-label');
+    const infoLabel = () => page.locator('#tab-info-link').getAttribute('aria-label');
     await firstVisit(page, services.origin);
-    await expect.poll(backLabel).toBe('Back');
+    await expect.poll(infoLabel).toBe('Info');
 
     const file = join(dist, 'assets/custom/i18n/en.json');
     const texts = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-    writeFileSync(file, JSON.stringify({ ...texts, back: 'Go back' }));
+    writeFileSync(file, JSON.stringify({ ...texts, info: 'Information' }));
     rmSync(`${file}.br`, { force: true });
     rmSync(`${file}.gz`, { force: true });
 
     // This start answers from the cache at once and fetches the new file beside.
     await page.reload();
     await expect(page.locator(`${currentPage('main')}[data-name="home"]`)).toBeVisible();
-    await expect.poll(backLabel).toBe('Back');
-    await expect.poll(() => cachedText(page, 'cache-js', '/assets/custom/i18n/en.json')).toContain('Go back');
+    await expect.poll(infoLabel).toBe('Info');
+    await expect.poll(() => cachedText(page, 'cache-js', '/assets/custom/i18n/en.json')).toContain('Information');
 
     await page.reload();
-    await expect.poll(backLabel).toBe('Go back');
+    await expect.poll(infoLabel).toBe('Information');
   } finally {
     await services.stop();
     rmSync(dist, { recursive: true, force: true });
@@ -104,4 +104,44 @@ test('the manifest and icons pass the browser installability check; its colour i
   const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as { theme_color: string; description: string };
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);
   expect(manifest.description).not.toBe('');
+});
+
+test.describe('content pages off line', () => {
+  const openAbout = async (page: Page) => {
+    await page.locator('#tab-info-link').click();
+    await navigate(page, 'info', '/info/about');
+    return page.locator(`${currentPage('info')}[data-name="about"]`);
+  };
+
+  test('the about page read once on line shows its text when the app is reloaded off line', async ({ page, context }) => {
+    await firstVisit(page);
+    const about = await openAbout(page);
+    await expect(about.locator('.about-text')).not.toBeEmpty();
+    const text = (await about.locator('.about-text').textContent()) ?? '';
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator(`${currentPage('main')}[data-name="home"]`)).toBeVisible();
+    const again = await openAbout(page);
+    await expect(again.locator('.about-text')).toHaveText(text);
+    await expect(again.getByRole('button', { name: 'Try Again' })).toHaveCount(0);
+  });
+
+  test('a page never read says so off line with "Try Again", and shows its text by itself once back on line', async ({ page, context }) => {
+    await firstVisit(page);
+    await context.setOffline(true);
+    await page.locator('#tab-info-link').click();
+    await navigate(page, 'info', '/info/privacy');
+    const privacy = page.locator(`${currentPage('info')}[data-name="privacy"]`);
+    await expect(privacy.getByText('The content could not be loaded. Check your connection and try again.')).toBeVisible();
+    await privacy.getByRole('button', { name: 'Try Again' }).click();
+    await expect(privacy.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    // No date-less "last updated" line meanwhile.
+    await expect(privacy.locator('.legal-note')).toBeHidden();
+
+    await context.setOffline(false);
+    await expect(privacy.locator('.legal-section').first()).toBeVisible();
+    await expect(privacy.locator('.legal-note time')).toBeVisible();
+    await expect(privacy.getByRole('button', { name: 'Try Again' })).toHaveCount(0);
+  });
 });

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { currentPage, currentScreen, openApp, seedStorage } from './app.ts';
+import { currentPage, currentScreen, openApp, PLACE_PINS, seedStorage } from './app.ts';
 import { findPlace, formattedAddress, openProfile, profile, RETURNING, signIn, storedFields, storeRatings } from './profile-support.ts';
 
 async function openSignedOut(page: Page, placeId: string): Promise<void> {
@@ -245,7 +245,7 @@ test.describe('ways in', () => {
     await home.locator('.category-link').first().click();
     const results = page.locator(`${currentPage('main')}[data-name="results"]`);
     await results.getByRole('tab', { name: 'Map View' }).click();
-    await results.locator('.results-map .gm-local-marker img').first().dispatchEvent('click');
+    await results.locator(PLACE_PINS).first().dispatchEvent('click');
     const name = results.locator('.results-info-name').first();
     const text = await name.textContent();
     await name.click();

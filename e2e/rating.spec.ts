@@ -81,10 +81,10 @@ test.describe('rating a place', () => {
     const createdAt = stored!.fields.createdAt;
     await expect.poll(() => analytics.events('rating').map((e) => e.params.id)).toContain(place.placeId);
 
-    // The results mark the place as rated.
+    // The results show the place's score.
     await navigate(page, 'main', `/place/results/${encodeURIComponent(place.name)}/`);
     const rowOfPlace = page.locator(`${currentPage('main')} .results-list a[href="/place/profile/${place.placeId}"]`);
-    await expect(rowOfPlace.locator('img.rated-badge')).toHaveCount(1);
+    await expect(rowOfPlace.locator('.result-score-number')).toHaveText('3.0');
     await rowOfPlace.click();
 
     // The edit, on a profile opened afresh: the stored comment and the five stored scores; one score changed keeps the other four.

@@ -3,7 +3,7 @@
 // and the back button, stored positions, and the map on line and off line.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { RETURNING, currentPage, currentScreen, exitRequests, navigate, openApp, pressBack, seedStorage } from './app.ts';
+import { RETURNING, currentPage, currentScreen, exitRequests, navigate, openApp, PLACE_PINS, pressBack, seedStorage } from './app.ts';
 
 const home = (page: Page) => page.locator(`${currentPage('main')}[data-name="home"]`);
 const results = (page: Page) => page.locator(`${currentPage('main')}[data-name="results"]`);
@@ -177,7 +177,7 @@ test.describe('the results map', () => {
     await expect(results(page).getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true');
     await context.setOffline(false);
     await notice.getByRole('button', { name: 'Try Again' }).click();
-    await expect(results(page).locator('.results-map .gm-local-marker img').first()).toBeVisible();
+    await expect(results(page).locator(PLACE_PINS).first()).toBeVisible();
     await expect(notice).toHaveCount(0);
   });
 
@@ -185,7 +185,7 @@ test.describe('the results map', () => {
     await openHome(page);
     await home(page).getByText('Find Restaurants near me').click();
     await results(page).getByRole('tab', { name: 'Map View' }).click();
-    const pins = results(page).locator('.results-map .gm-local-marker img');
+    const pins = results(page).locator(PLACE_PINS);
     await expect(pins.first()).toBeVisible();
     await results(page).getByRole('button', { name: 'Zoom out' }).click();
     await results(page).getByRole('button', { name: 'Zoom out' }).click();

@@ -11,8 +11,9 @@ export interface Mail {
   link: string;
 }
 
-export async function outbox(request: APIRequestContext): Promise<Mail[]> {
-  const res = await request.get('__/mail/messages');
+/** The outbox's newest page, or the newest mails to one address (the outbox is paged). */
+export async function outbox(request: APIRequestContext, to?: string): Promise<Mail[]> {
+  const res = await request.get(to ? `__/mail/messages?${new URLSearchParams({ to }).toString()}` : '__/mail/messages');
   expect(res.ok()).toBe(true);
   return (await res.json()) as Mail[];
 }
@@ -22,7 +23,7 @@ export async function mailTo(request: APIRequestContext, to: string, kind: Mail[
   let found: Mail | undefined;
   await expect
     .poll(async () => {
-      found = (await outbox(request)).find((m) => m.to === to && m.kind === kind);
+      found = (await outbox(request, to)).find((m) => m.to === to && m.kind === kind);
       return found !== undefined;
     })
     .toBe(true);

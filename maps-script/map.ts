@@ -178,6 +178,9 @@ export class GMap
       trigger(this, 'idle');
     });
     lmap.on('move', () => trigger(this, 'center_changed'));
+    // Only a hand on the map drags it: moves made in code fire neither.
+    lmap.on('dragstart', () => trigger(this, 'dragstart'));
+    lmap.on('dragend', () => trigger(this, 'dragend'));
     lmap.on('zoomend', () => {
       this.set('zoom', lmap.getZoom());
     });

@@ -70,15 +70,31 @@ export class PlacesService implements Pick<google.maps.places.PlacesService, 'te
       centre = b.getCenter();
       r ??= Math.max(100, (b.toSpan().lat() * 111_320) / 2);
     }
-    void getJson<{ results?: PlaceJson[] }>('/maps/api/place/textsearch/json', {
+    const answer = (params: Record<string, string | undefined>): void => {
+      void getJson<{ results?: PlaceJson[]; next_page_token?: string }>('/maps/api/place/textsearch/json', params).then((a) => {
+        const status = a.status as Status;
+        if (status === 'OK') callback((a.results ?? []).map(toPlaceResult), status, pagination(a.next_page_token));
+        else if (status === 'ZERO_RESULTS') callback([], status, NO_NEXT_PAGE);
+        else callback(null, status, null);
+      });
+    };
+    // As in production, the next page comes through the same callback.
+    const pagination = (token: string | undefined): google.maps.places.PlaceSearchPagination => {
+      if (!token) return NO_NEXT_PAGE;
+      let asked = false;
+      return {
+        hasNextPage: true,
+        nextPage() {
+          if (asked) return;
+          asked = true;
+          answer({ pagetoken: token });
+        },
+      };
+    };
+    answer({
       query,
       location: centre ? latLngParam(centre) : undefined,
       radius: r !== undefined ? String(r) : undefined,
-    }).then((a) => {
-      const status = a.status as Status;
-      if (status === 'OK') callback((a.results ?? []).map(toPlaceResult), status, NO_NEXT_PAGE);
-      else if (status === 'ZERO_RESULTS') callback([], status, NO_NEXT_PAGE);
-      else callback(null, status, null);
     });
   }
 

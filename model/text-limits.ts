@@ -11,6 +11,8 @@ export const TEXT_LIMITS = {
   email: 320,
   pictureUrl: 2048,
   comment: 4000,
+  /** A document id a client names in a field (the rating a report is about). */
+  documentId: 128,
 } as const;
 
 export type TextLimitName = keyof typeof TEXT_LIMITS;

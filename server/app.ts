@@ -30,8 +30,10 @@ export async function createServices(config: ServerConfig): Promise<Services> {
   const app = Fastify({
     // Warnings and errors only: a line per request would bury the printed address.
     logger: config.quiet ? false : { level: 'warn' },
-    // Firestore's request limit is 10 MiB.
+    // Firestore's request limit is 10 MiB; each route keeps its own, smaller one.
     bodyLimit: 10 * 1024 * 1024,
+    // Only a listed proxy's X-Forwarded-For names the client: anyone else could pick their address.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Idle keep-alive sockets must not outlive a close (a restart reuses the port).
     forceCloseConnections: true,
     // A request sent a byte at a time must not hold its connection for ever.

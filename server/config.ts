@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { loadDeploymentSettings, readEnvironment, LOCAL_PROJECT_ID } from '../settings/deployment.ts';
 
@@ -18,8 +19,27 @@ export interface ServerConfig {
   quiet: boolean;
   /** Longest time a client may take to send one whole request, headers and body. */
   requestTimeoutMs: number;
-  /** Commits a client address other than loopback may send per minute. */
+  /** Documents a client may write per minute: every write of a commit counts, refused ones too. */
   writesPerMinute: number;
+  /** Bytes of commit bodies a client may send per minute. */
+  writeBytesPerMinute: number;
+  /** Documents a client may read per minute: each document a batchGet names, each query. */
+  readsPerMinute: number;
+  /** Largest commit body: Firestore takes 10 MiB, but each of the app's commits is one document of a few KiB. */
+  commitBodyLimit: number;
+  /** Largest batchGet or runQuery body: the app's name one document or one equality. */
+  readBodyLimit: number;
+  /** Analytics events a client may send per minute. */
+  eventsPerMinute: number;
+  /** Verification and reset mails a client may ask for per minute. */
+  mailsPerMinute: number;
+  /** Mails one e-mail address may be sent per hour, whoever asks. */
+  mailsPerAddressPerHour: number;
+  /**
+   * Proxies (addresses or CIDR ranges, from TRUST_PROXY) whose
+   * X-Forwarded-For names the client; empty: the connection's peer is the client.
+   */
+  trustProxy: string[];
   /**
    * Origins (scheme, host, port) the services are reached at besides loopback
    * and HOST, from PUBLIC_ORIGIN; the first one is where mailed links and
@@ -30,6 +50,25 @@ export interface ServerConfig {
   signInRateLimit: number;
   /** The composite indexes queries may use (firestore.indexes.json of the repository when absent). */
   firestoreIndexesFile?: string;
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/** TRUST_PROXY: addresses or CIDR ranges of known proxies, separated by commas or spaces, e.g. `127.0.0.1` or `10.0.0.0/8`. */
+export function parseTrustedProxies(text: string | undefined): string[] {
+  const proxies: string[] = [];
+  for (const item of (text ?? '').split(/[\s,]+/).filter(Boolean)) {
+    const [address = '', bits, ...rest] = item.split('/');
+    const v4 = IPV4.test(address);
+    const v6 = !v4 && isIP(address) === 6;
+    const max = v4 ? 32 : 128;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if ((!v4 && !v6) || !bitsOk || rest.length > 0) {
+      throw new Error(`TRUST_PROXY must list proxy addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, got "${item}"`);
+    }
+    proxies.push(item.toLowerCase());
+  }
+  return proxies;
 }
 
 /** PUBLIC_ORIGIN: origins separated by commas or spaces, e.g. `https://corvella.example.org`. */
@@ -49,6 +88,18 @@ export function parsePublicOrigins(text: string | undefined): string[] {
   }
   return origins;
 }
+
+/** Per-client limits: far above what one person using the app does, far below what a script can send. */
+export const DEFAULT_CLIENT_LIMITS = {
+  writesPerMinute: 120,
+  writeBytesPerMinute: 1024 * 1024,
+  readsPerMinute: 2400,
+  commitBodyLimit: 64 * 1024,
+  readBodyLimit: 16 * 1024,
+  eventsPerMinute: 300,
+  mailsPerMinute: 30,
+  mailsPerAddressPerHour: 5,
+} satisfies Partial<ServerConfig>;
 
 export function loadServerConfig(overrides: Partial<ServerConfig> = {}, root = process.cwd()): ServerConfig {
   const env = readEnvironment(root);
@@ -70,9 +121,10 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}, root = p
     mapsKey: settings.mapsKey,
     quiet: false,
     requestTimeoutMs: 30_000,
-    writesPerMinute: 120,
+    ...DEFAULT_CLIENT_LIMITS,
     publicOrigins: parsePublicOrigins(env.PUBLIC_ORIGIN),
     signInRateLimit,
+    trustProxy: parseTrustedProxies(env.TRUST_PROXY),
     ...overrides,
   };
 }

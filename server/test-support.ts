@@ -5,6 +5,17 @@ import { join } from 'node:path';
 import { loadServerConfig, type ServerConfig } from './config.ts';
 import { createServices, type Services } from './app.ts';
 
+/**
+ * The per-client limits out of the way, for benchmarks that measure how much
+ * one client can get through (every request of theirs comes from one address).
+ */
+export const UNBOUNDED_CLIENT: Partial<ServerConfig> = {
+  writesPerMinute: Number.MAX_SAFE_INTEGER,
+  writeBytesPerMinute: Number.MAX_SAFE_INTEGER,
+  readsPerMinute: Number.MAX_SAFE_INTEGER,
+  eventsPerMinute: Number.MAX_SAFE_INTEGER,
+};
+
 export interface RunningServices extends Services {
   origin: string;
   dataDir: string;

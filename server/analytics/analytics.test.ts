@@ -58,9 +58,10 @@ describe('analytics sink', () => {
     expect((await list('?limit=1000')).length).toBe(before);
   });
 
-  it('takes a name of 40 characters and refuses a body over 64 KiB', async () => {
+  it('takes a name of 40 characters and refuses a body over 16 KiB', async () => {
     expect((await post(JSON.stringify({ name: `a${'_'.repeat(39)}` }))).status).toBe(201);
-    const res = await post(JSON.stringify({ name: 'big', params: { pad: 'x'.repeat(70 * 1024) } }));
+    expect((await post(JSON.stringify({ name: 'fits', params: { pad: 'x'.repeat(15 * 1024) } }))).status).toBe(201);
+    const res = await post(JSON.stringify({ name: 'big', params: { pad: 'x'.repeat(17 * 1024) } }));
     expect(res.status).toBe(413);
   });
 
@@ -107,5 +108,28 @@ describe('analytics sink', () => {
     const before = await list('?limit=1000');
     services = await services.restart();
     expect(await list('?limit=1000')).toEqual(before);
+  });
+});
+
+describe('events per client', () => {
+  let limited: RunningServices;
+  beforeAll(async () => {
+    limited = await startServices({ eventsPerMinute: 3 });
+  });
+  afterAll(async () => {
+    await limited.stop();
+  });
+
+  const send = (remoteAddress: string, headers: Record<string, string> = {}) =>
+    limited.app.inject({ method: 'POST', url: '/__/analytics/events', remoteAddress, headers, payload: { name: 'search' } });
+
+  it('refuses events over the limit, from callers without an Origin and from loopback alike, each address apart', async () => {
+    const stored = () => (limited.ctx.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get() as { n: number }).n;
+    for (let i = 0; i < 3; i++) expect((await send('127.0.0.1')).statusCode).toBe(201);
+    const refused = await send('127.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/at most 3 a minute/) as unknown });
+    expect((await send('192.0.2.7')).statusCode).toBe(201);
+    expect(stored()).toBe(4);
   });
 });

@@ -1,6 +1,7 @@
 // The local analytics sink: stores what the app logs and shows it on a page.
 import { Ajv } from 'ajv';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Budget, clientOf, retryText } from '../client-budgets.ts';
 import type { ServiceModule } from '../context.ts';
 import {
   EVENT_BODY_SCHEMA,
@@ -13,7 +14,8 @@ import {
 import { openEventStore } from './event-store.ts';
 import { renderEventsPage } from './events-page.ts';
 
-const EVENT_BODY_LIMIT = 64 * 1024;
+// Firebase takes at most 25 parameters of 100 characters each: an event is well under this.
+const EVENT_BODY_LIMIT = 16 * 1024;
 const PAGE_EVENTS = 200;
 // Events are checked as sent: `true` or `["x"]` is no event name (Fastify's default validator would coerce them).
 const asSent = new Ajv({ coerceTypes: false, useDefaults: false, removeAdditional: false });
@@ -35,6 +37,8 @@ function fromAnotherOrigin(request: FastifyRequest): boolean {
 
 export const analyticsService: ServiceModule = async (app, ctx) => {
   const store = openEventStore(ctx.db);
+  // Counted whoever sends them: a caller without an Origin is no browser page, but may still fill the disk.
+  const events = new Budget(ctx.config.eventsPerMinute);
   await app.register((scope: FastifyInstance) => {
     // Any content type: the body is JSON whatever the sender calls it.
     scope.removeAllContentTypeParsers();
@@ -52,7 +56,7 @@ export const analyticsService: ServiceModule = async (app, ctx) => {
       }
     });
     scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'An event is at most 64 KiB.' });
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'An event is at most 16 KiB.' });
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
       if (status === 500) request.log.error(error);
       return reply.code(status).send({ error: status === 500 ? 'Internal error.' : error.message });
@@ -62,6 +66,15 @@ export const analyticsService: ServiceModule = async (app, ctx) => {
       '/__/analytics/events',
       { schema: { body: EVENT_BODY_SCHEMA }, validatorCompiler: ({ schema }) => asSent.compile(schema) },
       async (request, reply) => {
+        const spent = events.spend(clientOf(request));
+        if (!spent.ok) {
+          return reply
+            .code(429)
+            .header('Retry-After', String(spent.retryAfterS))
+            .send({
+              error: `Too many events from this address: at most ${ctx.config.eventsPerMinute} a minute. Try again in ${retryText(spent.retryAfterS)}.`,
+            });
+        }
         const event = { name: request.body.name, params: request.body.params ?? {}, time: new Date().toISOString() };
         store.add(event);
         return reply.code(201).send(event);

@@ -32,11 +32,12 @@ const openWrite = (id: string, extra?: Record<string, unknown>) => ({
   update: { name: name(`feedback/${id}`), fields: feedbackFields(extra) },
 });
 
-function stored(path: string): unknown {
+function storedIn(running: RunningServices, path: string): unknown {
   const [collection, id] = path.split('/') as [string, string];
-  const doc = documentStore(services.ctx.db).get(collection, id);
+  const doc = documentStore(running.ctx.db).get(collection, id);
   return doc ? { ...doc, fields: JSON.parse(doc.fieldsJson) as unknown } : undefined;
 }
+const stored = (path: string): unknown => storedIn(services, path);
 
 describe('malformed requests are refused in Firestore’s shape and change nothing', () => {
   it.each([
@@ -91,28 +92,44 @@ describe('malformed requests are refused in Firestore’s shape and change nothi
   });
 });
 
-describe('limits', () => {
+describe('Firestore’s own limits', () => {
+  // With the local services' smaller limits per client and route raised, so that Firestore's are what refuses.
+  let firestoreSized: RunningServices;
+  beforeAll(async () => {
+    firestoreSized = await startServices({
+      commitBodyLimit: 10 * 1024 * 1024,
+      writesPerMinute: 100_000,
+      writeBytesPerMinute: 1024 * 1024 * 1024,
+    });
+  });
+  afterAll(async () => {
+    await firestoreSized.stop();
+  });
+  const storedThere = (path: string): unknown => storedIn(firestoreSized, path);
+
   it('refuses more than 500 writes in one commit', async () => {
     const writes = Array.from({ length: 501 }, (_, i) => openWrite(`bulk-${i}`));
-    const res = await rest(services, 'commit', { writes });
+    const res = await rest(firestoreSized, 'commit', { writes });
     expect(res.status).toBe(400);
     expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('500') } });
-    expect(stored('feedback/bulk-0')).toBeUndefined();
-    expect((await rest(services, 'commit', { writes: writes.slice(0, 500) })).status).toBe(200);
+    expect(storedThere('feedback/bulk-0')).toBeUndefined();
+    expect((await rest(firestoreSized, 'commit', { writes: writes.slice(0, 500) })).status).toBe(200);
   });
 
   it('refuses a document over 1 MiB and takes one just under', async () => {
     const fields = (bytes: number) => feedbackFields({ blob: { bytesValue: randomBytes(bytes).toString('base64') } });
-    const tooBig = await rest(services, 'commit', { writes: [{ update: { name: name('feedback/big'), fields: fields(1_048_576) } }] });
+    const tooBig = await rest(firestoreSized, 'commit', {
+      writes: [{ update: { name: name('feedback/big'), fields: fields(1_048_576) } }],
+    });
     expect(tooBig.status).toBe(400);
     expect(tooBig.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('1,048,576 bytes') } });
     // Under the size limit, the rules still decide (feedback takes only its own fields).
-    const fits = await rest(services, 'commit', { writes: [{ update: { name: name('feedback/big'), fields: fields(1_000_000) } }] });
+    const fits = await rest(firestoreSized, 'commit', { writes: [{ update: { name: name('feedback/big'), fields: fields(1_000_000) } }] });
     expect(fits.status).toBe(403);
   });
 
   it('refuses a body over 10 MiB in Firestore’s shape', async () => {
-    const res = await rest(services, 'commit', JSON.stringify({ writes: [], pad: 'x'.repeat(10 * 1024 * 1024) }));
+    const res = await rest(firestoreSized, 'commit', JSON.stringify({ writes: [], pad: 'x'.repeat(10 * 1024 * 1024) }));
     expect(res.status).toBe(400);
     expect(res.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT', message: textWith('payload size') } });
   });
@@ -308,41 +325,111 @@ describe('refusals that tell nothing and cost little', () => {
   });
 });
 
-describe('writes per client address', () => {
+describe('what one client may send', () => {
   let limited: RunningServices;
   beforeAll(async () => {
-    limited = await startServices({ writesPerMinute: 3 });
+    limited = await startServices({
+      writesPerMinute: 3,
+      writeBytesPerMinute: 4096,
+      readsPerMinute: 3,
+      commitBodyLimit: 2048,
+      readBodyLimit: 512,
+    });
   });
   afterAll(async () => {
     await limited.stop();
   });
 
-  const commitFrom = (remoteAddress: string, id: string) =>
+  const call = (method: string, remoteAddress: string, body: unknown, headers: Record<string, string> = {}) =>
     limited.app.inject({
       method: 'POST',
-      url: `/v1/${ROOT}:commit`,
+      url: `/v1/${ROOT}:${method}`,
       remoteAddress,
-      headers: { 'content-type': 'text/plain' },
-      payload: JSON.stringify({ writes: [openWrite(id)] }),
+      headers: { 'content-type': 'text/plain', ...headers },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
+  const commitFrom = (remoteAddress: string, ...ids: string[]) => call('commit', remoteAddress, { writes: ids.map((id) => openWrite(id)) });
+  const readFrom = (remoteAddress: string, ...ids: string[]) =>
+    call('batchGet', remoteAddress, { documents: ids.map((id) => name(`places/${id}`)) });
 
-  it('refuses writes over the limit in Firestore’s shape, counting each address apart and reads not at all', async () => {
-    for (let i = 0; i < 3; i++) expect((await commitFrom('192.0.2.10', `rl-${i}`)).statusCode).toBe(200);
+  it('counts every document of a commit, refused ones too, in Firestore’s shape, each address apart', async () => {
+    expect((await commitFrom('192.0.2.10', 'rl-0', 'rl-1')).statusCode).toBe(200);
+    // Refused by the rules, still counted: the flood's cost is the parsing and the rules.
+    expect((await call('commit', '192.0.2.10', { writes: [{ update: { name: name('page/home'), fields: {} } }] })).statusCode).toBe(403);
     const refused = await commitFrom('192.0.2.10', 'rl-over');
     expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toMatchObject({ error: { code: 429, status: 'RESOURCE_EXHAUSTED' } });
+    expect(refused.json()).toMatchObject({ error: { code: 429, status: 'RESOURCE_EXHAUSTED', message: textWith('at most 3 documents') } });
+    expect(stored('feedback/rl-over')).toBeUndefined();
     expect((await commitFrom('192.0.2.11', 'rl-other')).statusCode).toBe(200);
-    const read = await limited.app.inject({
-      method: 'POST',
-      url: `/v1/${ROOT}:batchGet`,
-      remoteAddress: '192.0.2.10',
-      payload: JSON.stringify({ documents: [name('places/rl-over')] }),
-    });
-    expect(read.statusCode).toBe(200);
-    expect(read.json()).toEqual([{ missing: name('places/rl-over'), readTime: anyText }]);
   });
 
-  it('does not count this machine’s own processes', async () => {
-    for (let i = 0; i < 5; i++) expect((await commitFrom('127.0.0.1', `rl-local-${i}`)).statusCode).toBe(200);
+  it('counts the bytes written', async () => {
+    const padded = (id: string) => ({ writes: [openWrite(id, { note: { stringValue: 'x'.repeat(1500) } })] });
+    expect((await call('commit', '192.0.2.20', padded('b-0'))).statusCode).toBe(403);
+    expect((await call('commit', '192.0.2.20', padded('b-1'))).statusCode).toBe(403);
+    const refused = await call('commit', '192.0.2.20', padded('b-2'));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ error: { message: textWith('written bytes') } });
+  });
+
+  it('counts reads: each document named, each query', async () => {
+    expect((await readFrom('192.0.2.30', 'r-0', 'r-1')).statusCode).toBe(200);
+    const query = { structuredQuery: { from: [{ collectionId: 'places' }], limit: 1 } };
+    expect((await call('runQuery', '192.0.2.30', query)).statusCode).toBe(200);
+    const refused = await call('runQuery', '192.0.2.30', query);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ error: { status: 'RESOURCE_EXHAUSTED', message: textWith('reads') } });
+    expect((await readFrom('192.0.2.31', 'r-0')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a commit', 'commit', 2048, { writes: [openWrite('big', { note: { stringValue: 'x'.repeat(3000) } })] }],
+    ['a batchGet', 'batchGet', 512, { documents: [name(`places/${'x'.repeat(600)}`)] }],
+    ['a runQuery', 'runQuery', 512, { structuredQuery: { from: [{ collectionId: 'x'.repeat(600) }] } }],
+  ])('refuses %s body over its own limit before reading it, and one sent without a length', async (_case, method, limit, body) => {
+    const declared = await call(method, '192.0.2.40', body);
+    expect(declared.statusCode).toBe(400);
+    expect(declared.json()).toMatchObject({
+      error: { status: 'INVALID_ARGUMENT', message: `Request payload size exceeds the limit: ${limit} bytes.` },
+    });
+    const res = await fetch(`${limited.origin}/v1/${ROOT}:${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: new Blob([JSON.stringify(body)]).stream(),
+      duplex: 'half',
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('payload size') } });
+  });
+
+  it('counts this machine’s own address like any other', async () => {
+    for (let i = 0; i < 3; i++) expect((await commitFrom('127.0.0.1', `rl-local-${i}`)).statusCode).toBe(200);
+    expect((await commitFrom('127.0.0.1', 'rl-local-over')).statusCode).toBe(429);
+    expect((await commitFrom('::1', 'rl-local-v6')).statusCode).toBe(200);
+  });
+});
+
+describe('clients behind a known proxy', () => {
+  it.each([
+    ['a listed proxy tells its clients apart', ['127.0.0.1'], [200, 200, 200, 429, 200]],
+    ['anyone else’s X-Forwarded-For is not believed', [], [200, 200, 200, 429, 429]],
+  ])('%s', async (_case, trustProxy, statuses) => {
+    const behind = await startServices({ writesPerMinute: 3, trustProxy });
+    try {
+      const commit = (forwardedFor: string, id: string) =>
+        behind.app.inject({
+          method: 'POST',
+          url: `/v1/${ROOT}:commit`,
+          remoteAddress: '127.0.0.1',
+          headers: { 'content-type': 'text/plain', 'x-forwarded-for': forwardedFor },
+          payload: JSON.stringify({ writes: [openWrite(id)] }),
+        });
+      const seen: number[] = [];
+      for (let i = 0; i < 4; i++) seen.push((await commit('198.51.100.1', `px-${i}`)).statusCode);
+      seen.push((await commit('198.51.100.2', 'px-other')).statusCode);
+      expect(seen).toEqual(statuses);
+    } finally {
+      await behind.stop();
+    }
   });
 });

@@ -9,7 +9,7 @@ import { accessFor, type Access, type EqualityPart } from './query-index.ts';
 import { afterStart, beforeEnd, compareInOrder, hasOrderFields, matchesFilter, type Candidate } from './query-match.ts';
 import { MAX_DISJUNCTIONS, type Filter, type Order, type Query, type SimpleFilter } from './query-plan.ts';
 import { parseDocumentName } from './resource-names.ts';
-import type { CompositeIndex, DocumentStore, KeyRange, StoredDocument } from './store.ts';
+import type { CompositeIndex, DocumentStore, IdSource, StoredDocument } from './store.ts';
 import { idKey, inverted, orderKey } from './value-order.ts';
 import type { Fields, Value } from './values.ts';
 
@@ -101,7 +101,7 @@ const idOf = (ref: Value): string => parseDocumentName((ref as { referenceValue:
 
 // ---- sources ----------------------------------------------------------------------
 
-function source(store: DocumentStore, q: Query, branch: readonly SimpleFilter[], access: Access): Iterable<StoredDocument> {
+function source(store: DocumentStore, q: Query, branch: readonly SimpleFilter[], access: Access): IdSource | StoredDocument[] {
   const start = q.startAt;
   if (access.kind === 'names') {
     const byName = branch.find((f) => f.kind === 'field' && f.op === 'EQUAL' && f.field.path === null);
@@ -112,7 +112,7 @@ function source(store: DocumentStore, q: Query, branch: readonly SimpleFilter[],
     const pairs = access.equalities.map((e) => ({ field: e.field.text, key: equalityKey(e), array: e.contains }));
     // Every order before __name__ is fixed by an equality, so a full cursor starts at its document.
     const fromId = start && start.values.length === q.orderBy.length ? idOf(start.values[start.values.length - 1]!) : undefined;
-    return store.scanEqual(q.parent, pairs, { descending: access.descending, fromId });
+    return store.equalSource(q.parent, pairs, { descending: access.descending, fromId });
   }
 
   if (access.kind === 'field') {
@@ -123,7 +123,7 @@ function source(store: DocumentStore, q: Query, branch: readonly SimpleFilter[],
       if (descending) end = minKey(end, prefixEnd(key));
       else lower = maxKey(lower, key);
     }
-    return store.scanField(q.parent, field.text, { lower, end, descending });
+    return store.fieldSource(q.parent, field.text, { lower, end, descending });
   }
 
   const indexId = store.compositeIndexId(access.index);
@@ -160,8 +160,7 @@ function source(store: DocumentStore, q: Query, branch: readonly SimpleFilter[],
     }
     lower = maxKey(lower, Buffer.concat(parts));
   }
-  const range: KeyRange = { lower, end };
-  return store.scanComposite(indexId, q.parent, range);
+  return store.compositeSource(indexId, q.parent, { lower, end });
 }
 
 /** A cursor's __name__ value as the store keys a document's name. */
@@ -221,7 +220,10 @@ export function execute(ctx: QueryContext, q: Query, { cap }: { cap?: number } =
   const limit = Math.min(q.limit ?? Infinity, cap ?? Infinity);
   function* run(): Generator<Match> {
     if (limit === 0) return;
-    const streams = plans.map(({ branch, access }) => candidates(ctx, source(ctx.store, q, branch, access)));
+    const streams = plans.map(({ branch, access }) => {
+      const from = source(ctx.store, q, branch, access);
+      return candidates(ctx, Array.isArray(from) ? from : ctx.store.scan(from));
+    });
     const all = streams.length === 1 ? streams[0]! : merge(streams, q.orderBy);
     let lastId: string | null = null;
     let returned = 0;
@@ -240,4 +242,26 @@ export function execute(ctx: QueryContext, q: Query, { cap }: { cap?: number } =
     }
   }
   return { matches: run(), skipped: () => skipped };
+}
+
+const exactKey = (part: EqualityPart): boolean => {
+  const f = part.filter;
+  return f.kind === 'unary' || equalityKey(part).equals(orderKey(f.value));
+};
+
+/**
+ * The index rows that hold exactly the query's documents, when the index
+ * alone decides them (equalities it is keyed by, no cursor, offset or
+ * limit): aggregations then count and sum in SQLite without reading a
+ * document. Null when the documents must be checked one by one.
+ */
+export function exactSource(ctx: QueryContext, q: Query): IdSource | null {
+  if (q.startAt || q.endAt || q.offset > 0 || q.limit !== null) return null;
+  const plans = planAccess(ctx, q);
+  if (plans.length !== 1) return null;
+  const { branch, access } = plans[0]!;
+  if (access.kind === 'field') return branch.length === 0 ? ctx.store.fieldSource(q.parent, access.order.field.text, {}) : null;
+  if (branch.length !== access.equalities.length || !access.equalities.every(exactKey)) return null;
+  const from = source(ctx.store, q, branch, access);
+  return Array.isArray(from) ? null : from;
 }

@@ -2,8 +2,8 @@
 // calls, CORS, bodies sent as text/plain, and one error path that answers in
 // Firestore's error shape.
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Budget, clientOf, retryText } from '../client-budgets.ts';
 import type { ServiceContext } from '../context.ts';
 import { idTokenAuthenticator } from '../identity/index.ts';
 import { callerOf } from './auth.ts';
@@ -46,8 +46,6 @@ const KNOWN_UNSUPPORTED = [
   'executePipeline',
 ];
 
-const isLoopback = (ip: string): boolean => /^(127\.|::ffff:127\.)/.test(ip) || ip === '::1';
-
 function sendError(reply: FastifyReply, err: RpcError): FastifyReply {
   return reply.code(err.httpStatus).type('application/json; charset=utf-8').send(JSON.stringify(err.toBody()));
 }
@@ -59,6 +57,41 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
   const { projectId } = ctx.config;
   const databaseRoot = databaseRootOf(projectId);
   const authenticate = idTokenAuthenticator(ctx);
+  const { config } = ctx;
+  const largestBody = Math.max(config.commitBodyLimit, config.readBodyLimit);
+  const bodyLimitOf = (request: FastifyRequest): number =>
+    parseRpcUrl(request.url)?.method === 'commit' ? config.commitBodyLimit : config.readBodyLimit;
+  const tooLarge = (limit: number) => invalidArgument(`Request payload size exceeds the limit: ${limit} bytes.`);
+  const bodyBytes = new WeakMap<FastifyRequest, number>();
+
+  // Per client and minute, refused requests included: what a flood costs is
+  // the parsing and the rules, whether or not they allow it.
+  const writes = new Budget(config.writesPerMinute);
+  const writeBytes = new Budget(config.writeBytesPerMinute);
+  const reads = new Budget(config.readsPerMinute);
+  const exhausted = (what: string, max: string, retryAfterS: number) =>
+    new RpcError(
+      'RESOURCE_EXHAUSTED',
+      `Too many ${what} from this address: at most ${max} a minute. Try again in ${retryText(retryAfterS)}.`,
+    );
+
+  function chargeClient(request: FastifyRequest, method: string, body: JsonObject): void {
+    const client = clientOf(request);
+    const listed = (key: string): number => {
+      const items = body[key];
+      return Array.isArray(items) ? Math.max(1, items.length) : 1;
+    };
+    if (method === 'commit') {
+      const count = writes.spend(client, listed('writes'));
+      if (!count.ok) throw exhausted('writes', `${config.writesPerMinute} documents`, count.retryAfterS);
+      const size = writeBytes.spend(client, bodyBytes.get(request) ?? 0);
+      if (!size.ok) throw exhausted('written bytes', `${config.writeBytesPerMinute} bytes`, size.retryAfterS);
+      return;
+    }
+    const count = reads.spend(client, method === 'batchGet' ? listed('documents') : 1);
+    if (!count.ok) throw exhausted('reads', `${config.readsPerMinute} documents`, count.retryAfterS);
+  }
+
   // The indexes production is deployed with; the store keeps the composite ones built.
   const indexes = readDeclaredIndexes(ctx.config.firestoreIndexesFile);
   store.setCompositeIndexes(indexes);
@@ -70,27 +103,32 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
       allowedHeaders: ALLOWED_HEADERS,
       maxAge: 3600,
     });
-    // Writes per client address. Reads are not counted; loopback callers are
-    // this machine's own processes (tests, the dev server's proxy).
-    await scope.register(rateLimit, {
-      max: ctx.config.writesPerMinute,
-      timeWindow: 60_000,
-      allowList: (request) => isLoopback(request.ip) || parseRpcUrl(request.url)?.method !== 'commit',
-      errorResponseBuilder: (_request, context) =>
-        new RpcError(
-          'RESOURCE_EXHAUSTED',
-          `Too many writes from this address: at most ${context.max} a minute. Try again in ${context.after}.`,
-        ),
-    });
-
     // Bodies are JSON sent as text/plain (or anything): parse them whatever the type says.
+    // Each method has its own size limit, checked before the body is read
+    // when it is declared and again on what arrived, so that a large body is
+    // refused before it costs any parsing.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: largestBody }, (request, body, done) => {
+      const bytes = Buffer.byteLength(body);
+      bodyBytes.set(request, bytes);
+      if (bytes > bodyLimitOf(request)) {
+        done(tooLarge(bodyLimitOf(request)), undefined);
+        return;
+      }
       try {
         done(null, parseJsonBody(body as string));
       } catch (err) {
         done(err as Error, undefined);
       }
+    });
+    scope.addHook('onRequest', (request, reply, done) => {
+      const declared = Number(request.headers['content-length']);
+      if (Number.isFinite(declared) && declared > bodyLimitOf(request)) {
+        // The body is not read: the connection cannot be kept.
+        void sendError(reply.header('Connection', 'close'), tooLarge(bodyLimitOf(request)));
+        return;
+      }
+      done();
     });
     // A request without a body asks with every member absent.
     scope.addHook('preValidation', (request, _reply, done) => {
@@ -132,6 +170,7 @@ export function documentRoutes(ctx: ServiceContext, allows: (request: RuleReques
           throw unimplemented(`The method ${target.method} is not supported by the local document service.`);
         throw new RpcError('NOT_FOUND', `Unknown method "${target.method}".`);
       }
+      chargeClient(request, target.method, request.body);
       const header = request.headers.authorization;
       const caller = callerOf(typeof header === 'string' ? header : undefined, authenticate);
       const answer = rpc({ store, databaseRoot, caller, target, allows, indexes }, request.body);

@@ -83,7 +83,21 @@ const without = (r: DocumentData, key: string): DocumentData => {
  * basic plane: the bounds count code units, as the rules language's size() does.
  */
 const chars = (n: number) => '😷'.repeat(Math.floor(n / 2)) + (n % 2 === 1 ? 'x' : '');
+const saved = (placeId: string, extra: DocumentData = {}) => ({
+  placeId,
+  name: 'Corner Pharmacy',
+  address: '1 Elm St',
+  savedAt: ts(),
+  ...extra,
+});
 const feedback = (extra: DocumentData = {}) => ({ reaction: '4', feedbackComment: 'Clear and quick', createdAt: ts(), ...extra });
+const report = (env: Env, by: 'ada' | 'bob', ratingId: string, extra: DocumentData = {}): DocumentData => ({
+  ratingId,
+  reason: 'offensive',
+  reporter: env.uid[by],
+  createdAt: ts(),
+  ...extra,
+});
 const own = (env: Env, who: 'ada' | 'bob') => ({ name: 'Ada', email: env.email[who], user: doc(env.db[who], `users/${env.uid[who]}`) });
 /** ada's new rating of place p-x, under its one right id, with `extra` changed. */
 const adaRates = (extra: DocumentData | ((env: Env) => DocumentData)): Action => ({
@@ -300,7 +314,29 @@ export const RULES_TABLE: readonly Row[] = [
   ],
   ['ada', 'sets emailVerified as text', { set: 'users/{ada}', data: () => ({ emailVerified: 'yes' }), merge: true }, false],
   ['ada', 'lists the profiles', { query: 'users' }, false],
-  ['ada', 'deletes the own profile', { delete: 'users/{ada}' }, false],
+  ['bob', 'deletes someone else’s profile', { delete: 'users/{ada}' }, false],
+  ['anon', 'deletes a profile signed out', { delete: 'users/{ada}' }, false],
+  ['ada', 'deletes the own profile', { delete: 'users/{ada}' }, true],
+  // saved places
+  ['ada', 'saves a place to the own list', { set: 'users/{ada}/saved/p1', data: () => saved('p1') }, true],
+  ['ada', 'reads the own saved place', { get: 'users/{ada}/saved/p1' }, true],
+  ['ada', 'lists the own saved places', { query: 'users/{ada}/saved' }, true],
+  ['bob', 'lists someone else’s saved places', { query: 'users/{ada}/saved' }, false],
+  ['bob', 'reads someone else’s saved place', { get: 'users/{ada}/saved/p1' }, false],
+  ['bob', 'saves a place to someone else’s list', { set: 'users/{ada}/saved/p2', data: () => saved('p2') }, false],
+  ['anon', 'saves a place signed out', { set: 'users/{ada}/saved/p2', data: () => saved('p2') }, false],
+  ['anon', 'lists saved places signed out', { query: 'users/{ada}/saved' }, false],
+  ['ada', 'saves a place under another place’s id', { set: 'users/{ada}/saved/p2', data: () => saved('p1') }, false],
+  ['ada', 'saves a place with another field', { set: 'users/{ada}/saved/p2', data: () => saved('p2', { note: 'x' }) }, false],
+  [
+    'ada',
+    'saves a place without its name',
+    { set: 'users/{ada}/saved/p2', data: () => ({ placeId: 'p2', address: '', savedAt: ts() }) },
+    false,
+  ],
+  ['ada', 'saves a place with too long a name', { set: 'users/{ada}/saved/p2', data: () => saved('p2', { name: chars(201) }) }, false],
+  ['bob', 'removes a place from someone else’s list', { delete: 'users/{ada}/saved/p1' }, false],
+  ['ada', 'removes a place from the own list', { delete: 'users/{ada}/saved/p1' }, true],
   // feedback
   ['anon', 'adds feedback signed out', { add: 'feedback', data: () => feedback() }, true],
   ['ada', 'adds feedback with the own name, email and user', { add: 'feedback', data: (env) => feedback(own(env, 'ada')) }, true],
@@ -351,6 +387,43 @@ export const RULES_TABLE: readonly Row[] = [
   ['ada', 'lists feedback', { query: 'feedback' }, false],
   ['anon', 'overwrites feedback', { set: 'feedback/f1', data: () => feedback() }, false],
   ['ada', 'deletes feedback', { delete: 'feedback/f1' }, false],
+  // reports of ratings
+  ['ada', 'reports a rating', { set: 'reports/r-bob_{ada}', data: (env) => report(env, 'ada', 'r-bob') }, true],
+  [
+    'ada',
+    'reports the same rating again',
+    { set: 'reports/r-bob_{ada}', data: (env) => report(env, 'ada', 'r-bob', { reason: 'spam' }) },
+    false,
+  ],
+  ['bob', 'reports in someone else’s name', { set: 'reports/r-ada_{ada}', data: (env) => report(env, 'ada', 'r-ada') }, false],
+  ['bob', 'reports under an id of another rating', { set: 'reports/r-x_{bob}', data: (env) => report(env, 'bob', 'r-ada') }, false],
+  [
+    'anon',
+    'reports signed out',
+    { set: 'reports/r-ada_anon', data: () => ({ ratingId: 'r-ada', reason: 'spam', reporter: 'anon', createdAt: ts() }) },
+    false,
+  ],
+  [
+    'bob',
+    'reports with a reason not on the list',
+    { set: 'reports/r-ada_{bob}', data: (env) => report(env, 'bob', 'r-ada', { reason: 'boring' }) },
+    false,
+  ],
+  [
+    'bob',
+    'reports with another field',
+    { set: 'reports/r-ada_{bob}', data: (env) => report(env, 'bob', 'r-ada', { comment: 'x' }) },
+    false,
+  ],
+  [
+    'bob',
+    'reports a rating as not about safety',
+    { set: 'reports/r-ada_{bob}', data: (env) => report(env, 'bob', 'r-ada', { reason: 'not-about-safety' }) },
+    true,
+  ],
+  ['ada', 'reads the own report', { get: 'reports/r-bob_{ada}' }, false],
+  ['ada', 'lists the reports', { query: 'reports' }, false],
+  ['ada', 'deletes the own report', { delete: 'reports/r-bob_{ada}' }, false],
   // anything else
   ['ada', 'writes another collection', { set: 'notes/n1', data: () => ({ text: 'x' }) }, false],
   ['anon', 'reads another collection', { get: 'notes/n1' }, false],

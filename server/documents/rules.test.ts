@@ -21,7 +21,8 @@ function runTable(label: string, makeEnv: (services: RunningServices) => Env | P
     let services: RunningServices;
     let env: Env;
     beforeAll(async () => {
-      services = await startServices();
+      // The rules decide here, also on bodies the services' size limit would refuse before them.
+      services = await startServices({ commitBodyLimit: 4 * 1024 * 1024, writeBytesPerMinute: 64 * 1024 * 1024 });
       env = await makeEnv(services);
       await seed(services, env);
     });

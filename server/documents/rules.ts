@@ -26,6 +26,8 @@ export interface RuleRequest {
   time?: string;
   /** A stored document by collection and id as the rules' get() sees it (before the request); writes only. */
   getDocument?: (collection: string, id: string) => Fields | null;
+  /** The ids a nested collection's path holds, by the names its entry gives them. */
+  params?: Record<string, string>;
 }
 
 interface Allow {
@@ -98,6 +100,9 @@ const POSTER_FIELDS = ['uid', 'displayName', 'profileImg'] as const;
 const FEEDBACK_REQUIRED = ['reaction', 'feedbackComment', 'createdAt'] as const;
 const FEEDBACK_FIELDS = [...FEEDBACK_REQUIRED, 'name', 'email', 'user'] as const;
 const REACTIONS = ['1', '2', '3', '4', '5'] as const;
+const REPORT_FIELDS = ['ratingId', 'reason', 'reporter', 'createdAt'] as const;
+export const REPORT_REASONS = ['offensive', 'spam', 'not-about-safety', 'other'] as const;
+const SAVED_FIELDS = ['placeId', 'name', 'address', 'savedAt'] as const;
 
 function validProfile(d: Fields): boolean {
   return (
@@ -188,6 +193,36 @@ function validFeedback(r: RuleRequest, d: Fields): boolean {
   );
 }
 
+/** A report of one rating by the signed-in caller, under the id "<ratingId>_<uid>": one per rating and user. */
+function validReport(r: RuleRequest & { auth: Caller }, d: Fields): boolean {
+  const ratingId = get(d, 'ratingId');
+  const reason = get(d, 'reason');
+  return (
+    hasAll(d, REPORT_FIELDS) &&
+    hasOnly(d, REPORT_FIELDS) &&
+    textUpTo(LIMIT.documentId)(ratingId) &&
+    ratingId !== undefined &&
+    'stringValue' in ratingId &&
+    ratingId.stringValue !== '' &&
+    r.id === `${ratingId.stringValue}_${r.auth.uid}` &&
+    REPORT_REASONS.some((x) => textEquals(reason, x)) &&
+    textEquals(get(d, 'reporter'), r.auth.uid) &&
+    isTimestamp(get(d, 'createdAt'))
+  );
+}
+
+/** A place a user saved, under its place id. */
+function validSaved(id: string, d: Fields): boolean {
+  return (
+    hasAll(d, SAVED_FIELDS) &&
+    hasOnly(d, SAVED_FIELDS) &&
+    textEquals(get(d, 'placeId'), id) &&
+    textUpTo(LIMIT.name)(get(d, 'name')) &&
+    textUpTo(LIMIT.address)(get(d, 'address')) &&
+    isTimestamp(get(d, 'savedAt'))
+  );
+}
+
 const never: Allow = { rule: 'false', check: () => false };
 const anybody: Allow = { rule: 'true', check: () => true };
 
@@ -234,6 +269,20 @@ export const RULE_HELPERS: string[] = [
         && textOrNullUpTo(d, 'name', ${LIMIT.name})
         && (!('email' in d) || (signedIn() && d.email == request.auth.token.get('email', null)))
         && (!('user' in d) || (signedIn() && d.user == userRef(request.auth.uid)));
+    }`,
+  `function validReport(id, d) {
+      return d.keys().hasAll(${list(REPORT_FIELDS)})
+        && d.keys().hasOnly(${list(REPORT_FIELDS)})
+        && textUpTo(d.ratingId, ${LIMIT.documentId}) && d.ratingId.size() > 0
+        && id == d.ratingId + '_' + request.auth.uid
+        && d.reason in ${list(REPORT_REASONS)}
+        && d.reporter == request.auth.uid && d.createdAt is timestamp;
+    }`,
+  `function validSaved(id, d) {
+      return d.keys().hasAll(${list(SAVED_FIELDS)})
+        && d.keys().hasOnly(${list(SAVED_FIELDS)})
+        && d.placeId == id && textUpTo(d.name, ${LIMIT.name}) && textUpTo(d.address, ${LIMIT.address})
+        && d.savedAt is timestamp;
     }`,
 ];
 
@@ -318,8 +367,9 @@ export const RULES: CollectionRules[] = [
     collection: 'users',
     idName: 'uid',
     comment: [
-      'User profiles: read and written only by the signed-in user they belong to,',
-      'with the profile fields and their types only. Not listed, never deleted.',
+      'User profiles: read, written and deleted (with the account) only by the',
+      'signed-in user they belong to, with the profile fields and their types only.',
+      'Not listed.',
     ],
     allow: {
       get: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.id },
@@ -332,7 +382,28 @@ export const RULES: CollectionRules[] = [
         rule: 'isUser(uid) && validProfile(request.resource.data)',
         check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!),
       },
-      delete: never,
+      delete: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.id },
+    },
+  },
+  {
+    collection: 'users/{uid}/saved',
+    idName: 'placeId',
+    comment: [
+      'Saved places: each user’s own list, read and changed only by that user;',
+      'a place’s id, name, address and when it was saved.',
+    ],
+    allow: {
+      get: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.params?.uid },
+      list: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.params?.uid },
+      create: {
+        rule: 'isUser(uid) && validSaved(placeId, request.resource.data)',
+        check: (r) => signedIn(r) && r.auth.uid === r.params?.uid && validSaved(r.id!, r.data!),
+      },
+      update: {
+        rule: 'isUser(uid) && validSaved(placeId, request.resource.data)',
+        check: (r) => signedIn(r) && r.auth.uid === r.params?.uid && validSaved(r.id!, r.data!),
+      },
+      delete: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.params?.uid },
     },
   },
   {
@@ -350,12 +421,54 @@ export const RULES: CollectionRules[] = [
       delete: never,
     },
   },
+  {
+    collection: 'reports',
+    idName: 'reportId',
+    comment: [
+      'Reports of ratings: added by a signed-in user, once per rating (the id is',
+      'the rating id and the reporter uid), with a reason from the list. Moderation',
+      'happens outside the app: never read, changed or deleted by clients.',
+    ],
+    allow: {
+      get: never,
+      list: never,
+      create: {
+        rule: 'signedIn() && validReport(reportId, request.resource.data)',
+        check: (r) => signedIn(r) && validReport(r, r.data!),
+      },
+      update: never,
+      delete: never,
+    },
+  },
 ];
+
+/**
+ * The entry for a collection path and the ids its `{name}` segments stand
+ * for ("users/{uid}/saved" takes "users/u1/saved" with uid u1).
+ */
+function entryFor(collection: string): { entry: CollectionRules; params: Record<string, string> } | undefined {
+  const given = collection.split('/');
+  for (const entry of RULES) {
+    const pattern = entry.collection.split('/');
+    if (pattern.length !== given.length) continue;
+    const params: Record<string, string> = {};
+    const fits = pattern.every((part, i) => {
+      const name = /^\{(\w+)\}$/.exec(part)?.[1];
+      if (name === undefined) return part === given[i];
+      params[name] = given[i]!;
+      return true;
+    });
+    if (fits) return { entry, params };
+  }
+  return undefined;
+}
 
 /** Whether the rules allow a request; anything no entry names is denied. */
 export function allows(request: RuleRequest): boolean {
-  const entry = RULES.find((e) => e.collection === request.collection);
-  if (!entry) return false;
+  const found = entryFor(request.collection);
+  if (!found) return false;
+  const { entry, params } = found;
+  request = { ...request, params };
   if ((request.op === 'create' || request.op === 'update') && request.data === null) return false;
   if (request.op === 'update' && request.resource === null) return false;
   return entry.allow[request.op].check(request);

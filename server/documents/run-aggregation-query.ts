@@ -6,9 +6,9 @@
 // lack their field.
 import { nowTimestamp } from './clock.ts';
 import { invalidArgument } from './errors.ts';
-import { execute } from './query-exec.ts';
+import { execute, exactSource } from './query-exec.ts';
 import { fieldValue } from './query-match.ts';
-import { parseQuery, type FieldRef } from './query-plan.ts';
+import { parseQuery, type FieldRef, type Query } from './query-plan.ts';
 import type { RpcContext } from './rpc-context.ts';
 import { checkListAllowed, queryContextOf, refuseUnsupportedReadOptions } from './run-query.ts';
 import { expectArray, expectObject, expectString, onlyKnown, type JsonObject } from './shapes.ts';
@@ -88,6 +88,15 @@ class NumberSum {
     this.count++;
   }
 
+  /** Totals SQLite computed over many values at once. */
+  addTotals(ints: bigint, doubles: number, count: number, sawDouble: boolean): void {
+    this.ints += ints;
+    if (this.ints < INT64_MIN || this.ints > INT64_MAX) this.overflowed = true;
+    this.doubles += doubles;
+    this.sawDouble ||= sawDouble;
+    this.count += count;
+  }
+
   private total(): number {
     return Number(this.ints) + this.doubles;
   }
@@ -127,25 +136,42 @@ export function runAggregationQuery(ctx: RpcContext, body: JsonObject): string {
   const q = parseQuery(ctx, saq.structuredQuery);
   checkListAllowed(ctx, q);
 
-  const fields = aggregations.flatMap((a) => (a.kind === 'count' ? [] : [a.field]));
+  const fields = [...new Set(aggregations.flatMap((a) => (a.kind === 'count' ? [] : [a.field.text])))];
+  const values = aggregateValues(ctx, q, aggregations, fields);
+  const results = aggregations.map((a, i) => `${JSON.stringify(a.alias)}:${valueJson(values[i]!)}`);
+  return `[{"result":{"aggregateFields":{${results.join(',')}}},"readTime":"${nowTimestamp()}","done":true}]`;
+}
+
+function aggregateValues(ctx: RpcContext, q: Query, aggregations: Aggregation[], fields: string[]): Value[] {
+  const qc = queryContextOf(ctx);
+  const countOf = (a: Aggregation & { kind: 'count' }, n: number) => ({ integerValue: String(a.upTo === null ? n : Math.min(n, a.upTo)) });
+  // The index decides the documents alone: SQLite counts and sums its rows.
+  const source = exactSource(qc, q);
+  const computed = source ? ctx.store.aggregate(source, fields) : null;
+  if (computed) {
+    return aggregations.map((a) => {
+      if (a.kind === 'count') return countOf(a, computed.count);
+      const s = computed.sums[fields.indexOf(a.field.text)]!;
+      const sum = new NumberSum();
+      sum.addTotals(s.ints, s.doubles, s.count, s.hasDouble);
+      return a.kind === 'sum' ? sum.sumValue() : sum.avgValue();
+    });
+  }
+
+  const refs = aggregations.flatMap((a) => (a.kind === 'count' ? [] : [a.field]));
   const counts = aggregations.map(() => 0);
   const sums = aggregations.map(() => new NumberSum());
   // A count alone stops at its bound; with other aggregations every document is read.
-  const onlyCounts = fields.length === 0;
-  const cap = onlyCounts ? Math.max(...aggregations.map((a) => (a.kind === 'count' && a.upTo !== null ? a.upTo : Infinity))) : undefined;
-  const run = execute(queryContextOf(ctx), q, { cap });
-  for (const doc of run.matches) {
-    if (fields.some((f) => fieldValue(doc, f) === undefined)) continue;
+  const cap =
+    refs.length === 0 ? Math.max(...aggregations.map((a) => (a.kind === 'count' && a.upTo !== null ? a.upTo : Infinity))) : undefined;
+  for (const doc of execute(qc, q, { cap }).matches) {
+    if (refs.some((f) => fieldValue(doc, f) === undefined)) continue;
     aggregations.forEach((a, i) => {
-      if (a.kind === 'count') {
-        if (a.upTo === null || counts[i]! < a.upTo) counts[i]!++;
-      } else sums[i]!.add(fieldValue(doc, a.field)!);
+      if (a.kind === 'count') counts[i]!++;
+      else sums[i]!.add(fieldValue(doc, a.field)!);
     });
   }
-  const results = aggregations.map((a, i) => {
-    const value: Value =
-      a.kind === 'count' ? { integerValue: String(counts[i]) } : a.kind === 'sum' ? sums[i]!.sumValue() : sums[i]!.avgValue();
-    return `${JSON.stringify(a.alias)}:${valueJson(value)}`;
-  });
-  return `[{"result":{"aggregateFields":{${results.join(',')}}},"readTime":"${nowTimestamp()}","done":true}]`;
+  return aggregations.map((a, i) =>
+    a.kind === 'count' ? countOf(a, counts[i]!) : a.kind === 'sum' ? sums[i]!.sumValue() : sums[i]!.avgValue(),
+  );
 }

@@ -7,6 +7,7 @@
 //   of every index declared in firestore.indexes.json, keyed by its fields'
 //   values in the index's directions, then the id.
 // A query is then a range scan of one index in the order it answers in.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../storage/database.ts';
 import { formatFieldPath, parseFieldPath, type FieldPath } from './field-paths.ts';
 import { getPath } from './merge.ts';
@@ -41,6 +42,21 @@ export interface CompositeIndex {
   fields: CompositeField[];
 }
 
+export type SqlArg = string | number | Buffer;
+
+/** Rows of one index that a query reads: a FROM clause whose alias i has parent and doc_id, and its order. */
+export interface IdSource {
+  sql: string;
+  args: SqlArg[];
+  order: string;
+}
+
+/** What SQLite computed over a source: the count, and per field the sums of its integers and doubles. */
+export interface SourceAggregate {
+  count: number;
+  sums: Array<{ ints: bigint; doubles: number; count: number; hasDouble: boolean }>;
+}
+
 /** A key range over an index: from `lower` (inclusive) to before `end`; callers check exact limits on the documents. */
 export interface KeyRange {
   lower?: Buffer | null;
@@ -56,7 +72,7 @@ interface Row {
   update_time: string;
 }
 
-const FORMAT = '2';
+const FORMAT = '3';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS doc_documents (
@@ -81,6 +97,14 @@ CREATE TABLE IF NOT EXISTS doc_array_values (
   value_key BLOB NOT NULL,
   doc_id TEXT NOT NULL,
   PRIMARY KEY (parent, field, value_key, doc_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS doc_fields (
+  parent TEXT NOT NULL,
+  doc_id TEXT NOT NULL,
+  field TEXT NOT NULL,
+  kind INTEGER NOT NULL,
+  num,
+  PRIMARY KEY (parent, doc_id, field)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS doc_composite_defs (
   id INTEGER PRIMARY KEY,
@@ -119,6 +143,26 @@ function singleFieldRows(fields: Fields): IndexRow[] {
     if ('arrayValue' in value) {
       for (const item of value.arrayValue.values) rows.push({ table: 'array', field, key: orderKey(item, { truncate: true }) });
     }
+  }
+  return rows;
+}
+
+/** Kinds of doc_fields rows: what an aggregation may sum in SQL. */
+const KIND_OTHER = 0;
+const KIND_INTEGER = 1;
+const KIND_DOUBLE = 2;
+/** NaN and the infinities: SQLite keeps no NaN, so these sums take the exact path. */
+const KIND_SPECIAL = 3;
+
+function fieldRows(fields: Fields): Array<[string, number, bigint | number | null]> {
+  const rows: Array<[string, number, bigint | number | null]> = [];
+  for (const [path, value] of indexEntries(fields)) {
+    const field = formatFieldPath(path);
+    if ('integerValue' in value) rows.push([field, KIND_INTEGER, BigInt(value.integerValue)]);
+    else if ('doubleValue' in value) {
+      const d = value.doubleValue;
+      rows.push(typeof d === 'number' ? [field, KIND_DOUBLE, d] : d === '-0' ? [field, KIND_DOUBLE, 0] : [field, KIND_SPECIAL, null]);
+    } else rows.push([field, KIND_OTHER, null]);
   }
   return rows;
 }
@@ -174,6 +218,7 @@ export class DocumentStore {
   readonly db: Db;
   private readonly stmt;
   private composites: LoadedIndex[] = [];
+  private readonly statements = new Map<string, Statement>();
 
   constructor(db: Db) {
     this.db = db;
@@ -187,6 +232,8 @@ export class DocumentStore {
       dropValue: db.prepare('DELETE FROM doc_values WHERE parent = ? AND field = ? AND value_key = ? AND doc_id = ?'),
       addArray: db.prepare('INSERT OR IGNORE INTO doc_array_values (parent, field, value_key, doc_id) VALUES (?, ?, ?, ?)'),
       dropArray: db.prepare('DELETE FROM doc_array_values WHERE parent = ? AND field = ? AND value_key = ? AND doc_id = ?'),
+      addField: db.prepare('INSERT OR REPLACE INTO doc_fields (parent, doc_id, field, kind, num) VALUES (?, ?, ?, ?, ?)'),
+      dropFields: db.prepare('DELETE FROM doc_fields WHERE parent = ? AND doc_id = ?'),
       addEntry: db.prepare('INSERT OR IGNORE INTO doc_composite_entries (index_id, parent, entry, doc_id) VALUES (?, ?, ?, ?)'),
       dropEntry: db.prepare('DELETE FROM doc_composite_entries WHERE index_id = ? AND parent = ? AND entry = ?'),
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM doc_meta WHERE key = ?'),
@@ -199,16 +246,37 @@ export class DocumentStore {
   private migrate(): void {
     if (this.getMeta('index_format') === FORMAT) return;
     this.transaction(() => {
-      this.db.exec('DROP TABLE IF EXISTS doc_field_index; DELETE FROM doc_values; DELETE FROM doc_array_values;');
-      const all = this.db.prepare<[], Row>(`SELECT ${COLS} FROM doc_documents d`);
-      for (const row of all.iterate()) this.addSingleField(row.parent, row.doc_id, JSON.parse(row.fields) as Fields);
+      this.db.exec('DROP TABLE IF EXISTS doc_field_index; DELETE FROM doc_values; DELETE FROM doc_array_values; DELETE FROM doc_fields;');
+      for (const row of this.allDocuments()) this.addSingleField(row.parent, row.doc_id, JSON.parse(row.fields) as Fields);
       this.setMeta('index_format', FORMAT);
     });
   }
 
+  /**
+   * Every document (of one collection group), read in pages: the rows
+   * written meanwhile need the connection, which an open read would hold.
+   */
+  private *allDocuments(group?: string): Generator<Row> {
+    const where = group === undefined ? '' : "AND (d.parent = @group OR substr(d.parent, -length(@group) - 1) = '/' || @group)";
+    const page = this.db.prepare<[{ after: number; group?: string }], Row & { id: number }>(
+      `SELECT d.id, ${COLS} FROM doc_documents d WHERE d.id > @after ${where} ORDER BY d.id LIMIT 500`,
+    );
+    for (let after = 0; ;) {
+      const rows = page.all(group === undefined ? { after } : { after, group });
+      if (rows.length === 0) return;
+      yield* rows;
+      after = rows[rows.length - 1]!.id;
+    }
+  }
+
   private addSingleField(parent: string, id: string, fields: Fields): void {
+    this.addFieldRows(parent, id, fields);
     for (const r of singleFieldRows(fields))
       (r.table === 'values' ? this.stmt.addValue : this.stmt.addArray).run(parent, r.field, r.key, id);
+  }
+
+  private addFieldRows(parent: string, id: string, fields: Fields): void {
+    for (const [field, kind, num] of fieldRows(fields)) this.stmt.addField.run(parent, id, field, kind, num);
   }
 
   /**
@@ -239,10 +307,7 @@ export class DocumentStore {
           id = Number(this.db.prepare('INSERT INTO doc_composite_defs (definition) VALUES (?)').run(definition).lastInsertRowid);
           const ix = loaded(id);
           const group = index.collectionGroup;
-          const docs = this.db.prepare<[{ group: string }], Row>(
-            `SELECT ${COLS} FROM doc_documents d WHERE d.parent = @group OR substr(d.parent, -length(@group) - 1) = '/' || @group`,
-          );
-          for (const row of docs.iterate({ group })) {
+          for (const row of this.allDocuments(group)) {
             for (const entry of compositeEntries(ix, row.doc_id, JSON.parse(row.fields) as Fields))
               this.stmt.addEntry.run(id, row.parent, entry, row.doc_id);
           }
@@ -283,6 +348,8 @@ export class DocumentStore {
       if (!after.has(k)) (r.table === 'values' ? this.stmt.dropValue : this.stmt.dropArray).run(parent, r.field, r.key, id);
     for (const [k, r] of after)
       if (!before.has(k)) (r.table === 'values' ? this.stmt.addValue : this.stmt.addArray).run(parent, r.field, r.key, id);
+    this.stmt.dropFields.run(parent, id);
+    this.addFieldRows(parent, id, fields);
     for (const ix of this.compositesOf(parent)) {
       const old = keyed(compositeEntries(ix, id, previous), (b) => b.toString('latin1'));
       const now = keyed(compositeEntries(ix, id, fields), (b) => b.toString('latin1'));
@@ -293,6 +360,7 @@ export class DocumentStore {
 
   delete(parent: string, id: string, previous: Fields): void {
     this.stmt.remove.run(parent, id);
+    this.stmt.dropFields.run(parent, id);
     for (const r of singleFieldRows(previous))
       (r.table === 'values' ? this.stmt.dropValue : this.stmt.dropArray).run(parent, r.field, r.key, id);
     for (const ix of this.compositesOf(parent)) {
@@ -308,9 +376,9 @@ export class DocumentStore {
   /** Documents of `parent` whose field at `fieldPath` (canonical form) equals `value`, in id order. */
   findEqual(parent: string, fieldPath: string, value: Value, { limit, descending }: ScanOptions = {}): StoredDocument[] {
     const docs: StoredDocument[] = [];
-    for (const d of this.scanEqual(parent, [{ field: fieldPath, key: orderKey(value, { truncate: true }), array: false }], {
-      descending,
-    })) {
+    for (const d of this.scan(
+      this.equalSource(parent, [{ field: fieldPath, key: orderKey(value, { truncate: true }), array: false }], { descending }),
+    )) {
       if (limit !== undefined && docs.length >= limit) break;
       docs.push(d);
     }
@@ -319,7 +387,7 @@ export class DocumentStore {
 
   list(parent: string, { limit, descending }: ScanOptions = {}): StoredDocument[] {
     const docs: StoredDocument[] = [];
-    for (const d of this.scanIds(parent, { descending })) {
+    for (const d of this.scan(this.idsSource(parent, { descending }))) {
       if (limit !== undefined && docs.length >= limit) break;
       docs.push(d);
     }
@@ -327,11 +395,14 @@ export class DocumentStore {
   }
 
   /** The collection in id order, from an id on (inclusive) when given. */
-  *scanIds(parent: string, { descending = false, fromId }: { descending?: boolean; fromId?: string } = {}): Generator<StoredDocument> {
-    const bound = fromId === undefined ? '' : descending ? 'AND d.doc_id <= ?' : 'AND d.doc_id >= ?';
-    const sql = `SELECT ${COLS} FROM doc_documents d WHERE d.parent = ? ${bound} ORDER BY d.doc_id ${descending ? 'DESC' : 'ASC'}`;
-    const args: string[] = fromId === undefined ? [parent] : [parent, fromId];
-    for (const row of this.db.prepare<string[], Row>(sql).iterate(...args)) yield toDocument(row);
+  idsSource(parent: string, { descending = false, fromId }: { descending?: boolean; fromId?: string } = {}): IdSource {
+    const args: SqlArg[] = [parent];
+    let sql = 'FROM doc_documents i WHERE i.parent = ?';
+    if (fromId !== undefined) {
+      sql += descending ? ' AND i.doc_id <= ?' : ' AND i.doc_id >= ?';
+      args.push(fromId);
+    }
+    return { sql, args, order: `i.doc_id ${descending ? 'DESC' : 'ASC'}` };
   }
 
   /**
@@ -339,20 +410,16 @@ export class DocumentStore {
    * further pair is checked against its own index row, as merging
    * single-field indexes does.
    */
-  *scanEqual(
+  equalSource(
     parent: string,
     pairs: ReadonlyArray<{ field: string; key: Buffer; array: boolean }>,
     { descending = false, fromId }: { descending?: boolean; fromId?: string } = {},
-  ): Generator<StoredDocument> {
+  ): IdSource {
     const table = (array: boolean) => (array ? 'doc_array_values' : 'doc_values');
     const [first, ...rest] = pairs;
-    if (!first) {
-      yield* this.scanIds(parent, { descending, fromId });
-      return;
-    }
-    const args: Array<string | Buffer> = [parent, first.field, first.key];
-    let sql = `SELECT ${COLS} FROM ${table(first.array)} i JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id
-      WHERE i.parent = ? AND i.field = ? AND i.value_key = ?`;
+    if (!first) return this.idsSource(parent, { descending, fromId });
+    const args: SqlArg[] = [parent, first.field, first.key];
+    let sql = `FROM ${table(first.array)} i WHERE i.parent = ? AND i.field = ? AND i.value_key = ?`;
     if (fromId !== undefined) {
       sql += descending ? ' AND i.doc_id <= ?' : ' AND i.doc_id >= ?';
       args.push(fromId);
@@ -361,15 +428,13 @@ export class DocumentStore {
       sql += ` AND EXISTS (SELECT 1 FROM ${table(p.array)} o WHERE o.parent = i.parent AND o.field = ? AND o.value_key = ? AND o.doc_id = i.doc_id)`;
       args.push(p.field, p.key);
     }
-    sql += ` ORDER BY i.doc_id ${descending ? 'DESC' : 'ASC'}`;
-    for (const row of this.db.prepare<Array<string | Buffer>, Row>(sql).iterate(...args)) yield toDocument(row);
+    return { sql, args, order: `i.doc_id ${descending ? 'DESC' : 'ASC'}` };
   }
 
   /** Documents having `field`, by its value then id, within a range of value keys. */
-  *scanField(parent: string, field: string, range: KeyRange, array = false): Generator<StoredDocument> {
-    const args: Array<string | Buffer> = [parent, field];
-    let sql = `SELECT ${COLS} FROM ${array ? 'doc_array_values' : 'doc_values'} i JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id
-      WHERE i.parent = ? AND i.field = ?`;
+  fieldSource(parent: string, field: string, range: KeyRange): IdSource {
+    const args: SqlArg[] = [parent, field];
+    let sql = 'FROM doc_values i WHERE i.parent = ? AND i.field = ?';
     if (range.lower) {
       sql += ' AND i.value_key >= ?';
       args.push(range.lower);
@@ -379,15 +444,13 @@ export class DocumentStore {
       args.push(range.end);
     }
     const dir = range.descending ? 'DESC' : 'ASC';
-    sql += ` ORDER BY i.value_key ${dir}, i.doc_id ${dir}`;
-    for (const row of this.db.prepare<Array<string | Buffer>, Row>(sql).iterate(...args)) yield toDocument(row);
+    return { sql, args, order: `i.value_key ${dir}, i.doc_id ${dir}` };
   }
 
   /** Documents of a composite index within a range of its keys, in key order. */
-  *scanComposite(indexId: number, parent: string, range: KeyRange): Generator<StoredDocument> {
-    const args: Array<string | number | Buffer> = [indexId, parent];
-    let sql = `SELECT ${COLS} FROM doc_composite_entries i JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id
-      WHERE i.index_id = ? AND i.parent = ?`;
+  compositeSource(indexId: number, parent: string, range: KeyRange): IdSource {
+    const args: SqlArg[] = [indexId, parent];
+    let sql = 'FROM doc_composite_entries i WHERE i.index_id = ? AND i.parent = ?';
     if (range.lower) {
       sql += ' AND i.entry >= ?';
       args.push(range.lower);
@@ -396,8 +459,64 @@ export class DocumentStore {
       sql += ' AND i.entry < ?';
       args.push(range.end);
     }
-    sql += ` ORDER BY i.entry ${range.descending ? 'DESC' : 'ASC'}`;
-    for (const row of this.db.prepare<Array<string | number | Buffer>, Row>(sql).iterate(...args)) yield toDocument(row);
+    return { sql, args, order: `i.entry ${range.descending ? 'DESC' : 'ASC'}` };
+  }
+
+  /** The documents of a source, in its order, read as they are consumed. */
+  *scan(source: IdSource): Generator<StoredDocument> {
+    const sql = `SELECT ${COLS} ${source.sql.replace(/^FROM (\S+) i/, 'FROM $1 i JOIN doc_documents d ON d.parent = i.parent AND d.doc_id = i.doc_id')} ORDER BY ${source.order}`;
+    for (const row of this.prepared<Row>(sql).iterate(...source.args)) yield toDocument(row);
+  }
+
+  /**
+   * Count of a source's documents having every field of `fields`, with the
+   * sums of their numbers, computed by SQLite. Null when a value needs the
+   * exact path instead (an integer sum beyond 64 bits, NaN or an infinity).
+   */
+  aggregate(source: IdSource, fields: readonly string[]): SourceAggregate | null {
+    const joins = fields
+      .map((_, j) => ` JOIN doc_fields f${j} ON f${j}.parent = i.parent AND f${j}.doc_id = i.doc_id AND f${j}.field = ?`)
+      .join('');
+    const columns = fields.flatMap((_, j) => [
+      `SUM(CASE WHEN f${j}.kind = 1 THEN f${j}.num END)`,
+      `TOTAL(CASE WHEN f${j}.kind = 2 THEN f${j}.num END)`,
+      `COUNT(CASE WHEN f${j}.kind IN (1, 2) THEN 1 END)`,
+      `MAX(f${j}.kind = 2)`,
+      `MAX(f${j}.kind = 3)`,
+    ]);
+    const sql = `SELECT ${['COUNT(*)', ...columns].join(', ')} ${source.sql.replace(/^FROM (\S+) i/, `FROM $1 i${joins}`)}`;
+    const args = [...fields, ...source.args];
+    let row: unknown[];
+    try {
+      row = this.prepared<unknown[]>(sql)
+        .safeIntegers(true)
+        .raw(true)
+        .get(...args) as unknown[];
+    } catch (err) {
+      if (err instanceof Error && /integer overflow/.test(err.message)) return null;
+      throw err;
+    }
+    const sums = fields.map((_, j) => {
+      const [ints, doubles, count, hasDouble, unsafe] = row.slice(1 + j * 5, 6 + j * 5) as [
+        bigint | null,
+        number,
+        bigint,
+        bigint | null,
+        bigint | null,
+      ];
+      return { ints: ints ?? 0n, doubles: Number(doubles), count: Number(count), hasDouble: hasDouble === 1n, unsafe: unsafe === 1n };
+    });
+    if (sums.some((s) => s.unsafe)) return null;
+    return { count: Number(row[0]), sums };
+  }
+
+  private prepared<R>(sql: string) {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt as Statement<SqlArg[], R>;
   }
 
   transaction<T>(fn: () => T): T {

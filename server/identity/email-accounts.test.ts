@@ -39,10 +39,14 @@ import {
 
 let services: RunningServices;
 let origin: string;
-useIdentityServices((s) => {
-  services = s;
-  origin = s.origin;
-});
+// Many mails from one client, sent faster than anyone asks for them.
+useIdentityServices(
+  (s) => {
+    services = s;
+    origin = s.origin;
+  },
+  { mailsPerMinute: 1000 },
+);
 const uniqueEmail = emailFactory();
 
 describe('e-mail sign-up and sign-in', () => {

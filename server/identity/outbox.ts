@@ -48,6 +48,16 @@ export function actionLinkPath(kind: ActionKind, code: string): string {
   return `/__/auth/action?${new URLSearchParams({ mode: kind, oobCode: code }).toString()}`;
 }
 
+/** Mails on one page of the outbox unless asked otherwise. */
+export const OUTBOX_PAGE = 50;
+
+export interface OutboxPage {
+  limit?: number;
+  /** The id of the oldest mail of the page before. */
+  before?: number;
+  to?: string;
+}
+
 /** Whether a mailed code still does something (unused, unexpired). */
 export type CodeIsLive = (kind: ActionKind, code: string) => boolean;
 
@@ -72,10 +82,20 @@ export class Outbox {
       .run(to, kind, template.subject, template.body(to), this.seal(code), now + ACTION_CODE_LIFETIME_MS[kind], now);
   }
 
-  /** Newest first; links whose codes no longer work are wiped on the way. */
-  list(isLive: CodeIsLive, now = Date.now()): StoredMail[] {
+  /**
+   * One page, newest first: at most `limit` mails older than the mail
+   * `before` (an id), to one address if `to` is given. Only the page's
+   * links are opened and checked: a full outbox costs no more to view.
+   * Links whose codes no longer work are wiped on the way.
+   */
+  list(isLive: CodeIsLive, page: OutboxPage = {}, now = Date.now()): StoredMail[] {
     this.db.prepare('UPDATE auth_mail SET link_sealed = NULL WHERE link_sealed IS NOT NULL AND link_expires_at <= ?').run(now);
-    const rows = this.db.prepare('SELECT * FROM auth_mail ORDER BY sent_at DESC, id DESC').all() as MailRow[];
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM auth_mail WHERE (? IS NULL OR id < ?) AND (? IS NULL OR recipient = ?)
+         ORDER BY id DESC LIMIT ?`,
+      )
+      .all(page.before ?? null, page.before ?? null, page.to ?? null, page.to ?? null, page.limit ?? OUTBOX_PAGE) as MailRow[];
     const wipe = this.db.prepare('UPDATE auth_mail SET link_sealed = NULL WHERE id = ?');
     return rows.map((r) => {
       const code = r.link_sealed ? this.open(r.link_sealed) : null;

@@ -91,6 +91,11 @@ export function createIdentityTables(db: Db): void {
   if (!mailColumns.some((c) => c.name === 'link_sealed')) {
     db.exec('ALTER TABLE auth_mail ADD COLUMN link_sealed TEXT; ALTER TABLE auth_mail ADD COLUMN link_expires_at INTEGER;');
   }
+  // The outbox is viewed a page at a time, all of it or one address's.
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS auth_mail_recipient ON auth_mail(recipient, id);
+    CREATE INDEX IF NOT EXISTS auth_mail_live_links ON auth_mail(link_expires_at) WHERE link_sealed IS NOT NULL;
+  `);
   // Data folders from before revocation was kept in milliseconds.
   const columns = db.prepare('PRAGMA table_info(auth_users)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'valid_since_ms')) {

@@ -139,13 +139,15 @@ export interface OutboxMessage {
   sentAt: string;
 }
 
-export async function outbox(origin: string): Promise<OutboxMessage[]> {
-  return (await (await fetch(`${origin}/__/mail/messages`)).json()) as OutboxMessage[];
+/** The outbox's newest page, or the newest mails to one address. */
+export async function outbox(origin: string, to?: string): Promise<OutboxMessage[]> {
+  const query = to ? `?${new URLSearchParams({ to }).toString()}` : '';
+  return (await (await fetch(`${origin}/__/mail/messages${query}`)).json()) as OutboxMessage[];
 }
 
 /** The newest mail of a kind to an address, whose link still works. */
 export async function latestMail(origin: string, to: string, kind: OutboxMessage['kind']): Promise<OutboxMessage & { link: string }> {
-  const found = (await outbox(origin)).find((m) => m.to === to && m.kind === kind);
+  const found = (await outbox(origin, to)).find((m) => m.to === to && m.kind === kind);
   if (!found) throw new Error(`no ${kind} mail to ${to}`);
   if (found.link === null) throw new Error(`the ${kind} mail to ${to} has no working link`);
   return { ...found, link: found.link };

@@ -11,6 +11,7 @@ import type { IdentityStore } from './identity-store.ts';
 import { isProviderId, type ProviderId } from './idp-credentials.ts';
 import { applyVerificationCode, peekMailedCode, resetPasswordWithCode } from './mailed-codes.ts';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts';
+import { Budget } from '../client-budgets.ts';
 import { requireRecentSignIn } from './recent-sign-in.ts';
 import { optionalText } from './strict-validation.ts';
 import { checkDisplayName, checkPhotoUrl, requireEmail, requireNewPassword } from './validation.ts';
@@ -94,12 +95,25 @@ interface Operations {
 const LOCKED_TEXT =
   'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
 
-/** What a client address may send per minute beyond the per-address lock: sign-in and sign-up each cost a hash. */
-const RATE_LIMITED: ReadonlySet<keyof Operations> = new Set(['signUp', 'signInWithPassword']);
+const MAIL_LIMIT_TEXT = 'Too many mails were asked for this address. Try again later.';
 
 /** Routes relative to TOOLKIT_PREFIX. */
 export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore): Promise<void> {
   const { accounts, sessions, throttle, actionCodes, outbox, idpCredentials, ctx } = store;
+  // Mails per recipient, whoever asks and whether or not the address has an
+  // account (the answer must not tell): one address cannot be flooded.
+  const mailsTo = new Budget(ctx.config.mailsPerAddressPerHour, 60 * 60 * 1000);
+  const mail = (to: string, send: () => void): void => {
+    if (!mailsTo.spend(to).ok) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', MAIL_LIMIT_TEXT);
+    send();
+  };
+  // What a client may send per minute beyond the per-address lock: sign-in
+  // and sign-up each cost a hash, a mail fills the outbox.
+  const perClient: Partial<Record<keyof Operations, number>> = {
+    signUp: ctx.config.signInRateLimit,
+    signInWithPassword: ctx.config.signInRateLimit,
+    sendOobCode: ctx.config.mailsPerMinute,
+  };
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
@@ -230,8 +244,9 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
       const requestType = fields.requestType ?? undefined;
       if (requestType === 'VERIFY_EMAIL') {
         const { account } = sessions.requireAccount(fields.idToken);
-        if (!account.email) throw new IdentityError('MISSING_EMAIL');
-        outbox.send('verifyEmail', account.email, actionCodes.create('verifyEmail', account.id, account.email));
+        const email = account.email;
+        if (!email) throw new IdentityError('MISSING_EMAIL');
+        mail(email, () => outbox.send('verifyEmail', email, actionCodes.create('verifyEmail', account.id, email)));
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
       }
       if (requestType === 'PASSWORD_RESET') {
@@ -239,7 +254,9 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
         const account = accounts.byEmail(email);
         // The answer is the same for an address without an account: this
         // endpoint must not tell which addresses have one.
-        if (account) outbox.send('resetPassword', email, actionCodes.create('resetPassword', account.id, email));
+        mail(email, () => {
+          if (account) outbox.send('resetPassword', email, actionCodes.create('resetPassword', account.id, email));
+        });
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
       }
       if (requestType === undefined) throw new IdentityError('MISSING_REQ_TYPE');
@@ -325,7 +342,8 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
 
   for (const name of Object.keys(SCHEMAS) as (keyof Operations)[]) {
     const operation = operations[name] as (body: unknown) => Promise<Record<string, unknown>> | Record<string, unknown>;
-    const rateLimit = RATE_LIMITED.has(name) ? { max: ctx.config.signInRateLimit, timeWindow: 60_000 } : false;
+    const max = perClient[name];
+    const rateLimit = max !== undefined ? { max, timeWindow: 60_000 } : false;
     app.post(`/accounts::${name}`, { schema: { body: SCHEMAS[name] }, config: { rateLimit } }, async (request, reply) =>
       reply.header('Cache-Control', 'no-store').send(await operation(request.body)),
     );

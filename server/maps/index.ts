@@ -34,7 +34,8 @@ import {
   type TextSearchQuery,
 } from './query-schemas.ts';
 import { brotliScript, matchesEtag, prefersBrotli, readScript, SCRIPT_FILE, scriptEtag, wrapScript } from './script-file.ts';
-import { autocomplete, textSearch, type Box } from './search.ts';
+import { createPageTokens, type PagedSearch } from './page-tokens.ts';
+import { autocomplete, PAGE_SIZE, rankedSearch, type Box } from './search.ts';
 import { tileSvg, validTile } from './tiles.ts';
 import { placeById } from './world.ts';
 import { zipIndex } from './zipcodes.ts';
@@ -74,6 +75,7 @@ export const mapsService: ServiceModule = (app, ctx) => {
   if (readEnvironment().CORVELLA_MAPS_TILE_URL && !tileUrl) {
     app.log.warn('CORVELLA_MAPS_TILE_URL must be an http(s) address with {z}, {x} and {y}; using the generated street map');
   }
+  const pageTokens = createPageTokens();
   // Loaded now, not at the first search: start-up pays for it once.
   zipIndex();
 
@@ -138,11 +140,28 @@ export const mapsService: ServiceModule = (app, ctx) => {
   app.get<{ Querystring: TextSearchQuery }>('/maps/api/place/textsearch/json', checked(TEXT_SEARCH_QUERY), async (req, reply) => {
     if (denied(req, reply, 'results')) return reply;
     if (req.validationError) return api(reply).send({ html_attributions: [], results: [], status: 'INVALID_REQUEST' });
-    const { query, radius } = req.query;
-    const location = req.query.location === undefined ? DEFAULT_CENTRE : latLngOf(req.query.location);
+    const invalid = () => api(reply).send({ html_attributions: [], results: [], status: 'INVALID_REQUEST' });
+    // A page token stands for its whole search: the other parameters are not read.
+    let search: PagedSearch | undefined;
+    if (req.query.pagetoken !== undefined) {
+      search = pageTokens.redeem(req.query.pagetoken);
+      if (!search) return invalid();
+    } else {
+      const { query, radius } = req.query;
+      if (query === undefined) return invalid();
+      search = { query, radius, location: req.query.location === undefined ? DEFAULT_CENTRE : latLngOf(req.query.location), offset: 0 };
+    }
     const now = new Date();
-    const results = textSearch({ query, location, radius }).map((p) => searchResultJson(p, now));
-    return api(reply).send({ html_attributions: [], results, status: results.length ? 'OK' : 'ZERO_RESULTS' });
+    const ranked = rankedSearch(search);
+    const page = ranked.slice(search.offset, search.offset + PAGE_SIZE);
+    const next = search.offset + page.length;
+    const results = page.map((p) => searchResultJson(p, now));
+    return api(reply).send({
+      html_attributions: [],
+      ...(next < ranked.length ? { next_page_token: pageTokens.issue({ ...search, offset: next }) } : {}),
+      results,
+      status: results.length ? 'OK' : 'ZERO_RESULTS',
+    });
   });
 
   app.get<{ Querystring: DetailsQuery }>('/maps/api/place/details/json', checked(DETAILS_QUERY), async (req, reply) => {

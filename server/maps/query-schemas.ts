@@ -50,15 +50,16 @@ export const SCRIPT_QUERY = {
 } as const;
 
 export interface TextSearchQuery {
-  query: string;
+  /** Required unless `pagetoken` names the search. */
+  query?: string;
   location?: string;
   radius: number;
+  pagetoken?: string;
 }
 
 export const TEXT_SEARCH_QUERY = {
   type: 'object',
-  required: ['query'],
-  properties: { query: nonBlank(400), location: latLng, radius },
+  properties: { query: nonBlank(400), location: latLng, radius, pagetoken: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,200}$' } },
 } as const;
 
 export interface DetailsQuery {

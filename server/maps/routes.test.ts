@@ -239,3 +239,34 @@ describe('script file', () => {
     expect(wrapped).toMatch(/^\(function \(__CORVELLA_MAPS__\)/);
   });
 });
+
+describe('text search pages', () => {
+  const manhattan = '40.7484,-73.9967';
+  type Page = { status: string; results: Array<{ place_id: string }>; next_page_token?: string };
+  const page = (q: string) => json(`/maps/api/place/textsearch/json?key=${key}&${q}`) as Promise<Page>;
+
+  it('a token gives the same search 20 further places, up to 60 in all', async () => {
+    const first = await page(`query=restaurants&location=${manhattan}&radius=500`);
+    expect(first.results).toHaveLength(20);
+    // The other parameters are not read with a token: the token is the search.
+    const second = await page(`pagetoken=${first.next_page_token!}&query=banks&location=${at}`);
+    const third = await page(`pagetoken=${second.next_page_token!}`);
+    const ids = [...first.results, ...second.results, ...third.results].map((r) => r.place_id);
+    expect(second.results).toHaveLength(20);
+    expect(third.results).toHaveLength(20);
+    expect(new Set(ids).size).toBe(60);
+    expect(third.next_page_token).toBeUndefined();
+    // Pages are cut from one ranking: the first page of a longer list is today's first page.
+    expect((await page(`query=restaurants&location=${manhattan}&radius=500`)).results.map((r) => r.place_id)).toEqual(ids.slice(0, 20));
+  });
+
+  it.each([
+    ['an unknown token', 'pagetoken=AAAAbbbbCCCCdddd'],
+    ['a token of another shape', 'pagetoken=%3Cscript%3E'],
+    ['neither token nor query', 'location=' + at],
+  ])('%s is an invalid request', async (_label, q) => {
+    const body = await page(q);
+    expect(body.status).toBe('INVALID_REQUEST');
+    expect(body.results).toEqual([]);
+  });
+});

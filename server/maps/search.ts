@@ -8,6 +8,8 @@ import { distanceMeters, zipIndex } from './zipcodes.ts';
 import { queryWords, stem, words } from './words.ts';
 
 export const PAGE_SIZE = 20;
+/** The most one query gives over all its pages, as in production. */
+export const MAX_RESULTS = 60;
 const MAX_SEARCH_RADIUS_M = 12_000;
 const MIN_SEARCH_RADIUS_M = 300;
 
@@ -160,11 +162,16 @@ export function couldStart(word: string): boolean {
   return vocabularyFrom(word)?.startsWith(word) ?? false;
 }
 
-/** Up to one page of places for a query; empty for a query without meaningful words. */
-export function textSearch({ query, location, radius }: TextSearchRequest): Place[] {
+/** Every place a query gives over its pages (at most 60), best first; empty for a query without meaningful words. */
+export function rankedSearch({ query, location, radius }: TextSearchRequest): Place[] {
   const qWords = queryWords(query);
   if (qWords.length === 0 || !qWords.some(couldMatch)) return [];
-  return rankAround(location, radius, (p) => relevance(p, qWords), PAGE_SIZE).map((s) => s.place);
+  return rankAround(location, radius, (p) => relevance(p, qWords), MAX_RESULTS).map((s) => s.place);
+}
+
+/** One page of a query's places, `offset` places in. */
+export function textSearch(request: TextSearchRequest, offset = 0): Place[] {
+  return rankedSearch(request).slice(offset, offset + PAGE_SIZE);
 }
 
 export interface Prediction {

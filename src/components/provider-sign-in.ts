@@ -7,6 +7,7 @@ import { hideBusy, showBusy } from '../shell/busy.ts';
 import { applySessionEvent } from './session.ts';
 import { getRedirectResult } from './redirect-completion.ts';
 import { showErrorDialog } from './toasts.ts';
+import { keepLeavingPointForRedirect } from '../shell/browser-back.ts';
 import { carrySignInReturnAcrossRedirect, forgetSignInReturn, type ReturnRouter } from './sign-in-return.ts';
 
 const METHODS: Record<ProviderName, SignUpMethod> = { google: 'Google', facebook: 'Facebook' };
@@ -21,6 +22,8 @@ export function providerSignIn(provider: ProviderName, button: HTMLButtonElement
   // The page is left for the provider's: the screen that asked for this sign-in is kept for the return.
   if (router) carrySignInReturnAcrossRedirect(router);
   else forgetSignInReturn();
+  // Leaving the app after the return then goes below the provider's pages too.
+  keepLeavingPointForRedirect();
   if (currentUser()) {
     // Not waited for; the record still describes the earlier user until the new sign-in stores it.
     applySessionEvent({ kind: 'sign-in-started-while-signed-in' });

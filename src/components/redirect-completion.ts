@@ -19,6 +19,7 @@ import { translate } from '../shell/language.ts';
 import { applySessionEvent } from './session.ts';
 import { hideBusy, showBusy } from '../shell/busy.ts';
 import { getAppInstance } from '../shell/app-instance.ts';
+import { providerReturnExpected, releaseBack } from '../shell/browser-back.ts';
 import { goToAfterRedirect, openLoginAfterRedirect, peekRedirectReturn, takeRedirectReturn } from './sign-in-return.ts';
 import { showConfirm, showErrorDialog } from './toasts.ts';
 
@@ -72,6 +73,7 @@ let running: Promise<void> | null = null;
 export function getRedirectResult(): Promise<void> {
   running ??= completeRedirect().finally(() => {
     running = null;
+    releaseBack();
   });
   return running;
 }
@@ -108,6 +110,6 @@ async function completeRedirect(): Promise<void> {
  */
 export function finishPendingSignIn(): void {
   // A sign-in started from this tab may also have been abandoned at the provider: its return is looked for too.
-  if (peekRedirectReturn()) void getRedirectResult();
+  if (peekRedirectReturn() || providerReturnExpected()) void getRedirectResult();
   else whenRedirectMayBePending(() => void getRedirectResult());
 }

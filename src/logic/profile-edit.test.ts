@@ -26,10 +26,10 @@ describe('profileFields', () => {
       { displayName: 'Ada', phone: null, profileImg: google },
     ],
     [
-      'counts characters, not UTF-16 units',
-      { name: '😀'.repeat(TEXT_LIMITS.name), phone: '', picture: null },
+      'takes a name right at the limit, counted as the rules count it',
+      { name: '😀'.repeat(TEXT_LIMITS.name / 2), phone: '', picture: null },
       null,
-      { displayName: '😀'.repeat(TEXT_LIMITS.name), phone: null, profileImg: null },
+      { displayName: '😀'.repeat(TEXT_LIMITS.name / 2), phone: null, profileImg: null },
     ],
   ])('%s', (_case, form, kept, fields) => {
     expect(profileFields(form, kept)).toEqual({ ok: true, fields });
@@ -38,6 +38,7 @@ describe('profileFields', () => {
   it.each([
     ['a blank name', { name: '   ', phone: '', picture: null }, ['name-missing']],
     ['a name over the limit', { name: 'a'.repeat(TEXT_LIMITS.name + 1), phone: '', picture: null }, ['name-too-long']],
+    ['a name of emoji over the limit', { name: '😀'.repeat(TEXT_LIMITS.name / 2 + 1), phone: '', picture: null }, ['name-too-long']],
     ['a phone over the limit', { name: 'Ada', phone: '5'.repeat(TEXT_LIMITS.phone + 1), picture: null }, ['phone-too-long']],
     ['a picture address from outside the set', { name: 'Ada', phone: '', picture: 'https://evil.example/x.svg' }, ['picture-unknown']],
   ])('refuses %s', (_case, form, problems) => {

@@ -21,9 +21,9 @@ export const PICTURE_CHOICES: readonly PictureChoice[] = [
   { path: 'assets/custom/img/avatar-star.svg', key: 'picture-star', label: 'Star' },
 ];
 
-/** Characters as the limits count them (code points). */
+/** A text's length as the limits count it (UTF-16 code units, as the rules do: an emoji counts twice). */
 export function textLength(text: string): number {
-  return [...text].length;
+  return text.length;
 }
 
 /** The profile fields a save writes, with a picture of the given ones only. */

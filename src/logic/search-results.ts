@@ -92,3 +92,20 @@ export function createRunGate(): RunGate {
     isCurrent: (run) => run === latest,
   };
 }
+
+/** The overall safety score of a merged place; null while it is unrated. */
+export function overallScore(place: object): number | null {
+  return isRated(place) ? (place as { avgOverall: number }).avgOverall : null;
+}
+
+/** The aggregate's count of ratings, when it holds a sound one. */
+export function ratingCountOf(place: object): number | null {
+  const n = (place as { ratingCount?: unknown }).ratingCount;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/** Open now as the search result says; null when the place gives no hours. */
+export function openNowOf(place: object): boolean | null {
+  const open = (place as { opening_hours?: { open_now?: unknown } }).opening_hours?.open_now;
+  return typeof open === 'boolean' ? open : null;
+}

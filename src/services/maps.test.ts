@@ -111,9 +111,34 @@ describe('helpers', () => {
     [[null, 'ZERO_RESULTS'], []],
   ] as const)('textSearch resolves with the list for %j', async (answer, expected) => {
     const calls = fakeMaps({ search: answer as [unknown[] | null, string] });
-    await expect(textSearch(map, request)).resolves.toEqual(expected);
+    await expect(textSearch(map, request)).resolves.toEqual({ results: expected, more: null });
     expect(calls.textSearch).toEqual([request]);
     expect(calls.owner).toEqual([map]);
+  });
+
+  it('textSearch hands on the later pages, which the service answers through the first callback', async () => {
+    const pages: Array<[unknown[] | null, string, boolean]> = [
+      [[{ name: 'A' }], 'OK', true],
+      [[{ name: 'B' }], 'OK', true],
+      [null, 'INVALID_REQUEST', false],
+    ];
+    let asked = 0;
+    class PlacesService {
+      textSearch(_req: unknown, cb: (r: unknown, s: string, p: unknown) => void) {
+        const answer = () => {
+          const [results, status, more] = pages[asked++]!;
+          setTimeout(() => cb(results, status, more ? { hasNextPage: true, nextPage: answer } : null));
+        };
+        answer();
+      }
+    }
+    (globalThis as G).google = { maps: { places: { PlacesService } } };
+    const first = await textSearch(map, request);
+    expect(first.results).toEqual([{ name: 'A' }]);
+    const second = await first.more!();
+    expect(second.results).toEqual([{ name: 'B' }]);
+    // An expired token: the next page fails, and says why.
+    await expect(second.more!()).rejects.toMatchObject({ status: 'INVALID_REQUEST' });
   });
 
   it('textSearch rejects with the status when the service refuses', async () => {

@@ -111,14 +111,43 @@ export class MapsStatusError extends Error {
   }
 }
 
-/** The first page of places for a query; empty when nothing matched, rejected on any other failure. */
-export function textSearch(map: google.maps.Map, request: TextSearchRequest): Promise<google.maps.places.PlaceResult[]> {
+/** One page of places; `more` asks the service for the next page, null when there is none. */
+export interface SearchPage {
+  results: google.maps.places.PlaceResult[];
+  more: (() => Promise<SearchPage>) | null;
+}
+
+interface Waiting {
+  resolve: (page: SearchPage) => void;
+  reject: (err: unknown) => void;
+}
+
+/**
+ * The first page of places for a query; empty when nothing matched, rejected
+ * on any other failure. The service answers every later page through the
+ * first request's callback, so one waiting page at a time is kept here.
+ */
+export function textSearch(map: google.maps.Map, request: TextSearchRequest): Promise<SearchPage> {
   return new Promise((resolve, reject) => {
+    let waiting: Waiting | null = { resolve, reject };
+    const nextPage = (pagination: google.maps.places.PlaceSearchPagination) => (): Promise<SearchPage> =>
+      new Promise((res, rej) => {
+        if (waiting) {
+          rej(new Error('A page of this search is already on its way'));
+          return;
+        }
+        waiting = { resolve: res, reject: rej };
+        pagination.nextPage();
+      });
     new google.maps.places.PlacesService(map).textSearch(
       { location: request.location, radius: request.radius as number, query: request.query },
-      (results, status) => {
-        if (status === 'OK' || status === 'ZERO_RESULTS') resolve(results ?? []);
-        else reject(new MapsStatusError(status));
+      (results, status, pagination) => {
+        const w = waiting;
+        waiting = null;
+        if (!w) return;
+        if (status === 'OK' || status === 'ZERO_RESULTS') {
+          w.resolve({ results: results ?? [], more: pagination?.hasNextPage ? nextPage(pagination) : null });
+        } else w.reject(new MapsStatusError(status));
       },
     );
   });
@@ -184,6 +213,31 @@ export function offsetMarker(
     scaledSize: new google.maps.Size(width, height),
     anchor: new google.maps.Point(width / 2 - offset.x, height - offset.y),
   });
+}
+
+export function removeMarker(marker: google.maps.Marker): void {
+  marker.setMap(null);
+}
+
+export function setMarkerVisible(marker: google.maps.Marker, visible: boolean): void {
+  marker.setVisible(visible);
+}
+
+/** The map's centre and the distance from it to its visible area's corner, in metres. */
+export function mapView(map: google.maps.Map): { center: google.maps.LatLngLiteral; cornerMeters: number } | null {
+  const center = map.getCenter();
+  const bounds = map.getBounds();
+  if (!center || !bounds) return null;
+  const ne = bounds.getNorthEast();
+  const rad = Math.PI / 180;
+  const dLat = (ne.lat() - center.lat()) * 111_320;
+  const dLng = (ne.lng() - center.lng()) * 111_320 * Math.cos(center.lat() * rad);
+  return { center: { lat: center.lat(), lng: center.lng() }, cornerMeters: Math.hypot(dLat, dLng) };
+}
+
+/** Called when the user has moved the map by hand (not when the app moved it). */
+export function onMapDragged(map: google.maps.Map, handler: () => void): google.maps.MapsEventListener {
+  return map.addListener('dragend', handler);
 }
 
 export function onMarkerClick(marker: google.maps.Marker, handler: () => void): google.maps.MapsEventListener {

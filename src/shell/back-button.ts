@@ -5,7 +5,8 @@ import { decideBackButton, type BackButtonAction, type BackButtonSnapshot } from
 import { getAppInstance } from './app-instance.ts';
 import { config } from './config.ts';
 import type { Navigation } from './config.ts';
-import { exitApp, onBackButton } from './phone-shell.ts';
+import { exitApp, isPhoneShell, onBackButton } from './phone-shell.ts';
+import { initializeBrowserBack } from './browser-back.ts';
 import { currentPageElement } from './framework.ts';
 
 type View = Framework7['views']['current'];
@@ -30,6 +31,8 @@ function closeModal(module: string): OverlayKind['close'] {
 }
 
 export const DIALOG_SELECTOR = '.dialog.modal-in';
+/** The busy indicator blocks the screen as a dialog does: a press meanwhile (a provider's return finishing) is consumed. */
+export const BUSY_SELECTOR = '.preloader-modal';
 
 export const OVERLAY_KINDS: readonly OverlayKind[] = [
   { selector: '.actions-modal.modal-in', close: closeModal('actions') },
@@ -98,7 +101,7 @@ export function readBackButtonSnapshot(
   const pageEl = view ? currentPageElement(view) : null;
   const navbarEl = pageEl ? navbarOfPage(app, pageEl) : null;
   return {
-    openDialogs: count(root, DIALOG_SELECTOR),
+    openDialogs: count(root, DIALOG_SELECTOR) + count(root, BUSY_SELECTOR),
     openOverlays: OVERLAY_KINDS.reduce((sum, kind) => sum + count(root, kind.selector), 0),
     currentUrl: router?.currentRoute?.url ?? null,
     navigation,
@@ -169,11 +172,12 @@ export function handleBackButtonPress(app: Framework7 = getAppInstance()): BackB
 
 let listening = false;
 
-/** Start-up step: every hardware back press runs the back-button rules. */
+/** Start-up step: every hardware back press, and in a browser every Back, runs the back-button rules. */
 export function initializeBackButton(): void {
   if (listening) return;
   listening = true;
   onBackButton(() => {
     handleBackButtonPress();
   });
+  if (!isPhoneShell()) initializeBrowserBack(() => handleBackButtonPress());
 }

@@ -36,6 +36,7 @@ export const KEYS = {
   color: 'CV_Theme_Color',
   layout: 'CV_Theme_Layout',
   homeLinks: 'cvHomeLinks',
+  contentPages: 'cvContentPages',
 } as const;
 
 function storage(): Storage | null {
@@ -170,5 +171,16 @@ export const records = {
     set: (links: HomeLink[]): void =>
       writeText(KEYS.homeLinks, JSON.stringify({ links: links.map(({ area, image }) => ({ area, image })) })),
     remove: (): void => remove(KEYS.homeLinks),
+  },
+  /** The content pages as last read, per page and language: shown when a read cannot be made (off line). */
+  contentPages: {
+    get: (page: string, lang: string): Record<string, unknown> | null => {
+      const kept = readJson(KEYS.contentPages, anyRecord<Record<string, unknown>>)?.[`${page}:${lang}`];
+      return typeof kept === 'object' && kept !== null && !Array.isArray(kept) ? (kept as Record<string, unknown>) : null;
+    },
+    set: (page: string, lang: string, content: object): void => {
+      const all = readJson(KEYS.contentPages, anyRecord<Record<string, unknown>>) ?? {};
+      writeText(KEYS.contentPages, JSON.stringify({ ...all, [`${page}:${lang}`]: content }));
+    },
   },
 };

@@ -1,16 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { navigateWhenReady, usesBrowserHistory } from './views.ts';
-
-describe('view history', () => {
-  it.each([
-    ['tabbar', false, false],
-    ['tabbar', true, false],
-    ['hamburger', false, true],
-    ['hamburger', true, false],
-  ] as const)('navigation %s, inside the phone shell %s: browser history %s', (navigation, inShell, expected) => {
-    expect(usesBrowserHistory(navigation, inShell)).toBe(expected);
-  });
-});
+import { navigateWhenReady } from './views.ts';
 
 describe('navigations the app must not lose', () => {
   it('wait while the router is busy with a page, then go once', async () => {

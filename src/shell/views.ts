@@ -1,21 +1,14 @@
 // The three tab views. All three exist whatever the navigation setting says.
-import { config } from './config.ts';
 import { getAppInstance } from './app-instance.ts';
-import { isPhoneShell } from './phone-shell.ts';
 import { animateOnlyWhenShown, deferInitialScreen, onceRouterFree } from './framework.ts';
 import { afterFirstScreen } from './first-screen.ts';
 
-/** Browser history only in "hamburger" mode outside the phone shell. */
-export function usesBrowserHistory(navigation = config.theme.navigation, inShell = isPhoneShell()): boolean {
-  return navigation === 'hamburger' && !inShell;
-}
-
 export function initializeViews(): void {
   const app = getAppInstance();
-  const history = usesBrowserHistory();
-  const historyParams = history
-    ? { browserHistory: true, browserHistoryRoot: window.location.pathname, browserHistorySeparator: '#!' }
-    : { browserHistory: false };
+  // The routers keep the browser's history alone: the browser's Back is the
+  // back button's (browser-back.ts), which knows the tabs, the popups and when
+  // to leave, where a router's own history entries know one view's screens.
+  const historyParams = { browserHistory: false };
   // The hidden tabs' first screens are built once the main view's is shown, so
   // that they do not compete with it; the views themselves exist from the start.
   const later = { loadInitialPage: false };

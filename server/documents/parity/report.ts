@@ -28,6 +28,11 @@ export const DELIBERATE_DIFFERENCES: readonly DeliberateDifference[] = [
   // (FAILED_PRECONDITION with a link to create it), and so does the local
   // service, from firestore.indexes.json; the emulator serves every query.
   { step: 'ratings of a place in an order no declared index serves', reason: 'composite indexes are enforced' },
+  // Request size: the local service takes commits of up to 64 KiB (each of
+  // the app's writes is one document of a few KiB) and refuses a larger one
+  // before the rules, as INVALID_ARGUMENT; Firestore takes 10 MiB and leaves
+  // the refusal to the rules.
+  { step: 'rules: anon adds feedback with a comment of 1 MiB', field: 'outcome', reason: 'commits over 64 KiB are refused' },
 ];
 
 export function compareAnswers(local: Answers, emulator: Answers, deliberate = DELIBERATE_DIFFERENCES): Difference[] {

@@ -10,6 +10,7 @@ import {
   collection,
   count,
   doc,
+  endBefore,
   getAggregate,
   getCount,
   getDoc,
@@ -20,6 +21,7 @@ import {
   serverTimestamp,
   setDoc,
   startAfter,
+  startAt,
   sum,
   Timestamp,
   updateDoc,
@@ -83,35 +85,20 @@ const shapeOf = (json: unknown): string[][] =>
  * then shows the order and the cursors, not a missing index.
  */
 export const SCENARIO_INDEXES = [
-  [
-    ['placeId', 'ASCENDING'],
-    ['createdAt', 'DESCENDING'],
-  ],
-  [
-    ['placeId', 'ASCENDING'],
-    ['createdAt', 'ASCENDING'],
-  ],
-  [
-    ['placeId', 'ASCENDING'],
-    ['ventilation', 'ASCENDING'],
-  ],
-  [
-    ['placeId', 'ASCENDING'],
-    ['ventilation', 'DESCENDING'],
-  ],
-  [
-    ['placeId', 'ASCENDING'],
-    ['placeAddress', 'ASCENDING'],
-  ],
-  [
-    ['placeId', 'ASCENDING'],
-    ['ventilation', 'ASCENDING'],
-    ['createdAt', 'DESCENDING'],
-  ],
+  'placeId ASCENDING, createdAt DESCENDING',
+  'placeId ASCENDING, createdAt ASCENDING',
+  'placeId ASCENDING, ventilation ASCENDING',
+  'placeId ASCENDING, ventilation DESCENDING',
+  'placeId ASCENDING, placeAddress ASCENDING',
+  'placeId ASCENDING, ventilation ASCENDING, createdAt DESCENDING',
+  'placeId ASCENDING, safeguards ASCENDING',
 ].map((fields) => ({
   collectionGroup: 'ratings',
   queryScope: 'COLLECTION',
-  fields: fields.map(([fieldPath, order]) => ({ fieldPath, order })),
+  fields: fields.split(', ').map((field) => {
+    const [fieldPath, order] = field.split(' ');
+    return { fieldPath, order };
+  }),
 }));
 
 export async function runScenario(target: DocumentsTarget): Promise<Answers> {
@@ -433,6 +420,25 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
   }));
   await step('ratings of a place in an order no declared index serves', async () => ({
     ids: await ids(query(ofShapesPlace(), placeIs, orderBy('comment'), orderBy('placeName', 'desc'))),
+  }));
+  await step('ratings of a place scoring at least 3 on ventilation', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, where('ventilation', '>=', 3))),
+  }));
+  await step('ratings of a place not scoring 2 on ventilation', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, where('ventilation', '!=', 2))),
+  }));
+  await step('ratings of a place between two times', async () => ({
+    ids: await ids(query(ofShapesPlace(), placeIs, orderBy('createdAt'), startAt(at(21)()), endBefore(at(23)()))),
+  }));
+  await step('newest ratings of two places at once', async () => {
+    const snapshot = await getDocs(
+      query(ofShapesPlace(), where('placeId', 'in', [SHAPES_PLACE, PLACE]), orderBy('createdAt', 'desc'), limit(7)),
+    );
+    // The first place's ratings have ids each side made up: the place and time say which is which.
+    return { ratings: snapshot.docs.map((d) => `${d.data().placeId as string}@${(d.data().createdAt as Timestamp).seconds}`) };
+  });
+  await step('count of the ratings of a place scoring at least 4 on safeguards', async () => ({
+    count: (await getCount(query(ofShapesPlace(), placeIs, where('safeguards', '>=', 4)))).data().count,
   }));
   await step('count of the ratings of a place', async () => ({
     count: (await getCount(query(ofShapesPlace(), placeIs))).data().count,

@@ -43,7 +43,11 @@ function localTarget(origin: string): ParityTarget {
       return profile.providerId === 'google.com' ? GoogleAuthProvider.credential(credential) : FacebookAuthProvider.credential(credential);
     },
     async mailedCode(email, kind) {
-      const mails = (await (await fetch(`${origin}/__/mail/messages`)).json()) as { to: string; kind: string; link: string | null }[];
+      const mails = (await (await fetch(`${origin}/__/mail/messages?${new URLSearchParams({ to: email }).toString()}`)).json()) as {
+        to: string;
+        kind: string;
+        link: string | null;
+      }[];
       const link = mails.find((m) => m.to === email && m.kind === kind)?.link;
       const code = link ? new URL(link).searchParams.get('oobCode') : null;
       if (!code) throw new Error(`no working ${kind} link to ${email}`);

@@ -12,6 +12,8 @@ import { sanitizeMarkup } from '../../logic/sanitize.ts';
 import { BRAND_NAMES, brandGlyph } from '../../components/brand-badge.ts';
 import { openContentLink } from '../../components/content-links.ts';
 import { largeTitleNavbar } from '../../components/large-title-navbar.ts';
+import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
+import { records } from '../../shell/records.ts';
 import './information.css';
 
 const COFFEE =
@@ -20,20 +22,43 @@ const HEART =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false"><path d="M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.3 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z" fill="#d93a3a"/></svg>';
 
 const About: Component = (_props, { $h, $on, $update, $el }) => {
-  let content: AboutContent | null = null;
+  const kept = (): AboutContent | null => {
+    const data = records.contentPages.get('about', getLanguage().lang);
+    return data ? readAbout(data) : null;
+  };
+  // The page as last read, at once; the read brings it afresh.
+  let content: AboutContent | null = kept();
   /** Sanitised once, when the content arrives. */
-  let text = '';
+  let text = content ? sanitizeMarkup(content.text) : '';
+  /** Nothing to show: the read failed and none was kept. */
+  let failed = false;
   const appVersion = config.app.version;
 
+  const show = (next: AboutContent | null): void => {
+    content = next;
+    text = next ? sanitizeMarkup(next.text) : '';
+    void $update().then(localizeApp);
+  };
+
   const loadData = (): void => {
-    getContentPage('about', getLanguage().lang).then(
+    const { lang } = getLanguage();
+    getContentPage('about', lang).then(
       (doc) => {
-        if (!doc.exists) return;
-        content = readAbout(doc.data);
-        text = sanitizeMarkup(content.text);
-        void $update().then(localizeApp);
+        failed = false;
+        if (!doc.exists) {
+          void $update();
+          return;
+        }
+        const read = readAbout(doc.data);
+        records.contentPages.set('about', lang, read);
+        show(read);
       },
-      (err: unknown) => console.debug('The about content could not be read', err),
+      (err: unknown) => {
+        console.debug('The about content could not be read', err);
+        const last = content ?? kept();
+        failed = last === null;
+        show(last);
+      },
     );
   };
 
@@ -44,6 +69,10 @@ const About: Component = (_props, { $h, $on, $update, $el }) => {
 
   loadContentPage($on, loadData);
   $on('pageAfterIn', () => focusNewScreen($el.value[0]));
+  const stopRetrying = retryWhenOnline(() => {
+    if (failed) loadData();
+  });
+  $on('pageBeforeRemove', stopRetrying);
 
   const body = (c: AboutContent) => $h`
     <div class="block about-heading">
@@ -73,7 +102,7 @@ const About: Component = (_props, { $h, $on, $update, $el }) => {
       ${largeTitleNavbar($h, { title: 'About Corvella', largeTitle: 'About Corvella', largeTitleKey: 'about' })}
       <div class="page-content" tabindex="0">
         <div class="about-column">
-        <div class="about-main">${content ? body(content) : ''}</div>
+        <div class="about-main">${content ? body(content) : failed ? contentNotice($h, loadData) : ''}</div>
         <p class="block about-contact"><a href="/contact-us" class="button button-outline about-contact-link" data-i18n="contact-us">Contact Us</a></p>
         <footer class="about-footer">
           <p class="about-credit">

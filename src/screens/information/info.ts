@@ -7,40 +7,63 @@ import { getLanguage, localizeApp, translate } from '../../shell/language.ts';
 import { CRITERIA, type Criterion } from '../../logic/documents.ts';
 import { criterionLabel } from '../../logic/place-profile.ts';
 import { INITIAL_INFO, readInfo, type InfoContent } from '../../logic/content-pages.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
 import './information.css';
-import { showHomeTab } from '../../shell/back-button.ts';
+import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
+import { records } from '../../shell/records.ts';
 
 /** A known criterion's name in the reader's language; the content's own name otherwise. */
 function criterionName(slug: string, area: string): string {
   return (CRITERIA as readonly string[]).includes(slug) ? translate(criterionLabel(slug as Criterion).key, area) : area;
 }
 
-const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
-  let content: InfoContent = INITIAL_INFO;
+const Info: Component = (_props, { $h, $on, $update, $el }) => {
+  const kept = (): InfoContent | null => {
+    const data = records.contentPages.get('info', getLanguage().lang);
+    return data ? readInfo(data) : null;
+  };
+  // The page as last read, at once; the read brings it afresh.
+  let content: InfoContent = kept() ?? INITIAL_INFO;
+  let shown = content !== INITIAL_INFO;
+  /** Nothing to show: the read failed and none was kept. */
+  let failed = false;
 
   const loadData = (): void => {
-    getContentPage('info', getLanguage().lang).then(
+    const { lang } = getLanguage();
+    getContentPage('info', lang).then(
       (doc) => {
-        if (!doc.exists) return;
-        content = readInfo(doc.data, content);
+        failed = false;
+        if (doc.exists) {
+          content = readInfo(doc.data, content);
+          shown = true;
+          records.contentPages.set('info', lang, content);
+        }
         void $update().then(localizeApp);
       },
-      (err: unknown) => console.debug('The info content could not be read', err),
+      (err: unknown) => {
+        console.debug('The info content could not be read', err);
+        const last = shown ? content : kept();
+        if (last) {
+          content = last;
+          shown = true;
+        }
+        failed = !last;
+        void $update().then(localizeApp);
+      },
     );
   };
 
-  const backHome = (): void => showHomeTab($f7);
-
   loadContentPage($on, loadData);
   $on('pageAfterIn', () => focusNewScreen($el.value[0]));
+  const stopRetrying = retryWhenOnline(() => {
+    if (failed) loadData();
+  });
+  $on('pageBeforeRemove', stopRetrying);
 
   return () => $h`
     <div class="page page-info" data-name="info">
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          ${navbarBack($h, { onClick: backHome })}
           <div class="title">${content.title}</div>
         </div>
       </div>
@@ -49,6 +72,7 @@ const Info: Component = (_props, { $h, $f7, $on, $update, $el }) => {
           <img class="info-logo" src="assets/custom/img/logo-bug-tagline-color.svg" width="150" height="150" alt="Corvella" />
           <p class="info-intro-text">${content.intro_text}</p>
         </div>
+        ${failed ? contentNotice($h, loadData) : ''}
         ${content.intro_subtitle ? $h`<div class="list-divider info-subtitle" role="heading" aria-level="2">${content.intro_subtitle}</div>` : $h`<div class="list-divider info-subtitle"></div>`}
         <div class="list media-list info-criteria">
           <ul>

@@ -6,26 +6,41 @@ import { records } from '../../shell/records.ts';
 import { hideBusy } from '../../shell/busy.ts';
 import { getDocument } from '../../services/backend.ts';
 import {
+  centerMap,
   createInfoWindow,
   createMap,
   DARK_MAP_STYLES,
   createMarker as placePin,
   fitPositions,
   HIDE_POI_LABELS,
+  mapView,
   offsetMarker,
+  onMapDragged,
   onMarkerClick,
   onZoomChanged,
   openInfoWindow,
+  removeMarker,
+  setMarkerVisible,
   textSearch,
+  type SearchPage,
+  type TextSearchRequest,
 } from '../../services/maps.ts';
-import { ratedBadge, ratedBadgeElement } from '../../components/rated-badge.ts';
+import { factsLine, infoFacts, scoreLine } from '../../components/result-row.ts';
+import { resultControls } from '../../components/result-controls.ts';
+import { PIN_SIZE, scorePinUrl } from '../../components/score-pin.ts';
+import { userPositionPin } from '../../components/user-position.ts';
+import { intlLocale } from '../../logic/distance.ts';
+import { arrangeResults, passes, type ResultView } from '../../logic/result-order.ts';
+import { resultFacts, type ResultFacts } from '../../logic/result-facts.ts';
+import { getResultsView, setResultsView } from '../../shell/session-choices.ts';
+import { getLanguage } from '../../shell/language-record.ts';
+import { onLanguageApplied, translate } from '../../shell/language.ts';
 import { locationLine, type LocationLine } from '../../logic/location-line.ts';
 import { searchCentre } from '../../logic/map-area.ts';
 import { spreadPins } from '../../logic/pin-spread.ts';
 import { profileUrl, routeQuery, searchText } from '../../logic/place-urls.ts';
-import { aggregatePath, createRunGate, isRated, mergeResults, type AggregateRead, type MergedPlace } from '../../logic/search-results.ts';
+import { aggregatePath, createRunGate, mergeResults, type AggregateRead, type MergedPlace } from '../../logic/search-results.ts';
 import { getLayout } from '../../shell/theme.ts';
-import { translate } from '../../shell/language.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
@@ -38,13 +53,16 @@ type Notice = 'empty' | 'failed' | null;
 const PLACEHOLDER_ROWS = 10;
 const ZOOM = 13;
 const RADIUS = '500';
-const PIN_SIZE = { width: 32, height: 40 };
+/** The widest area "Search this area" asks for, in metres. */
+const MAX_AREA_RADIUS = 20_000;
 /** Pins closer than this at the current zoom are drawn apart. */
 const PIN_ROOM = 30;
 /** Room around the pins when the map shows them all: a pin's height above, the zoom buttons at the side. */
 const FIT_PADDING = { top: PIN_SIZE.height + 16, right: 56, bottom: 24, left: 24 };
 
 interface Pin {
+  place: Place;
+  facts: ResultFacts;
   marker: google.maps.Marker;
   icon: { url: string; scaledSize: { width: number; height: number } };
   position: google.maps.LatLngLiteral;
@@ -74,19 +92,32 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   const query = routeQuery($f7route.params.query);
   const runs = createRunGate();
 
-  let nearBy: Place[] | null = null;
+  /** The places found so far, in the service's order, each with its facts. */
+  let nearBy: Array<{ place: Place; facts: ResultFacts }> | null = null;
   let cvLocationData: LocationLine | null = null;
   let notice: Notice = null;
   let ratingsIncomplete = false;
   let map: google.maps.Map | null = null;
   let pins: Pin[] = [];
+  let userPin: google.maps.Marker | null = null;
   // The pins arrived but the map has not yet been seen showing them all.
   let fitPending = false;
   let offline = typeof navigator !== 'undefined' && navigator.onLine === false;
   let mapTabShown = false;
   let selectedTab: 'list' | 'map' = 'list';
+  let view: ResultView = getResultsView();
+  /** Where distances are measured from: the stored location. */
+  let origin: google.maps.LatLngLiteral | null = null;
+  let originKind: 'geo' | 'zip' = 'zip';
+  let more: (() => Promise<SearchPage>) | null = null;
+  let loadingMore = false;
+  let moreFailed = false;
+  let mapMoved = false;
+  /** What the live region last said, for screen readers. */
+  let announcement = '';
 
   const pageEl = (): HTMLElement | undefined => $el.value[0];
+  const locale = (): string => intlLocale(getLanguage().lang);
 
   const sizeMap = (): void => {
     const page = pageEl();
@@ -107,7 +138,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   };
 
   /** Info window content as nodes: names and numbers are text, never markup. */
-  const infoContent = (place: Place): HTMLElement => {
+  const infoContent = (place: Place, facts: ResultFacts): HTMLElement => {
     const box = document.createElement('div');
     box.className = 'results-info';
     // Without a place id there is no profile to open: the name alone.
@@ -119,34 +150,20 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       name.href = profileUrl(place.place_id);
       name.addEventListener('click', openProfile(place.place_id));
     }
-    box.append(name);
-    if (place.shortAddy) {
-      const address = document.createElement('div');
-      address.className = 'results-info-address';
-      address.dir = 'auto';
-      address.textContent = place.shortAddy;
-      box.append(address);
-    }
-    if (isRated(place)) {
-      const avg = document.createElement('div');
-      avg.className = 'results-info-average';
-      // As stored, every decimal: only the profile rounds it.
-      avg.append(document.createTextNode(`${String(place.avgOverall)} `), ratedBadgeElement(10));
-      box.append(avg);
-    }
+    box.append(name, ...infoFacts(facts, place.shortAddy, locale()));
     return box;
   };
 
-  const createMarker = (place: Place): void => {
+  const createMarker = (place: Place, facts: ResultFacts): void => {
     const at = place.geometry?.location;
-    if (!map || !at) return;
-    const icon = { url: place.mapPin, scaledSize: PIN_SIZE };
+    if (!map || !at || !facts.position) return;
+    const icon = { url: scorePinUrl(facts.score, locale()), scaledSize: PIN_SIZE };
     const pin = placePin({ map, position: at, icon, title: place.name ?? '' });
-    const infoWindow = createInfoWindow(infoContent(place));
+    const infoWindow = createInfoWindow(infoContent(place, facts));
     const onMap = map;
     onMarkerClick(pin, () => openInfoWindow(infoWindow, onMap, pin));
-    const position = typeof at.lat === 'function' ? { lat: at.lat(), lng: at.lng() } : (at as unknown as google.maps.LatLngLiteral);
-    pins.push({ marker: pin, icon, position, offset: { x: 0, y: 0 } });
+    setMarkerVisible(pin, passes(facts, view.filter));
+    pins.push({ place, facts, marker: pin, icon, position: facts.position, offset: { x: 0, y: 0 } });
   };
 
   /** Crowded pins drawn apart for the zoom the map shows now. */
@@ -176,28 +193,74 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     spreadCrowdedPins(map.getZoom() ?? ZOOM);
   };
 
-  const showResults = async (run: number, results: google.maps.places.PlaceResult[]): Promise<void> => {
+  const clearPins = (): void => {
+    for (const pin of pins) removeMarker(pin.marker);
+    pins = [];
+  };
+
+  /** A page of places taken in: the first one replaces what was shown, later ones add the places not yet shown. */
+  const showPage = async (run: number, page: SearchPage, first: { fit: boolean } | null): Promise<void> => {
     // Every read starts now; the list waits for all of them.
-    const reads = await Promise.all(results.map(readAggregate));
+    const reads = await Promise.all(page.results.map(readAggregate));
     if (!runs.isCurrent(run)) return;
     const merged = mergeResults(
-      results,
+      page.results,
       reads.map((r) => r.read),
     );
-    pins = [];
-    for (const place of merged) createMarker(place);
-    // All pins in view rather than the first one centred: the map is laid out
-    // even while its tab is hidden, and is fitted again when first shown.
-    fitPending = true;
-    fitAllPins();
-    if (!mapTabShown) fitPending = true;
+    const known = new Set(first ? [] : (nearBy ?? []).map((r) => r.place.place_id));
+    const added = merged
+      .filter((p) => !p.place_id || !known.has(p.place_id))
+      .map((place) => ({ place, facts: resultFacts(place, origin) }));
+    if (first) clearPins();
+    for (const { place, facts } of added) createMarker(place, facts);
+    if (first?.fit) {
+      // All pins in view rather than the first one centred: the map is laid out
+      // even while its tab is hidden, and is fitted again when first shown.
+      fitPending = true;
+      fitAllPins();
+      if (!mapTabShown) fitPending = true;
+    } else if (map) spreadCrowdedPins(map.getZoom() ?? ZOOM);
     performance.mark('corvella:results-pins');
-    nearBy = merged;
+    nearBy = first ? added : [...(nearBy ?? []), ...added];
+    more = page.more;
     notice = null;
-    ratingsIncomplete = reads.some((r) => r.failed);
+    ratingsIncomplete = (first ? false : ratingsIncomplete) || reads.some((r) => r.failed);
+    if (!first) announcement = translate('places-shown', '{{count}} places shown', { count: String(nearBy.length) });
     await $update();
     performance.mark('corvella:results-list');
     hideBusy();
+  };
+
+  const search = (run: number, onMap: google.maps.Map, request: TextSearchRequest, fit: boolean): void => {
+    more = null;
+    moreFailed = false;
+    textSearch(onMap, request).then(
+      (page) => {
+        if (!runs.isCurrent(run)) return;
+        if (page.results.length === 0) {
+          clearPins();
+          nearBy = null;
+          notice = 'empty';
+          void $update();
+          return;
+        }
+        return showPage(run, page, { fit });
+      },
+      (err: unknown) => {
+        console.debug('The search failed', err);
+        if (!runs.isCurrent(run) || nearBy !== null) return;
+        notice = 'failed';
+        void $update();
+      },
+    );
+  };
+
+  const showUserPosition = (onMap: google.maps.Map): void => {
+    if (!origin) return;
+    const { icon, title } = userPositionPin(originKind);
+    userPin = placePin({ map: onMap, position: origin, icon, title });
+    // A dot is centred on the point, where a pin stands on it.
+    offsetMarker(userPin, icon, { x: 0, y: icon.scaledSize.height / 2 });
   };
 
   const loadData = (): void => {
@@ -209,6 +272,8 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       return;
     }
     cvLocationData = locationLine(query, record, translate);
+    origin = centre;
+    originKind = record.type === 'geo' ? 'geo' : 'zip';
     const run = runs.start();
     void $update();
     const holder = pageEl()?.querySelector<HTMLElement>('.results-map');
@@ -225,27 +290,69 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     const runMap = createMap(canvas, { center: centre, zoom: ZOOM, disableDefaultUI: true, zoomControl: true, styles });
     map = runMap;
     pins = [];
+    mapMoved = false;
     onZoomChanged(runMap, (zoom) => {
       if (map === runMap) spreadCrowdedPins(zoom);
     });
-    textSearch(runMap, { location: centre, radius: RADIUS, query: searchText(query) }).then(
-      (results) => {
+    onMapDragged(runMap, () => movedByHand(runMap));
+    // Keys pan the map too (arrows, and + and - zoom): a move by hand as well.
+    canvas.addEventListener('keydown', (e) => {
+      if (/^Arrow|^[+-]$/.test(e.key)) movedByHand(runMap);
+    });
+    showUserPosition(runMap);
+    search(run, runMap, { location: centre, radius: RADIUS, query: searchText(query) }, true);
+  };
+
+  const movedByHand = (onMap: google.maps.Map): void => {
+    if (map !== onMap || mapMoved) return;
+    mapMoved = true;
+    void $update();
+  };
+
+  /** A new search around what the map shows now; distances stay measured from the user. */
+  const searchThisArea = (): void => {
+    const onMap = map;
+    const area = onMap ? mapView(onMap) : null;
+    if (!onMap || !area) return;
+    mapMoved = false;
+    const run = runs.start();
+    const radius = Math.round(Math.min(MAX_AREA_RADIUS, Math.max(Number(RADIUS), area.cornerMeters)));
+    void $update();
+    search(run, onMap, { location: area.center, radius, query: searchText(query) }, false);
+  };
+
+  const showMore = (): void => {
+    const next = more;
+    if (!next || loadingMore) return;
+    const run = runs.start();
+    loadingMore = true;
+    moreFailed = false;
+    void $update();
+    next().then(
+      (page) => {
         if (!runs.isCurrent(run)) return;
-        if (results.length === 0) {
-          nearBy = null;
-          notice = 'empty';
-          void $update();
-          return;
-        }
-        return showResults(run, results);
+        loadingMore = false;
+        return showPage(run, page, null);
       },
       (err: unknown) => {
-        console.debug('The search failed', err);
-        if (!runs.isCurrent(run) || nearBy !== null) return;
-        notice = 'failed';
+        console.debug('The next page could not be had', err);
+        if (!runs.isCurrent(run)) return;
+        loadingMore = false;
+        moreFailed = true;
         void $update();
       },
     );
+  };
+
+  const backToUser = (): void => {
+    if (map && origin) centerMap(map, origin);
+  };
+
+  const changeView = (next: ResultView): void => {
+    view = next;
+    setResultsView(next);
+    for (const pin of pins) setMarkerVisible(pin.marker, passes(pin.facts, next.filter));
+    void $update();
   };
 
   const showMapTab = (): void => {
@@ -262,6 +369,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     offline = true;
     void $update();
   };
+  let stopLanguage: (() => void) | null = null;
 
   $on('pageInit', () => {
     sizeMap();
@@ -279,11 +387,15 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     window.addEventListener('resize', sizeMap);
     window.addEventListener('online', onOnline);
     window.addEventListener('offline', onOffline);
+    // Distances, scores and texts made in code follow the language.
+    stopLanguage = onLanguageApplied(() => void $update());
   });
   $on('pageBeforeRemove', () => {
     window.removeEventListener('resize', sizeMap);
     window.removeEventListener('online', onOnline);
     window.removeEventListener('offline', onOffline);
+    stopLanguage?.();
+    if (userPin) removeMarker(userPin);
   });
   $on('pageAfterIn', () => {
     // Measured by the discovery benchmark.
@@ -327,16 +439,16 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
           <button type="button" class="button button-fill button-round results-retry" @click=${retry}><span data-i18n="try-again">Try Again</span></button>
         </div>`;
 
-  const placeRows = (places: Place[]) => $h`
+  const placeRows = (rows: Array<{ place: Place; facts: ResultFacts }>) => $h`
     <div class="list media-list results-list">
       <ul>
-        ${places.map(
-          (place) => $h`
-          <li>
+        ${rows.map(
+          ({ place, facts }) => $h`
+          <li key=${place.place_id ?? ''}>
             ${
               place.place_id
-                ? $h`<a href=${profileUrl(place.place_id)} class="item-link item-content">${placeRow(place)}</a>`
-                : $h`<div class="item-content">${placeRow(place)}</div>`
+                ? $h`<a href=${profileUrl(place.place_id)} class="item-link item-content">${placeRow(place, facts)}</a>`
+                : $h`<div class="item-content">${placeRow(place, facts)}</div>`
             }
           </li>
         `,
@@ -344,14 +456,33 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       </ul>
     </div>`;
 
-  const placeRow = (place: Place) => $h`
+  const placeRow = (place: Place, facts: ResultFacts) => $h`
     <div class="item-inner">
-      <div class="item-title results-name">
-        <span dir="auto">${place.name ?? ''}</span>
-        ${isRated(place) ? ratedBadge($h, 15) : ''}
-      </div>
-      <div class="item-subtitle"><span dir="auto">${place.shortAddy}</span></div>
+      <div class="item-title results-name"><span dir="auto">${place.name ?? ''}</span></div>
+      <div class="item-subtitle">${scoreLine($h, facts, locale())}</div>
+      ${factsLine($h, facts, place.shortAddy, locale())}
     </div>`;
+
+  const filteredOut = () => $h`
+    <div class="block results-notice" role="status">
+      <p dir="auto">${translate('no-places-match-filter', 'No places shown here match this filter.')}</p>
+      <button type="button" class="button button-round button-outline results-show-all" @click=${() => changeView({ ...view, filter: 'all' })}>
+        <span>${translate('show-all-places', 'Show all places')}</span>
+      </button>
+    </div>`;
+
+  const moreBlock = () => {
+    if (!more && !moreFailed) return '';
+    return $h`
+      <div class="block results-more">
+        ${moreFailed ? $h`<p dir="auto" role="alert">${translate('more-results-failed', 'More places could not be loaded.')}</p>` : ''}
+        <button type="button" class="button button-round button-outline results-more-button" aria-busy=${loadingMore ? 'true' : 'false'}
+          disabled=${loadingMore || !more} @click=${showMore}>
+          ${loadingMore ? $h`<span class="preloader results-more-spinner" aria-hidden="true"></span>` : ''}
+          <span>${translate('show-more-results', 'Show More Results')}</span>
+        </button>
+      </div>`;
+  };
 
   /** Off line, or after a failed search, the map says why it shows no places. */
   const mapNotice = () => {
@@ -370,11 +501,36 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       </div>`;
   };
 
+  const mapControls = () => $h`
+    <div class="results-map-controls">
+      ${
+        mapMoved
+          ? $h`<button type="button" class="button button-fill button-round results-search-area" @click=${searchThisArea}>
+              <span>${translate('search-this-area', 'Search this area')}</span>
+            </button>`
+          : ''
+      }
+      ${
+        origin
+          ? $h`<button type="button" class="button button-fill button-round results-my-location" @click=${backToUser}>
+              <span>${originKind === 'geo' ? translate('back-to-my-location', 'My location') : translate('back-to-my-zipcode', 'My zipcode')}</span>
+            </button>`
+          : ''
+      }
+    </div>`;
+
   const listBody = () => {
     if (notice !== null && nearBy === null) return noticeBlock(notice);
     if (notice === 'empty') return noticeBlock(notice);
     if (nearBy === null) return placeholderRows();
-    return placeRows(nearBy);
+    const shown = arrangeResults(
+      nearBy.map((r) => ({ ...r.facts, row: r })),
+      view,
+    ).map((r) => r.row);
+    return $h`
+      ${resultControls($h, uid, view, changeView)}
+      ${shown.length > 0 ? placeRows(shown) : filteredOut()}
+      ${moreBlock()}`;
   };
 
   return () => $h`
@@ -407,9 +563,13 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
               ? $h`<p class="block results-ratings-note" dir="auto" data-i18n="results-ratings-incomplete">Ratings could not be loaded for some places.</p>`
               : ''
           }
+          <p class="results-announcement" role="status" aria-live="polite">${announcement}</p>
         </div>
         <div id=${mapTab} class="page-content tab results-map-tab" role="tabpanel">
-          <div class="results-map" role="region" aria-label="Map of the places" data-i18n="[aria-label]results-map-label"></div>
+          <div class="results-map-frame">
+            <div class="results-map" role="region" aria-label="Map of the places" data-i18n="[aria-label]results-map-label"></div>
+            ${mapControls()}
+          </div>
           ${mapNotice()}
         </div>
       </div>
