@@ -141,7 +141,7 @@ test.describe('searching a category', () => {
     const ratedWindow = windows.filter({ hasText: first.name });
     await expect(ratedWindow.locator('.results-info-name')).toHaveText(first.name);
     await expect(ratedWindow.locator('.results-info-address')).toHaveText(first.formatted_address.split(',')[0]!);
-    await expect(ratedWindow.locator('.results-info-average')).toHaveText('★ 4.3');
+    await expect(ratedWindow.locator('.results-info-average')).toHaveText('★ 4.3 (3 ratings)');
     const unratedWindow = windows.filter({ hasText: second.name });
     await expect(unratedWindow.locator('.results-info-average')).toHaveText('Not rated yet');
 
