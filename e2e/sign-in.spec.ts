@@ -137,6 +137,17 @@ test.describe('e-mail sign-up', () => {
     }
   });
 
+  test('a name or mobile number longer than a profile holds stops the form before any account is made', async ({ page, services }) => {
+    await seedStorage(page, RETURNING);
+    await openScreen(page, '/signup/email', 'signup-email');
+    const email = freshAddress('too-long');
+    await fillSignUp(page, { name: 'N'.repeat(201), mobile: '5'.repeat(65), email, password: 'secret1' });
+    await mainPage(page).getByRole('button', { name: 'Sign Up' }).click();
+    await expect(mainPage(page).getByText('Your name can have at most 200 characters.')).toBeVisible();
+    await expect(mainPage(page).getByText('Your phone number can have at most 64 characters.')).toBeVisible();
+    expect(services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_users WHERE email = ?').get(email)).toEqual({ n: 0 });
+  });
+
   test('the mobile number is required though not marked so', async ({ page }) => {
     await seedStorage(page, RETURNING);
     await openScreen(page, '/signup/email', 'signup-email');

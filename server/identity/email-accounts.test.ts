@@ -21,6 +21,7 @@ import {
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import { ActionCodes } from './action-codes.ts';
 import type { RunningServices } from '../test-support.ts';
 import {
@@ -174,7 +175,12 @@ describe('profile and password changes', () => {
   it.each([
     { case: 'an unknown attribute to delete', body: { deleteAttribute: ['EMAIL'] }, message: 'INVALID_ARGUMENT' },
     { case: 'a display name that is no text', body: { displayName: 42 }, message: 'INVALID_ARGUMENT' },
-    { case: 'an over-long display name', body: { displayName: 'x'.repeat(257) }, message: 'INVALID_DISPLAY_NAME' },
+    // The profile's bound, which the rules keep on every rating too.
+    {
+      case: 'a display name the rules would refuse',
+      body: { displayName: 'é'.repeat(TEXT_LIMITS.name + 1) },
+      message: 'INVALID_DISPLAY_NAME',
+    },
     { case: 'a weak new password', body: { password: '12345' }, message: 'WEAK_PASSWORD' },
     { case: 'an e-mail change', body: { email: 'other@example.com' }, message: 'OPERATION_NOT_ALLOWED' },
   ])('refuses an update with $case', async ({ body, message }) => {

@@ -4,6 +4,7 @@
 // carries a one-time token of the page it came with, and a post from another
 // site is refused, so no other site can sign a visitor in (login CSRF).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import { AVATAR_COLOURS, avatarPath, initialsOf, isAvatarColour, type AvatarColour } from './avatars.ts';
 import { html, messagePage, sendPage, type Html } from './html.ts';
 import type { IdentityStore } from './identity-store.ts';
@@ -12,7 +13,8 @@ import { textFields, validFields } from './strict-validation.ts';
 import { isWellFormedEmail, normaliseEmail } from './validation.ts';
 
 export const PROVIDER_PAGE_PATH = '/__/auth/provider';
-export const MAX_NAME_LENGTH = 100;
+/** The name a provider reports becomes the display name: the profile's bound. */
+export const MAX_NAME_LENGTH = TEXT_LIMITS.name;
 
 const PROVIDER_NAMES: Record<ProviderId, string> = { 'google.com': 'Google', 'facebook.com': 'Facebook' };
 // Google vouches for the addresses of its accounts; Facebook's are usually reported unverified.

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import {
   createUserWithEmailAndPassword,
   FacebookAuthProvider,
@@ -324,6 +325,14 @@ describe('the local provider page', () => {
     expect(swapped.headers.get('location')).toBeNull();
     const page = await (await fetch(pageUrl({ providerId: 'google.com', continueUrl: `${origin}/`, state: '"><b>' }))).text();
     expect(page).toContain('name="state" value="&quot;&gt;&lt;b&gt;"');
+  });
+
+  it('takes a name as long as a profile may hold, and no longer', async () => {
+    const name = (n: number) => 'ü'.repeat(n);
+    expect((await submitProviderPage(origin, { providerId: 'google.com', name: name(TEXT_LIMITS.name) })).status).toBe(303);
+    const over = await submitProviderPage(origin, { providerId: 'google.com', name: name(TEXT_LIMITS.name + 1) });
+    expect(over.status).toBe(400);
+    expect(await over.text()).toContain(`Please keep the name to ${TEXT_LIMITS.name} characters.`);
   });
 
   it('refuses an unknown provider', async () => {

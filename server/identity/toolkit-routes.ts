@@ -3,6 +3,7 @@
 // Firebase's own emulator.
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { deleteAccount } from './account-deletion.ts';
 import { federatedId, lookupUser, providerUserInfo } from './account-views.ts';
 import type { Account } from './accounts.ts';
 import { IdentityError } from './errors.ts';
@@ -331,13 +332,7 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
       };
     },
 
-    delete(fields) {
-      refuseForeignProject(fields);
-      const { account, claims } = sessions.requireAccount(fields.idToken);
-      requireRecentSignIn(claims);
-      accounts.delete(account.id);
-      return { kind: 'identitytoolkit#DeleteAccountResponse' };
-    },
+    delete: (fields) => (refuseForeignProject(fields), deleteAccount(store, fields)),
   };
 
   for (const name of Object.keys(SCHEMAS) as (keyof Operations)[]) {

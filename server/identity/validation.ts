@@ -2,11 +2,13 @@
 import { IdentityError } from './errors.ts';
 
 import { MIN_PASSWORD_LENGTH } from '../../model/sign-in-rules.ts';
+import { TEXT_LIMITS } from '../../model/text-limits.ts';
 
 export { MIN_PASSWORD_LENGTH };
 export const MAX_PASSWORD_LENGTH = 4096;
-export const MAX_DISPLAY_NAME_LENGTH = 256;
-export const MAX_PHOTO_URL_LENGTH = 2048;
+// The bounds the rules keep on a profile, so that identity takes no name or picture the profile document could not hold.
+export const MAX_DISPLAY_NAME_LENGTH = TEXT_LIMITS.name;
+export const MAX_PHOTO_URL_LENGTH = TEXT_LIMITS.pictureUrl;
 
 // One @, no spaces, a dotted domain of letters, digits and hyphens.
 const EMAIL = /^[^\s@"(),:;<>[\\\]]{1,64}@(?=.{1,253}$)(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?\.)+[\p{L}]{2,63}$/u;

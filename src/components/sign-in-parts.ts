@@ -4,6 +4,7 @@
 import type { TemplateTag } from './location-capture.ts';
 import { config } from '../shell/config.ts';
 import { translate } from '../shell/language.ts';
+import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import './sign-in.css';
 
 const svg = (body: string, label = ''): string =>
@@ -156,6 +157,10 @@ export function fieldMessages() {
     passwordRequired: translate('enter-password', 'Please enter password.'),
     nameRequired: translate('enter-name', 'Please enter name.'),
     mobileRequired: translate('enter-mobile', 'Please enter mobile number.'),
+    nameTooLong: translate('profile-name-too-long', 'Your name can have at most {{max}} characters.', { max: String(TEXT_LIMITS.name) }),
+    mobileTooLong: translate('profile-phone-too-long', 'Your phone number can have at most {{max}} characters.', {
+      max: String(TEXT_LIMITS.phone),
+    }),
   };
 }
 

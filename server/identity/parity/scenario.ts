@@ -190,8 +190,27 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
     const goneEmail = address('gone');
     const gone = newAuth();
     await createUserWithEmailAndPassword(gone, goneEmail, 'secret1');
+    const goneElsewhere = newAuth();
+    await signInWithEmailAndPassword(goneElsewhere, goneEmail, 'secret1');
     await step('deletion', async () => (await deleteUser(gone.currentUser!), { signedOut: gone.currentUser === null }));
     await step('sign-in after deletion', async () => (await signInWithEmailAndPassword(newAuth(), goneEmail, 'secret1'), {}));
+    await step('other session reloads the deleted account', async () => {
+      await reload(goneElsewhere.currentUser!);
+      return {};
+    });
+    await step('other session of the deleted account afterwards', () => Promise.resolve({ signedOut: goneElsewhere.currentUser === null }));
+    await step('deleting the deleted account again', async () => {
+      const stale = newAuth();
+      await createUserWithEmailAndPassword(stale, address('twice'), 'secret1');
+      const user = stale.currentUser!;
+      await deleteUser(user);
+      await deleteUser(user);
+      return {};
+    });
+    await step('sign-up again with the deleted address', async () => {
+      const result = await createUserWithEmailAndPassword(newAuth(), goneEmail, 'secret2');
+      return { isNewUser: getAdditionalUserInfo(result)?.isNewUser };
+    });
 
     // Provider sign-in.
     const providerEmail = address('provider');
@@ -214,6 +233,29 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
       };
     });
     await step('provider sign-in, returning', async () => {
+      const cred = await target.providerCredential({
+        providerId: 'google.com',
+        email: providerEmail,
+        name: 'Amara Okafor',
+        emailVerified: true,
+      });
+      const result = await signInWithCredential(newAuth(), cred);
+      return { isNewUser: getAdditionalUserInfo(result)?.isNewUser, sameUser: result.user.uid === providerUid };
+    });
+
+    await step('provider account deletion', async () => {
+      const cred = await target.providerCredential({
+        providerId: 'google.com',
+        email: providerEmail,
+        name: 'Amara Okafor',
+        emailVerified: true,
+      });
+      const auth = newAuth();
+      await signInWithCredential(auth, cred);
+      await deleteUser(auth.currentUser!);
+      return { signedOut: auth.currentUser === null };
+    });
+    await step('provider sign-in after its account was deleted', async () => {
       const cred = await target.providerCredential({
         providerId: 'google.com',
         email: providerEmail,

@@ -26,6 +26,7 @@ import {
   uniqueId,
 } from '../../components/sign-in-parts.ts';
 import { pageElement } from '../../components/component-parts.ts';
+import { TEXT_LIMITS } from '../../../model/text-limits.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
 function reportFailure(step: SignUpStep, error: unknown): void {
@@ -111,8 +112,9 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
     formValidator = createFormValidator(
       form,
       {
-        name: { required: m.nameRequired },
-        mobile: { required: m.mobileRequired },
+        // The bounds the profile document's rules keep: a sign-up the rules would refuse is refused here.
+        name: { required: m.nameRequired, maxlength: { value: TEXT_LIMITS.name, message: m.nameTooLong } },
+        mobile: { required: m.mobileRequired, maxlength: { value: TEXT_LIMITS.phone, message: m.mobileTooLong } },
         email: { required: m.emailRequired, email: m.emailValid },
         password: { required: m.passwordRequired },
       },
