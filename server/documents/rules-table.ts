@@ -5,6 +5,7 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -12,6 +13,7 @@ import {
   setDoc,
   serverTimestamp,
   Timestamp,
+  updateDoc,
   where,
   type DocumentData,
   type Firestore,
@@ -31,6 +33,7 @@ export type Action =
   | { query: string; field?: string; equals?: (env: Env) => unknown }
   | { set: string; data: (env: Env) => DocumentData; merge?: boolean }
   | { add: string; data: (env: Env) => DocumentData }
+  | { removeFields: string; fields: readonly string[] }
   | { delete: string };
 
 export type Row = [who: Who, description: string, action: Action, allowed: boolean];
@@ -264,7 +267,51 @@ export const RULES_TABLE: readonly Row[] = [
     { set: 'ratings/r-ada', data: (env) => edit(env, { ventilation: 9, scoreTotal: 19 }), merge: true },
     false,
   ],
-  ['ada', 'deletes the own rating', { delete: 'ratings/r-ada' }, false],
+  // deleting an account: its ratings deleted, or kept without poster and user
+  [
+    'ada',
+    'rates a place to delete the rating later',
+    { set: 'ratings/p-gone_{ada}', data: (env) => rating(env, 'ada', {}, 'p-gone') },
+    true,
+  ],
+  ['bob', 'deletes someone else’s rating', { delete: 'ratings/p-gone_{ada}' }, false],
+  ['anon', 'deletes a rating signed out', { delete: 'ratings/p-gone_{ada}' }, false],
+  ['ada', 'deletes the own rating', { delete: 'ratings/p-gone_{ada}' }, true],
+  [
+    'ada',
+    'rates a place to keep the rating anonymous',
+    { set: 'ratings/p-kept_{ada}', data: (env) => rating(env, 'ada', {}, 'p-kept') },
+    true,
+  ],
+  ['bob', 'removes poster and user of someone else’s rating', { removeFields: 'ratings/p-kept_{ada}', fields: ['poster', 'user'] }, false],
+  ['ada', 'removes only the poster of the own rating', { removeFields: 'ratings/p-kept_{ada}', fields: ['poster'] }, false],
+  [
+    'ada',
+    'removes poster, user and the comment of the own rating',
+    { removeFields: 'ratings/p-kept_{ada}', fields: ['poster', 'user', 'comment'] },
+    false,
+  ],
+  [
+    'ada',
+    'removes poster and user of the own rating and sets another comment',
+    {
+      set: 'ratings/p-kept_{ada}',
+      data: (env) => {
+        const { poster: _p, user: _u, createdAt: _c, ...rest } = rating(env, 'ada', { comment: 'changed' }, 'p-kept');
+        return rest;
+      },
+    },
+    false,
+  ],
+  ['ada', 'removes poster and user of the own rating', { removeFields: 'ratings/p-kept_{ada}', fields: ['poster', 'user'] }, true],
+  [
+    'ada',
+    'edits the rating kept without a poster',
+    { set: 'ratings/p-kept_{ada}', data: (env) => edit(env, {}, 'p-kept'), merge: true },
+    false,
+  ],
+  ['ada', 'deletes the rating kept without a poster', { delete: 'ratings/p-kept_{ada}' }, false],
+  ['anon', 'reads the rating kept without a poster', { get: 'ratings/p-kept_{ada}' }, true],
   // user profiles
   ['ada', 'reads the own profile', { get: 'users/{ada}' }, true],
   ['bob', 'reads someone else’s profile', { get: 'users/{ada}' }, false],
@@ -446,7 +493,9 @@ export async function perform(env: Env, who: Who, action: Action): Promise<void>
     const ref = doc(db, pathFor(env, action.set));
     await (action.merge ? setDoc(ref, action.data(env), { merge: true }) : setDoc(ref, action.data(env)));
   } else if ('add' in action) await addDoc(collection(db, action.add), action.data(env));
-  else await deleteDoc(doc(db, pathFor(env, action.delete)));
+  else if ('removeFields' in action) {
+    await updateDoc(doc(db, pathFor(env, action.removeFields)), Object.fromEntries(action.fields.map((f) => [f, deleteField()])));
+  } else await deleteDoc(doc(db, pathFor(env, action.delete)));
 }
 
 /**

@@ -223,6 +223,31 @@ function validSaved(id: string, d: Fields): boolean {
   );
 }
 
+/** Allowed when either condition holds. */
+function either(a: Allow, b: Allow): Allow {
+  return { rule: `(${a.rule})\n|| (${b.rule})`, check: (r) => a.check(r) || b.check(r) };
+}
+
+const RATING_POSTER_FIELDS = ['poster', 'user'] as const;
+
+/**
+ * A poster deleting their account keeps a rating without their name: exactly
+ * poster and user go, everything else stays as stored. Nobody can change it after.
+ */
+const anonymiseRating: Allow = {
+  rule: `signedIn() && resource.data.poster.uid == request.auth.uid
+          && !('poster' in request.resource.data) && !('user' in request.resource.data)
+          && request.resource.data.diff(resource.data).affectedKeys().hasOnly(${list(RATING_POSTER_FIELDS)})`,
+  check: (r) => {
+    if (!signedIn(r) || !textEquals(posterUid(r.resource), r.auth.uid)) return false;
+    const before = r.resource!;
+    const after = r.data!;
+    if (RATING_POSTER_FIELDS.some((k) => has(after, k))) return false;
+    const kept = Object.keys(before).filter((k) => !(RATING_POSTER_FIELDS as readonly string[]).includes(k));
+    return Object.keys(after).length === kept.length && kept.every((k) => has(after, k) && sameValue(get(after, k), get(before, k)));
+  },
+};
+
 const never: Allow = { rule: 'false', check: () => false };
 const anybody: Allow = { rule: 'true', check: () => true };
 
@@ -317,7 +342,8 @@ export const RULES: CollectionRules[] = [
       'per place: a second create is an update, which keeps createdAt. Changed only',
       'by their poster (ratings stored before under other ids too), who cannot',
       "change user, createdAt, poster.uid or placeId. Times are the request's.",
-      'Never deleted by clients.',
+      'Deleted only by their poster, who may instead, when deleting the account,',
+      'remove poster and user and nothing else (a former member’s).',
     ],
     allow: {
       get: anybody,
@@ -340,27 +366,33 @@ export const RULES: CollectionRules[] = [
           atRequestTime(r, 'createdAt') &&
           atRequestTime(r, 'updatedAt'),
       },
-      update: {
-        rule: `signedIn() && resource.data.poster.uid == request.auth.uid
-          && validRating(request.resource.data)
-          && request.resource.data.poster.uid == resource.data.poster.uid
-          && request.resource.data.user == resource.data.user
-          && request.resource.data.createdAt == resource.data.createdAt
-          && request.resource.data.placeId == resource.data.placeId
-          && postedAsProfile(request.resource.data.poster)
-          && request.resource.data.updatedAt == request.time`,
-        check: (r) =>
-          signedIn(r) &&
-          textEquals(posterUid(r.resource), r.auth.uid) &&
-          validRating(r.data!) &&
-          sameValue(posterUid(r.data), posterUid(r.resource)) &&
-          sameValue(get(r.data!, 'user'), get(r.resource!, 'user')) &&
-          sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')) &&
-          sameValue(get(r.data!, 'placeId'), get(r.resource!, 'placeId')) &&
-          postedAsProfile(r) &&
-          atRequestTime(r, 'updatedAt'),
+      update: either(
+        {
+          rule: `signedIn() && resource.data.poster.uid == request.auth.uid
+            && validRating(request.resource.data)
+            && request.resource.data.poster.uid == resource.data.poster.uid
+            && request.resource.data.user == resource.data.user
+            && request.resource.data.createdAt == resource.data.createdAt
+            && request.resource.data.placeId == resource.data.placeId
+            && postedAsProfile(request.resource.data.poster)
+            && request.resource.data.updatedAt == request.time`,
+          check: (r) =>
+            signedIn(r) &&
+            textEquals(posterUid(r.resource), r.auth.uid) &&
+            validRating(r.data!) &&
+            sameValue(posterUid(r.data), posterUid(r.resource)) &&
+            sameValue(get(r.data!, 'user'), get(r.resource!, 'user')) &&
+            sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')) &&
+            sameValue(get(r.data!, 'placeId'), get(r.resource!, 'placeId')) &&
+            postedAsProfile(r) &&
+            atRequestTime(r, 'updatedAt'),
+        },
+        anonymiseRating,
+      ),
+      delete: {
+        rule: 'signedIn() && resource.data.poster.uid == request.auth.uid',
+        check: (r) => signedIn(r) && textEquals(posterUid(r.resource), r.auth.uid),
       },
-      delete: never,
     },
   },
   {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_INDEXES_FILE } from '../declared-indexes.ts';
 import { CONTENT_FILE, readContentFile } from '../../content/content-file.ts';
-import { startServices } from '../../test-support.ts';
+import { startServices, UNBOUNDED_CLIENT } from '../../test-support.ts';
 import { closeClients } from '../test-clients.ts';
 import { DATABASE_ROOT, emulatorTarget, localTarget } from './target.ts';
 import { MissingPeer, startFirestoreEmulator, writeAsOwner, type RunningFirestoreEmulator } from './firestore-emulator.ts';
@@ -29,7 +29,8 @@ const indexesDir = mkdtempSync(join(tmpdir(), 'corvella-parity-indexes-'));
 const indexesFile = join(indexesDir, 'firestore.indexes.json');
 const declared = JSON.parse(readFileSync(DEFAULT_INDEXES_FILE, 'utf8')) as { indexes?: unknown[] };
 writeFileSync(indexesFile, JSON.stringify({ ...declared, indexes: [...(declared.indexes ?? []), ...SCENARIO_INDEXES] }));
-const services = await startServices({ firestoreIndexesFile: indexesFile });
+// Every step comes from this one address: the per-client budgets would cut the run short.
+const services = await startServices({ firestoreIndexesFile: indexesFile, ...UNBOUNDED_CLIENT });
 const run = async (): Promise<boolean> => {
   try {
     // The local services seed the content pages into a fresh data folder; the emulator gets the same as an operator would write them.
