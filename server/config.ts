@@ -112,8 +112,15 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}, root = p
   if (!Number.isInteger(signInRateLimit) || signInRateLimit < 1) {
     throw new Error(`SIGN_IN_RATE_LIMIT must be a whole number of attempts per minute, got "${env.SIGN_IN_RATE_LIMIT}"`);
   }
+  const host = (env.HOST ?? '').trim() || '127.0.0.1';
+  if (
+    !isIP(host) &&
+    !/^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(host)
+  ) {
+    throw new Error(`HOST must be an address or host name to listen on, such as 127.0.0.1 or 0.0.0.0, got "${env.HOST}"`);
+  }
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port,
     dataDir: resolve(root, env.DATA_DIR || 'data'),
     distDir: resolve(root, 'dist'),

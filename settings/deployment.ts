@@ -52,42 +52,95 @@ export function readEnvironment(root = process.cwd(), env: NodeJS.ProcessEnv = p
 export function loadDeploymentSettings(env: Record<string, string | undefined> = readEnvironment()): DeploymentSettings {
   const get = (name: string, fallback = ''): string => {
     const v = env[name];
-    return v === undefined || v === '' ? fallback : v;
+    return v === undefined || v.trim() === '' ? fallback : v.trim();
   };
-  const projectId = get('CORVELLA_FIREBASE_PROJECT_ID');
+  /** A setting checked against its rule: refused at start with one sentence naming it. */
+  const checked = (name: string, rule: SettingRule, fallback = ''): string => {
+    const value = get(name, fallback);
+    if (value !== '' && !rule.test(value)) throw new Error(`${name} must be ${rule.expected}, got "${value}"`);
+    return value;
+  };
+  const projectId = checked('CORVELLA_FIREBASE_PROJECT_ID', RULES.projectId);
   const production = projectId !== '';
   return {
-    appId: get('CORVELLA_APP_ID', 'app.corvella.local'),
+    appId: checked('CORVELLA_APP_ID', RULES.appId, 'app.corvella.local'),
     firebase: {
-      apiKey: get('CORVELLA_FIREBASE_API_KEY', production ? '' : 'demo-corvella-api-key'),
-      authDomain: get('CORVELLA_FIREBASE_AUTH_DOMAIN', production ? `${projectId}.firebaseapp.com` : ''),
-      databaseURL: get('CORVELLA_FIREBASE_DATABASE_URL'),
+      apiKey: checked('CORVELLA_FIREBASE_API_KEY', RULES.apiKey, production ? '' : 'demo-corvella-api-key'),
+      authDomain: checked('CORVELLA_FIREBASE_AUTH_DOMAIN', RULES.hostName, production ? `${projectId}.firebaseapp.com` : ''),
+      databaseURL: checked('CORVELLA_FIREBASE_DATABASE_URL', RULES.httpsOrigin),
       projectId: production ? projectId : LOCAL_PROJECT_ID,
-      storageBucket: get('CORVELLA_FIREBASE_STORAGE_BUCKET'),
-      messagingSenderId: get('CORVELLA_FIREBASE_MESSAGING_SENDER_ID'),
-      appId: get('CORVELLA_FIREBASE_APP_ID', production ? '' : '1:000000000000:web:0000000000000000000000'),
-      measurementId: get('CORVELLA_FIREBASE_MEASUREMENT_ID'),
-      dynamicLink: get('CORVELLA_FIREBASE_DYNAMIC_LINK'),
+      storageBucket: checked('CORVELLA_FIREBASE_STORAGE_BUCKET', RULES.hostName),
+      messagingSenderId: checked('CORVELLA_FIREBASE_MESSAGING_SENDER_ID', RULES.digits),
+      appId: checked('CORVELLA_FIREBASE_APP_ID', RULES.firebaseAppId, production ? '' : '1:000000000000:web:0000000000000000000000'),
+      measurementId: checked('CORVELLA_FIREBASE_MEASUREMENT_ID', RULES.measurementId),
+      dynamicLink: checked('CORVELLA_FIREBASE_DYNAMIC_LINK', RULES.hostName),
     },
     production,
-    mapsKey: get('CORVELLA_MAPS_KEY', LOCAL_MAPS_KEY),
-    mapsOrigin: get('CORVELLA_MAPS_ORIGIN'),
-    embedOrigin: get('CORVELLA_EMBED_ORIGIN'),
-    storeUrl: get('CORVELLA_STORE_URL', 'https://play.google.com/store/apps/details?id=app.corvella'),
-    contactEmail: contactEmail(get('CORVELLA_CONTACT_EMAIL', 'hello@corvella.app')),
-    googleScope: get('CORVELLA_GOOGLE_SCOPE', 'https://www.googleapis.com/auth/plus.login'),
+    mapsKey: checked('CORVELLA_MAPS_KEY', RULES.apiKey, LOCAL_MAPS_KEY),
+    mapsOrigin: checked('CORVELLA_MAPS_ORIGIN', RULES.webOrigin),
+    embedOrigin: checked('CORVELLA_EMBED_ORIGIN', RULES.webOrigin),
+    storeUrl: checked('CORVELLA_STORE_URL', RULES.httpsAddress, 'https://play.google.com/store/apps/details?id=app.corvella'),
+    contactEmail: checked('CORVELLA_CONTACT_EMAIL', RULES.plainAddress, 'hello@corvella.app'),
+    googleScope: checked('CORVELLA_GOOGLE_SCOPE', RULES.scope, 'https://www.googleapis.com/auth/plus.login'),
     authEmulatorUrl: emulatorUrl(get('CORVELLA_AUTH_EMULATOR_URL')),
     firestoreEmulatorHost: emulatorHost(get('CORVELLA_FIRESTORE_EMULATOR_HOST')),
   };
 }
 
-/** One plain address: it becomes a mailto: link, so nothing may ride along (no query, no second address). */
-function contactEmail(value: string): string {
-  if (!/^[^\s@<>"?&,;:/]+@[^\s@<>"?&,;:/]+\.[^\s@<>"?&,;:/]+$/.test(value)) {
-    throw new Error(`CORVELLA_CONTACT_EMAIL must be one e-mail address such as hello@example.com, got "${value}"`);
-  }
-  return value;
+interface SettingRule {
+  /** What the setting must be, as the sentence that refuses it says. */
+  expected: string;
+  test(value: string): boolean;
 }
+
+const pattern = (expected: string, re: RegExp): SettingRule => ({ expected, test: (value) => re.test(value) });
+
+function parsedUrl(value: string): URL | null {
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const HOST_NAME = new RegExp(`^(?=.{1,253}$)${LABEL}(?:\\.${LABEL})*$`);
+
+/** An address the app hands to the system browser or shares: https, a host name, no credentials. */
+function isHttpsAddress(value: string): boolean {
+  const url = parsedUrl(value);
+  return url !== null && url.protocol === 'https:' && !url.username && !url.password && HOST_NAME.test(url.hostname);
+}
+
+function isWebOrigin(value: string, protocols: readonly string[]): boolean {
+  const url = parsedUrl(value);
+  return url !== null && protocols.includes(url.protocol) && url.origin === value.replace(/\/$/, '');
+}
+
+const RULES = {
+  projectId: pattern(
+    'a Firebase project id such as corvella-prod (6 to 30 lower-case letters, digits and hyphens)',
+    /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/,
+  ),
+  appId: pattern('a reverse-domain name such as app.corvella', /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/),
+  apiKey: pattern('an API key of letters, digits, "-" and "_"', /^[A-Za-z0-9_-]{10,100}$/),
+  hostName: pattern('a host name such as corvella-prod.firebaseapp.com', HOST_NAME),
+  digits: pattern('digits only', /^\d{1,30}$/),
+  firebaseAppId: pattern('a Firebase app id such as 1:1234567890:web:0123456789abcdef', /^\d+:\d+:(?:web|android|ios):[0-9a-f]+$/),
+  measurementId: pattern('a measurement id such as G-ABC123XYZ', /^G-[A-Z0-9]{4,20}$/),
+  httpsOrigin: { expected: 'an https origin such as https://corvella-prod.firebaseio.com', test: (v) => isWebOrigin(v, ['https:']) },
+  webOrigin: { expected: 'an origin such as https://maps.googleapis.com', test: (v) => isWebOrigin(v, ['https:', 'http:']) },
+  httpsAddress: { expected: 'an https address such as https://play.google.com/store/apps/details?id=app.corvella', test: isHttpsAddress },
+  // It becomes a mailto: link: nothing may ride along (a second address, a query, a fragment).
+  plainAddress: pattern(
+    'one e-mail address such as hello@example.com',
+    new RegExp(`^[A-Za-z0-9_+-](?:[A-Za-z0-9._+-]{0,62}[A-Za-z0-9_+-])?@(?=.{1,253}$)${LABEL}(?:\\.${LABEL})+$`),
+  ),
+  scope: {
+    expected: 'one OAuth scope such as https://www.googleapis.com/auth/plus.login or email',
+    test: (v) => /^[a-z][a-z.]*$/.test(v) || isHttpsAddress(v),
+  },
+} satisfies Record<string, SettingRule>;
 
 function emulatorUrl(value: string): string {
   if (!value) return '';

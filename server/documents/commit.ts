@@ -3,8 +3,9 @@
 import { nextInstant } from './clock.ts';
 import { invalidArgument, permissionDenied, RpcError, unimplemented } from './errors.ts';
 import { parseFieldPath, type FieldPath } from './field-paths.ts';
-import { applyMask, setPath } from './merge.ts';
+import { applyMask } from './merge.ts';
 import { afterDocumentWrite } from './place-aggregates.ts';
+import { applyTransform, parseTransform, resultJson, type Transform } from './transforms.ts';
 import { parseDocumentName, type DocumentName } from './resource-names.ts';
 import type { RpcContext } from './rpc-context.ts';
 import { expectArray, expectObject, expectString, onlyKnown, type JsonObject } from './shapes.ts';
@@ -28,7 +29,7 @@ interface ParsedWrite {
   kind: 'update' | 'delete';
   fields: Fields;
   mask: FieldPath[] | null;
-  serverTimes: FieldPath[];
+  transforms: Transform[];
   precondition: Precondition;
 }
 
@@ -67,24 +68,12 @@ function parseWrite(raw: unknown, i: number, ctx: RpcContext): ParsedWrite {
     });
   }
 
-  const serverTimes: FieldPath[] = [];
-  if (w.updateTransforms !== undefined) {
-    expectArray(w.updateTransforms, `${where}.updateTransforms`).forEach((t, j) => {
-      const tw = `${where}.updateTransforms[${j}]`;
-      const transform = expectObject(t, tw);
-      const kinds = Object.keys(transform).filter((k) => k !== 'fieldPath');
-      if (kinds.length !== 1) throw invalidArgument(`${tw} must carry a fieldPath and one transform.`);
-      if (kinds[0] !== 'setToServerValue') {
-        throw unimplemented(
-          `${tw}: the "${kinds[0]}" transform is not supported by the local document service; only server timestamps are.`,
+  const transforms: Transform[] =
+    w.updateTransforms === undefined
+      ? []
+      : expectArray(w.updateTransforms, `${where}.updateTransforms`).map((t, j) =>
+          parseTransform(t, `${where}.updateTransforms[${j}]`, ctx.databaseRoot),
         );
-      }
-      if (transform.setToServerValue !== 'REQUEST_TIME') throw invalidArgument(`${tw}: setToServerValue must be REQUEST_TIME.`);
-      const path = parseFieldPath(expectString(transform.fieldPath, `${tw}.fieldPath`));
-      for (const s of path) checkFieldName(s, tw);
-      serverTimes.push(path);
-    });
-  }
 
   let precondition: Precondition = null;
   if (w.currentDocument !== undefined) {
@@ -100,7 +89,7 @@ function parseWrite(raw: unknown, i: number, ctx: RpcContext): ParsedWrite {
       precondition = { updateTime: t };
     }
   }
-  return { doc, kind: ops[0] as 'update' | 'delete', fields, mask, serverTimes, precondition };
+  return { doc, kind: ops[0] as 'update' | 'delete', fields, mask, transforms, precondition };
 }
 
 function checkPrecondition(w: ParsedWrite, stored: { updateTime: string } | null): void {
@@ -167,7 +156,7 @@ export function commit(ctx: RpcContext, body: JsonObject): string {
       }
 
       const after = w.mask ? applyMask(before ?? {}, w.fields, w.mask) : structuredClone(w.fields);
-      for (const path of w.serverTimes) setPath(after, path, { timestampValue: commitTime });
+      const transformResults = w.transforms.map((t) => resultJson(applyTransform(after, t, commitTime)));
       const size = documentSize(w.doc.segments, after);
       if (size > MAX_DOCUMENT_BYTES) {
         throw invalidArgument(
@@ -178,10 +167,9 @@ export function commit(ctx: RpcContext, body: JsonObject): string {
       checkPrecondition(w, stored);
       store.put(parent, id, after, before, commitTime, stored?.fieldsJson);
       afterDocumentWrite(store, parent, before, after, commitTime);
-      const transforms = w.serverTimes.map(() => `{"timestampValue":"${commitTime}"}`);
       results.push(
-        transforms.length
-          ? `{"updateTime":"${commitTime}","transformResults":[${transforms.join(',')}]}`
+        transformResults.length
+          ? `{"updateTime":"${commitTime}","transformResults":[${transformResults.join(',')}]}`
           : `{"updateTime":"${commitTime}"}`,
       );
     }

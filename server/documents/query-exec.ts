@@ -36,19 +36,32 @@ function dnf(filter: Filter | null): SimpleFilter[][] {
   const parts = filter.filters.map(dnf);
   if (filter.op === 'OR') return parts.flat();
   let branches: SimpleFilter[][] = [[]];
-  for (const part of parts) {
-    branches = branches.flatMap((b) => part.map((p) => [...b, ...p]));
-    if (branches.length > MAX_DISJUNCTIONS) break;
-  }
+  for (const part of parts) branches = branches.flatMap((b) => part.map((p) => [...b, ...p]));
   return branches;
 }
 
+/** How many conjunctions the filter expands to, without expanding it. */
+function disjunctionCount(filter: Filter | null): number {
+  if (filter === null) return 1;
+  if (filter.kind === 'field' && (filter.op === 'IN' || filter.op === 'ARRAY_CONTAINS_ANY') && 'arrayValue' in filter.value) {
+    return filter.value.arrayValue.values.length;
+  }
+  if (filter.kind !== 'composite') return 1;
+  const counts = filter.filters.map(disjunctionCount);
+  return filter.op === 'OR' ? counts.reduce((a, b) => a + b, 0) : counts.reduce((a, b) => a * b, 1);
+}
+
 function branchesOf(q: Query): SimpleFilter[][] {
-  const branches = dnf(q.filter);
-  if (branches.length > MAX_DISJUNCTIONS) {
+  const n = disjunctionCount(q.filter);
+  if (n > MAX_DISJUNCTIONS) {
     throw invalidArgument(
-      `The query has more than ${MAX_DISJUNCTIONS} disjunctions in disjunctive normal form; split it or narrow its IN and OR filters.`,
+      `Too many disjunctions after normalization. Result had ${n} disjunctions which is more than the maximum of ${MAX_DISJUNCTIONS}`,
     );
+  }
+  const branches = dnf(q.filter);
+  for (const b of branches) {
+    if (b.filter((f) => f.op === 'ARRAY_CONTAINS').length > 1)
+      throw invalidArgument("A maximum of 1 'ARRAY_CONTAINS' filter is allowed per disjunction.");
   }
   return branches;
 }

@@ -144,9 +144,9 @@ function filterOf(raw: Json, ctx: RpcContext, parent: string, where: string): Fi
   const field = fieldRefOf(f.field, `${where}.fieldFilter.field`);
   const value = normalizeValue(f.value, ctx.databaseRoot, `${where}.fieldFilter.value`);
   if (op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') {
-    if (!('arrayValue' in value)) throw invalidArgument(`A non-empty array is required for '${op}' filters.`);
+    if (!('arrayValue' in value)) throw invalidArgument(`'${op}' requires an ArrayValue.`);
     const n = value.arrayValue.values.length;
-    if (n === 0) throw invalidArgument(`A non-empty array is required for '${op}' filters.`);
+    if (n === 0) throw invalidArgument(`'${op}' requires an non-empty ArrayValue.`);
     if (n > MAX_DISJUNCTIONS) throw invalidArgument(`'${op}' supports up to ${MAX_DISJUNCTIONS} comparison values.`);
   }
   if (field.path === null) {
@@ -155,6 +155,21 @@ function filterOf(raw: Json, ctx: RpcContext, parent: string, where: string): Fi
     for (const v of refs) nameValue(v, parent, ctx.databaseRoot);
   }
   return { kind: 'field', field, op, value };
+}
+
+const NEGATIONS: ReadonlySet<string> = new Set(['NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', 'IS_NOT_NULL']);
+
+const hasOr = (f: Filter | null): boolean => f !== null && f.kind === 'composite' && (f.op === 'OR' || f.filters.some(hasOr));
+
+/** The combinations Firestore refuses whatever the indexes. */
+function checkFilterCombination(filter: Filter | null): void {
+  const all = [...simpleFilters(filter)];
+  if (all.filter((f) => NEGATIONS.has(f.op)).length > 1) {
+    throw invalidArgument("Only a single 'NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', or 'IS_NOT_NULL' filter allowed per query.");
+  }
+  if (all.some((f) => f.op === 'NOT_IN') && (hasOr(filter) || all.some((f) => f.op === 'IN' || f.op === 'ARRAY_CONTAINS_ANY'))) {
+    throw invalidArgument("'NOT_IN' cannot be used in the same query with 'IN', 'ARRAY_CONTAINS_ANY' or 'OR'.");
+  }
 }
 
 /** Every simple filter of the tree, in order. */
@@ -213,6 +228,7 @@ export function parseQuery(ctx: RpcContext, raw: unknown): Query {
   const parent = [...segments, collectionId].join('/');
 
   const filter = q.where === undefined ? null : filterOf(q.where, ctx, parent, 'structuredQuery.where');
+  checkFilterCombination(filter);
 
   const explicit: Order[] = expectArray(q.orderBy ?? [], 'structuredQuery.orderBy').map((raw, i) => {
     const where = `structuredQuery.orderBy[${i}]`;

@@ -17,6 +17,7 @@ import {
   getDoc,
   getDocs,
   limit,
+  or,
   orderBy,
   query,
   startAfter,
@@ -280,5 +281,98 @@ describe('composite indexes', () => {
       .set(doc(db, 'r', 'x1'), { placeId: 'y', createdAt: t(3) })
       .commit();
     expect(await ids(...place)).toEqual([]);
+  });
+});
+
+describe('inequalities, membership and OR', () => {
+  beforeAll(async () => {
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'f/a'), { n: 1, tags: ['x', 'y'], v: null });
+    batch.set(doc(db, 'f/b'), { n: 2.5, tags: ['y'], v: true });
+    batch.set(doc(db, 'f/c'), { n: 2, tags: [], v: NaN });
+    batch.set(doc(db, 'f/d'), { n: 'text', v: 3 });
+    batch.set(doc(db, 'f/e'), { v: 'abc' });
+    await batch.commit();
+  });
+  const idsOfF = async (...c: QueryConstraint[]) => (await getDocs(query(collection(db, 'f'), ...c))).docs.map((d) => d.id);
+
+  it.each<[string, () => QueryConstraint[], string[]]>([
+    ['a range matches its own type only, in value order', () => [where('n', '>', 1)], ['c', 'b']],
+    ['a range with its upper bound', () => [where('n', '<=', 2)], ['a', 'c']],
+    ['!= leaves out missing and null fields', () => [where('n', '!=', 2)], ['a', 'b', 'd']],
+    ['!= null', () => [where('v', '!=', null)], ['b', 'c', 'd', 'e']],
+    ['== null', () => [where('v', '==', null)], ['a']],
+    ['== NaN', () => [where('v', '==', NaN)], ['c']],
+    ['!= NaN leaves out null too', () => [where('v', '!=', NaN)], ['b', 'd', 'e']],
+    ['in, 1 equal to 2.0 or not', () => [where('n', 'in', [1, 2])], ['a', 'c']],
+    ['not-in', () => [where('n', 'not-in', [1, 'text'])], ['c', 'b']],
+    ['not-in holding null matches nothing', () => [where('n', 'not-in', [null])], []],
+    ['array-contains', () => [where('tags', 'array-contains', 'y')], ['a', 'b']],
+    ['array-contains-any, each document once', () => [where('tags', 'array-contains-any', ['x', 'y'])], ['a', 'b']],
+    ['document ids in a list', () => [where(documentId(), 'in', ['b', 'e', 'zz'])], ['b', 'e']],
+    ['a range on document ids', () => [where(documentId(), '>', 'c'), limit(1)], ['d']],
+  ])('%s', async (_label, constraints, expected) => {
+    expect(await idsOfF(...constraints())).toEqual(expected);
+  });
+
+  it('answers an OR of two fields, each document once', async () => {
+    const either = query(collection(db, 'f'), or(where('n', '==', 1), where('v', '==', 3), where('tags', 'array-contains', 'x')));
+    expect((await getDocs(either)).docs.map((d) => d.id)).toEqual(['a', 'd']);
+  });
+
+  const filter = (fieldPath: string, op: string, value: unknown) => ({ fieldFilter: { field: { fieldPath }, op, value } });
+  const list = (...n: number[]) => ({ arrayValue: { values: n.map((i) => ({ integerValue: String(i) })) } });
+  it.each<[string, unknown, string]>([
+    [
+      'two negations',
+      { compositeFilter: { op: 'AND', filters: [filter('n', 'NOT_IN', list(1)), filter('v', 'NOT_EQUAL', { integerValue: '1' })] } },
+      "Only a single 'NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', or 'IS_NOT_NULL' filter allowed per query.",
+    ],
+    [
+      'not-in with in',
+      { compositeFilter: { op: 'AND', filters: [filter('n', 'NOT_IN', list(1)), filter('v', 'IN', list(1))] } },
+      "'NOT_IN' cannot be used in the same query with 'IN', 'ARRAY_CONTAINS_ANY' or 'OR'.",
+    ],
+    [
+      'two array-contains',
+      {
+        compositeFilter: {
+          op: 'AND',
+          filters: [filter('tags', 'ARRAY_CONTAINS', { integerValue: '1' }), filter('t', 'ARRAY_CONTAINS_ANY', list(1))],
+        },
+      },
+      "A maximum of 1 'ARRAY_CONTAINS' filter is allowed per disjunction.",
+    ],
+    [
+      'more than 30 disjunctions',
+      {
+        compositeFilter: {
+          op: 'AND',
+          filters: [filter('n', 'IN', list(...Array.from({ length: 16 }, (_, i) => i))), filter('v', 'IN', list(1, 2))],
+        },
+      },
+      'Too many disjunctions after normalization. Result had 32 disjunctions which is more than the maximum of 30',
+    ],
+    ['in without a list', filter('n', 'IN', { integerValue: '1' }), "'IN' requires an ArrayValue."],
+  ])('refuses %s with INVALID_ARGUMENT', async (_label, where, message) => {
+    const res = await rest(service, 'runQuery', { structuredQuery: { from: [{ collectionId: 'f' }], where } });
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message } });
+  });
+});
+
+describe('shapes not answered', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'vector search',
+      { findNearest: { vectorField: { fieldPath: 'v' }, queryVector: { mapValue: {} }, distanceMeasure: 'EUCLIDEAN', limit: 1 } },
+      'Vector search (findNearest)',
+    ],
+    ['a projection', { select: { fields: [{ fieldPath: 'n' }] } }, 'Projections (select)'],
+    ['a collection group', { from: [{ collectionId: 'f', allDescendants: true }] }, 'Collection group queries'],
+  ])('answers %s with 501 UNIMPLEMENTED and a sentence', async (_label, shape, message) => {
+    const res = await rest(service, 'runQuery', { structuredQuery: { from: [{ collectionId: 'f' }], ...shape } });
+    expect(res.status).toBe(501);
+    expect(res.json).toMatchObject({ error: { status: 'UNIMPLEMENTED', message: expect.stringContaining(message) as unknown } });
   });
 });

@@ -512,7 +512,8 @@ export class DocumentStore {
 
   private prepared<R>(sql: string) {
     let stmt = this.statements.get(sql);
-    if (!stmt) {
+    // A statement still being iterated (another branch of one query) cannot run twice at once.
+    if (!stmt || stmt.busy) {
       stmt = this.db.prepare(sql);
       this.statements.set(sql, stmt);
     }

@@ -9,7 +9,6 @@ import {
   GeoPoint,
   getDoc,
   getDocs,
-  increment,
   limit,
   orderBy,
   query,
@@ -225,13 +224,6 @@ describe('merge semantics', () => {
     const at = (await getDoc(ref)).get('at') as Timestamp;
     expect(at.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(at.toMillis()).toBeLessThanOrEqual(Date.now());
-  });
-
-  it('refuses increment() as unimplemented, changing nothing', async () => {
-    const ref = doc(db, 'merge/k');
-    await setDoc(ref, { n: 1 });
-    await expect(setDoc(ref, { n: increment(1) }, { merge: true })).rejects.toMatchObject({ code: 'unimplemented' });
-    expect((await getDoc(ref)).data()).toEqual({ n: 1 });
   });
 });
 

@@ -128,3 +128,28 @@ export function openStateText(state: OpenState, now: WeekTime, locale: string, t
     ? tr('closed-opens', 'Closed · opens {{time}}', { time })
     : tr('closed-opens-day', 'Closed · opens {{day}} {{time}}', { day: weekdayName(state.next, locale), time });
 }
+
+/** What the profile tells of a place's hours now: the line, whether open, and today's place in `weekday_text`. */
+export interface HoursNow {
+  text: string;
+  open: boolean;
+  today: number;
+}
+
+/**
+ * From the details' `opening_hours.periods` and `utc_offset_minutes`; null
+ * when either is missing (the place's own time is then unknown).
+ */
+export function hoursNow(
+  details: { opening_hours?: { periods?: readonly unknown[] } | null; utc_offset_minutes?: number | null },
+  now: Date,
+  locale: string,
+  tr: Translate,
+): HoursNow | null {
+  const offset = details.utc_offset_minutes;
+  if (typeof offset !== 'number' || !Number.isFinite(offset)) return null;
+  const local = localWeekTime(now, offset);
+  const state = openState(details.opening_hours?.periods, local);
+  if (!state) return null;
+  return { text: openStateText(state, local, locale, tr), open: state.open, today: todayLine(local) };
+}

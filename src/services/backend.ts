@@ -392,6 +392,16 @@ export async function commitBatch(writes: readonly BatchWrite[]): Promise<void> 
   await batch.commit();
 }
 
+/**
+ * A document of a collection under a document ("users/<uid>/saved" and an
+ * id): each part one segment, so an id can never reach another collection.
+ */
+export async function getDocumentUnder(collectionPath: string, id: string): Promise<StoredDocument> {
+  const [first, ...rest] = splitDocumentPath(`${collectionPath}/${segment(id, 'document id')}`);
+  const { db, calls } = await ready();
+  return stored(await calls.getDoc(calls.doc(db, first, ...rest)));
+}
+
 /** Documents of a collection under a document ("users/<uid>/saved"), in the service's order. */
 export async function listCollection(path: string): Promise<ExistingDocument[]> {
   const parts = typeof path === 'string' ? path.split('/') : [];

@@ -106,6 +106,12 @@ export const routes: RouteEntry[] = [
           // Routes without a screen of their own: the guard, then the not-found screen.
           { path: '/articles-list', beforeEnter: checkAuth, async: notFound, tabbar: 'hidden' },
           {
+            path: '/saved-places',
+            beforeEnter: checkAuth,
+            async: lazyScreen(() => import('../screens/accounts/saved-places.ts')),
+            tabbar: 'shown',
+          },
+          {
             path: '/invite-friends',
             beforeEnter: checkAuth,
             async: lazyScreen(() => import('../screens/demo/invite-friends.ts')),

@@ -9,6 +9,7 @@ import { initializeBackButton } from './back-button.ts';
 import { getInternetConnectionStatus } from './notices.ts';
 import { setAJAXDefaults } from './request-defaults.ts';
 import { initializeFirebaseSdk } from '../services/firebase.ts';
+import { openLinkedPlace } from './place-link.ts';
 
 /**
  * The form validator comes with the first screen that has a form: its
@@ -32,6 +33,7 @@ export const startupSteps: ReadonlyArray<() => void> = [
   setAJAXDefaults,
   setFormValidatorDefaults,
   initializeFirebaseSdk,
+  openLinkedPlace,
 ];
 
 let started = false;

@@ -225,6 +225,12 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
                 <div class="item-inner"><div class="item-title" data-i18n="send-feedback">Send Us Feedback</div></div>
               </a>
             </li>
+            <li key="saved">
+              <a href="/admin/user-profile/saved-places" class="item-link item-content account-saved">
+                ${icon(ACCOUNT_ICONS.heart)}
+                <div class="item-inner"><div class="item-title" data-i18n="saved-places">Saved Places</div></div>
+              </a>
+            </li>
             <li key="invite">
               <a href="/admin/user-profile/invite-friends" class="item-link item-content account-invite">
                 ${icon(ACCOUNT_ICONS.share)}

@@ -29,6 +29,10 @@ import { createProfileRatings } from './profile-ratings.ts';
 import { rememberSignInReturn, takeSignInArrival } from '../../components/sign-in-return.ts';
 import { escapeText } from '../../components/toasts.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
+import { addressLine, hoursCard } from '../../components/place-details.ts';
+import { createShareSave } from '../../components/place-share-save.ts';
+import { hoursNow } from '../../logic/opening-hours.ts';
+import { intlLocale } from '../../logic/distance.ts';
 import './business-profile.css';
 
 type Business = google.maps.places.PlaceResult & { hours?: string[]; currentStatus?: string | null };
@@ -45,8 +49,6 @@ let instances = 0;
 const ICONS = {
   marker:
     '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false"><path fill="currentColor" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/></svg>',
-  clock:
-    '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false"><path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7z"/></svg>',
   photos:
     '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false"><path fill="currentColor" d="M22 16V4a2 2 0 0 0-2-2H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2zm-11-4 2 2.7 3-3.7 4 5H8zM2 6v14a2 2 0 0 0 2 2h14v-2H4V6z"/></svg>',
   check:
@@ -94,6 +96,8 @@ const BusinessProfile: Component = (_props, ctx) => {
   };
 
   const ratings = createProfileRatings({ placeId, redraw });
+  const shareSave = createShareSave({ placeId, place: () => business, router: $f7router, redraw: () => void redraw() });
+
   const popup = createRatingPopup({
     app: $f7,
     ios: $f7.theme === 'ios',
@@ -275,6 +279,7 @@ const BusinessProfile: Component = (_props, ctx) => {
     performance.mark('corvella:profile-enter');
     initBusinessData(placeId);
     loadData();
+    shareSave.refresh();
   });
   // The details may be in before the page has finished coming in, or after.
   $on('pageAfterIn', focusHeading);
@@ -354,22 +359,21 @@ const BusinessProfile: Component = (_props, ctx) => {
   const overview = (b: Business) => $h`
     ${ratingCard()}
     ${actionsCard(b)}
+    <div class="card profile-share-card"><div class="card-content card-content-padding">${shareSave.template($h)}</div></div>
     <div class="card profile-location">
       <div class="card-header"><h2 class="profile-card-title"><span class="profile-card-icon" innerHTML=${ICONS.marker}></span><span data-i18n="location">Location</span></h2></div>
       <div class="card-content">
+        ${addressLine($h, b.formatted_address ?? '')}
         <iframe class="profile-map" src=${embedUrl(embedOrigin(), config.google.apiKey, placeId)} title=${`${translate('map-of', 'Map of')} ${b.name ?? ''}`} loading="lazy" referrerpolicy="no-referrer-when-downgrade"></iframe>
       </div>
     </div>
     ${
       b.hours
-        ? $h`
-      <div class="card profile-hours">
-        <div class="card-header"><h2 class="profile-card-title"><span class="profile-card-icon" innerHTML=${ICONS.clock}></span><span data-i18n="business-hours">Business Hours</span></h2></div>
-        <div class="card-content card-content-padding">
-          ${b.hours.map((line) => $h`<p class="profile-hours-line" dir="auto">${line}</p>`)}
-          ${b.currentStatus ? $h`<p class="profile-status" data-i18n=${STATUS_KEYS[b.currentStatus] ?? ''}>${b.currentStatus}</p>` : ''}
-        </div>
-      </div>`
+        ? hoursCard($h, {
+            lines: b.hours,
+            now: hoursNow(b, new Date(), intlLocale(getLanguage().lang), translate),
+            status: b.currentStatus ? { text: b.currentStatus, key: STATUS_KEYS[b.currentStatus] ?? '' } : null,
+          })
         : ''
     }
     <div class="card profile-photos-card">
