@@ -318,7 +318,10 @@ test.describe('feedback', () => {
     expect([mine.reaction, mine.feedbackComment]).toEqual([{ stringValue: '1' }, { stringValue: '' }]);
   });
 
-  test('a refused write says so and keeps the reaction and the comment', async ({ page, services }) => {
+  test('a write refused for a user the backend does not have asks to sign in again and keeps the reaction and the comment', async ({
+    page,
+    services,
+  }) => {
     // A session user record the backend does not know: the write names a user nobody signed in as.
     const stale = JSON.stringify({ uid: 'gone-user', displayName: 'Gone', email: 'gone@example.com', photoURL: null });
     await seedStorage(page, { ...RETURNING, cvUser: stale });
@@ -334,7 +337,7 @@ test.describe('feedback', () => {
     await screen.locator('textarea').fill('kept after a failure');
     const before = storedFeedback(services);
     await screen.locator('.feedback-submit').click();
-    await expect(page.locator('.cv-toast-danger')).toContainText('Your feedback could not be sent.');
+    await expect(page.locator('.cv-toast-danger')).toContainText('You were signed out. Please sign in again.');
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
     await expect(screen).toBeVisible();
     await expect(screen.getByRole('radio', { name: 'Love it!' })).toBeChecked();

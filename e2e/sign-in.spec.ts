@@ -137,15 +137,15 @@ test.describe('e-mail sign-up', () => {
     }
   });
 
-  test('a name or mobile number longer than a profile holds stops the form before any account is made', async ({ page, services }) => {
+  test('a name or mobile number longer than a profile holds cannot be entered: the fields stop at the limits', async ({ page }) => {
     await seedStorage(page, RETURNING);
     await openScreen(page, '/signup/email', 'signup-email');
-    const email = freshAddress('too-long');
-    await fillSignUp(page, { name: 'N'.repeat(201), mobile: '5'.repeat(65), email, password: 'secret1' });
-    await mainPage(page).getByRole('button', { name: 'Sign Up' }).click();
-    await expect(mainPage(page).getByText('Your name can have at most 200 characters.')).toBeVisible();
-    await expect(mainPage(page).getByText('Your phone number can have at most 64 characters.')).toBeVisible();
-    expect(services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_users WHERE email = ?').get(email)).toEqual({ n: 0 });
+    await fillSignUp(page, { name: 'N'.repeat(201), mobile: '5'.repeat(65), email: freshAddress('too-long'), password: 'secret1' });
+    await expect(mainPage(page).getByRole('textbox', { name: 'Name' })).toHaveValue('N'.repeat(200));
+    await expect(mainPage(page).getByRole('textbox', { name: 'Mobile' })).toHaveValue('5'.repeat(64));
+    await expect(
+      mainPage(page).locator('#' + (await mainPage(page).getByRole('textbox', { name: 'Name' }).getAttribute('id')) + '-limit'),
+    ).toHaveText('200 of 200 characters');
   });
 
   test('the mobile number is required though not marked so', async ({ page }) => {

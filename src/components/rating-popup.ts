@@ -2,6 +2,10 @@
 // content (icon, title, explanation, hidden field, star input, error line),
 // the comment, and the hidden postId, placeName and placeAddress. Everything
 // it holds belongs to the one profile screen that draws it.
+import { writeFailureText } from '../logic/write-failure.ts';
+import { currentUser, describeError } from '../services/backend.ts';
+import { TEXT_LIMITS } from '../../model/text-limits.ts';
+import { limitLineId, refreshTextLimit, textLimitLine } from './text-limit.ts';
 import type Framework7 from 'framework7';
 import type { Popup, Toast } from 'framework7/types';
 import { createFormValidator, type FormValidator } from '../shell/form-validator.ts';
@@ -195,19 +199,23 @@ export function createRatingPopup(host: RatingPopupHost) {
     prefilledFor = host.editable()?.postId ?? null;
     void host.update().then(() => {
       const comment = formEl()?.querySelector<HTMLTextAreaElement>('textarea[name="comment"]');
-      if (comment) comment.value = record.comment ?? '';
+      if (!comment) return;
+      comment.value = record.comment ?? '';
+      refreshTextLimit(comment);
     });
   }
 
-  function reportFailure(record: RatingFormRecord): void {
+  function reportFailure(record: RatingFormRecord, err: unknown): void {
     restore(record);
     failureToast?.close();
-    const text = translate('rating-not-saved', 'Your rating was not saved. Your stars and comment are kept.');
+    // A refusal by the rules says why; only a write that never arrived is offered again as it was.
+    const failure = writeFailureText('rating', describeError(err).code, record.comment, currentUser() !== null);
+    const text = translate(failure.key, failure.fallback, failure.values);
     failureToast = host.app.toast.create({
       text: textMarkup(text),
       position: 'bottom',
       closeButton: true,
-      closeButtonText: translate('try-again', 'Try Again'),
+      closeButtonText: failure.retry ? translate('try-again', 'Try Again') : translate('edit', 'Edit'),
       closeTimeout: 10000,
       destroyOnClose: true,
       cssClass: 'cv-toast cv-toast-danger rating-failure-toast',
@@ -245,7 +253,7 @@ export function createRatingPopup(host: RatingPopupHost) {
         console.debug('The rating could not be stored', err);
         // A rating that never arrived is not the user's to edit; an edit that failed leaves what is stored.
         if (host.editable()?.postId === started.postId) host.setEditable(before);
-        reportFailure(record);
+        reportFailure(record, err);
       },
     );
     showToast({ text: translate('thanks-for-rating', 'Thanks for the rating!') });
@@ -336,11 +344,19 @@ export function createRatingPopup(host: RatingPopupHost) {
                   <li class="item-content item-input">
                     <div class="item-inner">
                       <label class="item-title item-label item-floating-label" for=${`rating-comment-${uid}`}>
-                        <span data-i18n="comment">Comment</span> <span class="rating-required-mark" aria-hidden="true">*</span>
+                        <span data-i18n="comment">Comment</span>
                       </label>
                       <div class="item-input-wrap">
-                        <textarea id=${`rating-comment-${uid}`} name="comment" class="resizable" dir="auto">${editable?.comment ?? ''}</textarea>
+                        <textarea
+                          id=${`rating-comment-${uid}`}
+                          name="comment"
+                          class="resizable"
+                          dir="auto"
+                          maxlength=${TEXT_LIMITS.comment}
+                          aria-describedby=${limitLineId(`rating-comment-${uid}`)}
+                        >${editable?.comment ?? ''}</textarea>
                         <div class="input-error-message"></div>
+                        ${textLimitLine($h, `rating-comment-${uid}`, TEXT_LIMITS.comment, editable?.comment?.length ?? 0)}
                       </div>
                     </div>
                   </li>

@@ -3,6 +3,7 @@
 // field's eye toggle, the provider buttons and the way back.
 import type { TemplateTag } from './location-capture.ts';
 import { config } from '../shell/config.ts';
+import { limitLineId, textLimitLine } from './text-limit.ts';
 import { translate } from '../shell/language.ts';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import './sign-in.css';
@@ -70,6 +71,8 @@ export interface FieldOptions {
   inputmode?: string;
   /** Something after the input, inside the field (the eye toggle). */
   after?: unknown;
+  /** The stored text's limit (TEXT_LIMITS): the field takes no more and says so near the end. */
+  limit?: number;
 }
 
 export function formField($h: TemplateTag, f: FieldOptions): unknown {
@@ -88,8 +91,11 @@ export function formField($h: TemplateTag, f: FieldOptions): unknown {
             required=${f.required === true}
             autocomplete=${f.autocomplete ?? 'off'}
             inputmode=${f.inputmode ?? ''}
+            maxlength=${f.limit ?? ''}
+            aria-describedby=${f.limit ? limitLineId(f.id) : ''}
           />
           <div class="input-error-message"></div>
+          ${f.limit ? textLimitLine($h, f.id, f.limit) : ''}
         </div>
       </div>
       ${f.after ?? ''}

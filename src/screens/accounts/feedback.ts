@@ -1,12 +1,15 @@
 // Feedback: one of five reactions and an optional comment, stored as a
 // feedback document. The screen waits for the write, so a refused or lost
 // write is told to the user with everything they chose still in place.
+import { writeFailureText } from '../../logic/write-failure.ts';
+import { TEXT_LIMITS } from '../../../model/text-limits.ts';
+import { limitLineId, textLimitLine } from '../../components/text-limit.ts';
 import type { Component } from 'framework7/types';
 import { showErrorToast, showToast } from '../../components/toasts.ts';
 import { pageElement, templateTag } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
-import { addDocument, timestampNow, userReference } from '../../services/backend.ts';
+import { addDocument, currentUser, describeError, timestampNow, userReference } from '../../services/backend.ts';
 import { REACTION_CHOICES } from '../../logic/account.ts';
 import { feedbackEvent } from '../../logic/analytics-events.ts';
 import { feedbackDocument, type FeedbackDocument } from '../../logic/documents.ts';
@@ -49,7 +52,9 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
     } catch (err) {
       console.warn('Feedback could not be stored', err);
       hideBusy();
-      showErrorToast(translate('feedback-failed', 'Your feedback could not be sent. Please check your connection and try again.'));
+      // A refusal by the rules says why; only a failed connection is one.
+      const failure = writeFailureText('feedback', describeError(err).code, comment?.value, currentUser() !== null);
+      showErrorToast(translate(failure.key, failure.fallback, failure.values));
       return;
     } finally {
       sending = false;
@@ -113,8 +118,17 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
           <div class="block">
             <label class="feedback-comment-title" for=${ids.comment} data-i18n="feedback-thoughts">Tell us your thoughts below</label>
             <div class="feedback-comment-wrap">
-              <textarea id=${ids.comment} name="feedbackComment" class="feedback-comment resizable" rows="4"></textarea>
+              <textarea
+                id=${ids.comment}
+                name="feedbackComment"
+                class="feedback-comment resizable"
+                rows="4"
+                dir="auto"
+                maxlength=${TEXT_LIMITS.comment}
+                aria-describedby=${limitLineId(ids.comment)}
+              ></textarea>
             </div>
+            ${textLimitLine(h, ids.comment, TEXT_LIMITS.comment)}
           </div>
           <div class="feedback-error" role="alert"></div>
           <div class="block">

@@ -1,4 +1,5 @@
 // Password reset: the backend mails a link to the address entered.
+import { TEXT_LIMITS } from '../../../model/text-limits.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
 import type { Component } from 'framework7/types';
 import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
@@ -81,7 +82,7 @@ const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $upda
           <form class="forgot-password-form" name="forgot-password" novalidate>
             <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
               <ul>
-                ${formField($h, { id: emailId, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email' })}
+                ${formField($h, { id: emailId, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email', limit: TEXT_LIMITS.email })}
               </ul>
             </div>
             <div class="signin-actions">

@@ -1,4 +1,5 @@
 // E-mail and password login, with the provider sign-in beside it.
+import { TEXT_LIMITS } from '../../../model/text-limits.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
 import type { Component } from 'framework7/types';
 import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
@@ -114,7 +115,7 @@ const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => 
           <form class="login-form" name="login" novalidate>
             <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
               <ul>
-                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email' })}
+                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email', limit: TEXT_LIMITS.email })}
                 ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'current-password' })}
               </ul>
             </div>
