@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { currentPage, openApp, RETURNING, seedStorage } from './app.ts';
 import { seedSignedInUser, signedInLongAgo } from './accounts.ts';
-import { findPlace, openProfile, profile, ratingsOf, storedFields } from './profile-support.ts';
+import { findPlace, openProfile, profile, ratingsOf, storedFields, storeRatings } from './profile-support.ts';
+import { documentStore } from '../server/documents/store.ts';
 
 const onAdmin = (page: Page, name: string) => page.locator(`${currentPage('admin')}[data-name="${name}"]`);
 const account = (page: Page) => onAdmin(page, 'user-profile');
@@ -126,4 +127,75 @@ test.describe('change password', () => {
     await form.getByRole('button', { name: 'Change password' }).click();
     await expect(toast(page, 'Your password has been changed.')).toBeVisible();
   });
+});
+
+test.describe('delete account', () => {
+  for (const choice of ['delete', 'anonymise'] as const) {
+    test(`${choice === 'delete' ? 'with the ratings' : 'keeping the ratings without the name'}: the sign-in, profile and saved places go`, async ({
+      page,
+      services,
+    }) => {
+      const place = findPlace((p) => p.status === 'OPERATIONAL', `rated before a deletion (${choice})`);
+      const ada = await seedSignedInUser(services, {
+        ratings: [{ placeId: place.placeId, placeName: place.name, scores: {}, comment: 'Mine' }],
+      });
+      storeRatings(services, [{ id: 'other', placeId: place.placeId, scores: [1, 1, 1, 1, 1], displayName: 'Bob' }]);
+      const savedAt = new Date().toISOString();
+      documentStore(services.ctx.db).put(
+        `users/${ada.uid}/saved`,
+        place.placeId,
+        {
+          placeId: { stringValue: place.placeId },
+          name: { stringValue: place.name },
+          address: { stringValue: '1 Elm St' },
+          savedAt: { timestampValue: savedAt },
+        },
+        null,
+        savedAt,
+      );
+      await seedStorage(page, { ...RETURNING, ...ada.storage });
+      await openApp(page);
+      await openSettings(page);
+      await settings(page).locator('.settings-delete').click();
+      const screen = onAdmin(page, 'delete-account');
+      await expect(screen.locator('.delete-count')).toHaveText('You have given 1 ratings.');
+      await screen.locator(choice === 'delete' ? '.delete-choice-delete' : '.delete-choice-anonymise').click();
+      await screen.getByLabel('Your password, to confirm').fill('correct horse 7');
+      await screen.getByRole('button', { name: 'Delete my account' }).click();
+      const dialog = page.locator('.dialog.modal-in');
+      await expect(dialog).toContainText(
+        choice === 'delete' ? 'Delete your account and your ratings now?' : 'Your ratings stay, shown as by "Former member"',
+      );
+      await dialog.locator('.dialog-button').last().click();
+      await expect(toast(page, 'Your account has been deleted.')).toBeVisible();
+      await expect(account(page).locator('.account-sign-in')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('cvUser'))).toBeNull();
+
+      const signIn = await page.request.post(`/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+        data: { email: ada.email, password: 'correct horse 7', returnSecureToken: true },
+      });
+      expect(signIn.status()).toBe(400);
+      expect(storedFields(services, 'users', ada.uid)).toBeNull();
+      expect(documentStore(services.ctx.db).get(`users/${ada.uid}/saved`, place.placeId)).toBeNull();
+
+      const left = ratingsOf(services, place.placeId);
+      if (choice === 'delete') {
+        expect(left.map((r) => r.fields.comment)).toEqual(['']);
+        // The place's averages are those of the rating that is left.
+        await expect.poll(() => storedFields(services, 'places', place.placeId)?.avgOverall).toBe(1);
+      } else {
+        const kept = left.find((r) => r.fields.comment === 'Mine');
+        expect(kept?.fields).not.toHaveProperty('poster');
+        expect(kept?.fields).not.toHaveProperty('user');
+        expect(kept?.fields).toMatchObject({ ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1 });
+        await page.locator('#tab-home-link').click();
+        await openProfile(page, place.placeId);
+        await expect(profile(page).locator('.profile-review-count')).toHaveText('2 Reviews');
+        // (5+1)/2, (4+1)/2, (3+1)/2, (2+1)/2, (1+1)/2 → overall 2.0
+        await expect(profile(page).locator('.profile-overall-value')).toHaveText('2.0');
+        await profile(page).getByRole('tab', { name: 'All Ratings' }).click();
+        await expect(profile(page).locator('.profile-rater-name')).toContainText(['Former member']);
+      }
+    });
+  }
 });

@@ -39,6 +39,11 @@ describe('hostAllowed', () => {
     { host: '[::1]:8080', allowed: true },
     { host: '192.168.1.20:8080', allowed: true },
     { host: 'corvella.example.org', allowed: true },
+    // The default port written out is the same host.
+    { host: 'corvella.example.org:443', allowed: true },
+    { host: 'Corvella.Example.Org.:443', allowed: true },
+    { host: 'corvella.example.org:80', allowed: false },
+    { host: 'corvella.example.org:99999', allowed: false },
     { host: 'team.example:8080', allowed: true },
     { host: 'team.example', allowed: false },
     { host: 'corvella.example.org:8443', allowed: false },
@@ -106,5 +111,47 @@ describe('requests under a foreign Host', () => {
       postBody: `&id_token=${credential}&providerId=google.com`,
     });
     expect(answer.body.photoUrl).toBe('https://corvella.example.org/__/auth/avatar/blue-PT.svg');
+  });
+});
+
+describe('one same-origin rule for every check', () => {
+  let services: RunningServices;
+  beforeAll(async () => {
+    services = await startServices({ publicOrigins: ['https://corvella.example.org'] });
+  });
+  afterAll(async () => {
+    await services.stop();
+  });
+
+  // A proxy in front may rewrite Host to the services' own address; the page's Origin is still the public one.
+  const checks = {
+    analytics: (host: string, origin: string) =>
+      services.app.inject({ method: 'POST', url: '/__/analytics/events', headers: { host, origin }, payload: { name: 'search' } }),
+    'provider page': async (host: string, origin: string) =>
+      services.app.inject({
+        method: 'POST',
+        url: '/__/auth/provider',
+        headers: { host, origin, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          providerId: 'google.com',
+          continueUrl: 'https://corvella.example.org/',
+          scopes: 'email',
+          action: 'cancel',
+        }).toString(),
+      }),
+  };
+
+  it.each([
+    ['the public origin behind a proxy that rewrote Host', '127.0.0.1:8080', 'https://corvella.example.org', true],
+    ['the public origin with its default port written out', '127.0.0.1:8080', 'https://corvella.example.org:443', true],
+    ['the request’s own origin, default port left out', 'localhost:80', 'http://localhost', true],
+    ['the public host over http', '127.0.0.1:8080', 'http://corvella.example.org', false],
+    ['another site', '127.0.0.1:8080', 'https://attacker.example', false],
+    ['an opaque origin', '127.0.0.1:8080', 'null', false],
+  ])('%s: analytics and the provider page agree', async (_case, host, origin, allowed) => {
+    for (const [name, check] of Object.entries(checks)) {
+      const res = await check(host, origin);
+      expect({ name, refused: res.statusCode === 403 }).toEqual({ name, refused: !allowed });
+    }
   });
 });

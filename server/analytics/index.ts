@@ -2,7 +2,9 @@
 import { Ajv } from 'ajv';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Budget, clientOf, retryText } from '../client-budgets.ts';
+import type { ServerConfig } from '../config.ts';
 import type { ServiceModule } from '../context.ts';
+import { isOwnOrigin } from '../hosts.ts';
 import {
   EVENT_BODY_SCHEMA,
   EVENT_QUERY_SCHEMA,
@@ -25,14 +27,9 @@ class BadEvent extends Error {
 }
 
 /** A browser names the page's origin; events and search terms are for pages of this origin only. */
-function fromAnotherOrigin(request: FastifyRequest): boolean {
+function fromAnotherOrigin(request: FastifyRequest, config: ServerConfig): boolean {
   const origin = request.headers.origin;
-  if (origin === undefined) return false;
-  try {
-    return new URL(origin).host !== request.headers.host;
-  } catch {
-    return true;
-  }
+  return origin !== undefined && !isOwnOrigin(origin, request, config);
 }
 
 export const analyticsService: ServiceModule = async (app, ctx) => {
@@ -51,7 +48,7 @@ export const analyticsService: ServiceModule = async (app, ctx) => {
     });
     scope.setSchemaErrorFormatter((errors, dataVar) => new BadEvent(eventInputMessage(errors, dataVar)));
     scope.addHook('onRequest', async (request, reply) => {
-      if (fromAnotherOrigin(request)) {
+      if (fromAnotherOrigin(request, ctx.config)) {
         return reply.code(403).send({ error: 'Only pages of this origin may send or read events.' });
       }
     });

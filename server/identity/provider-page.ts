@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import { AVATAR_COLOURS, avatarPath, initialsOf, isAvatarColour, type AvatarColour } from './avatars.ts';
+import { isOwnOrigin, requestOrigin } from '../hosts.ts';
 import { html, messagePage, sendPage, type Html } from './html.ts';
 import type { IdentityStore } from './identity-store.ts';
 import { isProviderId, type ProviderId } from './idp-credentials.ts';
@@ -50,12 +51,12 @@ const PAGE_LIMITS: Record<PageFields, number> = { providerId: 64, continueUrl: 4
 const PAGE_SCHEMA = textFields(PAGE_LIMITS);
 const FORM_SCHEMA = textFields<FormFields>({ ...PAGE_LIMITS, picture: 64, emailVerified: 16, action: 16, pageToken: 256 });
 
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** continueUrl must lead back to one of `origins` over http(s): no open redirect. */
-export function sameOriginContinueUrl(value: string | undefined, origins: readonly string[]): URL | null {
+/**
+ * continueUrl must lead back to the site that opened the page over http(s),
+ * by the services' one same-origin rule (the request's own origin, whose
+ * Host was checked before any route, or a PUBLIC_ORIGIN): no open redirect.
+ */
+export function sameOriginContinueUrl(value: string | undefined, request: FastifyRequest, store: IdentityStore): URL | null {
   if (!value) return null;
   let url: URL;
   try {
@@ -63,17 +64,7 @@ export function sameOriginContinueUrl(value: string | undefined, origins: readon
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return origins.includes(url.origin) ? url : null;
-}
-
-/**
- * The site that opened the page: the request's own origin (its Host was
- * checked before any route) or a PUBLIC_ORIGIN, such as the https address of
- * a proxy in front of the services.
- */
-function siteOrigins(request: FastifyRequest, store: IdentityStore): string[] {
-  return [requestOrigin(request), ...store.ctx.config.publicOrigins];
+  return isOwnOrigin(url.origin, request, store.ctx.config) ? url : null;
 }
 
 function readPageRequest(request: FastifyRequest, input: PageInput, reply: FastifyReply, store: IdentityStore): PageRequest | null {
@@ -87,7 +78,7 @@ function readPageRequest(request: FastifyRequest, input: PageInput, reply: Fasti
     );
     return null;
   }
-  const continueUrl = sameOriginContinueUrl(input.continueUrl, siteOrigins(request, store));
+  const continueUrl = sameOriginContinueUrl(input.continueUrl, request, store);
   if (!continueUrl) {
     messagePage(
       reply,
@@ -216,7 +207,7 @@ export function providerPageRoutes(app: FastifyInstance, store: IdentityStore): 
     if (!req) return reply;
     // Browsers send the Origin of a form post; a client that sends none is no browser on another site.
     const { origin } = request.headers;
-    if (origin !== undefined && !siteOrigins(request, store).includes(origin)) {
+    if (origin !== undefined && !isOwnOrigin(origin, request, store.ctx.config)) {
       return refusedPost(reply, req, 'The form was sent from another site. Only this page can continue a local sign-in.');
     }
     // Cancelling hands out nothing, so it needs no token.

@@ -77,8 +77,11 @@ describe('a rating card', () => {
     ]);
   });
   it('takes the rater’s texts only', () => {
-    expect(raterOf({ poster: { displayName: 7, profileImg: '' } })).toEqual({ name: '', picture: '' });
-    expect(raterOf({})).toEqual({ name: '', picture: '' });
+    expect(raterOf({ poster: { displayName: 7, profileImg: '' } })).toEqual({ name: '', picture: '', formerMember: false });
+    expect(raterOf({ poster: null })).toEqual({ name: '', picture: '', formerMember: false });
+  });
+  it('names a rating without a poster as by a former member', () => {
+    expect(raterOf({ ventilation: 4 })).toEqual({ name: '', picture: '', formerMember: true });
   });
 });
 

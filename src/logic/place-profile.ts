@@ -111,11 +111,12 @@ export function ratingLines(data: DocumentData): Array<CriterionLabel & { value:
 }
 
 /** The rater as a card shows them; texts only, an empty picture means the placeholder. */
-export function raterOf(data: DocumentData): { name: string; picture: string } {
+export function raterOf(data: DocumentData): { name: string; picture: string; formerMember: boolean } {
   const poster = typeof data.poster === 'object' && data.poster !== null ? (data.poster as Record<string, unknown>) : {};
   const name = typeof poster.displayName === 'string' ? poster.displayName : '';
   const picture = typeof poster.profileImg === 'string' ? poster.profileImg : '';
-  return { name, picture };
+  // A rating kept after its poster deleted the account has no poster at all.
+  return { name, picture, formerMember: !('poster' in data) };
 }
 
 export const AVATAR_PLACEHOLDER = 'assets/custom/img/avatar_placeholder2.png';

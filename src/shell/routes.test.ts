@@ -72,7 +72,7 @@ describe('URL matching', () => {
   it('opens settings to everybody and its account screens only when signed in', async () => {
     const { checkAuth } = await import('./guards.ts');
     expect(find('/admin/user-profile/settings')?.route.beforeEnter).toBeUndefined();
-    for (const sub of ['profile', 'password']) {
+    for (const sub of ['profile', 'password', 'delete-account']) {
       expect(find(`/admin/user-profile/settings/${sub}`)?.route.beforeEnter, sub).toBe(checkAuth);
     }
   });

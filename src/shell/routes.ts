@@ -135,6 +135,12 @@ export const routes: RouteEntry[] = [
                 async: lazyScreen(() => import('../screens/accounts/change-password.ts')),
                 tabbar: 'shown',
               },
+              {
+                path: '/delete-account',
+                beforeEnter: checkAuth,
+                async: lazyScreen(() => import('../screens/accounts/delete-account.ts')),
+                tabbar: 'shown',
+              },
             ],
           },
         ],

@@ -156,6 +156,12 @@ const Settings: Component = (_props, { $h, $on, $update, $el }) => {
             </li>`
             : ''
         }
+        <li>
+          <a href="/admin/user-profile/settings/delete-account" class="item-link item-content settings-delete">
+            <div class="item-media account-item-icon settings-danger" innerHTML=${ACCOUNT_ICONS.trash}></div>
+            <div class="item-inner"><div class="item-title settings-danger" data-i18n="delete-account">Delete account</div></div>
+          </a>
+        </li>
       </ul>
     </div>
   `;

@@ -195,7 +195,11 @@ export function createProfileRatings(host: ProfileRatingsHost) {
         <div class="card-header profile-rater">
           <img class="profile-rater-picture" src=${rater.picture || AVATAR_PLACEHOLDER} width="48" height="48" alt="" />
           <div class="profile-rater-text">
-            <b class="profile-rater-name" dir="auto">${rater.name}</b>
+            ${
+              rater.formerMember
+                ? $h`<b class="profile-rater-name" data-i18n="former-member">Former member</b>`
+                : $h`<b class="profile-rater-name" dir="auto">${rater.name}</b>`
+            }
             ${ratingDateLine($h, data)}
           </div>
         </div>
