@@ -68,6 +68,15 @@ writeFileSync(
           { fieldPath: 'createdAt', order: 'DESCENDING' },
         ],
       },
+      // Averages are read along their fields (in field-path order) after the equality.
+      {
+        collectionGroup: 'ratings',
+        queryScope: 'COLLECTION',
+        fields: [
+          { fieldPath: 'placeId', order: 'ASCENDING' },
+          ...[...CRITERIA].sort().map((fieldPath) => ({ fieldPath, order: 'ASCENDING' })),
+        ],
+      },
     ],
   }),
 );

@@ -6,8 +6,8 @@
 // answers.
 import { invalidArgument } from './errors.ts';
 import { accessFor, type Access, type EqualityPart } from './query-index.ts';
-import { afterStart, beforeEnd, compareInOrder, hasOrderFields, matchesFilter, type Candidate } from './query-match.ts';
-import { MAX_DISJUNCTIONS, type Filter, type Order, type Query, type SimpleFilter } from './query-plan.ts';
+import { afterStart, beforeEnd, compareInOrder, fieldValue, hasOrderFields, matchesFilter, type Candidate } from './query-match.ts';
+import { MAX_DISJUNCTIONS, type FieldRef, type Filter, type Order, type Query, type SimpleFilter } from './query-plan.ts';
 import { parseDocumentName } from './resource-names.ts';
 import type { CompositeIndex, DocumentStore, IdSource, StoredDocument } from './store.ts';
 import { idKey, inverted, orderKey } from './value-order.ts';
@@ -227,7 +227,11 @@ export interface QueryRun {
 }
 
 /** The documents the query answers, in order, after its cursors and offset, up to its limit (or `cap`). */
-export function execute(ctx: QueryContext, q: Query, { cap }: { cap?: number } = {}): QueryRun {
+export function execute(
+  ctx: QueryContext,
+  q: Query,
+  { cap, require = [] }: { cap?: number; require?: readonly FieldRef[] } = {},
+): QueryRun {
   const plans = planAccess(ctx, q);
   let skipped = 0;
   const limit = Math.min(q.limit ?? Infinity, cap ?? Infinity);
@@ -244,6 +248,7 @@ export function execute(ctx: QueryContext, q: Query, { cap }: { cap?: number } =
       if (c.id === lastId) continue;
       lastId = c.id;
       if (!hasOrderFields(q.orderBy, c) || !matchesFilter(q.filter, c)) continue;
+      if (require.some((f) => fieldValue(c, f) === undefined)) continue;
       if (!afterStart(q, c)) continue;
       if (!beforeEnd(q, c)) break;
       if (skipped < q.offset) {

@@ -20,11 +20,17 @@ export function fieldValue(doc: Candidate, field: FieldRef): Value | undefined {
 const isNaNValue = (v: Value): boolean => 'doubleValue' in v && v.doubleValue === 'NaN';
 const isNull = (v: Value): boolean => 'nullValue' in v;
 
-/** A range comparison holds only within one type (integers and doubles are one), never with NaN or null. */
+/**
+ * A range comparison holds only within one type (integers and doubles are
+ * one), never for null or NaN on either side.
+ */
 function inRange(v: Value, bound: Value, test: (c: number) => boolean): boolean {
-  if (typeOrderOf(v) !== typeOrderOf(bound) || isNaNValue(v) || isNaNValue(bound)) return false;
+  if (isNull(v) || isNaNValue(v) || typeOrderOf(v) !== typeOrderOf(bound)) return false;
   return test(compareValues(v, bound));
 }
+
+/** Equality as field filters see it: null and NaN operands equal nothing. */
+const filterEqual = (v: Value, operand: Value): boolean => !isNull(operand) && !isNaNValue(operand) && valuesEqual(v, operand);
 
 function holds(filter: Filter, doc: Candidate): boolean {
   if (filter.kind === 'composite') {
@@ -44,31 +50,33 @@ function holds(filter: Filter, doc: Candidate): boolean {
         return !isNull(v) && !isNaNValue(v);
     }
   }
+  // Field filters compare as Firestore's engine does: a null operand matches
+  // nothing, NaN equals nothing (so != NaN keeps NaN), a stored null is
+  // never unequal.
   const b = filter.value;
   const list = (): Value[] => ('arrayValue' in b ? b.arrayValue.values : []);
+  const inArray = (items: Value[], x: Value) => items.some((item) => filterEqual(item, x));
   switch (filter.op) {
     case 'EQUAL':
-      return !isNaNValue(b) && valuesEqual(v, b);
+      return filterEqual(v, b);
     case 'NOT_EQUAL':
-      return !isNull(v) && (isNaNValue(b) ? !isNaNValue(v) : !valuesEqual(v, b) || isNaNValue(v));
+      return !isNull(b) && !isNull(v) && !filterEqual(v, b);
     case 'LESS_THAN':
-      return inRange(v, b, (c) => c < 0);
+      return inRange(v, b, (c) => c < 0) && !isNaNValue(b);
     case 'LESS_THAN_OR_EQUAL':
-      return inRange(v, b, (c) => c <= 0);
+      return inRange(v, b, (c) => c <= 0) && !isNaNValue(b);
     case 'GREATER_THAN':
-      return inRange(v, b, (c) => c > 0);
+      return inRange(v, b, (c) => c > 0) && !isNaNValue(b);
     case 'GREATER_THAN_OR_EQUAL':
-      return inRange(v, b, (c) => c >= 0);
+      return inRange(v, b, (c) => c >= 0) && !isNaNValue(b);
     case 'IN':
-      return list().some((item) => !isNaNValue(item) && valuesEqual(v, item));
+      return list().some((item) => filterEqual(v, item));
     case 'NOT_IN':
-      // A null in the list matches nothing, as in Firestore.
-      if (list().some(isNull)) return false;
-      return !isNull(v) && !list().some((item) => (isNaNValue(item) ? isNaNValue(v) : valuesEqual(v, item) && !isNaNValue(v)));
+      return !list().some(isNull) && !isNull(v) && !list().some((item) => filterEqual(v, item));
     case 'ARRAY_CONTAINS':
-      return 'arrayValue' in v && v.arrayValue.values.some((item) => !isNaNValue(b) && valuesEqual(item, b));
+      return 'arrayValue' in v && inArray(v.arrayValue.values, b);
     case 'ARRAY_CONTAINS_ANY':
-      return 'arrayValue' in v && v.arrayValue.values.some((item) => list().some((x) => !isNaNValue(x) && valuesEqual(item, x)));
+      return 'arrayValue' in v && list().some((x) => inArray(v.arrayValue.values, x));
   }
 }
 

@@ -207,8 +207,14 @@ function wholeNumber(raw: Json | undefined, where: string): number | null {
   return n;
 }
 
-/** Reads the body's structuredQuery for the collection below the RPC's parent document (or the database). */
-export function parseQuery(ctx: RpcContext, raw: unknown): Query {
+/**
+ * Reads the body's structuredQuery for the collection below the RPC's parent
+ * document (or the database). `scanned` are fields the query is read along
+ * besides its filters (a sum's or an average's): ordered like inequality
+ * fields, so that documents lacking them leave the query before its limit
+ * and its index holds them, as Firestore computes aggregations by index scans.
+ */
+export function parseQuery(ctx: RpcContext, raw: unknown, scanned: readonly FieldRef[] = []): Query {
   const segments = ctx.target.parentSegments;
   if (segments.length % 2 !== 0) throw invalidArgument('A query is run on the database or on a document, not on a collection.');
   for (const s of segments) checkPathSegment(s, 'parent');
@@ -254,6 +260,7 @@ export function parseQuery(ctx: RpcContext, raw: unknown): Query {
   if (nameAt < 0) {
     const inequalityFields = new Map<string, FieldRef>();
     for (const f of simpleFilters(filter)) if (isInequality(f) && !seen.has(f.field.text)) inequalityFields.set(f.field.text, f.field);
+    for (const field of scanned) if (!seen.has(field.text)) inequalityFields.set(field.text, field);
     const sorted = [...inequalityFields.values()].sort((a, b) => compareFieldRefs(a, b));
     const last = explicit[explicit.length - 1];
     const descending = last?.descending ?? false;

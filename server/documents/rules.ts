@@ -5,6 +5,7 @@ import type { Caller } from './auth.ts';
 import { CRITERIA } from '../../model/criteria.ts';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import { ratingDocumentId } from '../../model/place-aggregate.ts';
+import { REPORT_REASONS } from '../../model/report-reasons.ts';
 import { own, type Fields, type Value } from './values.ts';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -101,7 +102,6 @@ const FEEDBACK_REQUIRED = ['reaction', 'feedbackComment', 'createdAt'] as const;
 const FEEDBACK_FIELDS = [...FEEDBACK_REQUIRED, 'name', 'email', 'user'] as const;
 const REACTIONS = ['1', '2', '3', '4', '5'] as const;
 const REPORT_FIELDS = ['ratingId', 'reason', 'reporter', 'createdAt'] as const;
-export const REPORT_REASONS = ['offensive', 'spam', 'not-about-safety', 'other'] as const;
 const SAVED_FIELDS = ['placeId', 'name', 'address', 'savedAt'] as const;
 
 function validProfile(d: Fields): boolean {

@@ -1,6 +1,10 @@
 // Aggregations through the real Firestore Lite SDK (getCount, getAggregate),
-// and the answers raw requests get: aliases, bounds, integer and double sums.
+// and the answers raw requests get: aliases, bounds, integer and double sums,
+// the index a filtered sum or average is read from.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   average,
   collection,
@@ -20,9 +24,29 @@ import { closeClients, firestoreFor, rest, ROOT, startOpenDocumentService, type 
 
 let service: Target & { stop(): Promise<void> };
 let db: Firestore;
+let dir: string;
+
+const byPlaceAnd = (fieldPath: string) => ({
+  collectionGroup: 'ratings',
+  queryScope: 'COLLECTION',
+  fields: [
+    { fieldPath: 'placeId', order: 'ASCENDING' },
+    { fieldPath, order: 'ASCENDING' },
+  ],
+});
 
 beforeAll(async () => {
-  service = await startOpenDocumentService();
+  dir = mkdtempSync(join(tmpdir(), 'corvella-indexes-'));
+  const indexesFile = join(dir, 'firestore.indexes.json');
+  const limited = {
+    collectionGroup: 'limited',
+    fields: [
+      { fieldPath: 'o', order: 'ASCENDING' },
+      { fieldPath: 'v', order: 'ASCENDING' },
+    ],
+  };
+  writeFileSync(indexesFile, JSON.stringify({ indexes: [byPlaceAnd('ventilation'), byPlaceAnd('cleanliness'), limited] }));
+  service = await startOpenDocumentService({ firestoreIndexesFile: indexesFile });
   db = firestoreFor(service);
   const batch = writeBatch(db);
   batch.set(doc(db, 'ratings/a'), { placeId: 'p', ventilation: 4, cleanliness: 2.5 });
@@ -34,6 +58,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeClients();
   await service.stop();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 const ratingsOf = (placeId: string) => query(collection(db, 'ratings'), where('placeId', '==', placeId));
@@ -43,6 +68,7 @@ const aggregate = (aggregations: unknown[], structuredQuery: Record<string, unkn
     structuredAggregationQuery: { structuredQuery: { from: [{ collectionId: 'ratings' }], ...structuredQuery }, aggregations },
   });
 const field = (fieldPath: string) => ({ field: { fieldPath } });
+const I = (n: number | string) => ({ integerValue: String(n) });
 
 describe('aggregations through the SDK', () => {
   it('counts a place’s ratings, and at most a limit of them', async () => {
@@ -63,6 +89,15 @@ describe('aggregations through the SDK', () => {
   it('aggregates over the query’s order and limit', async () => {
     const top = query(collection(db, 'ratings'), orderBy('ventilation', 'desc'), limit(2));
     expect((await getAggregate(top, { total: sum('ventilation') })).data()).toEqual({ total: 9 });
+  });
+
+  it('reads a filtered sum or average from a composite index of the filter and the field', async () => {
+    await expect(getAggregate(ratingsOf('p'), { mean: average('distancing') })).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: expect.stringContaining('The query requires an index.') as unknown,
+    });
+    // A count needs no index of its own.
+    expect((await getCount(query(ratingsOf('p'), where('distancing', '==', 1)))).data().count).toBe(0);
   });
 
   it('answers 0 for a sum and null for an average over no numbers', async () => {
@@ -109,6 +144,22 @@ describe('aggregation answers', () => {
       structuredAggregationQuery: { structuredQuery: { from: [{ collectionId }] }, aggregations: [{ alias: 's', sum: field('n') }] },
     });
     expect((res.json as Array<{ result: { aggregateFields: { s: unknown } } }>)[0]!.result.aggregateFields.s).toEqual(expected);
+  });
+
+  it('applies a limit after leaving out documents that lack the field, in the field’s order', async () => {
+    // o orders them; v is missing from the first, so the first two holding v are summed.
+    const docs = [{ o: I(1) }, { o: I(2), v: I(10) }, { o: I(3), v: I(20) }, { o: I(4), v: I(1000) }];
+    await rest(service, 'commit', { writes: docs.map((fields, i) => ({ update: { name: `${ROOT}/limited/d${i}`, fields } })) });
+    const res = await rest(service, 'runAggregationQuery', {
+      structuredAggregationQuery: {
+        structuredQuery: { from: [{ collectionId: 'limited' }], orderBy: [{ field: { fieldPath: 'o' } }], limit: 2 },
+        aggregations: [
+          { alias: 'n', count: {} },
+          { alias: 's', sum: field('v') },
+        ],
+      },
+    });
+    expect((res.json as Array<{ result: unknown }>)[0]!.result).toEqual({ aggregateFields: { n: I('2'), s: I('30') } });
   });
 
   it('stops a count at upTo', async () => {

@@ -3,7 +3,7 @@
 // and limit), as Firestore computes them: a sum of integers stays an integer
 // unless it leaves the 64-bit range or meets a double; an average is a
 // double, null over no numbers; sum and avg also leave out documents that
-// lack their field.
+// lack their field, as a filter of the query (before its limit).
 import { nowTimestamp } from './clock.ts';
 import { invalidArgument } from './errors.ts';
 import { execute, exactSource } from './query-exec.ts';
@@ -133,7 +133,8 @@ export function runAggregationQuery(ctx: RpcContext, body: JsonObject): string {
   const saq = expectObject(body.structuredAggregationQuery, 'structuredAggregationQuery');
   onlyKnown(saq, ['structuredQuery', 'aggregations'], 'structuredAggregationQuery');
   const aggregations = aggregationsOf(saq.aggregations);
-  const q = parseQuery(ctx, saq.structuredQuery);
+  const scanned = aggregations.flatMap((a) => (a.kind === 'count' ? [] : [a.field]));
+  const q = parseQuery(ctx, saq.structuredQuery, scanned);
   checkListAllowed(ctx, q);
 
   const fields = [...new Set(aggregations.flatMap((a) => (a.kind === 'count' ? [] : [a.field.text])))];
@@ -164,8 +165,8 @@ function aggregateValues(ctx: RpcContext, q: Query, aggregations: Aggregation[],
   // A count alone stops at its bound; with other aggregations every document is read.
   const cap =
     refs.length === 0 ? Math.max(...aggregations.map((a) => (a.kind === 'count' && a.upTo !== null ? a.upTo : Infinity))) : undefined;
-  for (const doc of execute(qc, q, { cap }).matches) {
-    if (refs.some((f) => fieldValue(doc, f) === undefined)) continue;
+  // Documents lacking a summed or averaged field leave the query itself, before its limit.
+  for (const doc of execute(qc, q, { cap, require: refs }).matches) {
     aggregations.forEach((a, i) => {
       if (a.kind === 'count') counts[i]!++;
       else sums[i]!.add(fieldValue(doc, a.field)!);

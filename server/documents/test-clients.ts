@@ -9,7 +9,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadServerConfig } from '../config.ts';
+import { loadServerConfig, type ServerConfig } from '../config.ts';
 import type { ServiceContext } from '../context.ts';
 import { openDatabase } from '../storage/database.ts';
 import { loadSecrets } from '../storage/secrets.ts';
@@ -142,7 +142,7 @@ export const name = (path: string): string => `${ROOT}/${path}`;
  * otherwise narrow to its few document shapes.
  */
 export async function startOpenDocumentService(
-  options: { firestoreIndexesFile?: string; port?: number } = {},
+  options: { firestoreIndexesFile?: string; port?: number; config?: Partial<ServerConfig> } = {},
 ): Promise<Target & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-docs-'));
   const config = loadServerConfig({
@@ -152,6 +152,7 @@ export async function startOpenDocumentService(
     distDir: null,
     quiet: true,
     firestoreIndexesFile: options.firestoreIndexesFile,
+    ...options.config,
   });
   const ctx: ServiceContext = { config, db: openDatabase(dataDir), secrets: loadSecrets(dataDir) };
   const app = Fastify({ bodyLimit: 10 * 1024 * 1024 });

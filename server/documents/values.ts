@@ -1,6 +1,5 @@
 // Firestore's typed values (its REST JSON form): checking and normalising what
-// clients send, the size rules, and the keys that make equality an index look-up.
-import { createHash } from 'node:crypto';
+// clients send, the size rules, and the entries the single-field indexes hold.
 import { invalidArgument } from './errors.ts';
 import { parseDocumentName } from './resource-names.ts';
 
@@ -247,49 +246,9 @@ export function documentSize(pathSegments: readonly string[], fields: Fields): n
   return nameSize(pathSegments) + fieldsSize(fields) + 32;
 }
 
-// ---- equality keys ----------------------------------------------------------
+// ---- index entries ----------------------------------------------------------
 
-const MAX_KEY_CHARS = 256;
-
-/**
- * A text equal for two values exactly when Firestore's equality holds between
- * them (1 and 1.0 are equal, -0 equals 0, maps ignore key order). Long keys
- * are hashed so that index rows stay small.
- */
-export function equalityKey(v: Value): string {
-  const key = rawKey(v);
-  return key.length > MAX_KEY_CHARS ? 'h' + createHash('sha256').update(key).digest('base64') : key;
-}
-
-function numberKey(n: number): string {
-  if (Number.isNaN(n)) return 'nNaN';
-  if (n === Infinity) return 'n+inf';
-  if (n === -Infinity) return 'n-inf';
-  if (Number.isInteger(n)) return 'n' + BigInt(n).toString();
-  return 'n' + String(n);
-}
-
-function rawKey(v: Value): string {
-  if ('nullValue' in v) return 'z';
-  if ('booleanValue' in v) return v.booleanValue ? 'b1' : 'b0';
-  if ('integerValue' in v) return 'n' + v.integerValue;
-  if ('doubleValue' in v) return numberKey(doubleOf(v.doubleValue));
-  if ('timestampValue' in v) {
-    const t = parseTimestamp(v.timestampValue)!;
-    return `t${t.seconds}.${String(t.micros).padStart(6, '0')}`;
-  }
-  if ('stringValue' in v) return 's' + v.stringValue;
-  if ('bytesValue' in v) return 'y' + v.bytesValue;
-  if ('referenceValue' in v) return 'r' + v.referenceValue;
-  if ('geoPointValue' in v) return `g${numberKey(v.geoPointValue.latitude)},${numberKey(v.geoPointValue.longitude)}`;
-  if ('arrayValue' in v) return 'A' + JSON.stringify(v.arrayValue.values.map(rawKey));
-  const entries = Object.keys(v.mapValue.fields)
-    .sort()
-    .map((k) => [k, rawKey(v.mapValue.fields[k]!)]);
-  return 'M' + JSON.stringify(entries);
-}
-
-/** Every (field path, value) pair reachable through maps, for the equality index. */
+/** Every (field path, value) pair reachable through maps, for the single-field indexes. */
 export function* indexEntries(fields: Fields, prefix: string[] = []): Generator<[string[], Value]> {
   for (const [name, value] of Object.entries(fields)) {
     const path = [...prefix, name];

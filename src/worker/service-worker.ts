@@ -5,6 +5,7 @@ import { clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { cleanupOutdatedCaches, getCacheKeyForURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute, Route } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate, type Strategy } from 'workbox-strategies';
+import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
 import type { WorkboxPlugin } from 'workbox-core/types.js';
 import { CACHE_RULES, NETWORK_TIMEOUT_SECONDS, isShellPage, isStorable, ruleFor, type CacheRule } from '../logic/cache-rules.ts';
 
@@ -35,8 +36,14 @@ function strategyFor(rule: CacheRule): Strategy {
       plugins: [onlySuccessful, shellPageKey],
     });
   }
-  return new StaleWhileRevalidate({ cacheName: rule.cacheName, plugins: [onlySuccessful] });
+  const bounded = rule.bounds ? [new ExpirationPlugin({ ...rule.bounds, purgeOnQuotaError: true })] : [];
+  return new StaleWhileRevalidate({ cacheName: rule.cacheName, plugins: [onlySuccessful, ...bounded] });
 }
+
+/** The bounds of a rule's cache, for entries stored outside its strategy (the page's list below). */
+const expirations = new Map(
+  CACHE_RULES.flatMap((rule) => (rule.bounds ? [[rule.cacheName, new CacheExpiration(rule.cacheName, rule.bounds)] as const] : [])),
+);
 
 // Take over at once: the first visit's page is served from its second screen on.
 void self.skipWaiting();
@@ -74,7 +81,13 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
         if (await cache.match(key)) return;
         try {
           const response = await fetch(url, { credentials: 'same-origin' });
-          if (isStorable(response)) await cache.put(key, response);
+          if (!isStorable(response)) return;
+          await cache.put(key, response);
+          const expiration = expirations.get(rule.cacheName);
+          if (expiration) {
+            await expiration.updateTimestamp(key);
+            await expiration.expireEntries();
+          }
         } catch {
           // Gone off line meanwhile: the rules store it at its next use.
         }

@@ -95,7 +95,7 @@ const BusinessProfile: Component = (_props, ctx) => {
     target?.focus({ preventScroll: false });
   };
 
-  const ratings = createProfileRatings({ placeId, redraw });
+  const ratings = createProfileRatings({ placeId, redraw, router: $f7router });
   const shareSave = createShareSave({ placeId, place: () => business, router: $f7router, redraw: () => void redraw() });
 
   const popup = createRatingPopup({

@@ -25,6 +25,7 @@ import { createRunGate } from '../../logic/search-results.ts';
 import { ratingDocumentId } from '../../../model/place-aggregate.ts';
 import { starDisplay } from '../../components/star-rating.ts';
 import { ratingDateLine } from '../../components/rating-date-line.ts';
+import { reportButton } from '../../components/report-rating.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
 import './profile-ratings.css';
 
@@ -34,6 +35,8 @@ const CHECK =
 export interface ProfileRatingsHost {
   placeId: string;
   redraw: () => Promise<void>;
+  /** The profile's router: a report opens its screen there. */
+  router: Parameters<typeof reportButton>[1];
 }
 
 export type ProfileRatings = ReturnType<typeof createProfileRatings>;
@@ -189,6 +192,7 @@ export function createProfileRatings(host: ProfileRatingsHost) {
 
   const ratingEntry = ($h: TemplateTag, { id, data }: RatingDocument) => {
     const rater = raterOf(data);
+    const report = reportButton($h, host.router, id, data);
     const comment = typeof data.comment === 'string' ? data.comment : '';
     return $h`
       <div class="card profile-rating" key=${`rating-${id}`}>
@@ -213,6 +217,7 @@ export function createProfileRatings(host: ProfileRatingsHost) {
           )}
         </ul></div></div>
         ${comment ? $h`<div class="card-footer profile-comment" dir="auto">“${comment}”</div>` : ''}
+        ${report ? $h`<div class="card-footer profile-rating-actions">${report}</div>` : ''}
       </div>`;
   };
 

@@ -1,0 +1,88 @@
+// "Report" on a rating card: a reason, then one report per rating and user,
+// stored where only moderators read it. The rating stays as it is.
+import type { Html, Markup } from '../shell/framework.ts';
+import { REASON_TEXTS, REPORT_REASONS, canReport, isReportReason, reportDocument, reportId, type ReportReason } from '../logic/report.ts';
+import type { DocumentData } from '../logic/documents.ts';
+import { describeError, setDocument, timestampNow } from '../services/backend.ts';
+import { getAppInstance } from '../shell/app-instance.ts';
+import { hideBusy, showBusy } from '../shell/busy.ts';
+import { withFrameworkParts } from '../shell/framework-parts.ts';
+import { translate } from '../shell/language.ts';
+import { records } from '../shell/records.ts';
+import { navigateWhenReady } from '../shell/views.ts';
+import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';
+import { escapeText, showConfirm, showErrorToast, showToast } from './toasts.ts';
+import './report-rating.css';
+
+let dialogs = 0;
+
+/** The card's "Report" button, or nothing for the user's own rating and a rating without an id. */
+export function reportButton($h: Html, router: ReturnRouter, ratingId: string | undefined, rating: DocumentData): Markup | '' {
+  if (!ratingId || !canReport(rating, records.user.get()?.uid)) return '';
+  return $h`<button type="button" class="button button-small report-rating" data-i18n="report" @click=${() => openReport(router, ratingId)}>Report</button>`;
+}
+
+function openReport(router: ReturnRouter, ratingId: string): void {
+  const user = records.user.get();
+  if (!user) {
+    showConfirm(translate('report-sign-in', 'Please sign in to report a rating.'), () => {
+      rememberSignInReturn(router);
+      navigateWhenReady(router, '/login');
+    });
+    return;
+  }
+  const name = `cv-report-reason-${++dialogs}`;
+  const options = REPORT_REASONS.map((reason) => {
+    const { key, label } = REASON_TEXTS[reason];
+    return `<label class="report-reason"><input type="radio" name="${name}" value="${reason}"> <span>${escapeText(translate(key, label))}</span></label>`;
+  }).join('');
+  withFrameworkParts(['dialog'], () => {
+    const dialog = getAppInstance().dialog.create({
+      title: escapeText(translate('report-title', 'Report this rating')),
+      content: `<div class="report-reasons" role="radiogroup">${options}</div><p class="report-error" role="alert"></p>`,
+      destroyOnClose: true,
+      buttons: [
+        { text: escapeText(translate('cancel', 'Cancel')) },
+        {
+          text: escapeText(translate('report', 'Report')),
+          strong: true,
+          close: false,
+          onClick: () => {
+            const el = dialog.el;
+            const chosen = el.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value;
+            if (!isReportReason(chosen)) {
+              const error = el.querySelector('.report-error');
+              if (error) error.textContent = translate('report-choose-reason', 'Please choose a reason.');
+              return;
+            }
+            dialog.close();
+            void sendReport(ratingId, chosen, user.uid);
+          },
+        },
+      ],
+    });
+    dialog.open();
+  });
+}
+
+async function sendReport(ratingId: string, reason: ReportReason, uid: string): Promise<void> {
+  showBusy();
+  try {
+    await setDocument(`reports/${reportId(ratingId, uid)}`, { ...reportDocument(ratingId, reason, uid, timestampNow()) });
+  } catch (err) {
+    hideBusy();
+    // Reports are never read back: a refusal of a well-formed report means this user has made it already.
+    if (describeError(err).code === 'permission-denied') {
+      showToast({
+        text: translate('report-already', 'You have already reported this rating. Thanks, we will look at it.'),
+        position: 'bottom',
+      });
+    } else {
+      console.warn('The report could not be sent', err);
+      showErrorToast(translate('report-failed', 'Your report could not be sent. Please check your connection and try again.'));
+    }
+    return;
+  }
+  hideBusy();
+  showToast({ text: translate('report-thanks', 'Thanks, we will look at it'), tone: 'success', position: 'bottom' });
+}
