@@ -262,7 +262,7 @@ test.describe('feedback', () => {
 
     await screen.locator('textarea').fill(comment);
     await screen.locator('.feedback-submit').click();
-    await expect(screen.locator('.feedback-error')).toHaveText('Please select any one.');
+    await expect(screen.locator('.feedback-error')).toHaveText('Please choose how you feel about Corvella.');
     expect(feedbackSince(services, before)).toEqual([]);
 
     // "Meh" is the sad face.
@@ -353,7 +353,7 @@ test.describe('location settings', () => {
     await expect(geoSettings(page)).toBeVisible();
   }
 
-  test('a zipcode: confirm, cancel keeps the old message; the next opening tells the new one', async ({ page }) => {
+  test('a zipcode: the screen tells the new one at once, a one-button message, then back to the account tab', async ({ page }) => {
     await seedStorage(page, RETURNING);
     await openApp(page);
     await expect(page.locator(`${currentPage('main')}[data-name="home"]`)).toBeVisible();
@@ -369,20 +369,16 @@ test.describe('location settings', () => {
     await popup.locator('.zipcode-submit').click();
     const dialog = page.locator('.dialog.modal-in');
     await expect(dialog).toContainText("You're all set, thanks for sharing your zipcode.");
+    await expect(dialog.locator('.dialog-button')).toHaveCount(1);
     const record = JSON.parse((await stored(page, 'cvLocationData')) ?? 'null') as { type: string; zipcode: string; city: string };
     expect(record).toMatchObject({ type: 'zip', zipcode: '90210' });
-    await dialog.locator('.dialog-button').first().click();
-    await expect(dialog).toHaveCount(0);
-    await expect(geoSettings(page)).toBeVisible();
-    await expect(screen.locator('.location-choice-text')).toHaveText(oldMessage);
-    expect(await stored(page, 'cvOldUser')).toBe('true');
-
-    await page.locator(`${currentPage('admin')} .navbar .back`).click();
+    const newMessage = `You've entered a zipcode for ${record.city} to help find Corvella near you. You can change your settings below.`;
+    await expect(screen.locator('.location-choice-text')).toHaveText(newMessage);
+    await dialog.locator('.dialog-button').click();
     await expect(account(page)).toBeVisible();
+    expect(await stored(page, 'cvOldUser')).toBe('true');
     await openSettings(page);
-    await expect(geoSettings(page).locator('.location-choice-text')).toHaveText(
-      `You've entered a zipcode for ${record.city} to help find Corvella near you. You can change your settings below.`,
-    );
+    await expect(geoSettings(page).locator('.location-choice-text')).toHaveText(newMessage);
   });
 
   test('a position: confirming goes back to the account tab; the screen then speaks of the GPS location', async ({
@@ -399,7 +395,7 @@ test.describe('location settings', () => {
     await geoSettings(page).locator('.location-share-button').click();
     const dialog = page.locator('.dialog.modal-in');
     await expect(dialog).toContainText("You're all set, thanks for sharing your GPS location.");
-    await dialog.locator('.dialog-button').last().click();
+    await dialog.locator('.dialog-button').click();
     await expect(account(page)).toBeVisible();
     expect(JSON.parse((await stored(page, 'cvLocationData')) ?? 'null')).toEqual({
       latitude: 34.09,

@@ -70,7 +70,8 @@ test.describe('first start with a zipcode', () => {
     await expect(page.getByText('Sharing your location information will improve your experience.', { exact: false })).toBeVisible();
     await openZipcodePopup(page);
     await expect(popup(page).getByText('Enter Your Zipcode')).toBeVisible();
-    await expect(zipcodeField(page)).toHaveAttribute('placeholder', '90210');
+    // A hint, not a zipcode someone might take for one already entered.
+    await expect(zipcodeField(page)).toHaveAttribute('placeholder', '5 digits');
     await submitZipcode(page, '90210');
 
     const toast = shownToast(page);
@@ -129,12 +130,23 @@ test.describe('first start with a zipcode', () => {
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
   });
 
+  for (const pasted of [' 90210 ', '90210-1234']) {
+    test(`a zipcode pasted as "${pasted}" is taken as 90210`, async ({ page }) => {
+      await openWalkthrough(page);
+      await openZipcodePopup(page);
+      await submitZipcode(page, pasted);
+      await expect(shownToast(page)).toHaveText('Tracking using zipcode.');
+      expect(JSON.parse((await stored(page, 'cvLocationData')) ?? 'null')).toMatchObject({ type: 'zip', zipcode: '90210' });
+    });
+  }
+
   test('invalid zipcodes show the rule under the field and send nothing', async ({ page, analytics }) => {
     await openWalkthrough(page);
     await openZipcodePopup(page);
     const message = popup(page).locator('.input-error-message');
     await popup(page).getByRole('button', { name: 'Submit' }).click();
-    await expect(message).toHaveText('Please enter your 5 digit zipcode.');
+    // Empty or wrong: one wording.
+    await expect(message).toHaveText('Please enter a 5-digit zipcode.');
     await expect(zipcodeField(page)).toBeFocused();
     for (const value of ['00000', '1234', '123456', '12a45']) {
       await submitZipcode(page, value);

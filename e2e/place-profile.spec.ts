@@ -128,7 +128,7 @@ test.describe('ratings of a place', () => {
     await expect(value('ventilation')).toHaveText('4.7');
     await expect(value('cleanliness')).toHaveText('1.3');
     await expect(value('distancing')).toHaveText('3.0');
-    await expect(screen.locator('.profile-review-count')).toHaveText('3 Reviews');
+    await expect(screen.locator('.profile-review-count')).toHaveText('3 Ratings');
     await expect(screen.locator('[data-stars="cleanliness"]')).toHaveAttribute('data-value', String(4 / 3));
     await expect(screen.getByRole('tab', { name: 'All Ratings (3)' })).toBeVisible();
 
@@ -164,7 +164,7 @@ test.describe('ratings of a place', () => {
     const place = findPlace((p) => p.status === 'OPERATIONAL' && !!p.phone, 'with a phone');
     storeRatings(services, [{ id: 'one', placeId: place.placeId, scores: [5, 4, 3, 2, 1] }]);
     await openSignedOut(page, place.placeId);
-    await expect(profile(page).locator('.profile-review-count')).toHaveText('1 Review');
+    await expect(profile(page).locator('.profile-review-count')).toHaveText('1 Rating');
     await expect(profile(page).locator('.profile-overall-value')).toHaveText('3.0');
   });
 

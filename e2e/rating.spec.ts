@@ -60,7 +60,7 @@ test.describe('rating a place', () => {
     await expect(popup(page)).toHaveCount(0);
 
     await expect(screen.locator('.profile-overall-value')).toHaveText('3.0');
-    await expect(screen.locator('.profile-review-count')).toHaveText('1 Review');
+    await expect(screen.locator('.profile-review-count')).toHaveText('1 Rating');
     await expect(screen.locator('.profile-rate-icon img')).toHaveAttribute('src', 'assets/custom/img/edit.svg');
     await expect(screen.locator('.profile-rating-card .profile-rate-button')).toHaveText('Edit Your Rating');
     await expect.poll(() => storedFields(services, 'places', place.placeId)?.avgOverall).toBe(3);

@@ -45,7 +45,7 @@ test('two tabs that both offer "Be the First to Rate" end with one rating, the s
   await profile(second).getByRole('button', { name: 'Be the First to Rate' }).click();
   await rate(second, 2);
   await expect(profile(second).locator('.profile-overall-value')).toHaveText('2.0');
-  await expect(profile(second).locator('.profile-review-count')).toHaveText('1 Review');
+  await expect(profile(second).locator('.profile-review-count')).toHaveText('1 Rating');
   const stored = ratingsOf(services, place.placeId);
   expect(stored).toHaveLength(1);
   // An edit: the first tab's comment and date stay, the scores are the second tab's.
@@ -121,7 +121,7 @@ test.describe('a place with 45 ratings', () => {
     await openApp(page);
     await openProfile(page, place.placeId);
     const screen = profile(page);
-    await expect(screen.locator('.profile-review-count')).toHaveText('45 Reviews');
+    await expect(screen.locator('.profile-review-count')).toHaveText('45 Ratings');
     await expect(screen.locator('.profile-overall-value')).toHaveText('3.0');
     await screen.getByRole('tab', { name: 'All Ratings (45)' }).click();
     const names = screen.locator('.profile-rater-name');

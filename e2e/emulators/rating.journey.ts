@@ -60,7 +60,7 @@ test('sign up by e-mail, rate a place, edit the rating: stored and averaged by G
   await rate(page, { Ventilation: 5, Cleanliness: 4, 'Physical Distancing': 3, 'Capacity Control': 2, Safeguards: 1 }, 'Windows open');
   // The averages are the app's own, of the ratings it read back from the emulator.
   await expect(screen.locator('.profile-overall-value')).toHaveText('3.0');
-  await expect(screen.locator('.profile-review-count')).toHaveText('1 Review');
+  await expect(screen.locator('.profile-review-count')).toHaveText('1 Rating');
 
   const [stored, ...others] = await emulators.documentsWhere('ratings', 'placeId', place.placeId);
   expect(others).toEqual([]);

@@ -5,12 +5,12 @@
 // before offset and limit, so that a page reads about as many documents as it
 // answers.
 import { invalidArgument } from './errors.ts';
-import { accessFor, type Access, type EqualityPart } from './query-index.ts';
+import { accessFor, equalitiesOf, type Access, type EqualityPart } from './query-index.ts';
 import { afterStart, beforeEnd, compareInOrder, fieldValue, hasOrderFields, matchesFilter, type Candidate } from './query-match.ts';
-import { MAX_DISJUNCTIONS, type FieldRef, type Filter, type Order, type Query, type SimpleFilter } from './query-plan.ts';
+import { MAX_DISJUNCTIONS, type Cursor, type FieldRef, type Filter, type Order, type Query, type SimpleFilter } from './query-plan.ts';
 import { parseDocumentName } from './resource-names.ts';
 import type { CompositeIndex, DocumentStore, IdSource, StoredDocument } from './store.ts';
-import { idKey, inverted, orderKey } from './value-order.ts';
+import { compareValues, idKey, inverted, orderKey } from './value-order.ts';
 import type { Fields, Value } from './values.ts';
 
 export interface Match extends Candidate {
@@ -115,7 +115,10 @@ const idOf = (ref: Value): string => parseDocumentName((ref as { referenceValue:
 // ---- sources ----------------------------------------------------------------------
 
 function source(store: DocumentStore, q: Query, branch: readonly SimpleFilter[], access: Access): IdSource | StoredDocument[] {
-  const start = q.startAt;
+  // A cursor narrows the scan only where it stands within the equalities: one
+  // taken from a document that fails them lies before or after all of them,
+  // which the exact checks on the documents decide.
+  const start = q.startAt && cursorWithinEqualities(q, branch, q.startAt) ? q.startAt : null;
   if (access.kind === 'names') {
     const byName = branch.find((f) => f.kind === 'field' && f.op === 'EQUAL' && f.field.path === null);
     if (byName && byName.kind === 'field') {
@@ -174,6 +177,18 @@ function source(store: DocumentStore, q: Query, branch: readonly SimpleFilter[],
     lower = maxKey(lower, Buffer.concat(parts));
   }
   return store.compositeSource(indexId, q.parent, { lower, end });
+}
+
+/** Whether the cursor's values for the fields an equality fixes are those values. */
+function cursorWithinEqualities(q: Query, branch: readonly SimpleFilter[], cursor: Cursor): boolean {
+  const equalities = equalitiesOf(branch);
+  return cursor.values.every((v, i) => {
+    const fixed = equalities.find((e) => !e.contains && e.field.text === q.orderBy[i]!.field.text);
+    if (!fixed) return true;
+    const f = fixed.filter;
+    const value: Value = f.kind === 'unary' ? (f.op === 'IS_NULL' ? { nullValue: 'NULL_VALUE' } : { doubleValue: 'NaN' }) : f.value;
+    return compareValues(v, value) === 0;
+  });
 }
 
 /** A cursor's __name__ value as the store keys a document's name. */

@@ -127,6 +127,15 @@ describe('cursors', () => {
     expect(seen).toEqual(['e', 'a', 'c', 'b']);
   });
 
+  it('starts at a snapshot of a document the equality leaves out, by its values', async () => {
+    await writeBatch(db).set(doc(db, 'cur/a-text'), { k: 'x' }).set(doc(db, 'cur/z-number'), { k: 0 }).commit();
+    // The cursor (0, z-number) lies before every k == 'x', whatever the ids.
+    const res = await getDocs(
+      query(collection(db, 'cur'), where('k', '==', 'x'), orderBy('k'), startAt(await getDoc(doc(db, 'cur/z-number')))),
+    );
+    expect(res.docs.map((d) => d.id)).toEqual(['a-text']);
+  });
+
   it('refuses a cursor with more values than the order has fields', async () => {
     const res = await rest(service, 'runQuery', {
       structuredQuery: {

@@ -21,6 +21,7 @@ import {
   positionFromFix,
   ZIPCODE_CHECK_MESSAGE,
   ZIPCODE_UNKNOWN_MESSAGE,
+  normalizeZipcode,
   zipcodeFormRecord,
   zipcodeRules,
   type ZipcodeFormRecord,
@@ -166,6 +167,13 @@ export function createLocationCapture(options: LocationCaptureOptions): Location
     const form = popupEl?.querySelector<HTMLFormElement>('form[name="zipcode"]');
     if (!form) return;
     formValidatorZipcode?.destroy();
+    // " 10001 " and "10001-1234" are zipcodes too: made plain before the rules see them.
+    const tidy = (): void => {
+      const input = form.elements.namedItem('zipcode');
+      if (input instanceof HTMLInputElement && input.value !== normalizeZipcode(input.value)) input.value = normalizeZipcode(input.value);
+    };
+    form.addEventListener('change', tidy);
+    form.addEventListener('submit', tidy, { capture: true });
     formValidatorZipcode = createFormValidator(form, zipcodeRules(translate), {
       submitHandler(valid) {
         if (pending) return;
@@ -368,7 +376,17 @@ export function zipcodePopup($h: TemplateTag, capture: LocationCapture): unknown
                   <div class="item-inner">
                     <label class="item-title item-label item-floating-label" for=${ids.input} data-i18n="zipcode">Zipcode</label>
                     <div class="item-input-wrap">
-                      <input id=${ids.input} type="text" name="zipcode" placeholder="90210" required inputmode="numeric" autocomplete="postal-code" />
+                      <input
+                        id=${ids.input}
+                        type="text"
+                        name="zipcode"
+                        placeholder="5 digits"
+                        data-i18n="[placeholder]zipcode-placeholder"
+                        maxlength="12"
+                        required
+                        inputmode="numeric"
+                        autocomplete="postal-code"
+                      />
                       <div class="input-error-message"></div>
                     </div>
                   </div>

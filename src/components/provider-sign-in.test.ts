@@ -23,7 +23,7 @@ const { providerSignIn } = await import('./provider-sign-in.ts');
 const { setAppInstance } = await import('../shell/app-instance.ts');
 
 const busy: string[] = [];
-const confirm = vi.fn();
+const alert = vi.fn();
 const ada: AccountUser = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: null, emailVerified: true };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   localStorage.clear();
   setAppInstance({
     preloader: { show: () => busy.push('show'), hide: () => busy.push('hide') },
-    dialog: { confirm },
+    dialog: { alert },
   } as unknown as Framework7);
 });
 
@@ -81,7 +81,7 @@ describe('provider sign-in', () => {
         description: 'auth/operation-not-supported-in-this-environment Firebase: Error (auth/operation-not-supported-in-this-environment).',
       },
     });
-    expect(String(confirm.mock.calls[0]?.[0])).toContain('auth/operation-not-supported-in-this-environment: Firebase: Error');
+    expect(String(alert.mock.calls[0]?.[0])).toContain('auth/operation-not-supported-in-this-environment: Firebase: Error');
     expect(button.disabled).toBe(false);
     expect(busy.at(-1)).toBe('hide');
     expect(completion.getRedirectResult).not.toHaveBeenCalled();

@@ -22,14 +22,14 @@ const { setAppInstance } = await import('../shell/app-instance.ts');
 
 const busy: string[] = [];
 const navigate = vi.fn();
-const confirm = vi.fn();
+const alert = vi.fn();
 const tabShow = vi.fn();
 
 const fakeApp = {
   preloader: { show: () => busy.push('show'), hide: () => busy.push('hide') },
   views: { main: { router: { navigate } } },
   tab: { show: tabShow },
-  dialog: { confirm },
+  dialog: { alert },
 } as unknown as Framework7;
 
 const signIn: RedirectSignIn = {
@@ -95,8 +95,8 @@ describe('redirect completion', () => {
     backend.getDocument.mockRejectedValue(new FirebaseError('permission-denied', 'Missing or insufficient permissions.'));
     await getRedirectResult();
     await flush();
-    expect(confirm).toHaveBeenCalledTimes(1);
-    expect(confirm.mock.calls[0]?.[0]).toContain('permission-denied: Missing or insufficient permissions.');
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0]?.[0]).toContain('permission-denied: Missing or insufficient permissions.');
     expect(localStorage.getItem('cvOldUser')).toBe('true');
     expect(localStorage.getItem('cvUser')).not.toBeNull();
     expect(analytics.logAnalyticsEvent).not.toHaveBeenCalled();
@@ -110,7 +110,7 @@ describe('redirect completion', () => {
       type: 'exception',
       content: { description: 'auth/invalid-credential Firebase: Error (auth/invalid-credential).' },
     });
-    expect(confirm.mock.calls[0]?.[0]).toContain('auth/invalid-credential: Firebase: Error (auth/invalid-credential).');
+    expect(alert.mock.calls[0]?.[0]).toContain('auth/invalid-credential: Firebase: Error (auth/invalid-credential).');
     expect(busy).toEqual(['show', 'hide']);
     expect(localStorage.length).toBe(0);
     expect(navigate).not.toHaveBeenCalled();
@@ -127,7 +127,7 @@ describe('redirect completion', () => {
     );
     backend.redirectResult.mockRejectedValue(refused);
     await getRedirectResult();
-    const text = String(confirm.mock.calls[0]?.[0]);
+    const text = String(alert.mock.calls[0]?.[0]);
     expect(text).toContain('An account for ada@example.com already exists. Log in with your email and password.');
     expect(text).not.toContain('auth/');
     expect(analytics.logAnalyticsEvent).toHaveBeenCalledWith(expect.objectContaining({ type: 'exception' }));

@@ -21,7 +21,7 @@ import { hideBusy, showBusy } from '../shell/busy.ts';
 import { getAppInstance } from '../shell/app-instance.ts';
 import { providerReturnExpected, releaseBack } from '../shell/browser-back.ts';
 import { goToAfterRedirect, openLoginAfterRedirect, peekRedirectReturn, takeRedirectReturn } from './sign-in-return.ts';
-import { showConfirm, showErrorDialog } from './toasts.ts';
+import { showAlert, showErrorDialog } from './toasts.ts';
 
 function reportFailure(error: unknown): void {
   hideBusy();
@@ -57,7 +57,7 @@ function reportAccountConflict(error: unknown): boolean {
     conflict.attemptedProvider,
     translate('this-email-address', 'this email address'),
   );
-  showConfirm(translate(key, fallback, values));
+  showAlert(translate(key, fallback, values));
   return true;
 }
 

@@ -114,7 +114,17 @@ export function showConfirm(text: string | readonly string[], onConfirm?: () => 
   });
 }
 
+/**
+ * A message that only informs (a failure, a success): titled with the app's
+ * title, with one button, which runs `onClose` (when given) and closes.
+ */
+export function showAlert(text: string | readonly string[], onClose?: () => void): void {
+  withFrameworkParts(['dialog'], () => {
+    getAppInstance().dialog.alert(textMarkup(text), escapeText(config.app.title), () => onClose?.());
+  });
+}
+
 /** A failure as the app reports it on its sign-in paths: "code: message". */
 export function showErrorDialog(error: { code: string; message: string }): void {
-  showConfirm(`${error.code}: ${error.message}`);
+  showAlert(`${error.code}: ${error.message}`);
 }

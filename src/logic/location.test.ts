@@ -7,9 +7,22 @@ import {
   positionFromFix,
   ZIPCODE_REQUIRED_MESSAGE,
   ZIPCODE_RULES,
+  normalizeZipcode,
   zipcodeFormRecord,
   type GeocodingAnswer,
 } from './location.ts';
+
+describe('normalizeZipcode', () => {
+  it.each([
+    [' 10001 ', '10001'],
+    ['10001-1234', '10001'],
+    ['10001 1234', '10001'],
+    ['\t00501\n', '00501'],
+    ['1000-11234', '1000-11234'],
+    ['10001-123', '10001-123'],
+    ['', ''],
+  ])('%j becomes %j', (entered, taken) => expect(normalizeZipcode(entered)).toBe(taken));
+});
 
 describe('zipcode rules', () => {
   setFormValidatorDefaults();

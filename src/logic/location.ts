@@ -7,8 +7,9 @@ import { positionRecord, zipcodeRecord, type PositionRecord, type ZipcodeRecord 
 export type Translate = (key: string, english: string) => string;
 const english: Translate = (_key, text) => text;
 
-export const ZIPCODE_REQUIRED_MESSAGE = 'Please enter your 5 digit zipcode.';
 export const ZIPCODE_FORMAT_MESSAGE = 'Please enter a 5-digit zipcode.';
+/** An empty field and a wrong one are told in the same words. */
+export const ZIPCODE_REQUIRED_MESSAGE = ZIPCODE_FORMAT_MESSAGE;
 export const ZIPCODE_CHECK_MESSAGE = 'Please check your zipcode and try again.';
 export const ZIPCODE_UNKNOWN_MESSAGE = 'We could not find that zipcode.';
 export const NO_POSITION_SUPPORT_TEXT = 'Sharing your location is not allowed on your device, please enter your zipcode below.';
@@ -22,7 +23,7 @@ export function zipcodeRules(tr: Translate = english): FormRules {
   const format = tr('zipcode-format-message', ZIPCODE_FORMAT_MESSAGE);
   return {
     zipcode: {
-      required: { value: true, message: tr('zipcode-required-message', ZIPCODE_REQUIRED_MESSAGE) },
+      required: { value: true, message: format },
       digits: { value: true, message: format },
       pattern: { value: /^[0-9]{5}$/, message: format },
       min: { value: 5, message: format },
@@ -40,6 +41,17 @@ export function positionFailureText(code: number | undefined, tr: Translate = en
   if (code === POSITION_ERROR.denied) return tr('position-denied', 'Location access is turned off. Enter your zipcode instead.');
   if (code === POSITION_ERROR.timeout) return tr('position-timeout', 'Finding your position took too long. Enter your zipcode instead.');
   return tr('position-unavailable', 'Your position is not available right now. Enter your zipcode instead.');
+}
+
+/**
+ * A zipcode as people paste it: spaces around it go, and a ZIP+4 code
+ * ("10001-1234") gives its five-digit zipcode. Anything else is left for the
+ * rules to judge.
+ */
+export function normalizeZipcode(text: string): string {
+  const trimmed = text.trim();
+  const plus4 = /^([0-9]{5})[-\s]?[0-9]{4}$/.exec(trimmed);
+  return plus4?.[1] ?? trimmed;
 }
 
 /** What a valid zipcode form hands on. */

@@ -72,7 +72,7 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
     formValidator?.destroy();
     formValidator = createFormValidator(
       el,
-      { reaction: { required: translate('feedback-choose-one', 'Please select any one.') } },
+      { reaction: { required: translate('feedback-choose-one', 'Please choose how you feel about Corvella.') } },
       {
         placement: placeMessageIn(() => el.querySelector<HTMLElement>('.feedback-error')),
         submitHandler: (valid) => void submitForm(valid),

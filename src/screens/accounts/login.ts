@@ -12,7 +12,7 @@ import { getRedirectResult } from '../../components/redirect-completion.ts';
 import { providerSignIn, tappedButton } from '../../components/provider-sign-in.ts';
 import { applySessionEvent } from '../../components/session.ts';
 import { returnAfterSignIn } from '../../components/sign-in-return.ts';
-import { showConfirm, showToast } from '../../components/toasts.ts';
+import { showAlert, showToast } from '../../components/toasts.ts';
 import {
   backButton,
   fieldMessages,
@@ -73,7 +73,7 @@ const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => 
       },
       (error: unknown) => {
         hideBusy();
-        showConfirm(translate('wrong-credentials', 'Wrong username or password.'));
+        showAlert(translate('wrong-credentials', 'Wrong username or password.'));
         logAnalyticsEvent(exceptionEvent(describeError(error)));
         setLoggingIn(false);
       },

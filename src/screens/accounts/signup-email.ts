@@ -13,7 +13,7 @@ import { emailSignUpProfile } from '../../logic/documents.ts';
 import { signUpFailure, type SignUpStep } from '../../logic/sign-up-failures.ts';
 import { confirmationUrl } from '../../logic/confirmation-url.ts';
 import { applySessionEvent } from '../../components/session.ts';
-import { showConfirm } from '../../components/toasts.ts';
+import { showAlert } from '../../components/toasts.ts';
 import {
   backButton,
   screenTitle,
@@ -33,7 +33,7 @@ function reportFailure(step: SignUpStep, error: unknown): void {
   hideBusy();
   const { dialog, event } = signUpFailure(step, describeError(error));
   if (event) logAnalyticsEvent(event);
-  if (dialog) showConfirm('key' in dialog ? translate(dialog.key, dialog.fallback) : dialog.text);
+  if (dialog) showAlert('key' in dialog ? translate(dialog.key, dialog.fallback) : dialog.text);
 }
 
 const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
@@ -151,7 +151,7 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
             </div>
           </form>
           <p class="signin-agreement" dir="auto">
-            <span data-i18n="agreement-start">By signing up, you agree to </span><span>${translate('agreement-owner', "{{title}}' ", { title })}</span><a
+            <span data-i18n="agreement-start">By signing up, you agree to </span><span>${translate('agreement-owner', "{{title}}'s ", { title })}</span><a
               href="/info/terms"
               data-i18n="terms-of-use-link"
               >Terms of Use</a

@@ -3,7 +3,7 @@
 // user goes back to the account screen or stays.
 import type { Component } from 'framework7/types';
 import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../components/location-capture.ts';
-import { showConfirm } from '../../components/toasts.ts';
+import { showAlert } from '../../components/toasts.ts';
 import { pageElement, templateTag } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { locationMessage } from '../../logic/account.ts';
@@ -14,12 +14,13 @@ import '../accounts/accounts.css';
 
 const GeoSettings: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   const h = templateTag($h);
-  // The current-setting message, built once at page init: a record stored
-  // here later does not change it until the screen is opened again.
+  // The current-setting message, built from the stored record at page init
+  // and again when a record is stored here.
   let options: string | null = null;
 
   const confirmThenBack = (key: string, english: string) => {
-    showConfirm(translate(key, english), () => $f7router.back());
+    loadData();
+    showAlert(translate(key, english), () => $f7router.back());
   };
 
   const capture = createLocationCapture({

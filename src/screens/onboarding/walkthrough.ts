@@ -15,7 +15,7 @@ import { afterFirstScreen } from '../../shell/first-screen.ts';
 import './walkthrough.css';
 
 const SHARING_INVITATION =
-  "Sharing your location information will improve your experience. We'll only use your location data to help you find Corvella in your community.";
+  "Sharing your location information will improve your experience. We'll only use your location data to help you find safe places in your community.";
 const TRACKING_TOAST_TIME = 1500;
 
 const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
@@ -90,7 +90,7 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
             <section class="walkthrough-slide walkthrough-slide-account" aria-labelledby="walkthrough-account-title">
               <div class="walkthrough-account">
                 <h1 class="walkthrough-title" id="walkthrough-account-title" dir="auto" data-i18n="signup">Sign Up</h1>
-                <p class="walkthrough-text" dir="auto" data-i18n="signup-invitation">Sign up today and start helping your community find Corvella</p>
+                <p class="walkthrough-text" dir="auto" data-i18n="signup-invitation">Sign up today and start helping your community find safe places</p>
                 <div class="walkthrough-actions button-stack">
                   <a href="/signup" class="button button-large button-fill walkthrough-create-account" @click=${askSignIn} data-i18n="create-account">Create Account</a>
                   <a href="/login" class="button button-large button-outline walkthrough-sign-in" @click=${askSignIn} data-i18n="sign-in">Sign In</a>

@@ -170,7 +170,7 @@ export function createProfileRatings(host: ProfileRatingsHost) {
         <div class="card-header profile-overall">
           <div>
             <h2 class="profile-card-title"><span data-i18n="overall-rating">Overall Rating</span> <b class="profile-overall-value">${isAverage(overall) ? round(overall) : '–'}</b></h2>
-            <div class="profile-review-count"><span>${String(count)}</span> <span data-i18n=${plural ? 'reviews' : 'review'}>${plural ? 'Reviews' : 'Review'}</span></div>
+            <div class="profile-review-count"><span>${String(count)}</span> <span data-i18n=${plural ? 'reviews' : 'review'}>${plural ? 'Ratings' : 'Rating'}</span></div>
           </div>
           ${starDisplay($h, { value: isAverage(overall) ? overall : 0, size: 32, label: isAverage(overall) ? ofFive(overall) : '–', name: 'avgOverall' })}
         </div>
