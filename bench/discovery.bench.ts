@@ -1,7 +1,11 @@
 // Discovery: time from tapping a category on the home screen to the results
 // list drawn, and from entering the results screen to every pin placed, with
-// 20 results of which half carry an aggregate. The floor is the same search
-// on the same maps script, drawn by a bare page that reads no aggregates.
+// 20 results of which half carry an aggregate. The floor is a bare Framework7
+// app doing the same: the same animated route transition, the same search on
+// the same maps script and the same aggregates read (bench/discovery-floor).
+// Both start the search as the results page is built, while it slides in; the
+// list counts as shown when it is drawn and the page has come in, whichever
+// is last, as a user sees it.
 import type { Browser } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,6 +15,7 @@ import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/fi
 import { launchChromium, openAsReturningUser, serveStatic } from './browser.ts';
 import { startServices, UNBOUNDED_CLIENT, type RunningServices } from '../server/test-support.ts';
 import { median, printTable } from './stats.ts';
+import { framework7Assets } from '../scripts/vite-plugin-framework7.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -101,6 +106,7 @@ async function timeFloor(browser: Browser, url: string): Promise<Times> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector('body[data-ready="true"]', { timeout: 30000 });
+  await page.locator('#search').waitFor();
   await page.evaluate(TAP_MARK);
   await page.click('#search');
   await page.waitForFunction(() => performance.getEntriesByName('floor:list').length > 0, null, { timeout: 30000 });
@@ -115,6 +121,8 @@ async function main(): Promise<void> {
     root: join(ROOT, 'bench', 'discovery-floor'),
     base: './',
     logLevel: 'warn',
+    configFile: false,
+    plugins: [framework7Assets()],
     build: { outDir: FLOOR_OUT, emptyOutDir: true, target: 'es2022' },
   });
   const floor = await serveStatic(FLOOR_OUT);

@@ -1,6 +1,7 @@
 // axe-core on every screen and popup, in both styles, both layouts, left to
 // right and right to left: a serious or critical finding fails the walk.
 import AxeBuilder from '@axe-core/playwright';
+import type { NodeResult, Result } from 'axe-core';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { seedSignedInUser } from './accounts.ts';
@@ -26,13 +27,18 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa',
  */
 const NOT_APPLICABLE: Record<string, string> = {};
 
-async function seriousFindings(page: Page): Promise<string[]> {
+const describe = (v: Result, n: NodeResult) =>
+  `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`;
+
+/** The serious and critical findings; the lesser ones go to the report as annotations, without failing. */
+async function seriousFindings(page: Page, stop: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(TAGS).disableRules(Object.keys(NOT_APPLICABLE)).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`),
-    );
+  const serious = (v: Result) => v.impact === 'serious' || v.impact === 'critical';
+  for (const v of results.violations.filter((r) => !serious(r)))
+    test
+      .info()
+      .annotations.push({ type: `axe ${v.impact ?? 'minor'}`, description: `${stop}: ${v.nodes.map((n) => describe(v, n)).join('; ')}` });
+  return results.violations.filter(serious).flatMap((v) => v.nodes.map((n) => describe(v, n)));
 }
 
 async function walk(page: Page, stops: readonly Stop[], state: WalkState): Promise<void> {
@@ -41,7 +47,7 @@ async function walk(page: Page, stops: readonly Stop[], state: WalkState): Promi
     await test
       .step(stop.name, async () => {
         const reached = await stop.reach(page, state);
-        expect.soft(await seriousFindings(page), stop.name).toEqual([]);
+        expect.soft(await seriousFindings(page, stop.name), stop.name).toEqual([]);
         await stop.leave?.(page, reached);
       })
       .catch(async (err: unknown) => {

@@ -307,8 +307,9 @@ test.describe('searching typed text', () => {
   });
 
   test('places whose aggregate cannot be read are listed unrated, with a note', async ({ page }) => {
-    await page.route('**/documents:batchGet**', (route) =>
-      route.request().postData()?.includes('/documents/places/') ? route.fulfill({ status: 503, body: '{}' }) : route.continue(),
+    // The aggregates of a page are read by one query.
+    await page.route('**/documents:runQuery**', (route) =>
+      route.request().postData()?.includes('"collectionId":"places"') ? route.fulfill({ status: 503, body: '{}' }) : route.continue(),
     );
     await seedStorage(page, RETURNING);
     await openHome(page);

@@ -183,6 +183,14 @@ test('"Show More Results" adds the next page: 40 distinct places, on the list an
   expect(pages).toEqual(['first', 'next']);
   await results(page).getByRole('tab', { name: 'Map View' }).click();
   await expect(results(page).locator(PLACE_PINS)).toHaveCount(40);
+
+  // A place opened and left: the 40 places are still there, without a new search.
+  await results(page).getByRole('tab', { name: 'List View' }).click();
+  await rows(page).nth(30).locator('a').click();
+  await expect(page.locator(`${currentPage('main')}[data-name="business-profile"]`)).toBeVisible();
+  await page.locator(`${currentPage('main')} .navbar .link.back`).click();
+  await expect(rows(page)).toHaveCount(40);
+  expect(pages).toEqual(['first', 'next']);
 });
 
 test('the map shows where the user is, returns there, and searches an area it was moved to', async ({ page }) => {

@@ -101,6 +101,53 @@ test.describe('popups', () => {
     await expect(popup).not.toHaveClass(/modal-in/);
     await expect(opener).toBeFocused();
   });
+
+  test('the screens behind an open popup are inert; closed, they are back', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'or Enter Your Zipcode' }).click();
+    await expect(page.locator('.zipcode-popup')).toHaveClass(/modal-in/);
+    await expect(page.locator('#app')).toHaveJSProperty('inert', true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#app')).toHaveJSProperty('inert', false);
+    await expect(page.getByRole('button', { name: 'Share My Location' })).toBeVisible();
+  });
+});
+
+test('tabbing on past the home search field closes the search and its backdrop', async ({ page }) => {
+  await openHome(page);
+  const field = home(page).locator('input[name="search_query"]');
+  await field.focus();
+  await expect(home(page).locator('.searchbar')).toHaveClass(/searchbar-enabled/);
+  // Past the field's own controls (Clear, Cancel) to the first control below it.
+  for (let i = 0; i < 6 && (await focusedIn(home(page).locator('.searchbar'))); i++) await page.keyboard.press('Tab');
+  expect(await focusedIn(home(page).locator('.page-content'))).toBe(true);
+  await expect(home(page).locator('.searchbar')).not.toHaveClass(/searchbar-enabled/);
+  await expect(page.locator('.searchbar-backdrop.searchbar-backdrop-in')).toHaveCount(0);
+});
+
+test('with reduced motion, page transitions, popups and toasts take no time', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page);
+  const longest = () =>
+    page.evaluate(() =>
+      Math.max(0, ...document.getAnimations().map((a) => Number((a.effect as KeyframeEffect | null)?.getComputedTiming().duration ?? 0))),
+    );
+  await home(page).locator('.category-link').first().click();
+  await expect(results(page)).toBeVisible();
+  expect(await longest()).toBeLessThanOrEqual(1);
+  await page.context().setOffline(true);
+  await expect(page.locator('.toast.modal-in')).toBeVisible();
+  expect(await longest()).toBeLessThanOrEqual(1);
+  await page.context().setOffline(false);
+});
+
+test('icon-font words are kept out of the accessible names', async ({ page }) => {
+  await seedStorage(page, RETURNING);
+  await openApp(page, '?theme=md');
+  await expect(home(page).locator('.category-link').first()).toBeVisible();
+  await expect(home(page).locator('.category-link').first()).toHaveAccessibleName(/^Find .+ near me$/);
+  await home(page).locator('input[name="search_query"]').focus();
+  await expect(home(page).locator('.searchbar-disable-button')).toHaveAccessibleName('Cancel');
 });
 
 test.describe('tab bar', () => {

@@ -58,11 +58,12 @@ for (const style of ['ios', 'md'] as const) {
         const box = (await mark.boundingBox())!;
         expect(box.x).toBeGreaterThanOrEqual(8);
         expect(box.x + box.width).toBeLessThanOrEqual(width - 8);
-        // English inside the right-to-left screen runs left to right, its punctuation in place.
+        // The line reads right to left; the English words searched inside it run left to right, their punctuation in place.
         await navigate(page, 'main', '/place/results/pizza%3F/');
         const line = results(page).locator('.location-line');
-        await expect(line).toHaveText('pizza? near 10001, New York');
-        expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+        await expect(line).toHaveText('pizza? بالقرب من 10001, New York');
+        expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+        expect(await line.locator('bdi').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
       });
     });
   }

@@ -81,6 +81,35 @@ export async function openedPopup(page: Page, selector: string): Promise<Locator
   return popup;
 }
 
+/** Waits until a toast is fully in: a finding measured mid-fade is no finding. */
+export async function settledToast(page: Page, text: string | RegExp): Promise<Locator> {
+  const toast = page.locator('.toast.modal-in', { hasText: text });
+  await expect(toast).toBeVisible();
+  await expect
+    .poll(() => toast.evaluate((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')), {
+      message: 'the toast settles',
+    })
+    .toBe(true);
+  return toast;
+}
+
+/** Closes the toasts on screen at once, so that the next stop starts without them. */
+export async function closeToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('.toast.modal-in'))
+      (el as HTMLElement & { f7Modal?: { close(animate: boolean): void } }).f7Modal?.close(false);
+  });
+  await expect(page.locator('.toast.modal-in')).toHaveCount(0);
+}
+
+/** Submits the form of the current screen of `view` with nothing filled in, for its field messages. */
+async function submitEmpty(page: Page, view: ViewName): Promise<Locator> {
+  const screen = page.locator(currentPage(view));
+  await screen.locator('form button[type="submit"]').first().click();
+  await expect(screen.locator('.input-error-message-text').first()).toBeVisible();
+  return screen;
+}
+
 export async function closePopup(page: Page, popup: Locator): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(popup).toHaveCount(0);
@@ -126,11 +155,62 @@ export const FIRST_START: Stop[] = [
     },
     leave: closePopup,
   },
+  {
+    name: 'zipcode popup, unknown zipcode toast',
+    reach: async (page) => {
+      await page.locator(`${currentPage('main')} .location-zipcode-button`).click();
+      const popup = await openedPopup(page, '.zipcode-popup');
+      await popup.locator('input').fill('99999');
+      await popup.locator('.zipcode-submit').click();
+      await settledToast(page, /.+/);
+      return popup;
+    },
+    leave: async (page, popup) => {
+      await closeToasts(page);
+      await closePopup(page, popup);
+    },
+  },
+  {
+    name: 'walkthrough account slide, tracking toast',
+    reach: async (page) => {
+      await page.locator(`${currentPage('main')} .location-zipcode-button`).click();
+      const popup = await openedPopup(page, '.zipcode-popup');
+      await popup.locator('input').fill('10001');
+      await popup.locator('.zipcode-submit').click();
+      await expect(popup).toHaveCount(0);
+      await settledToast(page, /.+/);
+      const slide = page.locator(`${currentPage('main')} .walkthrough-slide-account`);
+      await expect(slide).toHaveClass(/step-slider-slide-active/);
+      await page.waitForFunction(() =>
+        document
+          .querySelector('.walkthrough-slider')
+          ?.getAnimations({ subtree: true })
+          .every((a) => a.playState !== 'running'),
+      );
+      return slide;
+    },
+    leave: closeToasts,
+  },
 ];
 
 /** Screens a returning user reaches; the walk ends each on a screen. */
 export const SIGNED_OUT: Stop[] = [
   { name: 'home', reach: (page) => settled(page, 'main', 'home') },
+  {
+    name: 'home search with suggestions',
+    placeData: true,
+    reach: async (page) => {
+      const home = page.locator(`${currentPage('main')}[data-name="home"]`);
+      await home.locator('input[name="search_query"]').fill('caf');
+      await expect(page.locator('.pac-container .pac-item').first()).toBeVisible();
+      return home;
+    },
+    leave: async (page, home) => {
+      await home.locator('input[name="search_query"]').fill('');
+      await home.locator('.searchbar-disable-button').click();
+      await expect(home.locator('.searchbar')).not.toHaveClass(/searchbar-enabled/);
+    },
+  },
   {
     name: 'results list',
     placeData: true,
@@ -167,6 +247,21 @@ export const SIGNED_OUT: Stop[] = [
     },
   },
   {
+    name: 'place profile, all ratings tab',
+    placeData: true,
+    reach: async (page) => {
+      const screen = page.locator(`${currentPage('main')}[data-name="business-profile"]`);
+      await screen.getByRole('tab').nth(1).click();
+      await expect(screen.locator('.profile-all-ratings')).toHaveClass(/tab-active/);
+      await expect(screen.locator('.tabs').first()).not.toHaveClass(/tabs-animated/);
+      return screen;
+    },
+    leave: async (page, screen) => {
+      await screen.getByRole('tab').first().click();
+      await expect(screen.locator('.profile-overview')).toHaveClass(/tab-active/);
+    },
+  },
+  {
     name: 'photo browser',
     placeData: true,
     reach: async (page) => {
@@ -183,11 +278,37 @@ export const SIGNED_OUT: Stop[] = [
   { name: 'privacy', reach: (page) => inView(page, 'info', '/info/privacy', 'privacy') },
   { name: 'terms', reach: (page) => inView(page, 'info', '/info/terms', 'terms') },
   { name: 'contact us', reach: (page) => inView(page, 'info', '/contact-us', 'contact-us') },
+  {
+    name: 'results, nothing found',
+    placeData: true,
+    reach: async (page) => {
+      await inView(page, 'main', `/place/results/${encodeURIComponent('zzqx no such place')}/`, 'results');
+      const screen = page.locator(`${currentPage('main')}[data-name="results"]`);
+      await expect(screen.locator('.results-notice')).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'connectivity notice',
+    placeData: true,
+    reach: async (page) => {
+      await page.context().setOffline(true);
+      const toast = await settledToast(page, /.+/);
+      return toast;
+    },
+    leave: async (page) => {
+      await page.context().setOffline(false);
+      await closeToasts(page);
+    },
+  },
   // Screens that hide the tab bar come last: the walk reaches the other tabs through it.
   { name: 'login', reach: (page) => inView(page, 'main', '/login', 'login') },
+  { name: 'login, field messages', reach: (page) => submitEmpty(page, 'main') },
   { name: 'forgot password', reach: (page) => inView(page, 'main', '/login/forgot-password', 'forgot-password') },
+  { name: 'forgot password, field message', reach: (page) => submitEmpty(page, 'main') },
   { name: 'signup', reach: (page) => inView(page, 'main', '/signup', 'signup') },
   { name: 'signup email', reach: (page) => inView(page, 'main', '/signup/email', 'signup-email') },
+  { name: 'signup email, field messages', reach: (page) => submitEmpty(page, 'main') },
   {
     name: 'confirmation',
     reach: (page) => inView(page, 'main', `/signup/email/confirmation/${encodeURIComponent('ada@example.com')}`, 'email-confirmation'),
@@ -217,7 +338,55 @@ export const SIGNED_IN: Stop[] = [
         .click();
       return openedPopup(page, '.rating-popup');
     },
-    leave: closePopup,
+  },
+  {
+    name: 'rating popup, field messages',
+    reach: async (page) => {
+      const popup = page.locator('.rating-popup.modal-in');
+      await popup.locator('.rating-submit, .rating-submit-link').first().click();
+      await expect(popup.locator('.star-input[aria-invalid="true"]').first()).toBeVisible();
+      return popup;
+    },
+  },
+  {
+    name: 'thanks toast',
+    placeData: true,
+    reach: async (page) => {
+      const popup = page.locator('.rating-popup.modal-in');
+      for (const group of await popup.getByRole('radiogroup').all()) await group.getByRole('radio').nth(3).click();
+      await popup.locator('.rating-submit, .rating-submit-link').first().click();
+      await expect(popup).toHaveCount(0);
+      return settledToast(page, /.+/);
+    },
+    leave: closeToasts,
+  },
+  {
+    name: 'place profile, rated',
+    placeData: true,
+    reach: async (page) => {
+      const screen = await settled(page, 'main', 'business-profile');
+      await expect(screen.locator('.profile-overall-value')).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'rating failure toast',
+    placeData: true,
+    reach: async (page) => {
+      await page.route(/documents:commit/, (route) => route.abort('connectionrefused'));
+      await page
+        .locator(`${currentPage('main')} .profile-rate-button`)
+        .first()
+        .click();
+      const popup = await openedPopup(page, '.rating-popup');
+      for (const group of await popup.getByRole('radiogroup').all()) await group.getByRole('radio').nth(1).click();
+      await popup.locator('.rating-submit, .rating-submit-link').first().click();
+      return settledToast(page, /.+/);
+    },
+    leave: async (page) => {
+      await page.unroute(/documents:commit/);
+      await closeToasts(page);
+    },
   },
 ];
 

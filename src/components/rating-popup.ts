@@ -14,6 +14,9 @@ import { translate } from '../shell/language.ts';
 import { showToast, textMarkup } from './toasts.ts';
 import { starInput } from './star-rating.ts';
 import { startRatingWrite } from './rating-submission.ts';
+import { sessionEnded } from './ended-session.ts';
+import type { ReturnRouter } from './sign-in-return.ts';
+import { readRatingDraft } from '../logic/rating-draft.ts';
 import {
   criterionEntries,
   hiddenValue,
@@ -42,6 +45,39 @@ export interface RatingPopupHost {
   update: () => Promise<void>;
   /** The profile's loadData. */
   reload: () => void;
+  /** The profile's router: an ended session is signed in again from its view, and comes back to the profile. */
+  router: ReturnRouter;
+}
+
+/** Per tab, so that a provider sign-in's redirect keeps it too. */
+const DRAFT_KEY = 'cvRatingDraft';
+
+function sessionStore(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function keepDraft(placeId: string, record: RatingFormRecord): void {
+  try {
+    sessionStore()?.setItem(DRAFT_KEY, JSON.stringify({ placeId, record, at: Date.now() }));
+  } catch (err) {
+    console.debug('The rating could not be kept for after the sign-in', err);
+  }
+}
+
+/** The draft kept for this place, once. */
+function takeDraft(placeId: string): RatingFormRecord | null {
+  const store = sessionStore();
+  try {
+    const draft = readRatingDraft(store?.getItem(DRAFT_KEY) ?? null, placeId, Date.now());
+    if (draft) store?.removeItem(DRAFT_KEY);
+    return draft;
+  } catch {
+    return null;
+  }
 }
 
 const CLOSE =
@@ -174,6 +210,9 @@ export function createRatingPopup(host: RatingPopupHost) {
     failureToast?.close();
     const show = () => {
       initializeReviewForm();
+      // Unsent entries kept when the session ended win over the stored scores.
+      const draft = takeDraft(host.placeId);
+      if (draft) restore(draft);
       instance()?.open(true);
     };
     if (prefill()) void host.update().then(show);
@@ -210,6 +249,12 @@ export function createRatingPopup(host: RatingPopupHost) {
     failureToast?.close();
     // A refusal by the rules says why; only a write that never arrived is offered again as it was.
     const failure = writeFailureText('rating', describeError(err).code, record.comment, currentUser() !== null);
+    if (failure.kind === 'signed-out') {
+      // Signed in again, the user comes back here and finds the rating as it was.
+      keepDraft(host.placeId, record);
+      void sessionEnded(host.router);
+      return;
+    }
     const text = translate(failure.key, failure.fallback, failure.values);
     failureToast = host.app.toast.create({
       text: textMarkup(text),

@@ -3,7 +3,8 @@
 import { UNRATED_PIN } from '../logic/search-results.ts';
 import { formatScore } from './result-row.ts';
 
-export const PIN_SIZE = { width: 34, height: 42 };
+/** Drawn 34 × 42 and shown scaled up, so that a pin is a 44 px wide target. */
+export const PIN_SIZE = { width: 44, height: 54 };
 
 /** The pin picture for a place: a drawn picture with the number when rated. */
 export function scorePinUrl(score: number | null, locale: string): string {

@@ -15,7 +15,9 @@ describe('locationLine', () => {
     ['a record without type', 'Coffee', {}, null],
     ['no record', 'Coffee', null, null],
   ])('%s', (_label, query, record, line) => {
-    expect(locationLine(query, record)).toEqual(line);
+    const got = locationLine(query, record);
+    if (line === null) expect(got).toBeNull();
+    else expect(got).toMatchObject(line);
   });
 });
 
@@ -34,7 +36,16 @@ describe('locationLine in another language', () => {
     ['typed words, kept as typed', 'Pizza & Pasta', zip, { text: 'Pizza & Pasta के पास ', bold: '10001, New York' }],
     ['no query', null, zip, { text: 'रेस्तरां के पास ', bold: '10001, New York' }],
   ])('%s', (_label, query, record, line) => {
-    expect(locationLine(query, record, hindi)).toEqual(line);
+    expect(locationLine(query, record, hindi)).toMatchObject(line);
+  });
+});
+
+describe('locationLine in parts', () => {
+  it.each([
+    ['the searched words alone, between their surroundings', 'pizza?', zip, ['', 'pizza?', ' near ']],
+    ['no words searched', null, geo, ['', '', 'Restaurants near Current Location']],
+  ] as const)('%s', (_label, query, record, parts) => {
+    expect(locationLine(query, record)?.parts).toEqual(parts);
   });
 });
 

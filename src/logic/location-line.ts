@@ -8,6 +8,11 @@ const english: Translate = (_key, text, values = {}) => text.replace(/\{\{(\w+)\
 export interface LocationLine {
   /** The plain part, shown first. */
   text: string;
+  /**
+   * `text` in three: before the searched words, the words (shown isolated,
+   * in their own direction), after them.
+   */
+  parts: [before: string, query: string, after: string];
   /** Shown in bold after `text`; empty when nothing is bold. */
   bold: string;
 }
@@ -18,8 +23,16 @@ export interface LocationLine {
  * category's name in the reader's language; typed words stay as typed.
  */
 export function locationPrefix(query: string | null, t: Translate = english): string {
-  if (query === null) return t('results-near-default', 'Restaurants near ');
-  return t('results-near', '{{query}} near ', { query: t(areaKey(query), query) });
+  return prefixParts(query, t).join('');
+}
+
+const SLOT = '\u0000';
+
+function prefixParts(query: string | null, t: Translate): [string, string, string] {
+  if (query === null) return ['', '', t('results-near-default', 'Restaurants near ')];
+  const words = t(areaKey(query), query);
+  const [before = '', after = ''] = t('results-near', '{{query}} near ', { query: SLOT }).split(SLOT);
+  return [before, words, after];
 }
 
 interface LocationLike {
@@ -33,9 +46,14 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
 /** The line for a location record; null for a record of any other type (or none). */
 export function locationLine(query: string | null, record: LocationLike | null, t: Translate = english): LocationLine | null {
   if (record === null || typeof record !== 'object') return null;
-  const prefix = locationPrefix(query, t);
-  if (record.type === 'geo') return { text: `${prefix}${t('results-current-location', 'Current Location')}`, bold: '' };
-  if (record.type === 'zip') return { text: prefix, bold: `${textOf(record.zipcode)}, ${textOf(record.city)}` };
+  const [before, words, after] = prefixParts(query, t);
+  const line = (rest: string, bold: string): LocationLine => ({
+    text: `${before}${words}${after}${rest}`,
+    parts: [before, words, `${after}${rest}`],
+    bold,
+  });
+  if (record.type === 'geo') return line(t('results-current-location', 'Current Location'), '');
+  if (record.type === 'zip') return line('', `${textOf(record.zipcode)}, ${textOf(record.city)}`);
   return null;
 }
 

@@ -26,9 +26,12 @@ export type MergedPlace<R extends SearchResultLike = SearchResultLike> = R &
     shortAddy: string;
   };
 
+/** The collection of the place aggregates. */
+export const AGGREGATES = 'places';
+
 /** The aggregate document of a place. */
 export function aggregatePath(placeId: string): string {
-  return `places/${placeId}`;
+  return `${AGGREGATES}/${placeId}`;
 }
 
 /** Rated: an aggregate kept by trusted code (it has a count) of at least one rating, with `avgOverall` a number, neither 0 nor NaN. */
@@ -82,6 +85,8 @@ export function mergeResults<R extends SearchResultLike>(
  */
 export interface RunGate {
   start(): number;
+  /** The newest run's number, for work that belongs to it without starting a new one. */
+  current(): number;
   isCurrent(run: number): boolean;
 }
 
@@ -89,6 +94,7 @@ export function createRunGate(): RunGate {
   let latest = 0;
   return {
     start: () => ++latest,
+    current: () => latest,
     isCurrent: (run) => run === latest,
   };
 }

@@ -25,6 +25,8 @@ export type SessionEvent =
   | { kind: 'profile-changed'; user: SessionUserFields }
   /** The account has been deleted (the backend has signed it out). */
   | { kind: 'account-deleted' }
+  /** The session ended elsewhere (a password change on another device, the account gone): signed out here too. */
+  | { kind: 'session-ended' }
   /** A provider sign-in or e-mail login started while the backend has a user (who is signed out first). */
   | { kind: 'sign-in-started-while-signed-in' };
 
@@ -49,6 +51,7 @@ export function sessionChange(event: SessionEvent): SessionChange {
       return { record: { action: 'store', user: event.user }, setFlag: true };
     case 'signed-out':
     case 'account-deleted':
+    case 'session-ended':
       return { record: { action: 'remove' }, setFlag: false };
     // The guards keep treating the user as signed in until "Sign Out" removes the record.
     case 'backend-signed-out':

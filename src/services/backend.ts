@@ -430,6 +430,26 @@ export function userReference(uid: string): ReferenceValue {
   return calls.doc(db, 'users', segment(uid, 'user id'));
 }
 
+/** The most ids one "in" query may name. */
+const IN_LIMIT = 30;
+
+/**
+ * Several documents of one collection by id, in as few requests as the
+ * service allows (one per 30 ids) rather than one each. Missing documents are
+ * simply not in the answer.
+ */
+export async function getDocumentsByIds(collectionName: string, ids: readonly string[]): Promise<Map<string, ExistingDocument>> {
+  const { db, calls } = await ready();
+  const col = calls.collection(db, segment(collectionName, 'collection'));
+  const wanted = [...new Set(ids.map((id) => segment(id, 'document id')))];
+  const chunks: string[][] = [];
+  for (let i = 0; i < wanted.length; i += IN_LIMIT) chunks.push(wanted.slice(i, i + IN_LIMIT));
+  const snapshots = await Promise.all(chunks.map((chunk) => calls.getDocs(calls.query(col, calls.where(calls.documentId(), 'in', chunk)))));
+  const found = new Map<string, ExistingDocument>();
+  for (const snapshot of snapshots) for (const d of snapshot.docs) found.set(d.id, { exists: true, id: d.id, data: d.data() });
+  return found;
+}
+
 /** Documents whose `field` equals a text or a reference, in the service's order. */
 export async function queryEqual(collectionName: string, field: string, value: string | ReferenceValue): Promise<ExistingDocument[]> {
   const h = await ready();

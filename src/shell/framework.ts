@@ -196,3 +196,16 @@ export function installComponent(app: Framework7, module: Framework7Plugin): voi
     if (page) on.pageInit.call(app, page);
   }
 }
+
+/**
+ * Calls `listener` whenever any modal (popup, sheet, dialog, toast) opens or
+ * closes. The framework emits these app events for every modal kind, but its
+ * types name only the per-kind events. At `modalClose` the closing modal has
+ * already lost its `modal-in` class; at `modalOpen` it may not have it yet,
+ * so that call is deferred by a microtask.
+ */
+export function onModalChange(app: Framework7, listener: () => void): void {
+  const on = app.on.bind(app) as unknown as (events: string, handler: () => void) => void;
+  on('modalOpen', () => queueMicrotask(listener));
+  on('modalOpened modalClose modalClosed', listener);
+}

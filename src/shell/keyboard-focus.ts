@@ -4,6 +4,7 @@
 // inside an open popup or dialog, and controls marked as buttons answer Space
 // and Enter as buttons do.
 import type Framework7 from 'framework7';
+import { onModalChange } from './framework.ts';
 
 interface PageLike {
   el: HTMLElement;
@@ -82,6 +83,29 @@ function topModal(): HTMLElement | null {
   return open.length > 0 ? (open[open.length - 1] ?? null) : null;
 }
 
+const MODAL_INERT = 'cvModalInert';
+
+/**
+ * While a popup, sheet or dialog is open, everything behind it (the views, a
+ * popup under it) is inert: out of the accessibility tree and the focus order,
+ * not merely kept out of reach of Tab. Toasts and backdrops stay as they are.
+ */
+export function syncModalInert(): void {
+  const top = topModal();
+  for (const child of Array.from(document.body.children)) {
+    if (!(child instanceof HTMLElement)) continue;
+    const behind =
+      top !== null && !child.contains(top) && !child.matches('.toast, .popup-backdrop, .sheet-backdrop, .dialog-backdrop, script');
+    if (behind && !child.inert) {
+      child.inert = true;
+      child.dataset[MODAL_INERT] = '';
+    } else if (!behind && MODAL_INERT in child.dataset) {
+      child.inert = false;
+      delete child.dataset[MODAL_INERT];
+    }
+  }
+}
+
 /** Tab and Shift+Tab go round the controls of the modal on top and never behind it. */
 function trapTab(event: KeyboardEvent): void {
   const modal = topModal();
@@ -144,6 +168,16 @@ export function markMainLandmark(pageEl: HTMLElement): void {
   pageEl.querySelectorAll(':scope > .page-content, :scope > .tabs > .page-content').forEach((el) => el.setAttribute('role', 'main'));
 }
 
+/**
+ * A screen's navigation bar is its banner landmark, so that its title and
+ * Back are inside a landmark like the rest of the screen (the iOS style keeps
+ * the bar outside the page, in the view's common bar).
+ */
+export function markBarLandmark(page: PageLike): void {
+  const bar = page.navbarEl ?? page.el.querySelector<HTMLElement>(':scope > .navbar');
+  if (bar && !bar.hasAttribute('role')) bar.setAttribute('role', 'banner');
+}
+
 // Screens coming back on Back, whose opener gets the focus again.
 const returning = new WeakSet<HTMLElement>();
 
@@ -168,11 +202,14 @@ export function initializeKeyboardFocus(app: Framework7): void {
     else returning.delete(page.el);
     page.el.inert = false;
     markMainLandmark(page.el);
+    markBarLandmark(page);
   });
   app.on('pageAfterIn', (page: PageLike) => {
     setInert(page.el);
     focusArrivedPage(page);
   });
+  // At close the page behind is back before the focus returns to it.
+  onModalChange(app, syncModalInert);
   document.addEventListener('keydown', onKeyDown);
   document.addEventListener('keyup', onKeyUp);
 }

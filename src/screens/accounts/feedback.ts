@@ -18,6 +18,7 @@ import { createFormValidator, placeMessageIn, type FormValidator } from '../../s
 import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
+import { sessionEnded } from '../../components/ended-session.ts';
 import './accounts.css';
 
 let instances = 0;
@@ -54,7 +55,9 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
       hideBusy();
       // A refusal by the rules says why; only a failed connection is one.
       const failure = writeFailureText('feedback', describeError(err).code, comment?.value, currentUser() !== null);
-      showErrorToast(translate(failure.key, failure.fallback, failure.values));
+      // Only a user the app holds as signed in can have been signed out elsewhere.
+      if (failure.kind === 'signed-out' && records.user.get()) void sessionEnded($f7router);
+      else showErrorToast(translate(failure.key, failure.fallback, failure.values));
       return;
     } finally {
       sending = false;

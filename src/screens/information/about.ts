@@ -102,8 +102,10 @@ const About: Component = (_props, { $h, $on, $update, $el }) => {
       ${largeTitleNavbar($h, { title: 'About Corvella', largeTitle: 'About Corvella', largeTitleKey: 'about' })}
       <div class="page-content" tabindex="0">
         <div class="about-column">
-        <div class="about-main">${content ? body(content) : failed ? contentNotice($h, loadData) : ''}</div>
-        <p class="block about-contact"><a href="/contact-us" class="button button-outline about-contact-link" data-i18n="contact-us">Contact Us</a></p>
+        <div class="about-body" role="main">
+          <div class="about-main">${content ? body(content) : failed ? contentNotice($h, loadData) : ''}</div>
+          <p class="block about-contact"><a href="/contact-us" class="button button-outline about-contact-link" data-i18n="contact-us">Contact Us</a></p>
+        </div>
         <footer class="about-footer">
           <p class="about-credit">
             <span class="about-credit-icons" innerHTML=${COFFEE + HEART}></span>

@@ -100,6 +100,7 @@ const BusinessProfile: Component = (_props, ctx) => {
 
   const popup = createRatingPopup({
     app: $f7,
+    router: $f7router,
     ios: $f7.theme === 'ios',
     root: pageEl,
     placeId,
@@ -422,15 +423,14 @@ const BusinessProfile: Component = (_props, ctx) => {
         <div class="navbar-inner sliding">
           ${navbarBack($h)}
           <div class="title profile-title" dir="auto">${business?.name ?? ''}</div>
-          <div class="right">
-            ${
-              loggedInUser
-                ? $h`<a href="#" class="link icon-only profile-rate-icon" role="button" aria-label=${ratings.editable() ? 'Edit Your Rating' : 'Add a Rating'}
-                    data-i18n=${ratings.editable() ? '[aria-label]edit-your-rating' : '[aria-label]add-a-rating'} @click=${openPopup}>
-                    <img src=${ratings.editable() ? 'assets/custom/img/edit.svg' : 'assets/custom/img/add.svg'} width="24" height="24" alt="" /></a>`
-                : ''
-            }
-          </div>
+          ${
+            // Signed out there is nothing on the right: no empty group, which the iOS style draws as an empty glass circle.
+            loggedInUser
+              ? $h`<div class="right"><a href="#" class="link icon-only profile-rate-icon" role="button" aria-label=${ratings.editable() ? 'Edit Your Rating' : 'Add a Rating'}
+                  data-i18n=${ratings.editable() ? '[aria-label]edit-your-rating' : '[aria-label]add-a-rating'} @click=${openPopup}>
+                  <img src=${ratings.editable() ? 'assets/custom/img/edit.svg' : 'assets/custom/img/add.svg'} width="24" height="24" alt="" /></a></div>`
+              : ''
+          }
         </div>
       </div>
       <div class="page-content profile-content">

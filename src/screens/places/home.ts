@@ -205,6 +205,14 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     }
   };
 
+  /** Tabbing on past the search field closes the bar: its backdrop would cover the controls the focus goes to. */
+  const onSearchFocusOut = (e: FocusEvent): void => {
+    const next = e.relatedTarget;
+    const bar = e.currentTarget;
+    if (!(next instanceof Element) || !(bar instanceof Element) || bar.contains(next) || next.closest('.pac-container')) return;
+    closeSearchbar();
+  };
+
   const popLinks = (area: string): void => {
     logEvent(categoryResultsEvent(area));
     const main = $f7.views.main;
@@ -300,11 +308,11 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
         <div class="navbar-inner">
           ${wordmark($h, config.app.title)}
           <div class="subnavbar">
-            <form class="searchbar searchbar-init" name="placeSearch" data-custom-search="true" data-disable-button="true" role="search">
+            <form class="searchbar searchbar-init" name="placeSearch" data-custom-search="true" data-disable-button="true" role="search" @focusout=${onSearchFocusOut}>
               <div class="searchbar-inner">
                 <div class="searchbar-input-wrap">
                   <input type="search" name="search_query" placeholder="Search Anything" aria-label="Search Anything" data-i18n="[placeholder]search-anything;[aria-label]search-anything" enterkeyhint="search" />
-                  <i class="searchbar-icon"></i>
+                  <i class="searchbar-icon" aria-hidden="true"></i>
                   <span class="input-clear-button" role="button" aria-label="Clear" data-i18n="[aria-label]clear"></span>
                 </div>
                 <span class="searchbar-disable-button" role="button" tabindex="0" data-i18n="cancel">Cancel</span>

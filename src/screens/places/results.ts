@@ -4,7 +4,7 @@ import type { Component } from '../../shell/framework.ts';
 import { config } from '../../shell/config.ts';
 import { records } from '../../shell/records.ts';
 import { hideBusy } from '../../shell/busy.ts';
-import { getDocument } from '../../services/backend.ts';
+import { getDocumentsByIds } from '../../services/backend.ts';
 import {
   centerMap,
   createInfoWindow,
@@ -39,7 +39,7 @@ import { locationLine, type LocationLine } from '../../logic/location-line.ts';
 import { searchCentre } from '../../logic/map-area.ts';
 import { spreadPins } from '../../logic/pin-spread.ts';
 import { profileUrl, routeQuery, searchText } from '../../logic/place-urls.ts';
-import { aggregatePath, createRunGate, mergeResults, type AggregateRead, type MergedPlace } from '../../logic/search-results.ts';
+import { AGGREGATES, createRunGate, mergeResults, type AggregateRead, type MergedPlace } from '../../logic/search-results.ts';
 import { getLayout } from '../../shell/theme.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
@@ -55,8 +55,8 @@ const ZOOM = 13;
 const RADIUS = '500';
 /** The widest area "Search this area" asks for, in metres. */
 const MAX_AREA_RADIUS = 20_000;
-/** Pins closer than this at the current zoom are drawn apart. */
-const PIN_ROOM = 30;
+/** Pins closer than this at the current zoom are drawn apart, so that their 44 px targets do not overlap. */
+const PIN_ROOM = 44;
 /** Room around the pins when the map shows them all: a pin's height above, the zoom buttons at the side. */
 const FIT_PADDING = { top: PIN_SIZE.height + 16, right: 56, bottom: 24, left: 24 };
 
@@ -72,16 +72,20 @@ interface Pin {
 
 let instances = 0;
 
-/** One aggregate read; a failed read is reported, the place then counts as unrated. */
-async function readAggregate(result: google.maps.places.PlaceResult): Promise<{ read: AggregateRead; failed: boolean }> {
-  const id = result.place_id ?? '';
-  if (id === '') return { read: { id, data: null }, failed: false };
+/**
+ * The aggregates of a page of results, read together; a failed read is
+ * reported, and its places then count as unrated.
+ */
+async function readAggregates(results: readonly google.maps.places.PlaceResult[]): Promise<{ reads: AggregateRead[]; failed: boolean }> {
+  const ids = results.map((r) => r.place_id ?? '').filter((id) => id !== '');
+  const unrated = (): AggregateRead[] => results.map((r) => ({ id: r.place_id ?? '', data: null }));
+  if (ids.length === 0) return { reads: unrated(), failed: false };
   try {
-    const doc = await getDocument(aggregatePath(id));
-    return { read: { id: doc.id, data: doc.exists ? doc.data : null }, failed: false };
+    const found = await getDocumentsByIds(AGGREGATES, ids);
+    return { reads: results.map((r) => ({ id: r.place_id ?? '', data: found.get(r.place_id ?? '')?.data ?? null })), failed: false };
   } catch (err) {
-    console.debug(`The aggregate of ${id} could not be read`, err);
-    return { read: { id, data: null }, failed: true };
+    console.debug('The aggregates could not be read', err);
+    return { reads: unrated(), failed: true };
   }
 }
 
@@ -200,13 +204,10 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
 
   /** A page of places taken in: the first one replaces what was shown, later ones add the places not yet shown. */
   const showPage = async (run: number, page: SearchPage, first: { fit: boolean } | null): Promise<void> => {
-    // Every read starts now; the list waits for all of them.
-    const reads = await Promise.all(page.results.map(readAggregate));
+    // The list waits for the page's aggregates.
+    const { reads, failed } = await readAggregates(page.results);
     if (!runs.isCurrent(run)) return;
-    const merged = mergeResults(
-      page.results,
-      reads.map((r) => r.read),
-    );
+    const merged = mergeResults(page.results, reads);
     const known = new Set(first ? [] : (nearBy ?? []).map((r) => r.place.place_id));
     const added = merged
       .filter((p) => !p.place_id || !known.has(p.place_id))
@@ -224,10 +225,11 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     nearBy = first ? added : [...(nearBy ?? []), ...added];
     more = page.more;
     notice = null;
-    ratingsIncomplete = (first ? false : ratingsIncomplete) || reads.some((r) => r.failed);
+    ratingsIncomplete = (first ? false : ratingsIncomplete) || failed;
     if (!first) announcement = translate('places-shown', '{{count}} places shown', { count: String(nearBy.length) });
     await $update();
-    performance.mark('corvella:results-list');
+    listDrawn = true;
+    markListShown();
     hideBusy();
   };
 
@@ -301,6 +303,24 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     });
     showUserPosition(runMap);
     search(run, runMap, { location: centre, radius: RADIUS, query: searchText(query) }, true);
+  };
+
+  /** The shown places' aggregates read again: scores, counts and pins follow. */
+  const refreshScores = async (): Promise<void> => {
+    const shown = nearBy;
+    if (!shown) return;
+    const run = runs.current();
+    const { reads, failed } = await readAggregates(shown.map((r) => r.place));
+    if (!runs.isCurrent(run) || nearBy !== shown || failed) return;
+    const merged = mergeResults(
+      shown.map((r) => r.place),
+      reads,
+    );
+    nearBy = merged.map((place) => ({ place, facts: resultFacts(place, origin) }));
+    clearPins();
+    for (const { place, facts } of nearBy) createMarker(place, facts);
+    if (map) spreadCrowdedPins(map.getZoom() ?? ZOOM);
+    await $update();
   };
 
   const movedByHand = (onMap: google.maps.Map): void => {
@@ -397,10 +417,28 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     stopLanguage?.();
     if (userPin) removeMarker(userPin);
   });
-  $on('pageAfterIn', () => {
+  let listDrawn = false;
+  /** Measured by the discovery benchmark: the list is drawn and the screen has come in, whichever is last. */
+  const markListShown = (): void => {
+    if (listDrawn && entered) performance.mark('corvella:results-list');
+  };
+  // The search starts as the screen is built, while it slides in. Coming back
+  // to it (from a profile) keeps the places found and their pages, order and
+  // filter, and reads their scores again, which may have changed meanwhile.
+  let entered = false;
+  $on('pageInit', () => {
     // Measured by the discovery benchmark.
     performance.mark('corvella:results-enter');
     loadData();
+  });
+  $on('pageAfterIn', () => {
+    // Back with nothing shown yet (no answer, or a failed one): search again.
+    if (entered) {
+      if (nearBy !== null) void refreshScores();
+      else loadData();
+    }
+    entered = true;
+    markListShown();
   });
 
   const retry = (): void => {
@@ -429,13 +467,13 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     kind === 'empty'
       ? $h`
         <div class="block results-notice" role="status">
-          <p class="results-notice-title" dir="auto" data-i18n="results-none-title">No places found</p>
+          <p class="results-notice-title" dir="auto" data-i18n="results-none-title">${translate('results-none-title', 'No places found')}</p>
           <p dir="auto">${translate('results-none', 'Nothing near your location matches “{{query}}”. Try other words.', { query: searchText(query) })}</p>
         </div>`
       : $h`
         <div class="block results-notice" role="alert">
-          <p class="results-notice-title" dir="auto" data-i18n="results-failed-title">The search could not be completed</p>
-          <p dir="auto" data-i18n="results-failed">Check your connection and try again.</p>
+          <p class="results-notice-title" dir="auto" data-i18n="results-failed-title">${translate('results-failed-title', 'The search could not be completed')}</p>
+          <p dir="auto" data-i18n="results-failed">${translate('results-failed', 'Check your connection and try again.')}</p>
           <button type="button" class="button button-fill button-round results-retry" @click=${retry}><span data-i18n="try-again">Try Again</span></button>
         </div>`;
 
@@ -554,7 +592,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
         <div id=${listTab} class="page-content tab tab-active results-list-tab" role="tabpanel">
           ${
             cvLocationData
-              ? $h`<p class="block location-line" dir="auto">${cvLocationData.text}${cvLocationData.bold ? $h`<b>${cvLocationData.bold}</b>` : ''}</p>`
+              ? $h`<p class="block location-line">${cvLocationData.parts[0]}<bdi>${cvLocationData.parts[1]}</bdi>${cvLocationData.parts[2]}${cvLocationData.bold ? $h`<b>${cvLocationData.bold}</b>` : ''}</p>`
               : ''
           }
           ${listBody()}

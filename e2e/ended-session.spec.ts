@@ -1,0 +1,60 @@
+// A session ended elsewhere (the password changed on another device): the
+// first refused write signs the app out too, says so, and a new sign-in
+// comes back to the place with the rating as it was left.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
+import { findPlace, openProfile, profile, ratingsOf, RETURNING } from './profile-support.ts';
+import { createAccount, freshAddress, sessionRecord } from './sign-in-helpers.ts';
+
+const mainPage = (page: Page) => page.locator(currentPage('main'));
+const popup = (page: Page) => page.locator('.rating-popup.modal-in');
+
+test('a rating refused because the session ended: signed out, "sign in again", back at the place with the rating kept', async ({
+  page,
+  request,
+  services,
+}) => {
+  const place = findPlace((p) => p.status === 'OPERATIONAL', 'to rate after the session ended');
+  const email = freshAddress('ended');
+  const uid = await createAccount(request, email, 'secret-word');
+  await seedStorage(page, RETURNING);
+  await openApp(page);
+  await navigate(page, 'main', '/login');
+  await mainPage(page).getByRole('textbox', { name: 'Email' }).fill(email);
+  await mainPage(page).getByLabel('Password', { exact: true }).fill('secret-word');
+  await mainPage(page).getByRole('button', { name: 'Log In' }).click();
+  await expect.poll(() => sessionRecord(page)).not.toBeNull();
+  await openProfile(page, place.placeId);
+
+  // Elsewhere, the password changes: every session from before it ends.
+  services.ctx.db
+    .prepare('UPDATE auth_users SET valid_since_ms = ?, valid_since = ? WHERE id = ?')
+    .run(Date.now(), Math.floor(Date.now() / 1000), uid);
+
+  await profile(page).getByRole('button', { name: 'Be the First to Rate' }).click();
+  for (const name of ['Ventilation', 'Cleanliness', 'Physical Distancing', 'Capacity Control', 'Safeguards']) {
+    await popup(page).getByRole('radiogroup', { name }).getByRole('radio', { name: '4 of 5' }).click();
+  }
+  await popup(page).getByLabel('Comment').fill('Kept across the sign-in');
+  await popup(page).locator('.rating-submit, .rating-submit-link').first().click();
+
+  await expect(page.locator('.toast.modal-in', { hasText: 'You were signed out. Please sign in again.' })).toBeVisible();
+  await expect(mainPage(page)).toHaveAttribute('data-name', 'login');
+  expect(await sessionRecord(page)).toBeNull();
+  expect(ratingsOf(services, place.placeId)).toHaveLength(0);
+
+  await mainPage(page).getByRole('textbox', { name: 'Email' }).fill(email);
+  await mainPage(page).getByLabel('Password', { exact: true }).fill('secret-word');
+  await mainPage(page).getByRole('button', { name: 'Log In' }).click();
+  await expect(profile(page)).toBeVisible();
+  expect((await currentScreen(page, 'main')).url).toBe(`/place/profile/${place.placeId}`);
+  await profile(page).getByRole('button', { name: 'Be the First to Rate' }).click();
+  await expect(popup(page).getByLabel('Comment')).toHaveValue('Kept across the sign-in');
+  await expect(popup(page).getByRole('radiogroup', { name: 'Safeguards' }).getByRole('radio', { name: '4 of 5' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await popup(page).locator('.rating-submit, .rating-submit-link').first().click();
+  await expect.poll(() => ratingsOf(services, place.placeId).map((r) => r.fields.comment)).toEqual(['Kept across the sign-in']);
+});
