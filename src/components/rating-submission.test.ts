@@ -70,6 +70,16 @@ describe('startRatingWrite', () => {
     expect(options).toEqual({ merge: true });
   });
 
+  it('an account without a profile document gets one from its session first, and posts under it', async () => {
+    stored.delete('users/u1');
+    await startRatingWrite('place-1', SCORES, { ...USER, displayName: 'Ada S', photoURL: 'https://img/a.png' }).written;
+    expect(backend.setDocument.mock.calls.map((c) => c[0])).toEqual(['users/u1', 'ratings/place-1_u1']);
+    expect(stored.get('users/u1')).toEqual({ displayName: 'Ada S', phone: null, profileImg: 'https://img/a.png' });
+    expect(stored.get('ratings/place-1_u1')).toMatchObject({
+      poster: { uid: 'u1', displayName: 'Ada S', profileImg: 'https://img/a.png' },
+    });
+  });
+
   it('a "new" rating from a tab that has not seen the stored one edits it: createdAt and user stay', async () => {
     stored.set('ratings/place-1_u1', { placeId: 'place-1', comment: 'First visit', createdAt: 'EARLIER' });
     await startRatingWrite('place-1', { ...SCORES, comment: '' }, USER).written;

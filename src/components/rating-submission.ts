@@ -4,7 +4,7 @@
 import { getDocument, serverTime, setDocument, userReference } from '../services/backend.ts';
 import { logAnalyticsEvent } from '../services/analytics.ts';
 import { ratingEvent } from '../logic/analytics-events.ts';
-import { ratingWrite, type PosterProfile, type RatingFormRecord, type SessionUser } from '../logic/documents.ts';
+import { ratingWrite, sessionProfile, type PosterProfile, type RatingFormRecord, type SessionUser } from '../logic/documents.ts';
 import { ratingDocumentId } from '../../model/place-aggregate.ts';
 
 export interface StartedRating {
@@ -18,8 +18,15 @@ export interface StartedRating {
 const isRefusal = (err: unknown) => (err as { code?: unknown } | null)?.code === 'permission-denied';
 
 async function store(placeId: string, form: RatingFormRecord, user: SessionUser): Promise<void> {
-  const profileDoc = await getDocument('users', user.uid).catch(() => null);
-  const profile: PosterProfile | null = profileDoc?.exists ? profileDoc.data : null;
+  const profileDoc = await getDocument('users', user.uid);
+  let profile: PosterProfile | null = profileDoc.exists ? profileDoc.data : null;
+  if (!profile) {
+    // An account without a profile document (its creation failed, or an account made elsewhere) gets one, as a provider
+    // sign-in makes it: the rules post a rating under the name and picture of the poster's profile.
+    const made = sessionProfile(user);
+    await setDocument(`users/${user.uid}`, made, { merge: true });
+    profile = made;
+  }
   const build = (existingId: string | null) =>
     ratingWrite({ placeId, form, user, profile, serverTime, userRef: userReference, existingId });
 

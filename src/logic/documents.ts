@@ -133,6 +133,11 @@ export type RatingWrite =
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
+/** The profile made for an account that has none when it first rates: its session's name and picture. */
+export function sessionProfile(user: SessionUser): { displayName: string | null; phone: null; profileImg: string | null } {
+  return { displayName: user.displayName ?? null, phone: null, profileImg: user.photoURL ?? null };
+}
+
 export function ratingPoster(user: SessionUser, profile: PosterProfile | null = null): RatingPoster {
   if (profile) return { uid: user.uid, displayName: textOrNull(profile.displayName), profileImg: textOrNull(profile.profileImg) };
   return { uid: user.uid, displayName: user.displayName ?? null, profileImg: user.photoURL ?? null };
