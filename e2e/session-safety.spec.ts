@@ -1,10 +1,12 @@
-// A session ended elsewhere (the password changed on another device): the
-// first refused write signs the app out too, says so, and a new sign-in
-// comes back to the place with the rating as it was left.
+// Sessions that are not what they seem: one ended elsewhere (the password
+// changed on another device), whose first refused write signs the app out
+// too and whose new sign-in comes back with the rating as it was left; and a
+// provider return planted by a link, which the app ignores.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
-import { findPlace, openProfile, profile, ratingsOf, RETURNING } from './profile-support.ts';
+import { findPlace, openProfile, profile, ratingsOf, RETURNING, signIn } from './profile-support.ts';
+import { providerCredential } from '../server/identity/test-clients.ts';
 import { createAccount, freshAddress, sessionRecord } from './sign-in-helpers.ts';
 
 const mainPage = (page: Page) => page.locator(currentPage('main'));
@@ -57,4 +59,33 @@ test('a rating refused because the session ended: signed out, "sign in again", b
   );
   await popup(page).locator('.rating-submit, .rating-submit-link').first().click();
   await expect.poll(() => ratingsOf(services, place.placeId).map((r) => r.fields.comment)).toEqual(['Kept across the sign-in']);
+});
+
+test('a planted provider return (someone else’s credential in a link) leaves the signed-in user as they were', async ({
+  page,
+  baseURL,
+  services,
+}) => {
+  const ada = await signIn(page, baseURL);
+  const mallory = freshAddress('mallory');
+  // Made by someone else, on their own provider page, with their own one-time value.
+  const theirs = await providerCredential(new URL(baseURL).origin, {
+    providerId: 'google.com',
+    name: 'Mallory',
+    email: mallory,
+    state: 'theirs',
+  });
+  const debug: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') debug.push(m.text());
+  });
+  // Followed from another site: a new page, not a fragment change.
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}#corvella-idp-provider=google.com&corvella-idp-credential=${theirs}&corvella-idp-state=theirs`);
+  await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+  await expect.poll(() => debug.some((line) => line.includes('did not start'))).toBe(true);
+  expect(new URL(page.url()).hash).toBe('');
+  expect((await sessionRecord(page))?.uid).toBe(ada.uid);
+  // Their credential was never exchanged: no account was made for it.
+  expect(services.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_users WHERE email = ?').get(mallory)).toEqual({ n: 0 });
 });
