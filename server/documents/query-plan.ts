@@ -258,13 +258,16 @@ export function parseQuery(ctx: RpcContext, raw: unknown, scanned: readonly Fiel
 
   const orderBy = [...explicit];
   if (nameAt < 0) {
+    // Inequality fields in field-path order, then the scanned ones, as Google's emulator orders them.
     const inequalityFields = new Map<string, FieldRef>();
     for (const f of simpleFilters(filter)) if (isInequality(f) && !seen.has(f.field.text)) inequalityFields.set(f.field.text, f.field);
-    for (const field of scanned) if (!seen.has(field.text)) inequalityFields.set(field.text, field);
-    const sorted = [...inequalityFields.values()].sort((a, b) => compareFieldRefs(a, b));
+    const scannedFields = new Map<string, FieldRef>();
+    for (const field of scanned) if (!seen.has(field.text) && !inequalityFields.has(field.text)) scannedFields.set(field.text, field);
+    const sorted = (fields: Map<string, FieldRef>) => [...fields.values()].sort((a, b) => compareFieldRefs(a, b));
     const last = explicit[explicit.length - 1];
     const descending = last?.descending ?? false;
-    for (const field of sorted) if (field.path !== null) orderBy.push({ field, descending });
+    for (const field of [...sorted(inequalityFields), ...sorted(scannedFields)])
+      if (field.path !== null) orderBy.push({ field, descending });
     orderBy.push({ field: { text: NAME_FIELD, path: null }, descending });
   }
 
