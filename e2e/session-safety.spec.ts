@@ -12,6 +12,52 @@ import { createAccount, freshAddress, sessionRecord } from './sign-in-helpers.ts
 const mainPage = (page: Page) => page.locator(currentPage('main'));
 const popup = (page: Page) => page.locator('.rating-popup.modal-in');
 
+async function logIn(page: Page, view: 'main' | 'admin', email: string): Promise<void> {
+  const screen = page.locator(currentPage(view));
+  await screen.getByRole('textbox', { name: 'Email' }).fill(email);
+  await screen.getByLabel('Password', { exact: true }).fill('secret-word');
+  await screen.getByRole('button', { name: 'Log In' }).click();
+}
+
+/** Elsewhere, the password changes: every session from before it ends. */
+function endSessionsElsewhere(
+  services: { ctx: { db: { prepare(sql: string): { run(...args: unknown[]): unknown } } } },
+  uid: string,
+): void {
+  const now = Date.now();
+  services.ctx.db.prepare('UPDATE auth_users SET valid_since_ms = ?, valid_since = ? WHERE id = ?').run(now, Math.floor(now / 1000), uid);
+}
+
+test('feedback refused because the session ended: "sign in again", then the same feedback, still filled in', async ({
+  page,
+  request,
+  services,
+}) => {
+  const email = freshAddress('ended-feedback');
+  const uid = await createAccount(request, email, 'secret-word', 'Ada Lovelace');
+  await seedStorage(page, RETURNING);
+  await openApp(page);
+  await page.locator('#tab-admin-link').click();
+  await navigate(page, 'admin', '/login');
+  await logIn(page, 'admin', email);
+  await expect.poll(() => sessionRecord(page)).not.toBeNull();
+  await navigate(page, 'admin', '/admin/user-profile/feedback');
+  const screen = page.locator(`${currentPage('admin')}[data-name="feedback"]`);
+  await screen.locator('.feedback-reaction', { hasText: 'Like it!' }).click();
+  await screen.locator('textarea').fill('Kept for the second try');
+
+  endSessionsElsewhere(services, uid);
+  await screen.locator('.feedback-submit').click();
+  await expect(page.locator('.toast.modal-in', { hasText: 'You were signed out. Please sign in again.' })).toBeVisible();
+  await expect(page.locator(currentPage('admin'))).toHaveAttribute('data-name', 'login');
+  expect(await sessionRecord(page)).toBeNull();
+
+  await logIn(page, 'admin', email);
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('textarea')).toHaveValue('Kept for the second try');
+  await expect(screen.locator('.feedback-reaction', { hasText: 'Like it!' }).locator('input')).toBeChecked();
+});
+
 test('a rating refused because the session ended: signed out, "sign in again", back at the place with the rating kept', async ({
   page,
   request,

@@ -16,7 +16,7 @@ import { starInput } from './star-rating.ts';
 import { startRatingWrite } from './rating-submission.ts';
 import { sessionEnded } from './ended-session.ts';
 import type { ReturnRouter } from './sign-in-return.ts';
-import { readRatingDraft } from '../logic/rating-draft.ts';
+import { keepDraft, takeDraft } from './drafts.ts';
 import {
   criterionEntries,
   hiddenValue,
@@ -49,36 +49,8 @@ export interface RatingPopupHost {
   router: ReturnRouter;
 }
 
-/** Per tab, so that a provider sign-in's redirect keeps it too. */
-const DRAFT_KEY = 'cvRatingDraft';
-
-function sessionStore(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function keepDraft(placeId: string, record: RatingFormRecord): void {
-  try {
-    sessionStore()?.setItem(DRAFT_KEY, JSON.stringify({ placeId, record, at: Date.now() }));
-  } catch (err) {
-    console.debug('The rating could not be kept for after the sign-in', err);
-  }
-}
-
-/** The draft kept for this place, once. */
-function takeDraft(placeId: string): RatingFormRecord | null {
-  const store = sessionStore();
-  try {
-    const draft = readRatingDraft(store?.getItem(DRAFT_KEY) ?? null, placeId, Date.now());
-    if (draft) store?.removeItem(DRAFT_KEY);
-    return draft;
-  } catch {
-    return null;
-  }
-}
+/** What of the form is kept while the user signs in again. */
+const DRAFT_FIELDS = [...CRITERIA, 'comment'] as const;
 
 const CLOSE =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
@@ -211,7 +183,7 @@ export function createRatingPopup(host: RatingPopupHost) {
     const show = () => {
       initializeReviewForm();
       // Unsent entries kept when the session ended win over the stored scores.
-      const draft = takeDraft(host.placeId);
+      const draft = takeDraft(`rating:${host.placeId}`, DRAFT_FIELDS);
       if (draft) restore(draft);
       instance()?.open(true);
     };
@@ -251,7 +223,7 @@ export function createRatingPopup(host: RatingPopupHost) {
     const failure = writeFailureText('rating', describeError(err).code, record.comment, currentUser() !== null);
     if (failure.kind === 'signed-out') {
       // Signed in again, the user comes back here and finds the rating as it was.
-      keepDraft(host.placeId, record);
+      keepDraft(`rating:${host.placeId}`, record);
       void sessionEnded(host.router);
       return;
     }

@@ -19,6 +19,7 @@ import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
 import { sessionEnded } from '../../components/ended-session.ts';
+import { keepDraft, takeDraft } from '../../components/drafts.ts';
 import './accounts.css';
 
 let instances = 0;
@@ -56,8 +57,11 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
       // A refusal by the rules says why; only a failed connection is one.
       const failure = writeFailureText('feedback', describeError(err).code, comment?.value, currentUser() !== null);
       // Only a user the app holds as signed in can have been signed out elsewhere.
-      if (failure.kind === 'signed-out' && records.user.get()) void sessionEnded($f7router);
-      else showErrorToast(translate(failure.key, failure.fallback, failure.values));
+      if (failure.kind === 'signed-out' && records.user.get()) {
+        // Signed in again, the user comes back here and finds the form as it was.
+        keepDraft('feedback', { reaction: chosen?.value, feedbackComment: comment?.value });
+        void sessionEnded($f7router);
+      } else showErrorToast(translate(failure.key, failure.fallback, failure.values));
       return;
     } finally {
       sending = false;
@@ -83,7 +87,20 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
     );
   };
 
-  $on('pageInit', initializeFormValidator);
+  /** Entries kept while the user signed in again after an ended session. */
+  const restoreDraft = () => {
+    const el = form();
+    const draft = el ? takeDraft('feedback', ['reaction', 'feedbackComment'] as const) : null;
+    if (!el || !draft) return;
+    for (const input of el.querySelectorAll<HTMLInputElement>('input[name="reaction"]')) input.checked = input.value === draft.reaction;
+    const comment = el.querySelector<HTMLTextAreaElement>('textarea[name="feedbackComment"]');
+    if (comment) comment.value = draft.feedbackComment ?? '';
+  };
+
+  $on('pageInit', () => {
+    initializeFormValidator();
+    restoreDraft();
+  });
   $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeRemove', () => {
     formValidator?.destroy();
