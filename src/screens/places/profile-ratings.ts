@@ -249,6 +249,8 @@ export function createProfileRatings(host: ProfileRatingsHost) {
     averagesCard,
     allRatings,
     averages: () => averages,
+    /** The place's ratings were read and there are none. */
+    isEmpty: () => list !== null && list.length === 0,
     editable: () => editable,
     setEditable: (record: EditRecord | null) => {
       editable = record;
