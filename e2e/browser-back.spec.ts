@@ -89,6 +89,15 @@ test.describe('Back in a browser', () => {
     await expect(page.locator('#tab-home')).toHaveClass(/tab-active/);
     await expect(page.locator('#tab-home-link')).toHaveClass(/tab-link-active/);
     expect(page.url()).not.toContain(BEFORE);
+
+    // The account tab's first screen, like the info tab's, has no back arrow: Back shows home.
+    await page.locator('#tab-admin-link').click();
+    const account = page.locator(`${currentPage('admin')}[data-name="user-profile"]`);
+    await expect(account).toBeVisible();
+    await expect(account.locator('.navbar .link.back')).toHaveCount(0);
+    await expect(page.locator(`${currentPage('info')} .navbar .link.back`)).toHaveCount(0);
+    await back(page);
+    await expect(page.locator('#tab-home')).toHaveClass(/tab-active/);
   });
 
   test('during a provider sign-in’s return Back does no harm, and leaving then skips the provider’s pages', async ({ page }) => {

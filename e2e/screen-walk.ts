@@ -273,6 +273,7 @@ export const SIGNED_OUT: Stop[] = [
   { name: 'account signed out', reach: (page) => inView(page, 'admin', '/admin/user-profile', 'user-profile') },
   { name: 'feedback', reach: (page) => inView(page, 'admin', '/admin/user-profile/feedback', 'feedback') },
   { name: 'location settings', reach: (page) => inView(page, 'admin', '/admin/user-profile/location-settings', 'geo-settings') },
+  { name: 'settings', reach: (page) => inView(page, 'admin', '/admin/user-profile/settings', 'settings') },
   { name: 'info', reach: (page) => inView(page, 'info', '/info', 'info') },
   { name: 'about', reach: (page) => inView(page, 'info', '/info/about', 'about') },
   { name: 'privacy', reach: (page) => inView(page, 'info', '/info/privacy', 'privacy') },
@@ -320,6 +321,10 @@ export const SIGNED_OUT: Stop[] = [
 export const SIGNED_IN: Stop[] = [
   { name: 'account signed in', placeData: true, reach: (page) => inView(page, 'admin', '/admin/user-profile', 'user-profile') },
   { name: 'invite friends', reach: (page) => inView(page, 'admin', '/admin/user-profile/invite-friends', 'invite-friends') },
+  { name: 'settings signed in', reach: (page) => inView(page, 'admin', '/admin/user-profile/settings', 'settings') },
+  { name: 'your profile', reach: (page) => inView(page, 'admin', '/admin/user-profile/settings/profile', 'edit-profile') },
+  { name: 'change password', reach: (page) => inView(page, 'admin', '/admin/user-profile/settings/password', 'change-password') },
+  { name: 'delete account', reach: (page) => inView(page, 'admin', '/admin/user-profile/settings/delete-account', 'delete-account') },
   {
     name: 'place profile signed in',
     placeData: true,

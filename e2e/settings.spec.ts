@@ -89,4 +89,17 @@ test.describe('settings', () => {
     await expect(settings(page).locator('.settings-profile')).toHaveCount(0);
     await expect(settings(page).locator('.settings-delete')).toHaveCount(0);
   });
+
+  test('Contact Us is reached from the account tab’s help block and from About', async ({ page }) => {
+    await seedStorage(page, RETURNING);
+    await openApp(page);
+    await page.locator('#tab-admin-link').click();
+    await account(page).locator('.account-contact').click();
+    const contact = page.locator(`${currentPage('admin')}[data-name="contact-us"]`);
+    await expect(contact).toBeVisible();
+    await page.locator(`${currentPage('admin')} .navbar .back`).click();
+    await account(page).locator('.account-about').click();
+    await page.locator(`${currentPage('admin')}[data-name="about"] .about-contact-link`).click();
+    await expect(contact).toBeVisible();
+  });
 });

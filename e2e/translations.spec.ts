@@ -47,7 +47,13 @@ const ALLOWED_LATIN: Array<[RegExp, string]> = [
  * gives. The content pages (information texts, legal pages, the criteria
  * explanations) have a version per language, so they are read like the rest.
  */
-const OWN_LANGUAGE_DATA = ['.gm-style', '.results-map', '.home-bias-map'];
+const OWN_LANGUAGE_DATA = [
+  '.gm-style',
+  '.results-map',
+  '.home-bias-map',
+  // Marked as written in another language (the languages' own names in settings).
+  ':not(html)[lang]',
+];
 
 interface Shown {
   text: string;

@@ -93,6 +93,9 @@ export const SCENARIO_INDEXES = [
   'placeId ASCENDING, placeAddress ASCENDING',
   'placeId ASCENDING, ventilation ASCENDING, createdAt DESCENDING',
   'placeId ASCENDING, safeguards ASCENDING',
+  // Filtered sums and averages read along their fields: one index holding all of them.
+  'placeId ASCENDING, cleanliness ASCENDING, safeguards ASCENDING, ventilation ASCENDING',
+  'placeId ASCENDING, comment ASCENDING, placeName ASCENDING',
 ].map((fields) => ({
   collectionGroup: 'ratings',
   queryScope: 'COLLECTION',

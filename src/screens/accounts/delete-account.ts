@@ -236,7 +236,7 @@ const DeleteAccount: Component = (_props, { $h, $f7, $f7router, $on, $update, $e
             ${message ? h`<p class="profile-problem">${translate(message.key, message.english, message.values)}</p>` : ''}
           </div>
           <div class="block">
-            <button type="submit" class="button button-large button-fill color-red delete-submit" disabled=${deleting} data-i18n="delete-account-now">Delete my account</button>
+            <button type="submit" class="button button-large button-fill delete-submit" disabled=${deleting} data-i18n="delete-account-now">Delete my account</button>
           </div>
         </form>
       </div>

@@ -24,7 +24,6 @@ import { localizeApp, translate } from '../../shell/language.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { records, type SessionUserRecord } from '../../shell/records.ts';
 import { navigateWhenReady } from '../../shell/views.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
 import './accounts.css';
 import { showHomeTab } from '../../shell/back-button.ts';
 
@@ -333,7 +332,6 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
       <div class="navbar navbar-large">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          ${navbarBack(h, { onClick: backHome, className: 'account-back' })}
           <div class="title" data-i18n="settings">Settings</div>
           <div class="title-large"><div class="title-large-text" data-i18n="settings">Settings</div></div>
         </div>

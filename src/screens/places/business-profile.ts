@@ -506,6 +506,7 @@ const BusinessProfile: Component = (_props, ctx) => {
   };
 
   const allRatings = () => $h`
+    ${ratings && ratings.length === 0 ? $h`<p class="block profile-no-ratings-yet" dir="auto" data-i18n="no-ratings-yet">No one has rated this place yet.</p>` : ''}
     <div class="card profile-rate-card"><div class="card-content card-content-padding">${rateButton(!loggedInUser)}</div></div>
     ${ratings ? ratings.slice(0, shownRatings).map((data, i) => ratingEntry(data, i)) : ''}
     ${

@@ -1,5 +1,6 @@
-// Long unbroken text stays inside its card and heading, in either direction
-// of writing; in landscape the bars leave room for the content.
+// Layout edges a new user meets: long unbroken text stays inside its card and
+// heading in either direction of writing, an empty ratings tab says so, and
+// in landscape the bars leave room for the content.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { currentPage, navigate, openApp, seedStorage } from './app.ts';
@@ -54,6 +55,16 @@ test.describe('long unbroken text', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
     expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   });
+});
+
+test('the empty All Ratings tab says that nobody has rated the place yet', async ({ page }) => {
+  const place = findPlace(() => true, 'without ratings');
+  await seedStorage(page, RETURNING);
+  await openApp(page);
+  await openProfile(page, place.placeId);
+  await profile(page).getByRole('tab').nth(1).click();
+  await expect(profile(page).getByText('No one has rated this place yet.')).toBeVisible();
+  await expect(profile(page).getByRole('link', { name: 'Sign In to Rate' }).last()).toBeVisible();
 });
 
 test.describe('landscape 844×390', () => {
