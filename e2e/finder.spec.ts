@@ -234,3 +234,36 @@ test('the map shows where the user is, returns there, and searches an area it wa
     })
     .toBeLessThan(4);
 });
+
+test('recent searches show under the focused search field, open their results again and can be cleared', async ({ page }) => {
+  await seedStorage(page, RETURNING);
+  await openApp(page);
+  await expect(home(page)).toBeVisible();
+  const input = home(page).locator('input[name="search_query"]');
+  const recent = home(page).getByRole('region', { name: 'Recent searches' });
+  await input.click();
+  await expect(recent).toHaveCount(0);
+  for (const text of ['pizza', 'Tacos', 'PIZZA']) {
+    await input.fill(text);
+    await input.press('Enter');
+    await expect(results(page)).toBeVisible();
+    await page.locator(`${currentPage('main')} .navbar .link.back`).click();
+    await expect(home(page)).toBeVisible();
+  }
+  await input.click();
+  await expect(recent.locator('.recent-search')).toHaveText(['PIZZA', 'Tacos']);
+  // Typing hides them: the suggestions take their place.
+  await input.fill('c');
+  await expect(recent).toHaveCount(0);
+  await input.fill('');
+  await expect(recent).toBeVisible();
+  await recent.getByRole('button', { name: 'Tacos' }).click();
+  await expect(results(page).locator('.location-line')).toContainText('Tacos near');
+  await page.locator(`${currentPage('main')} .navbar .link.back`).click();
+  await input.click();
+  await expect(recent.locator('.recent-search')).toHaveText(['Tacos', 'PIZZA']);
+  await recent.getByRole('button', { name: 'Clear' }).click();
+  await expect(recent).toHaveCount(0);
+  await expect(input).toBeFocused();
+  expect(await page.evaluate(() => localStorage.getItem('cvRecentSearches'))).toBeNull();
+});

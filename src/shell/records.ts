@@ -1,6 +1,7 @@
 // The app's local records: every key, format and reading rule in one place.
 import type { ColorName, LanguageRecord, LayoutChoice } from './config.ts';
 import { readHomeLinks, type HomeLink } from '../logic/home-links.ts';
+import { addRecentSearch, readRecentSearches } from '../logic/recent-searches.ts';
 
 export interface SessionUserRecord {
   uid: string;
@@ -36,6 +37,7 @@ export const KEYS = {
   color: 'CV_Theme_Color',
   layout: 'CV_Theme_Layout',
   homeLinks: 'cvHomeLinks',
+  recentSearches: 'cvRecentSearches',
   contentPages: 'cvContentPages',
 } as const;
 
@@ -161,6 +163,16 @@ export const records = {
     /** "device": the layout follows the device's preference, also while the app runs. */
     get: (): LayoutChoice | null => readName<LayoutChoice>(KEYS.layout, LAYOUT_VALUES),
     set: (l: LayoutChoice): void => writeText(KEYS.layout, l),
+  },
+  /** Texts the user searched for lately, newest first (at most ten). */
+  recentSearches: {
+    get: (): string[] => readRecentSearches(readJson(KEYS.recentSearches, (v): v is unknown[] => Array.isArray(v))),
+    add: (text: string): void =>
+      writeText(
+        KEYS.recentSearches,
+        JSON.stringify(addRecentSearch(readRecentSearches(readJson(KEYS.recentSearches, (v): v is unknown[] => Array.isArray(v))), text)),
+      ),
+    remove: (): void => remove(KEYS.recentSearches),
   },
   /** The home screen's links as last read, shown at once on the next visit while the fresh read runs. */
   homeLinks: {

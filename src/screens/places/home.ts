@@ -20,6 +20,7 @@ import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { afterFirstScreen, afterNextPaint, holdFirstScreenWork } from '../../shell/first-screen.ts';
 import { wordmark } from './wordmark.ts';
+import { recentSearchesBlock, RECENT_SEARCHES_CLASS } from '../../components/recent-searches.ts';
 import './wordmark.css';
 import './home.css';
 
@@ -159,6 +160,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       // Nothing typed is nothing to search: the box stays as it is.
       if (query.trim() === '') return;
       logEvent(searchEvent(query));
+      records.recentSearches.add(query);
+      recent = [];
       input.form?.reset();
       // Let the search bar redraw its clear button for the empty input.
       input.dispatchEvent(new Event('change', { bubbles: true }));
@@ -190,6 +193,33 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     void $update().then(localizeApp);
   };
 
+  /** Shown while the search field is focused and empty. */
+  let recent: string[] = [];
+  const showRecent = (): void => {
+    const input = searchInput();
+    const next = input && input.value === '' ? records.recentSearches.get() : [];
+    if (next.join('\n') === recent.join('\n')) return;
+    recent = next;
+    void $update();
+  };
+  const hideRecent = (): void => {
+    if (recent.length === 0) return;
+    recent = [];
+    void $update();
+  };
+  const pickRecent = (text: string): void => {
+    logEvent(searchEvent(text));
+    records.recentSearches.add(text);
+    recent = [];
+    closeSearchbar();
+    $f7router.navigate(resultsUrl(text));
+  };
+  const clearRecent = (): void => {
+    records.recentSearches.remove();
+    recent = [];
+    void $update().then(() => searchInput()?.focus());
+  };
+
   /** Leaving with the search bar open would bring it back open, its backdrop eating the first tap. */
   const closeSearchbar = (): void => {
     const bar = $el.value[0]?.querySelector<HTMLElement>('.searchbar');
@@ -209,6 +239,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   const onSearchFocusOut = (e: FocusEvent): void => {
     const next = e.relatedTarget;
     const bar = e.currentTarget;
+    // The recent searches belong to the bar: focus moving there keeps it open.
+    if (next instanceof Element && next.closest(`.${RECENT_SEARCHES_CLASS}`)) return;
     if (!(next instanceof Element) || !(bar instanceof Element) || bar.contains(next) || next.closest('.pac-container')) return;
     closeSearchbar();
   };
@@ -308,7 +340,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
         <div class="navbar-inner">
           ${wordmark($h, config.app.title)}
           <div class="subnavbar">
-            <form class="searchbar searchbar-init" name="placeSearch" data-custom-search="true" data-disable-button="true" role="search" @focusout=${onSearchFocusOut}>
+            <form class="searchbar searchbar-init" name="placeSearch" data-custom-search="true" data-disable-button="true" role="search" @focusout=${onSearchFocusOut}
+              @focusin=${showRecent} @input=${showRecent} @searchbar:disable=${hideRecent}>
               <div class="searchbar-inner">
                 <div class="searchbar-input-wrap">
                   <input type="search" name="search_query" placeholder="Search Anything" aria-label="Search Anything" data-i18n="[placeholder]search-anything;[aria-label]search-anything" enterkeyhint="search" />
@@ -321,6 +354,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
           </div>
         </div>
       </div>
+      ${recentSearchesBlock($h, recent, pickRecent, clearRecent)}
       <div class="page-content">
         ${locationNote()}
         ${readFailed ? contentNotice($h, retryLoad) : ''}
