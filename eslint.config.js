@@ -5,7 +5,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'build/', 'dist/', 'data/', 'test-results/', 'playwright-report/', 'bench/results/', 'public/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'functions/',
+      'build/',
+      'dist/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      'bench/results/',
+      'public/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -52,13 +52,13 @@ test.describe('the account tab', () => {
     await expect(cards).toHaveCount(2);
     const withComment = cards.filter({ hasText: first.name });
     await expect(withComment.locator('.rating-row-label')).toHaveText([
-      'Physical Distancing',
       'Ventilation',
       'Cleanliness',
+      'Physical Distancing',
       'Capacity Control',
       'Safeguards',
     ]);
-    await expect(withComment.locator('.rating-score')).toHaveText(['3', '5', '4', '2', '1']);
+    await expect(withComment.locator('.rating-score')).toHaveText(['5', '4', '3', '2', '1']);
     // Shown as typed, markup and all.
     await expect(withComment.locator('.rating-comment')).toHaveText('"Windows open, <b>masks</b> on"');
     await expect(cards.filter({ hasText: second.name }).locator('.rating-comment')).toHaveCount(0);

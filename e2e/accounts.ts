@@ -4,7 +4,7 @@
 // starts signed in exactly as after a sign-in.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence, updateProfile } from 'firebase/auth';
-import { addDoc, collection, connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel, Timestamp } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, doc, getFirestore, serverTimestamp, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import { randomUUID } from 'node:crypto';
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
@@ -53,28 +53,26 @@ export async function seedSignedInUser(services: RunningServices, options: SeedO
     const displayName = options.displayName === undefined ? 'Ada Lovelace' : options.displayName;
     if (displayName !== null) await updateProfile(user, { displayName });
 
-    if (options.profile !== false) {
-      const profile = options.profile ?? {};
-      await setDoc(doc(db, 'users', user.uid), {
-        displayName: profile.displayName === undefined ? displayName : profile.displayName,
-        phone: '5550100',
-        profileImg: profile.profileImg ?? null,
-      });
-    }
+    const profile = options.profile === false ? null : (options.profile ?? {});
+    const poster = {
+      displayName: profile?.displayName === undefined ? displayName : profile.displayName,
+      profileImg: profile?.profileImg ?? null,
+    };
+    if (profile) await setDoc(doc(db, 'users', user.uid), { ...poster, phone: '5550100' });
     for (const rating of options.ratings ?? []) {
-      // The rules ask for all five criteria, each 1 to 5.
+      // As the app writes them: all five criteria 1 to 5 with their sum, under the id of place and poster, at the service's time.
       const scores = { ...FULL_SCORES, ...rating.scores };
-      const now = Timestamp.now();
-      await addDoc(collection(db, 'ratings'), {
+      await setDoc(doc(db, 'ratings', `${rating.placeId}_${user.uid}`), {
         placeId: rating.placeId,
         placeName: rating.placeName,
         placeAddress: '1 Elm St',
         ...scores,
+        scoreTotal: Object.values(scores).reduce((a, b) => a + b, 0),
         comment: rating.comment ?? '',
-        poster: { uid: user.uid, displayName, profileImg: null },
+        poster: { uid: user.uid, ...poster },
         user: doc(db, 'users', user.uid),
-        createdAt: now,
-        updatedAt: now,
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
       });
     }
     const record = { uid: user.uid, displayName, email, photoURL: null };

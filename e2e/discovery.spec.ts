@@ -1,8 +1,7 @@
 // Finding places: the home screen's categories, typed text and suggestions,
 // and the results list and map with the places' aggregates.
 import type { Page } from '@playwright/test';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel } from 'firebase/firestore/lite';
+
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { test, expect } from './fixtures.ts';
@@ -10,8 +9,6 @@ import { currentPage, currentScreen, navigate, openApp, PLACE_PINS, seedStorage 
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
 import type { Fields } from '../server/documents/values.ts';
-
-setLogLevel('silent');
 
 const NEW_YORK = { latitude: 40.7484, longitude: -73.9967, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
 const RETURNING = { cvOldUser: 'true', cvLocationData: JSON.stringify(NEW_YORK) };
@@ -36,31 +33,19 @@ async function searchLikeTheApp(services: RunningServices, query: string): Promi
   return answer.results;
 }
 
-let apps = 0;
-
-/** Writes place aggregates as the place profile does, through the Firebase SDK. */
-async function writeAggregates(services: RunningServices, aggregates: Array<{ placeId: string; avgOverall: number }>): Promise<void> {
-  const app = initializeApp({ projectId: 'demo-corvella', apiKey: 'local-api-key' }, `discovery-${++apps}`);
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(services.origin).port));
-  try {
-    for (const { placeId, avgOverall } of aggregates) {
-      await setDoc(
-        doc(db, 'places', placeId),
-        {
-          place_id: placeId,
-          ventilation: avgOverall,
-          cleanliness: avgOverall,
-          distancing: avgOverall,
-          capacityControl: avgOverall,
-          safeguards: avgOverall,
-          avgOverall,
-        },
-        { merge: true },
-      );
+/** Stores place aggregates as the service keeps them (clients cannot write them): a count of ratings behind every non-zero average. */
+function writeAggregates(services: RunningServices, aggregates: Array<{ placeId: string; avgOverall: number }>): void {
+  const store = documentStore(services.ctx.db);
+  const time = new Date().toISOString();
+  const number = (n: number) => (Number.isInteger(n) ? { integerValue: String(n) } : { doubleValue: n });
+  for (const { placeId, avgOverall } of aggregates) {
+    const fields: Fields = { place_id: { stringValue: placeId }, ratingCount: number(avgOverall === 0 ? 0 : 3) };
+    if (avgOverall !== 0) {
+      for (const k of ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards', 'avgOverall'])
+        fields[k] = number(avgOverall);
     }
-  } finally {
-    await deleteApp(app);
+    const before = store.get('places', placeId);
+    store.put('places', placeId, fields, before ? (JSON.parse(before.fieldsJson) as Fields) : null, time, before?.fieldsJson);
   }
 }
 
@@ -85,7 +70,7 @@ test.describe('searching a category', () => {
       [second.place_id, 0],
       [third.place_id, 3],
     ]);
-    await writeAggregates(
+    writeAggregates(
       services,
       found.map((p) => ({ placeId: p.place_id, avgOverall: chosen.get(p.place_id) ?? 0 })),
     );
@@ -156,7 +141,7 @@ test.describe('searching a category', () => {
     const ratedWindow = windows.filter({ hasText: first.name });
     await expect(ratedWindow.locator('.results-info-name')).toHaveText(first.name);
     await expect(ratedWindow.locator('.results-info-address')).toHaveText(first.formatted_address.split(',')[0]!);
-    await expect(ratedWindow.locator('.results-info-average')).toHaveText('★ 4.3');
+    await expect(ratedWindow.locator('.results-info-average')).toHaveText('★ 4.3 (3 ratings)');
     const unratedWindow = windows.filter({ hasText: second.name });
     await expect(unratedWindow.locator('.results-info-average')).toHaveText('Not rated yet');
 

@@ -109,7 +109,7 @@ test.describe('the cards of a place', () => {
 });
 
 test.describe('ratings of a place', () => {
-  test('averages, counts and every rating card; the aggregate is written; markup stays text', async ({ page, services }) => {
+  test('averages and counts from the aggregate, every rating card newest first; markup stays text', async ({ page, services }) => {
     const place = findPlace((p) => p.status === 'OPERATIONAL', 'open');
     storeRatings(services, [
       {
@@ -132,9 +132,9 @@ test.describe('ratings of a place', () => {
     await expect(screen.locator('[data-stars="cleanliness"]')).toHaveAttribute('data-value', String(4 / 3));
     await expect(screen.getByRole('tab', { name: 'All Ratings (3)' })).toBeVisible();
 
-    await expect.poll(() => storedFields(services, 'places', place.placeId)).toMatchObject({ place_id: place.placeId, cleanliness: 4 / 3 });
     const aggregate = storedFields(services, 'places', place.placeId)!;
-    expect(aggregate.avgOverall).toBe((14 / 3 + 3 + 4 / 3 + 1 + 4 / 3) / 5);
+    expect(aggregate).toMatchObject({ place_id: place.placeId, ratingCount: 3, cleanliness: 4 / 3 });
+    expect(aggregate.avgOverall).toBe((14 / 3 + 4 / 3 + 3 + 4 / 3 + 1) / 5);
 
     // Signed out: no icon at the top right, "Sign In to Rate" on both tabs.
     await expect(screen.locator('.profile-rate-icon')).toHaveCount(0);
@@ -147,9 +147,9 @@ test.describe('ratings of a place', () => {
     await expect(screen.locator('.profile-rating b:not(.profile-rater-name), .profile-comment img')).toHaveCount(0);
     await expect(cards.nth(0).locator('.profile-rater-picture')).toHaveAttribute('src', 'assets/custom/img/avatar_placeholder2.png');
     await expect(cards.nth(0).locator('.profile-rating-lines .item-title')).toHaveText([
-      'Physical Distancing',
       'Ventilation',
       'Cleanliness',
+      'Physical Distancing',
       'Capacity Control',
       'Safeguards',
     ]);

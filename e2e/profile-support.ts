@@ -6,6 +6,8 @@ import { freshAddress } from './sign-in-helpers.ts';
 import { textSearch } from '../server/maps/search.ts';
 import { formattedAddress, type Place } from '../server/maps/world.ts';
 import { documentStore } from '../server/documents/store.ts';
+import { rebuildPlaceAggregate } from '../server/documents/place-aggregates.ts';
+import { CRITERIA } from '../model/criteria.ts';
 import type { RunningServices } from '../server/test-support.ts';
 import type { Fields, Value } from '../server/documents/values.ts';
 
@@ -60,6 +62,10 @@ export interface StoredRating {
   uid?: string;
   displayName?: string;
   profileImg?: string | null;
+  /** When it was given; by default a second apart, the first given the newest. */
+  createdAt?: Date;
+  /** When it was last changed; by default when it was given. */
+  updatedAt?: Date;
 }
 
 function toValue(v: unknown): Value {
@@ -77,11 +83,16 @@ function toFields(record: Record<string, unknown>): Fields {
   return fields;
 }
 
-/** Ratings as other users stored them, written straight into the store. */
+/**
+ * Ratings as other users stored them, written straight into the store; their
+ * places' aggregates are then rebuilt, as the service keeps them for writes
+ * that come through it.
+ */
 export function storeRatings(services: RunningServices, ratings: readonly StoredRating[]): void {
   const store = documentStore(services.ctx.db);
-  const time = new Date().toISOString();
-  for (const r of ratings) {
+  const now = Date.now();
+  const time = new Date(now).toISOString();
+  for (const [i, r] of ratings.entries()) {
     // Places are the test's own (findPlace), so are these ids; they still sort as the given ones do.
     const id = `${r.placeId}-${r.id}`;
     const uid = r.uid ?? `rater-${id}`;
@@ -102,10 +113,16 @@ export function storeRatings(services: RunningServices, ratings: readonly Stored
       poster: { uid, displayName: r.displayName ?? `Rater ${r.id}`, profileImg: r.profileImg ?? null },
     }) as Record<string, Value>;
     fields.user = { referenceValue: `${ROOT}/users/${uid}` };
-    fields.createdAt = { timestampValue: time };
-    fields.updatedAt = { timestampValue: time };
+    const given = r.createdAt ?? new Date(now - i * 1000);
+    fields.createdAt = { timestampValue: given.toISOString() };
+    fields.updatedAt = { timestampValue: (r.updatedAt ?? given).toISOString() };
+    const values = CRITERIA.map((c) => scores[c]);
+    if (values.every((v) => typeof v === 'number' && Number.isInteger(v))) {
+      fields.scoreTotal = { integerValue: String((values as number[]).reduce((a, b) => a + b, 0)) };
+    }
     store.put('ratings', id, fields, null, time);
   }
+  for (const placeId of new Set(ratings.map((r) => r.placeId))) rebuildPlaceAggregate(store, placeId, time);
 }
 
 /** The stored fields of a document as plain values. */

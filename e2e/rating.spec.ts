@@ -87,20 +87,32 @@ test.describe('rating a place', () => {
     await expect(rowOfPlace.locator('.result-score-number')).toHaveText('3.0');
     await rowOfPlace.click();
 
-    // The edit: the stored comment, five empty inputs; an emptied comment keeps the stored one.
+    // The edit, on a profile opened afresh: the stored comment and the five stored scores; one score changed keeps the other four.
     const again = profile(page);
     await again.locator('.profile-rate-icon').click();
     await expect(popup(page).locator('.title')).toHaveText('Edit Your Rating');
     await expect(popup(page).getByLabel('Comment')).toHaveValue('Windows open, <b>staff</b> masked');
-    for (const name of Object.keys(ALL)) expect(await checked(group(page, name))).toEqual(['false', 'false', 'false', 'false', 'false']);
-    await choose(page, { Ventilation: 1, Cleanliness: 1, 'Physical Distancing': 1, 'Capacity Control': 1, Safeguards: 1 });
+    const stars = (n: number) => [1, 2, 3, 4, 5].map((i) => String(i === n));
+    for (const [name, score] of Object.entries(ALL)) expect(await checked(group(page, name))).toEqual(stars(score));
+    await choose(page, { Ventilation: 1 });
     await popup(page).getByLabel('Comment').fill('');
     await submit(page);
     await expect(toast(page, 'Thanks for the rating!')).toBeVisible();
-    await expect(again.locator('.profile-overall-value')).toHaveText('1.0');
+    await expect(again.locator('.profile-overall-value')).toHaveText('2.2');
     const after = ratingsOf(services, place.placeId);
     expect(after).toHaveLength(1);
-    expect(after[0]!.fields).toMatchObject({ ventilation: 1, comment: 'Windows open, <b>staff</b> masked', createdAt });
+    expect(after[0]!.fields).toMatchObject({
+      ventilation: 1,
+      cleanliness: 4,
+      distancing: 3,
+      capacityControl: 2,
+      safeguards: 1,
+      comment: 'Windows open, <b>staff</b> masked',
+      createdAt,
+    });
+    expect(after[0]!.fields.updatedAt).not.toEqual(createdAt);
+    await again.getByRole('tab', { name: /All Ratings/ }).click();
+    await expect(again.locator('.profile-rating .rating-edited')).toBeVisible();
   });
 
   test('a second submission right after a new rating edits it instead of adding another', async ({ page, baseURL, services }) => {

@@ -160,13 +160,10 @@ describe('documents', () => {
     expect((await failure(backend.getDocument('places', 'a/b'))).code).toBe('invalid-argument');
   });
 
-  it('stores ratings under new references and finds them by text and by user reference', async () => {
+  it('stores a rating under its place and poster at the service’s time, and pages ratings by place and by user', async () => {
     const placeId = `place-${Date.now()}`;
     const userRef = backend.userReference(uid);
     expect(userRef.path).toBe(`users/${uid}`);
-    const created = backend.timestampNow();
-    const first = backend.newReference('ratings');
-    expect(first.id).toMatch(/^[A-Za-z0-9]{20}$/);
     const rating = (score: number) => ({
       placeId,
       placeName: 'Corner Cafe',
@@ -175,29 +172,50 @@ describe('documents', () => {
       distancing: 3,
       capacityControl: 2,
       safeguards: 1,
+      scoreTotal: score + 10,
       comment: '',
       poster: { uid, displayName: 'Ada L', profileImg: null },
       user: userRef,
-      createdAt: created,
-      updatedAt: created,
+      createdAt: backend.serverTime(),
+      updatedAt: backend.serverTime(),
     });
-    await backend.setDocument(first, rating(5), { merge: true });
-    const second = backend.newReference('ratings');
-    await backend.setDocument(second, rating(4), { merge: true });
+    await backend.setDocument(`ratings/${placeId}_${uid}`, rating(5), { merge: true });
     // an edit merges: the stored comment, createdAt and user stay
-    await backend.setDocument(first, { updatedAt: backend.timestampNow(), ventilation: 3 }, { merge: true });
+    await backend.setDocument(
+      `ratings/${placeId}_${uid}`,
+      { updatedAt: backend.serverTime(), ventilation: 3, scoreTotal: 13 },
+      { merge: true },
+    );
 
-    const byPlace = await backend.queryEqual('ratings', 'placeId', placeId);
-    expect(byPlace.map((d) => d.id).sort()).toEqual([first.id, second.id].sort());
-    const edited = byPlace.find((d) => d.id === first.id)?.data;
+    const page = await backend.queryPage({
+      collection: 'ratings',
+      where: [['placeId', placeId]],
+      orderBy: [['createdAt', 'desc']],
+      size: 20,
+    });
+    expect(page.docs.map((d) => d.id)).toEqual([`${placeId}_${uid}`]);
+    expect(page.next).toBeNull();
+    const edited = page.docs[0]?.data;
     expect(edited?.ventilation).toBe(3);
     expect(edited?.comment).toBe('');
     expect((edited?.user as { path: string }).path).toBe(`users/${uid}`);
     expect(backend.isTimestamp(edited?.createdAt)).toBe(true);
+    if (!backend.isTimestamp(edited?.createdAt) || !backend.isTimestamp(edited.updatedAt)) return;
+    expect(Math.abs(edited.createdAt.toMillis() - Date.now())).toBeLessThan(60_000);
+    expect(edited.updatedAt.toMillis()).toBeGreaterThan(edited.createdAt.toMillis());
 
-    const byUser = await backend.queryEqual('ratings', 'user', backend.userReference(uid));
-    expect(byUser.map((d) => d.id)).toEqual(expect.arrayContaining([first.id, second.id]));
-    expect(await backend.queryEqual('ratings', 'placeId', 'no-such-place')).toEqual([]);
+    const byUser = await backend.queryPage({
+      collection: 'ratings',
+      where: [['user', userRef]],
+      orderBy: [['createdAt', 'desc']],
+      size: 20,
+    });
+    expect(byUser.docs.map((d) => d.id)).toContain(`${placeId}_${uid}`);
+    expect((await backend.queryPage({ collection: 'ratings', where: [['placeId', 'no-such-place']], orderBy: [], size: 20 })).docs).toEqual(
+      [],
+    );
+    // The service keeps the place's aggregate.
+    expect((await backend.getDocument('places', placeId)).data).toMatchObject({ place_id: placeId, ratingCount: 1, ventilation: 3 });
   });
 
   it('adds feedback under a generated id', async () => {
@@ -214,48 +232,25 @@ describe('documents', () => {
 
   it('round-trips a timestamp', async () => {
     const before = backend.timestampNow();
-    const ref = backend.newReference('ratings');
-    await backend.setDocument(
-      ref,
-      {
-        placeId: 'timestamp-check',
-        placeName: 'Clock Shop',
-        ventilation: 1,
-        cleanliness: 1,
-        distancing: 1,
-        capacityControl: 1,
-        safeguards: 1,
-        comment: '',
-        poster: { uid, displayName: 'Ada L', profileImg: null },
-        user: backend.userReference(uid),
-        createdAt: before,
-        updatedAt: before,
-      },
-      { merge: true },
-    );
-    const read = (await backend.getDocument(ref.path)).data?.createdAt;
-    expect(backend.isTimestamp(read)).toBe(true);
-    if (!backend.isTimestamp(read)) return;
-    expect(backend.timestampToDate(read).getTime()).toBe(backend.timestampToDate(before).getTime());
-    expect(Math.abs(read.toMillis() - Date.now())).toBeLessThan(60_000);
+    const ref = await backend.addDocument('feedback', { reaction: '3', feedbackComment: '', createdAt: before });
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(backend.timestampToDate(before).getTime()).toBe(before.toMillis());
   });
 
-  it('lets a signed-out viewer merge and read a place aggregate', async () => {
+  it('refuses a signed-out viewer’s write of a place aggregate: only the service keeps them', async () => {
     await backend.signOut();
     const aggregate = {
-      ventilation: 4.5,
-      cleanliness: 4,
-      distancing: 3,
-      capacityControl: 2,
-      safeguards: 1,
-      avgOverall: 2.9,
+      ventilation: 4.9,
+      cleanliness: 4.9,
+      distancing: 4.9,
+      capacityControl: 4.9,
+      safeguards: 4.9,
+      avgOverall: 4.9,
       place_id: 'open-place',
     };
-    await backend.setDocument('places/open-place', aggregate, { merge: true });
-    await backend.setDocument('places/open-place', { ...aggregate, ventilation: 4 / 3 }, { merge: true });
-    expect((await backend.getDocument('places/open-place')).data).toEqual({ ...aggregate, ventilation: 4 / 3 });
-    const refused = await failure(backend.setDocument('places/open-place', { ...aggregate, place_id: 'elsewhere' }, { merge: true }));
+    const refused = await failure(backend.setDocument('places/open-place', aggregate, { merge: true }));
     expect(refused.code).toBe('permission-denied');
+    expect((await backend.getDocument('places/open-place')).exists).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { nextInstant } from './clock.ts';
 import { invalidArgument, permissionDenied, RpcError, unimplemented } from './errors.ts';
 import { parseFieldPath, type FieldPath } from './field-paths.ts';
 import { applyMask } from './merge.ts';
+import { afterDocumentWrite } from './place-aggregates.ts';
 import { applyTransform, parseTransform, resultJson, type Transform } from './transforms.ts';
 import { parseDocumentName, type DocumentName } from './resource-names.ts';
 import type { RpcContext } from './rpc-context.ts';
@@ -119,17 +120,37 @@ export function commit(ctx: RpcContext, body: JsonObject): string {
   return store.transaction(() => {
     const commitTime = formatTimestamp(nextInstant());
     const results: string[] = [];
+    // The rules' get() sees the database as it was before the commit, also for documents the commit writes.
+    const original = new Map<string, Fields | null>();
+    const getDocument = (collection: string, docId: string): Fields | null => {
+      const key = `${collection}/${docId}`;
+      if (original.has(key)) return original.get(key)!;
+      const doc = store.get(collection, docId);
+      return doc ? (JSON.parse(doc.fieldsJson) as Fields) : null;
+    };
     for (const w of writes) {
       const { parent, id } = w.doc;
       const stored = store.get(parent, id);
       // Preconditions only after the rules allow the write: their answers must not tell a refused caller whether a document exists.
       const before = stored ? (JSON.parse(stored.fieldsJson) as Fields) : null;
-      const request = { collection: parent, id, auth: ctx.caller, resource: before, databaseRoot: ctx.databaseRoot };
+      if (!original.has(`${parent}/${id}`)) original.set(`${parent}/${id}`, before);
+      const request = {
+        collection: parent,
+        id,
+        auth: ctx.caller,
+        resource: before,
+        databaseRoot: ctx.databaseRoot,
+        time: commitTime,
+        getDocument,
+      };
 
       if (w.kind === 'delete') {
         if (!ctx.allows({ ...request, op: 'delete', data: null })) throw permissionDenied();
         checkPrecondition(w, stored);
-        if (before) store.delete(parent, id, before);
+        if (before) {
+          store.delete(parent, id, before);
+          afterDocumentWrite(store, parent, before, null, commitTime);
+        }
         results.push(`{"updateTime":"${commitTime}"}`);
         continue;
       }
@@ -145,6 +166,7 @@ export function commit(ctx: RpcContext, body: JsonObject): string {
       if (!ctx.allows({ ...request, op: before ? 'update' : 'create', data: after })) throw permissionDenied();
       checkPrecondition(w, stored);
       store.put(parent, id, after, before, commitTime, stored?.fieldsJson);
+      afterDocumentWrite(store, parent, before, after, commitTime);
       results.push(
         transformResults.length
           ? `{"updateTime":"${commitTime}","transformResults":[${transformResults.join(',')}]}`

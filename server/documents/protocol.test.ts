@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import { startServices, type RunningServices } from '../test-support.ts';
+import { documentStore } from './store.ts';
 import { closeClients, firestoreFor, mintToken, name, PROJECT, rest, ROOT } from './test-clients.ts';
 
 let services: RunningServices;
@@ -20,71 +21,70 @@ afterAll(async () => {
   await services.stop();
 });
 
-const aggregate = (id: string, extra: Record<string, unknown> = {}) => ({
-  place_id: { stringValue: id },
-  ventilation: { integerValue: '4' },
-  cleanliness: { doubleValue: 3.5 },
-  distancing: { integerValue: '3' },
-  capacityControl: { integerValue: '2' },
-  safeguards: { integerValue: '1' },
-  avgOverall: { doubleValue: 2.7 },
+// Feedback is the one collection anybody may write; it is never read back through the service, so the tests look in the store.
+const feedbackFields = (extra: Record<string, unknown> = {}) => ({
+  reaction: { stringValue: '4' },
+  feedbackComment: { stringValue: 'Clear and quick' },
+  createdAt: { timestampValue: '2026-01-02T03:04:05.678Z' },
   ...extra,
 });
-const placeWrite = (id: string, extra?: Record<string, unknown>) => ({
-  update: { name: name(`places/${id}`), fields: aggregate(id, extra) },
+const openWrite = (id: string, extra?: Record<string, unknown>) => ({
+  update: { name: name(`feedback/${id}`), fields: feedbackFields(extra) },
 });
 
-async function stored(path: string): Promise<unknown> {
-  const res = await rest(services, 'batchGet', { documents: [name(path)] });
-  return (res.json as Array<{ found?: unknown }>)[0]!.found;
+function storedIn(running: RunningServices, path: string): unknown {
+  const [collection, id] = path.split('/') as [string, string];
+  const doc = documentStore(running.ctx.db).get(collection, id);
+  return doc ? { ...doc, fields: JSON.parse(doc.fieldsJson) as unknown } : undefined;
 }
+const stored = (path: string): unknown => storedIn(services, path);
 
 describe('malformed requests are refused in Firestore’s shape and change nothing', () => {
   it.each([
     ['malformed JSON', '{"writes": [', 400, 'INVALID_ARGUMENT'],
     ['a JSON list as the body', '[]', 400, 'INVALID_ARGUMENT'],
-    ['an unknown member', { writes: [placeWrite('m1')], extra: 1 }, 400, 'INVALID_ARGUMENT'],
-    ['a write with two operations', { writes: [{ ...placeWrite('m1'), delete: name('places/m1') }] }, 400, 'INVALID_ARGUMENT'],
-    ['a document name of a collection', { writes: [{ update: { name: name('places'), fields: {} } }] }, 400, 'INVALID_ARGUMENT'],
+    ['an unknown member', { writes: [openWrite('m1')], extra: 1 }, 400, 'INVALID_ARGUMENT'],
+    ['a write with two operations', { writes: [{ ...openWrite('m1'), delete: name('feedback/m1') }] }, 400, 'INVALID_ARGUMENT'],
+    ['a document name of a collection', { writes: [{ update: { name: name('feedback'), fields: {} } }] }, 400, 'INVALID_ARGUMENT'],
     [
       'a document of another project',
-      { writes: [{ update: { name: 'projects/other/databases/(default)/documents/places/m1', fields: {} } }] },
+      { writes: [{ update: { name: 'projects/other/databases/(default)/documents/feedback/m1', fields: {} } }] },
       400,
       'INVALID_ARGUMENT',
     ],
-    ['a bad field path in the mask', { writes: [{ ...placeWrite('m1'), updateMask: { fieldPaths: ['a..b'] } }] }, 400, 'INVALID_ARGUMENT'],
+    ['a bad field path in the mask', { writes: [{ ...openWrite('m1'), updateMask: { fieldPaths: ['a..b'] } }] }, 400, 'INVALID_ARGUMENT'],
     [
       'a good write followed by a bad value',
-      { writes: [placeWrite('m1'), { update: { name: name('places/m2'), fields: { v: { integerValue: 'x' } } } }] },
+      { writes: [openWrite('m1'), { update: { name: name('feedback/m2'), fields: { v: { integerValue: 'x' } } } }] },
       400,
       'INVALID_ARGUMENT',
     ],
-    ['a transaction', { writes: [placeWrite('m1')], transaction: 'dHg=' }, 501, 'UNIMPLEMENTED'],
+    ['a transaction', { writes: [openWrite('m1')], transaction: 'dHg=' }, 501, 'UNIMPLEMENTED'],
   ])('%s', async (_label, body, status, code) => {
     const res = await rest(services, 'commit', body);
     expect(res.status).toBe(status);
     expect(res.json).toMatchObject({ error: { code: status, status: code, message: anyText } });
-    expect(await stored('places/m1')).toBeUndefined();
+    expect(stored('feedback/m1')).toBeUndefined();
   });
 
   it('commits all writes or none: a denied write rolls back the allowed one before it', async () => {
-    const res = await rest(services, 'commit', { writes: [placeWrite('atomic-1'), { update: { name: name('page/home'), fields: {} } }] });
+    const res = await rest(services, 'commit', { writes: [openWrite('atomic-1'), { update: { name: name('page/home'), fields: {} } }] });
     expect(res.status).toBe(403);
     expect(res.json).toEqual({ error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' } });
-    expect(await stored('places/atomic-1')).toBeUndefined();
+    expect(stored('feedback/atomic-1')).toBeUndefined();
   });
 
   it('commits all writes or none: a failed precondition rolls back the writes before it', async () => {
     const res = await rest(services, 'commit', {
-      writes: [placeWrite('atomic-2'), { ...placeWrite('atomic-3'), currentDocument: { exists: true } }],
+      writes: [openWrite('atomic-2'), { ...openWrite('atomic-3'), currentDocument: { exists: true } }],
     });
     expect(res.status).toBe(404);
     expect(res.json).toMatchObject({ error: { status: 'NOT_FOUND' } });
-    expect(await stored('places/atomic-2')).toBeUndefined();
+    expect(stored('feedback/atomic-2')).toBeUndefined();
   });
 
   it('answers a commit with write results and a commit time', async () => {
-    const res = await rest(services, 'commit', { writes: [placeWrite('ok-1'), placeWrite('ok-2')] });
+    const res = await rest(services, 'commit', { writes: [openWrite('ok-1'), openWrite('ok-2')] });
     expect(res.status).toBe(200);
     const body = res.json as { writeResults: Array<{ updateTime: string }>; commitTime: string };
     expect(body.writeResults).toHaveLength(2);
@@ -105,27 +105,26 @@ describe('Firestore’s own limits', () => {
   afterAll(async () => {
     await firestoreSized.stop();
   });
-  const storedThere = async (path: string): Promise<unknown> => {
-    const res = await rest(firestoreSized, 'batchGet', { documents: [name(path)] });
-    return (res.json as Array<{ found?: unknown }>)[0]!.found;
-  };
+  const storedThere = (path: string): unknown => storedIn(firestoreSized, path);
 
   it('refuses more than 500 writes in one commit', async () => {
-    const writes = Array.from({ length: 501 }, (_, i) => placeWrite(`bulk-${i}`));
+    const writes = Array.from({ length: 501 }, (_, i) => openWrite(`bulk-${i}`));
     const res = await rest(firestoreSized, 'commit', { writes });
     expect(res.status).toBe(400);
     expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('500') } });
-    expect(await storedThere('places/bulk-0')).toBeUndefined();
+    expect(storedThere('feedback/bulk-0')).toBeUndefined();
     expect((await rest(firestoreSized, 'commit', { writes: writes.slice(0, 500) })).status).toBe(200);
   });
 
   it('refuses a document over 1 MiB and takes one just under', async () => {
-    const fields = (bytes: number) => ({ ...aggregate('big'), blob: { bytesValue: randomBytes(bytes).toString('base64') } });
-    const tooBig = await rest(firestoreSized, 'commit', { writes: [{ update: { name: name('places/big'), fields: fields(1_048_576) } }] });
+    const fields = (bytes: number) => feedbackFields({ blob: { bytesValue: randomBytes(bytes).toString('base64') } });
+    const tooBig = await rest(firestoreSized, 'commit', {
+      writes: [{ update: { name: name('feedback/big'), fields: fields(1_048_576) } }],
+    });
     expect(tooBig.status).toBe(400);
     expect(tooBig.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT', message: textWith('1,048,576 bytes') } });
-    // Under the size limit, the rules still decide (places take only the aggregate's fields).
-    const fits = await rest(firestoreSized, 'commit', { writes: [{ update: { name: name('places/big'), fields: fields(1_000_000) } }] });
+    // Under the size limit, the rules still decide (feedback takes only its own fields).
+    const fits = await rest(firestoreSized, 'commit', { writes: [{ update: { name: name('feedback/big'), fields: fields(1_000_000) } }] });
     expect(fits.status).toBe(403);
   });
 
@@ -150,7 +149,8 @@ describe('paths and methods', () => {
   });
 
   it('answers batchGet with found and missing entries and read times', async () => {
-    await rest(services, 'commit', { writes: [placeWrite('bg-1')] });
+    const time = new Date().toISOString();
+    documentStore(services.ctx.db).put('places', 'bg-1', { place_id: { stringValue: 'bg-1' } }, null, time);
     const res = await rest(services, 'batchGet', { documents: [name('places/bg-1'), name('places/bg-none')] });
     const [found, missing] = res.json as [Record<string, unknown>, Record<string, unknown>];
     expect(found).toMatchObject({
@@ -246,37 +246,37 @@ describe('CORS for a page on another origin', () => {
 
 describe('two writers of one document', () => {
   it('ends with each field as the last writer left it', async () => {
-    const a = firestoreFor(services);
-    const b = firestoreFor(services);
-    const base = { place_id: 'shared', ventilation: 1, cleanliness: 1, distancing: 1, capacityControl: 1, safeguards: 1, avgOverall: 1 };
-    await setDoc(doc(a, 'places/shared'), base);
+    const a = firestoreFor(services, { uid: 'writer' });
+    const b = firestoreFor(services, { uid: 'writer' });
+    const base = { displayName: 'W', phone: null, profileImg: null };
+    await setDoc(doc(a, 'users/writer'), base);
     const writes = Array.from({ length: 20 }, (_, i) =>
-      setDoc(doc(i % 2 ? a : b, 'places/shared'), { ...base, ventilation: (i % 5) + 0.5, avgOverall: i / 4 }, { merge: true }),
+      setDoc(doc(i % 2 ? a : b, 'users/writer'), { displayName: `W ${i % 5}`, phone: String(i) }, { merge: true }),
     );
     await Promise.all(writes);
-    const data = (await getDoc(doc(a, 'places/shared'))).data()!;
-    expect(data.ventilation).toBe((19 % 5) + 0.5);
-    expect(data.avgOverall).toBe(19 / 4);
+    const data = (await getDoc(doc(a, 'users/writer'))).data()!;
+    expect(data.displayName).toBe(`W ${19 % 5}`);
+    expect(data.phone).toBe('19');
   });
 });
 
 describe('restart', () => {
   it('keeps every document, with its times', async () => {
     await setDoc(doc(firestoreFor(services, { uid: 'eve' }), 'users/eve'), { displayName: 'Eve', phone: '5550199', profileImg: null });
-    await rest(services, 'commit', { writes: [placeWrite('kept')] });
+    await rest(services, 'commit', { writes: [openWrite('kept')] });
     const read = async () => {
       const token = mintToken(services, { uid: 'eve' });
-      return (await rest(services, 'batchGet', { documents: [name('users/eve'), name('places/kept')] }, { token })).json;
+      return (await rest(services, 'batchGet', { documents: [name('users/eve')] }, { token })).json;
     };
     const before = await read();
-    expect(before).toMatchObject([
-      { found: { fields: { displayName: { stringValue: 'Eve' } } } },
-      { found: { fields: { place_id: { stringValue: 'kept' } } } },
-    ]);
+    expect(before).toMatchObject([{ found: { fields: { displayName: { stringValue: 'Eve' } } } }]);
+    const feedbackBefore = stored('feedback/kept');
+    expect(feedbackBefore).toBeDefined();
 
     services = await services.restart();
     const after = (await read()) as Array<{ found: unknown }>;
     expect(after.map((a) => a.found)).toEqual((before as Array<{ found: unknown }>).map((b) => b.found));
+    expect(stored('feedback/kept')).toEqual(feedbackBefore);
   });
 });
 
@@ -284,10 +284,10 @@ describe('refusals that tell nothing and cost little', () => {
   const deepPath = (segments: number) => Array.from({ length: segments }, (_, i) => `f${i}`).join('.');
 
   it.each([
-    ['an update mask', (path: string) => ({ ...placeWrite('deep-1'), updateMask: { fieldPaths: [path] } })],
+    ['an update mask', (path: string) => ({ ...openWrite('deep-1'), updateMask: { fieldPaths: [path] } })],
     [
       'a server-time transform',
-      (path: string) => ({ ...placeWrite('deep-1'), updateTransforms: [{ fieldPath: path, setToServerValue: 'REQUEST_TIME' }] }),
+      (path: string) => ({ ...openWrite('deep-1'), updateTransforms: [{ fieldPath: path, setToServerValue: 'REQUEST_TIME' }] }),
     ],
   ])('answers 400 to %s deeper than a value may nest', async (_label, write) => {
     for (const segments of [21, 20_000]) {
@@ -295,7 +295,7 @@ describe('refusals that tell nothing and cost little', () => {
       expect(res.status).toBe(400);
       expect(res.json).toMatchObject({ error: { status: 'INVALID_ARGUMENT' } });
     }
-    expect(await stored('places/deep-1')).toBeUndefined();
+    expect(stored('feedback/deep-1')).toBeUndefined();
   });
 
   it('checks the rules before preconditions, so a refused caller cannot learn whether a document exists', async () => {
@@ -348,8 +348,7 @@ describe('what one client may send', () => {
       headers: { 'content-type': 'text/plain', ...headers },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
-  const commitFrom = (remoteAddress: string, ...ids: string[]) =>
-    call('commit', remoteAddress, { writes: ids.map((id) => placeWrite(id)) });
+  const commitFrom = (remoteAddress: string, ...ids: string[]) => call('commit', remoteAddress, { writes: ids.map((id) => openWrite(id)) });
   const readFrom = (remoteAddress: string, ...ids: string[]) =>
     call('batchGet', remoteAddress, { documents: ids.map((id) => name(`places/${id}`)) });
 
@@ -360,12 +359,12 @@ describe('what one client may send', () => {
     const refused = await commitFrom('192.0.2.10', 'rl-over');
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ error: { code: 429, status: 'RESOURCE_EXHAUSTED', message: textWith('at most 3 documents') } });
-    expect(await stored('places/rl-over')).toBeUndefined();
+    expect(stored('feedback/rl-over')).toBeUndefined();
     expect((await commitFrom('192.0.2.11', 'rl-other')).statusCode).toBe(200);
   });
 
   it('counts the bytes written', async () => {
-    const padded = (id: string) => ({ writes: [placeWrite(id, { note: { stringValue: 'x'.repeat(1500) } })] });
+    const padded = (id: string) => ({ writes: [openWrite(id, { note: { stringValue: 'x'.repeat(1500) } })] });
     expect((await call('commit', '192.0.2.20', padded('b-0'))).statusCode).toBe(403);
     expect((await call('commit', '192.0.2.20', padded('b-1'))).statusCode).toBe(403);
     const refused = await call('commit', '192.0.2.20', padded('b-2'));
@@ -384,7 +383,7 @@ describe('what one client may send', () => {
   });
 
   it.each([
-    ['a commit', 'commit', 2048, { writes: [placeWrite('big', { note: { stringValue: 'x'.repeat(3000) } })] }],
+    ['a commit', 'commit', 2048, { writes: [openWrite('big', { note: { stringValue: 'x'.repeat(3000) } })] }],
     ['a batchGet', 'batchGet', 512, { documents: [name(`places/${'x'.repeat(600)}`)] }],
     ['a runQuery', 'runQuery', 512, { structuredQuery: { from: [{ collectionId: 'x'.repeat(600) }] } }],
   ])('refuses %s body over its own limit before reading it, and one sent without a length', async (_case, method, limit, body) => {
@@ -423,7 +422,7 @@ describe('clients behind a known proxy', () => {
           url: `/v1/${ROOT}:commit`,
           remoteAddress: '127.0.0.1',
           headers: { 'content-type': 'text/plain', 'x-forwarded-for': forwardedFor },
-          payload: JSON.stringify({ writes: [placeWrite(id)] }),
+          payload: JSON.stringify({ writes: [openWrite(id)] }),
         });
       const seen: number[] = [];
       for (let i = 0; i < 4; i++) seen.push((await commit('198.51.100.1', `px-${i}`)).statusCode);

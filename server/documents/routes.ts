@@ -18,6 +18,8 @@ import { runQuery } from './run-query.ts';
 import { allows as tableRules, type RuleRequest } from './rules.ts';
 import { parseJsonBody, type JsonObject } from './shapes.ts';
 import { documentStore } from './store.ts';
+import { rebuildStaleAggregates } from './place-aggregates.ts';
+import { nowTimestamp } from './clock.ts';
 
 const ALLOWED_HEADERS = [
   'authorization',
@@ -51,6 +53,7 @@ function sendError(reply: FastifyReply, err: RpcError): FastifyReply {
 /** The routes over the data folder's database; `allows` replaces the rules table only in tests of the protocol itself. */
 export function documentRoutes(ctx: ServiceContext, allows: (request: RuleRequest) => boolean = tableRules) {
   const store = documentStore(ctx.db);
+  rebuildStaleAggregates(store, nowTimestamp());
   const { projectId } = ctx.config;
   const databaseRoot = databaseRootOf(projectId);
   const authenticate = idTokenAuthenticator(ctx);

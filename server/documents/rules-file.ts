@@ -21,9 +21,9 @@ export function renderRulesFile(): string {
     '// Generated from server/documents/rules.ts, the table the local services',
     '// enforce; edit the table and rerun `npx tsx server/documents/rules-file.ts --write`.',
     '//',
-    '// The app runs two queries, both a single equality (ratings by placeId, ratings',
-    '// by user); single-field indexes serve them, so no composite index is needed',
-    '// (firestore.indexes.json is empty).',
+    '// The app pages ratings by placeId (newest, highest and lowest first) and by',
+    '// user (newest first); firestore.indexes.json declares the composite indexes',
+    '// those orders need. Place aggregates are written by the trigger in functions/.',
     'service cloud.firestore {',
     '  match /databases/{database}/documents {',
   ];

@@ -11,6 +11,7 @@ import {
   getDocs,
   query,
   setDoc,
+  serverTimestamp,
   Timestamp,
   updateDoc,
   where,
@@ -21,7 +22,8 @@ import {
 export type Who = 'anon' | 'ada' | 'bob';
 
 export interface Env {
-  db: Record<Who, Firestore>;
+  /** Every caller's SDK, and `trusted`: one the rules do not bind (the admin side), for the seed. */
+  db: Record<Who | 'trusted', Firestore>;
   uid: Record<'ada' | 'bob', string>;
   email: Record<'ada' | 'bob', string>;
 }
@@ -39,16 +41,18 @@ export type Row = [who: Who, description: string, action: Action, allowed: boole
 const ts = () => Timestamp.fromMillis(Date.UTC(2026, 0, 2, 3, 4, 5, 678));
 const aggregate = (id: string, extra: DocumentData = {}) => ({
   place_id: id,
-  ventilation: 4.5,
-  cleanliness: 4,
-  distancing: 3,
-  capacityControl: 2,
-  safeguards: 1,
-  avgOverall: 2.9,
+  ventilation: 4.9,
+  cleanliness: 4.9,
+  distancing: 4.9,
+  capacityControl: 4.9,
+  safeguards: 4.9,
+  avgOverall: 4.9,
   ...extra,
 });
-const rating = (env: Env, by: 'ada' | 'bob', extra: DocumentData = {}): DocumentData => ({
-  placeId: 'p1',
+const NAMES = { ada: 'Ada', bob: 'Bob' } as const;
+/** A new rating as the app writes it: times are the request's, the poster as the profile names them. */
+const rating = (env: Env, by: 'ada' | 'bob', extra: DocumentData = {}, placeId = 'p-x'): DocumentData => ({
+  placeId,
   placeName: 'Corner Pharmacy',
   placeAddress: '1 Elm St',
   ventilation: 5,
@@ -56,16 +60,26 @@ const rating = (env: Env, by: 'ada' | 'bob', extra: DocumentData = {}): Document
   distancing: 3,
   capacityControl: 2,
   safeguards: 1,
+  scoreTotal: 15,
   comment: '',
-  poster: { uid: env.uid[by], displayName: 'Ada', profileImg: null },
+  poster: { uid: env.uid[by], displayName: NAMES[by], profileImg: null },
   user: doc(env.db[by], `users/${env.uid[by]}`),
-  createdAt: ts(),
-  updatedAt: ts(),
+  createdAt: serverTimestamp(),
+  updatedAt: serverTimestamp(),
   ...extra,
 });
-const edit = (env: Env, extra: DocumentData = {}): DocumentData => {
-  const { user: _u, createdAt: _c, ...rest } = rating(env, 'ada');
-  return { ...rest, updatedAt: Timestamp.now(), ...extra };
+/** A rating stored before ids were derived from place and poster: a random id, the device's times. */
+const legacyRating = (env: Env): DocumentData => {
+  const { scoreTotal: _s, ...r } = rating(env, 'ada', { createdAt: ts(), updatedAt: ts() }, 'p1');
+  return r;
+};
+const edit = (env: Env, extra: DocumentData = {}, placeId = 'p1'): DocumentData => {
+  const { user: _u, createdAt: _c, ...rest } = rating(env, 'ada', {}, placeId);
+  return { ...rest, ...extra };
+};
+const without = (r: DocumentData, key: string): DocumentData => {
+  const { [key]: _k, ...rest } = r;
+  return rest;
 };
 /**
  * A text of `n` UTF-16 code units, as many as can be characters outside the
@@ -88,6 +102,11 @@ const report = (env: Env, by: 'ada' | 'bob', ratingId: string, extra: DocumentDa
   ...extra,
 });
 const own = (env: Env, who: 'ada' | 'bob') => ({ name: 'Ada', email: env.email[who], user: doc(env.db[who], `users/${env.uid[who]}`) });
+/** ada's new rating of place p-x, under its one right id, with `extra` changed. */
+const adaRates = (extra: DocumentData | ((env: Env) => DocumentData)): Action => ({
+  set: 'ratings/p-x_{ada}',
+  data: (env) => rating(env, 'ada', extra instanceof Function ? extra(env) : extra),
+});
 
 /** Rows run in order: later rows see what earlier allowed ones wrote. */
 export const RULES_TABLE: readonly Row[] = [
@@ -97,146 +116,121 @@ export const RULES_TABLE: readonly Row[] = [
   ['ada', 'writes a content page', { set: 'page/home', data: () => ({ links: [] }) }, false],
   ['anon', 'creates a content page', { set: 'page/new', data: () => ({ title: 'x' }) }, false],
   ['ada', 'deletes a content page', { delete: 'page/home' }, false],
-  // place aggregates
+  // place aggregates: kept by trusted code only
   ['anon', 'reads an aggregate', { get: 'places/p1' }, true],
-  ['anon', 'queries aggregates', { query: 'places', field: 'avgOverall', equals: () => 2.9 }, true],
-  ['anon', 'sets a new aggregate', { set: 'places/p2', data: () => aggregate('p2') }, true],
-  ['ada', 'merges into an aggregate', { set: 'places/p1', data: () => aggregate('p1', { ventilation: 5 }), merge: true }, true],
-  [
-    'anon',
-    'sets integer averages at the bounds',
-    { set: 'places/p3', data: () => aggregate('p3', { ventilation: 0, avgOverall: 5 }) },
-    true,
-  ],
-  ['anon', 'sets an aggregate whose place_id is another id', { set: 'places/p4', data: () => aggregate('p5') }, false],
-  ['anon', 'sets an aggregate with another field', { set: 'places/p4', data: () => aggregate('p4', { name: 'x' }) }, false],
-  ['anon', 'sets an average above 5', { set: 'places/p4', data: () => aggregate('p4', { avgOverall: 5.01 }) }, false],
-  ['anon', 'sets an average below 0', { set: 'places/p4', data: () => aggregate('p4', { safeguards: -1 }) }, false],
-  ['anon', 'sets an average as text', { set: 'places/p4', data: () => aggregate('p4', { ventilation: '4' }) }, false],
-  ['anon', 'sets an average as NaN', { set: 'places/p4', data: () => aggregate('p4', { ventilation: NaN }) }, false],
-  [
-    'anon',
-    'sets an aggregate without avgOverall',
-    {
-      set: 'places/p4',
-      data: () => {
-        const { avgOverall: _a, ...rest } = aggregate('p4');
-        return rest;
-      },
-    },
-    false,
-  ],
+  ['anon', 'queries aggregates', { query: 'places', field: 'place_id', equals: () => 'p1' }, true],
+  ['anon', 'sets a new aggregate', { set: 'places/p2', data: () => aggregate('p2') }, false],
+  ['anon', 'merges a forged average into an aggregate', { set: 'places/p1', data: () => aggregate('p1'), merge: true }, false],
+  ['ada', 'signed in, merges into an aggregate', { set: 'places/p1', data: () => ({ avgOverall: 0 }), merge: true }, false],
+  ['ada', 'signed in, sets an aggregate with a count', { set: 'places/p3', data: () => aggregate('p3', { ratingCount: 1 }) }, false],
   ['anon', 'deletes an aggregate', { delete: 'places/p1' }, false],
   // ratings
   ['anon', 'reads a rating', { get: 'ratings/r-ada' }, true],
   ['anon', 'queries ratings by placeId', { query: 'ratings', field: 'placeId', equals: () => 'p1' }, true],
   ['anon', 'queries ratings by user', { query: 'ratings', field: 'user', equals: (env) => doc(env.db.anon, `users/${env.uid.ada}`) }, true],
-  ['ada', 'creates an own rating', { set: 'ratings/r-new1', data: (env) => rating(env, 'ada'), merge: true }, true],
+  [
+    'ada',
+    'creates an own rating under its place and poster',
+    { set: 'ratings/p-new1_{ada}', data: (env) => rating(env, 'ada', {}, 'p-new1'), merge: true },
+    true,
+  ],
   [
     'ada',
     'creates an own rating without an address',
-    {
-      set: 'ratings/r-new2',
-      data: (env) => {
-        const { placeAddress: _p, ...r } = rating(env, 'ada');
-        return r;
-      },
-      merge: true,
-    },
+    { set: 'ratings/p-new2_{ada}', data: (env) => without(rating(env, 'ada', {}, 'p-new2'), 'placeAddress'), merge: true },
     true,
   ],
-  ['anon', 'creates a rating signed out', { set: 'ratings/r-x', data: (env) => rating(env, 'ada') }, false],
+  [
+    'ada',
+    'creates a second rating of the same place (a set over the first)',
+    { set: 'ratings/p-new1_{ada}', data: (env) => rating(env, 'ada', { comment: 'again' }, 'p-new1'), merge: true },
+    false,
+  ],
+  [
+    'ada',
+    'edits the own rating made under its place and poster',
+    { set: 'ratings/p-new1_{ada}', data: (env) => edit(env, { ventilation: 1, scoreTotal: 11 }, 'p-new1'), merge: true },
+    true,
+  ],
+  ['ada', 'creates a rating under a random id', { set: 'ratings/r-x', data: (env) => rating(env, 'ada') }, false],
+  ['ada', 'creates a rating under another poster’s id', { set: 'ratings/p-x_{bob}', data: (env) => rating(env, 'ada') }, false],
+  ['ada', 'creates a rating under another place’s id', { set: 'ratings/p-new3_{ada}', data: (env) => rating(env, 'ada') }, false],
+  ['anon', 'creates a rating signed out', { set: 'ratings/p-x_{ada}', data: (env) => rating(env, 'ada') }, false],
   [
     'ada',
     'creates a rating whose poster is someone else',
-    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { poster: { uid: env.uid.bob, displayName: 'Bob', profileImg: null } }) },
+    adaRates((env) => ({ poster: { uid: env.uid.bob, displayName: 'Bob', profileImg: null } })),
     false,
   ],
+  [
+    'ada',
+    'creates a rating under a name that is not the profile’s',
+    adaRates((env) => ({ poster: { uid: env.uid.ada, displayName: 'Grace Hopper', profileImg: null } })),
+    false,
+  ],
+  [
+    'ada',
+    'creates a rating with a picture that is not the profile’s',
+    adaRates((env) => ({ poster: { uid: env.uid.ada, displayName: 'Ada', profileImg: 'https://example.com/someone-else.png' } })),
+    false,
+  ],
+  ['ada', 'creates a rating dated in the year 9999', adaRates({ createdAt: Timestamp.fromMillis(Date.UTC(9999, 0, 1)) }), false],
+  ['ada', 'creates a rating whose updatedAt is the device’s clock', adaRates({ updatedAt: Timestamp.now() }), false],
   [
     'ada',
     'creates a rating whose user is someone else',
-    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { user: doc(env.db.ada, `users/${env.uid.bob}`) }) },
+    { set: 'ratings/p-x_{ada}', data: (env) => rating(env, 'ada', { user: doc(env.db.ada, `users/${env.uid.bob}`) }) },
     false,
   ],
-  ['ada', 'creates a rating scoring 6', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { ventilation: 6 }) }, false],
-  ['ada', 'creates a rating scoring 0', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { safeguards: 0 }) }, false],
-  ['ada', 'creates a rating scoring 4.5', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { cleanliness: 4.5 }) }, false],
-  ['ada', 'creates a rating scoring "4"', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { distancing: '4' }) }, false],
-  ['ada', 'creates a rating with another field', { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { stars: 5 }) }, false],
+  ['ada', 'creates a rating scoring 6', adaRates({ ventilation: 6, scoreTotal: 16 }), false],
+  ['ada', 'creates a rating scoring 0', adaRates({ safeguards: 0, scoreTotal: 14 }), false],
+  ['ada', 'creates a rating scoring 4.5', adaRates({ cleanliness: 4.5, scoreTotal: 15.5 }), false],
+  ['ada', 'creates a rating scoring "4"', adaRates({ distancing: '4', scoreTotal: 16 }), false],
+  ['ada', 'creates a rating whose scoreTotal is not the sum of its scores', adaRates({ scoreTotal: 25 }), false],
   [
     'ada',
-    'creates a rating with a comment of 4000 characters',
-    { set: 'ratings/r-long', data: (env) => rating(env, 'ada', { comment: chars(4000) }) },
-    true,
-  ],
-  [
-    'ada',
-    'creates a rating with a comment of 4001 characters',
-    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { comment: chars(4001) }) },
+    'creates a rating without a scoreTotal',
+    { set: 'ratings/p-x_{ada}', data: (env) => without(rating(env, 'ada'), 'scoreTotal') },
     false,
   ],
-  [
-    'ada',
-    'creates a rating with a comment of 2001 emoji (4002 code units)',
-    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { comment: '😷'.repeat(2001) }) },
-    false,
-  ],
-  [
-    'ada',
-    'creates a rating with a place name of 201 characters',
-    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { placeName: chars(201) }) },
-    false,
-  ],
-  [
-    'ada',
-    'creates a rating with an address of 501 characters',
-    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { placeAddress: chars(501) }) },
-    false,
-  ],
+  ['ada', 'creates a rating with another field', adaRates({ stars: 5 }), false],
+  ['ada', 'creates a rating with a comment of 4001 characters', adaRates({ comment: chars(4001) }), false],
+  ['ada', 'creates a rating with a comment of 2001 emoji (4002 code units)', adaRates({ comment: '😷'.repeat(2001) }), false],
+  ['ada', 'creates a rating with a place name of 201 characters', adaRates({ placeName: chars(201) }), false],
+  ['ada', 'creates a rating with an address of 501 characters', adaRates({ placeAddress: chars(501) }), false],
   [
     'ada',
     'creates a rating with a poster name of 201 characters',
-    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { poster: { uid: env.uid.ada, displayName: chars(201), profileImg: null } }) },
+    adaRates((env) => ({ poster: { uid: env.uid.ada, displayName: chars(201), profileImg: null } })),
     false,
   ],
-  [
-    'ada',
-    'creates a rating without a comment',
-    {
-      set: 'ratings/r-x',
-      data: (env) => {
-        const { comment: _c, ...r } = rating(env, 'ada');
-        return r;
-      },
-    },
-    false,
-  ],
-  [
-    'ada',
-    'creates a rating whose createdAt is text',
-    { set: 'ratings/r-x', data: (env) => rating(env, 'ada', { createdAt: '2026-01-02' }) },
-    false,
-  ],
+  ['ada', 'creates a rating without a comment', { set: 'ratings/p-x_{ada}', data: (env) => without(rating(env, 'ada'), 'comment') }, false],
+  ['ada', 'creates a rating whose createdAt is text', adaRates({ createdAt: '2026-01-02' }), false],
   [
     'ada',
     'creates a rating whose poster has another field',
-    {
-      set: 'ratings/r-x',
-      data: (env) => rating(env, 'ada', { poster: { uid: env.uid.ada, displayName: null, profileImg: null, admin: true } }),
-    },
+    adaRates((env) => ({ poster: { uid: env.uid.ada, displayName: 'Ada', profileImg: null, admin: true } })),
     false,
   ],
+  ['ada', 'creates a rating with a comment of 4000 characters', adaRates({ comment: chars(4000) }), true],
+  // a rating stored before, under a random id
   [
     'ada',
-    'edits the own rating with merge',
+    'edits the own rating stored under a random id',
     { set: 'ratings/r-ada', data: (env) => edit(env, { comment: 'Better now' }), merge: true },
     true,
   ],
   ['bob', 'edits someone else’s rating', { set: 'ratings/r-ada', data: (env) => edit(env), merge: true }, false],
   [
     'ada',
+    'edits the own rating dating updatedAt by the device’s clock',
+    { set: 'ratings/r-ada', data: (env) => edit(env, { updatedAt: Timestamp.now() }), merge: true },
+    false,
+  ],
+  [
+    'ada',
     'edits the own rating changing createdAt',
-    { set: 'ratings/r-ada', data: (env) => edit(env, { createdAt: Timestamp.now() }), merge: true },
+    { set: 'ratings/r-ada', data: (env) => edit(env, { createdAt: serverTimestamp() }), merge: true },
     false,
   ],
   [
@@ -257,37 +251,67 @@ export const RULES_TABLE: readonly Row[] = [
     { set: 'ratings/r-ada', data: (env) => edit(env, { poster: { uid: env.uid.bob, displayName: 'Ada', profileImg: null } }), merge: true },
     false,
   ],
-  ['ada', 'edits the own rating scoring 9', { set: 'ratings/r-ada', data: (env) => edit(env, { ventilation: 9 }), merge: true }, false],
+  [
+    'ada',
+    'edits the own rating under another name',
+    {
+      set: 'ratings/r-ada',
+      data: (env) => edit(env, { poster: { uid: env.uid.ada, displayName: 'Someone', profileImg: null } }),
+      merge: true,
+    },
+    false,
+  ],
+  [
+    'ada',
+    'edits the own rating scoring 9',
+    { set: 'ratings/r-ada', data: (env) => edit(env, { ventilation: 9, scoreTotal: 19 }), merge: true },
+    false,
+  ],
   // deleting an account: its ratings deleted, or kept without poster and user
-  ['ada', 'rates a place to delete the rating later', { set: 'ratings/r-gone', data: (env) => rating(env, 'ada') }, true],
-  ['bob', 'deletes someone else’s rating', { delete: 'ratings/r-gone' }, false],
-  ['anon', 'deletes a rating signed out', { delete: 'ratings/r-gone' }, false],
-  ['ada', 'deletes the own rating', { delete: 'ratings/r-gone' }, true],
-  ['ada', 'rates a place to keep the rating anonymous', { set: 'ratings/r-kept', data: (env) => rating(env, 'ada') }, true],
-  ['bob', 'removes poster and user of someone else’s rating', { removeFields: 'ratings/r-kept', fields: ['poster', 'user'] }, false],
-  ['ada', 'removes only the poster of the own rating', { removeFields: 'ratings/r-kept', fields: ['poster'] }, false],
+  [
+    'ada',
+    'rates a place to delete the rating later',
+    { set: 'ratings/p-gone_{ada}', data: (env) => rating(env, 'ada', {}, 'p-gone') },
+    true,
+  ],
+  ['bob', 'deletes someone else’s rating', { delete: 'ratings/p-gone_{ada}' }, false],
+  ['anon', 'deletes a rating signed out', { delete: 'ratings/p-gone_{ada}' }, false],
+  ['ada', 'deletes the own rating', { delete: 'ratings/p-gone_{ada}' }, true],
+  [
+    'ada',
+    'rates a place to keep the rating anonymous',
+    { set: 'ratings/p-kept_{ada}', data: (env) => rating(env, 'ada', {}, 'p-kept') },
+    true,
+  ],
+  ['bob', 'removes poster and user of someone else’s rating', { removeFields: 'ratings/p-kept_{ada}', fields: ['poster', 'user'] }, false],
+  ['ada', 'removes only the poster of the own rating', { removeFields: 'ratings/p-kept_{ada}', fields: ['poster'] }, false],
   [
     'ada',
     'removes poster, user and the comment of the own rating',
-    { removeFields: 'ratings/r-kept', fields: ['poster', 'user', 'comment'] },
+    { removeFields: 'ratings/p-kept_{ada}', fields: ['poster', 'user', 'comment'] },
     false,
   ],
   [
     'ada',
     'removes poster and user of the own rating and sets another comment',
     {
-      set: 'ratings/r-kept',
+      set: 'ratings/p-kept_{ada}',
       data: (env) => {
-        const { poster: _p, user: _u, ...rest } = rating(env, 'ada', { comment: 'changed' });
+        const { poster: _p, user: _u, createdAt: _c, ...rest } = rating(env, 'ada', { comment: 'changed' }, 'p-kept');
         return rest;
       },
     },
     false,
   ],
-  ['ada', 'removes poster and user of the own rating', { removeFields: 'ratings/r-kept', fields: ['poster', 'user'] }, true],
-  ['ada', 'edits the rating kept without a poster', { set: 'ratings/r-kept', data: (env) => edit(env), merge: true }, false],
-  ['ada', 'deletes the rating kept without a poster', { delete: 'ratings/r-kept' }, false],
-  ['anon', 'reads the rating kept without a poster', { get: 'ratings/r-kept' }, true],
+  ['ada', 'removes poster and user of the own rating', { removeFields: 'ratings/p-kept_{ada}', fields: ['poster', 'user'] }, true],
+  [
+    'ada',
+    'edits the rating kept without a poster',
+    { set: 'ratings/p-kept_{ada}', data: (env) => edit(env, {}, 'p-kept'), merge: true },
+    false,
+  ],
+  ['ada', 'deletes the rating kept without a poster', { delete: 'ratings/p-kept_{ada}' }, false],
+  ['anon', 'reads the rating kept without a poster', { get: 'ratings/p-kept_{ada}' }, true],
   // user profiles
   ['ada', 'reads the own profile', { get: 'users/{ada}' }, true],
   ['bob', 'reads someone else’s profile', { get: 'users/{ada}' }, false],
@@ -479,8 +503,9 @@ export async function perform(env: Env, who: Who, action: Action): Promise<void>
  * content page `page/home` must exist beforehand (the local services seed it).
  */
 export async function seedRulesTable(env: Env): Promise<void> {
-  await setDoc(doc(env.db.anon, 'places/p1'), aggregate('p1'));
-  await setDoc(doc(env.db.ada, 'ratings/r-ada'), rating(env, 'ada'), { merge: true });
   await setDoc(doc(env.db.ada, `users/${env.uid.ada}`), { displayName: 'Ada', phone: null, profileImg: null });
+  await setDoc(doc(env.db.bob, `users/${env.uid.bob}`), { displayName: 'Bob', phone: null, profileImg: null });
+  // Stored before the rules asked for ids of place and poster (and gives place p1 its aggregate).
+  await setDoc(doc(env.db.trusted, 'ratings/r-ada'), legacyRating(env));
   await setDoc(doc(env.db.anon, 'feedback/f1'), feedback());
 }

@@ -8,7 +8,7 @@ import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase
 import { startServices, type RunningServices } from '../test-support.ts';
 import { documentStore } from './store.ts';
 import { perform, RULES_TABLE, seedRulesTable, type Env } from './rules-table.ts';
-import { closeClients, firestoreFor, PROJECT } from './test-clients.ts';
+import { closeClients, firestoreFor, PROJECT, trustedFirestoreFor } from './test-clients.ts';
 
 /** The documents the table reads and changes (pages come from the content seeding). */
 async function seed(services: RunningServices, env: Env): Promise<void> {
@@ -48,7 +48,7 @@ function runTable(label: string, makeEnv: (services: RunningServices) => Env | P
   });
 }
 
-runTable('access rules, tokens minted from the data folder’s key', (services) => {
+runTable('access rules, tokens minted from the data folder’s key', async (services) => {
   const uid = { ada: 'ada-uid', bob: 'bob-uid' };
   const email = { ada: 'ada@example.com', bob: 'bob@example.com' };
   return {
@@ -58,6 +58,7 @@ runTable('access rules, tokens minted from the data folder’s key', (services) 
       anon: firestoreFor(services),
       ada: firestoreFor(services, { uid: uid.ada, email: email.ada }),
       bob: firestoreFor(services, { uid: uid.bob, email: email.bob }),
+      trusted: await trustedFirestoreFor(services),
     },
   };
 });
@@ -85,6 +86,6 @@ runTable('access rules, accounts made by firebase/auth sign-up', async (services
   return {
     uid: { ada: ada.uid, bob: bob.uid },
     email: { ada: ada.email, bob: bob.email },
-    db: { anon: firestoreFor(services), ada: ada.db, bob: bob.db },
+    db: { anon: firestoreFor(services), ada: ada.db, bob: bob.db, trusted: await trustedFirestoreFor(services) },
   };
 });

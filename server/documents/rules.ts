@@ -4,6 +4,7 @@
 import type { Caller } from './auth.ts';
 import { CRITERIA } from '../../model/criteria.ts';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
+import { ratingDocumentId } from '../../model/place-aggregate.ts';
 import { REPORT_REASONS } from '../../model/report-reasons.ts';
 import { own, type Fields, type Value } from './values.ts';
 
@@ -22,6 +23,10 @@ export interface RuleRequest {
   data: Fields | null;
   /** Full name of the database root, to build references. */
   databaseRoot: string;
+  /** The request's time (`request.time`), as the commit stores server times; writes only. */
+  time?: string;
+  /** A stored document by collection and id as the rules' get() sees it (before the request); writes only. */
+  getDocument?: (collection: string, id: string) => Fields | null;
   /** The ids a nested collection's path holds, by the names its entry gives them. */
   params?: Record<string, string>;
 }
@@ -89,9 +94,8 @@ function sameValue(a: Value | undefined, b: Value | undefined): boolean {
 const signedIn = (r: RuleRequest): r is RuleRequest & { auth: Caller } => r.auth !== null;
 const userRef = (r: RuleRequest, uid: string): string => `${r.databaseRoot}/users/${uid}`;
 
-const PLACE_FIELDS = ['place_id', ...CRITERIA, 'avgOverall'] as const;
 const PROFILE_FIELDS = ['displayName', 'phone', 'profileImg', 'emailVerified', 'email'] as const;
-const RATING_REQUIRED = ['placeId', 'placeName', ...CRITERIA, 'comment', 'poster', 'user', 'createdAt', 'updatedAt'] as const;
+const RATING_REQUIRED = ['placeId', 'placeName', ...CRITERIA, 'scoreTotal', 'comment', 'poster', 'user', 'createdAt', 'updatedAt'] as const;
 const RATING_FIELDS = [...RATING_REQUIRED, 'placeAddress'] as const;
 const POSTER_FIELDS = ['uid', 'displayName', 'profileImg'] as const;
 const FEEDBACK_REQUIRED = ['reaction', 'feedbackComment', 'createdAt'] as const;
@@ -99,15 +103,6 @@ const FEEDBACK_FIELDS = [...FEEDBACK_REQUIRED, 'name', 'email', 'user'] as const
 const REACTIONS = ['1', '2', '3', '4', '5'] as const;
 const REPORT_FIELDS = ['ratingId', 'reason', 'reporter', 'createdAt'] as const;
 const SAVED_FIELDS = ['placeId', 'name', 'address', 'savedAt'] as const;
-
-function validPlace(id: string, d: Fields): boolean {
-  return (
-    hasAll(d, PLACE_FIELDS) &&
-    hasOnly(d, PLACE_FIELDS) &&
-    textEquals(get(d, 'place_id'), id) &&
-    [...CRITERIA, 'avgOverall'].every((k) => numberIn(get(d, k), 0, 5, false))
-  );
-}
 
 function validProfile(d: Fields): boolean {
   return (
@@ -140,6 +135,7 @@ function validRating(d: Fields): boolean {
     textUpTo(LIMIT.name)(get(d, 'placeName')) &&
     optional(d, 'placeAddress', textUpTo(LIMIT.address)) &&
     CRITERIA.every((k) => numberIn(get(d, k), 1, 5, true)) &&
+    sumsScores(d) &&
     textUpTo(LIMIT.comment)(get(d, 'comment')) &&
     isTimestamp(get(d, 'createdAt')) &&
     isTimestamp(get(d, 'updatedAt')) &&
@@ -148,6 +144,38 @@ function validRating(d: Fields): boolean {
     'referenceValue' in get(d, 'user')!
   );
 }
+
+/** scoreTotal is the sum of the five (whole) scores. */
+function sumsScores(d: Fields): boolean {
+  const total = get(d, 'scoreTotal');
+  if (total === undefined || !('integerValue' in total)) return false;
+  let sum = 0;
+  for (const k of CRITERIA) {
+    const v = get(d, k);
+    if (v === undefined || !('integerValue' in v)) return false;
+    sum += Number(v.integerValue);
+  }
+  return Number(total.integerValue) === sum;
+}
+
+/** A rating's poster as the poster's own profile names them: nobody posts under another name or picture. */
+function postedAsProfile(r: RuleRequest & { auth: Caller }): boolean {
+  const profile = r.getDocument?.('users', r.auth.uid) ?? null;
+  const poster = mapOf(get(r.data!, 'poster'));
+  if (profile === null || poster === null) return false;
+  const nullValue: Value = { nullValue: 'NULL_VALUE' };
+  return ['displayName', 'profileImg'].every((k) => sameValue(get(poster, k) ?? nullValue, get(profile, k) ?? nullValue));
+}
+
+/** A timestamp field set to the request's time (the client sends the server-time transform). */
+const atRequestTime = (r: RuleRequest, key: string): boolean =>
+  r.time !== undefined && sameValue(get(r.data!, key), { timestampValue: r.time });
+
+/** The id of a new rating: its place and its poster, so each person has one rating per place. */
+const ownRatingId = (r: RuleRequest & { auth: Caller }): boolean => {
+  const placeId = get(r.data!, 'placeId');
+  return placeId !== undefined && 'stringValue' in placeId && r.id === ratingDocumentId(placeId.stringValue, r.auth.uid);
+};
 
 const posterUid = (d: Fields | null): Value | undefined => (d ? own(mapOf(get(d, 'poster')) ?? {}, 'uid') : undefined);
 
@@ -172,7 +200,7 @@ function validReport(r: RuleRequest & { auth: Caller }, d: Fields): boolean {
   return (
     hasAll(d, REPORT_FIELDS) &&
     hasOnly(d, REPORT_FIELDS) &&
-    textUpTo(LIMIT.documentId)(ratingId) &&
+    textUpTo(LIMIT.ratingId)(ratingId) &&
     ratingId !== undefined &&
     'stringValue' in ratingId &&
     ratingId.stringValue !== '' &&
@@ -230,14 +258,7 @@ export const RULE_HELPERS: string[] = [
   'function userRef(uid) { return /databases/$(database)/documents/users/$(uid); }',
   'function textUpTo(v, max) { return v is string && v.size() <= max; }',
   'function textOrNullUpTo(d, key, max) { return !(key in d) || d[key] == null || textUpTo(d[key], max); }',
-  'function scoreIn(v, lo, hi) { return v is number && v >= lo && v <= hi; }',
   'function criterion(v) { return v is int && v >= 1 && v <= 5; }',
-  `function validPlace(id, d) {
-      return d.keys().hasAll(${list(PLACE_FIELDS)})
-        && d.keys().hasOnly(${list(PLACE_FIELDS)})
-        && d.place_id is string && d.place_id == id
-        && ${[...CRITERIA, 'avgOverall'].map((k) => `scoreIn(d.${k}, 0, 5)`).join('\n        && ')};
-    }`,
   `function validProfile(d) {
       return d.keys().hasOnly(${list(PROFILE_FIELDS)})
         && textOrNullUpTo(d, 'displayName', ${LIMIT.name}) && textOrNullUpTo(d, 'phone', ${LIMIT.phone})
@@ -256,8 +277,14 @@ export const RULE_HELPERS: string[] = [
         && textUpTo(d.placeId, ${LIMIT.placeId}) && textUpTo(d.placeName, ${LIMIT.name})
         && (!('placeAddress' in d) || textUpTo(d.placeAddress, ${LIMIT.address}))
         && ${CRITERIA.map((k) => `criterion(d.${k})`).join(' && ')}
+        && d.scoreTotal is int && d.scoreTotal == ${CRITERIA.map((k) => `d.${k}`).join(' + ')}
         && textUpTo(d.comment, ${LIMIT.comment}) && d.createdAt is timestamp && d.updatedAt is timestamp
         && validPoster(d.poster) && d.user is path;
+    }`,
+  `function postedAsProfile(p) {
+      let profile = get(/databases/$(database)/documents/users/$(request.auth.uid)).data;
+      return p.get('displayName', null) == profile.get('displayName', null)
+        && p.get('profileImg', null) == profile.get('profileImg', null);
     }`,
   `function validFeedback(d) {
       return d.keys().hasAll(${list(FEEDBACK_REQUIRED)})
@@ -271,7 +298,7 @@ export const RULE_HELPERS: string[] = [
   `function validReport(id, d) {
       return d.keys().hasAll(${list(REPORT_FIELDS)})
         && d.keys().hasOnly(${list(REPORT_FIELDS)})
-        && textUpTo(d.ratingId, ${LIMIT.documentId}) && d.ratingId.size() > 0
+        && textUpTo(d.ratingId, ${LIMIT.ratingId}) && d.ratingId.size() > 0
         && id == d.ratingId + '_' + request.auth.uid
         && d.reason in ${list(REPORT_REASONS)}
         && d.reporter == request.auth.uid && d.createdAt is timestamp;
@@ -299,49 +326,56 @@ export const RULES: CollectionRules[] = [
     collection: 'places',
     idName: 'placeId',
     comment: [
-      'Place aggregates: the averages of a place, computed and written by any viewer,',
-      'signed in or not. Only the aggregate fields, each a number from 0 to 5, and',
-      'place_id equal to the document id. The search results read them.',
+      "Place aggregates: the count, sums and averages of a place's ratings, kept by",
+      'trusted code on every rating write (the Cloud Functions trigger in functions/).',
+      'Read by everybody; no client writes them, signed in or not.',
     ],
-    allow: {
-      get: anybody,
-      list: anybody,
-      create: { rule: 'validPlace(placeId, request.resource.data)', check: (r) => validPlace(r.id!, r.data!) },
-      update: { rule: 'validPlace(placeId, request.resource.data)', check: (r) => validPlace(r.id!, r.data!) },
-      delete: never,
-    },
+    allow: { get: anybody, list: anybody, create: never, update: never, delete: never },
   },
   {
     collection: 'ratings',
     idName: 'ratingId',
     comment: [
       'Ratings: read by everybody. Created by a signed-in user for themselves',
-      '(poster.uid and user name the caller); changed only by their poster, who',
-      'cannot change user, createdAt, poster.uid or placeId (a rating stays with',
-      'its place). Deleted only by their poster, who may instead, when deleting',
-      'the account, remove poster and user and nothing else (a former member’s).',
+      "(poster.uid and user name the caller, poster's name and picture are those of",
+      "the caller's profile) under the id <placeId>_<uid>, so a person has one rating",
+      'per place: a second create is an update, which keeps createdAt. Changed only',
+      'by their poster (ratings stored before under other ids too), who cannot',
+      "change user, createdAt, poster.uid or placeId. Times are the request's.",
+      'Deleted only by their poster, who may instead, when deleting the account,',
+      'remove poster and user and nothing else (a former member’s).',
     ],
     allow: {
       get: anybody,
       list: anybody,
       create: {
         rule: `signedIn() && validRating(request.resource.data)
+          && ratingId == request.resource.data.placeId + '_' + request.auth.uid
           && request.resource.data.poster.uid == request.auth.uid
-          && request.resource.data.user == userRef(request.auth.uid)`,
+          && request.resource.data.user == userRef(request.auth.uid)
+          && postedAsProfile(request.resource.data.poster)
+          && request.resource.data.createdAt == request.time
+          && request.resource.data.updatedAt == request.time`,
         check: (r) =>
           signedIn(r) &&
           validRating(r.data!) &&
+          ownRatingId(r) &&
           textEquals(posterUid(r.data), r.auth.uid) &&
-          refersTo(get(r.data!, 'user'), userRef(r, r.auth.uid)),
+          refersTo(get(r.data!, 'user'), userRef(r, r.auth.uid)) &&
+          postedAsProfile(r) &&
+          atRequestTime(r, 'createdAt') &&
+          atRequestTime(r, 'updatedAt'),
       },
       update: either(
         {
           rule: `signedIn() && resource.data.poster.uid == request.auth.uid
-          && validRating(request.resource.data)
-          && request.resource.data.poster.uid == resource.data.poster.uid
-          && request.resource.data.user == resource.data.user
-          && request.resource.data.createdAt == resource.data.createdAt
-          && request.resource.data.placeId == resource.data.placeId`,
+            && validRating(request.resource.data)
+            && request.resource.data.poster.uid == resource.data.poster.uid
+            && request.resource.data.user == resource.data.user
+            && request.resource.data.createdAt == resource.data.createdAt
+            && request.resource.data.placeId == resource.data.placeId
+            && postedAsProfile(request.resource.data.poster)
+            && request.resource.data.updatedAt == request.time`,
           check: (r) =>
             signedIn(r) &&
             textEquals(posterUid(r.resource), r.auth.uid) &&
@@ -349,7 +383,9 @@ export const RULES: CollectionRules[] = [
             sameValue(posterUid(r.data), posterUid(r.resource)) &&
             sameValue(get(r.data!, 'user'), get(r.resource!, 'user')) &&
             sameValue(get(r.data!, 'createdAt'), get(r.resource!, 'createdAt')) &&
-            sameValue(get(r.data!, 'placeId'), get(r.resource!, 'placeId')),
+            sameValue(get(r.data!, 'placeId'), get(r.resource!, 'placeId')) &&
+            postedAsProfile(r) &&
+            atRequestTime(r, 'updatedAt'),
         },
         anonymiseRating,
       ),

@@ -7,6 +7,7 @@ import {
   getDoc,
   getDocs,
   query,
+  serverTimestamp,
   setDoc,
   Timestamp,
   where,
@@ -20,8 +21,8 @@ let services: RunningServices;
 let anon: Firestore;
 let ada: Firestore;
 
+/** A rating as the app writes it: under its place and poster, at the service's time, posted as the profile names the user. */
 function rating(db: Firestore, uid: string, placeId: string, score: number) {
-  const now = Timestamp.now();
   return {
     placeId,
     placeName: 'Blue Door Coffee',
@@ -31,11 +32,12 @@ function rating(db: Firestore, uid: string, placeId: string, score: number) {
     distancing: score,
     capacityControl: score,
     safeguards: score,
+    scoreTotal: 5 * score,
     comment: '',
     poster: { uid, displayName: 'Ada', profileImg: null },
     user: doc(db, `users/${uid}`),
-    createdAt: now,
-    updatedAt: now,
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
   };
 }
 
@@ -57,23 +59,6 @@ describe('the app’s document operations through the SDK', () => {
     expect(snap.id).toBe('never-rated');
   });
 
-  it('sets a place aggregate whole and with merge, anonymously, and reads it back', async () => {
-    const ref = doc(anon, 'places', 'place-1');
-    const aggregate = {
-      place_id: 'place-1',
-      ventilation: 4.5,
-      cleanliness: 4,
-      distancing: 3,
-      capacityControl: 2,
-      safeguards: 1,
-      avgOverall: 2.9,
-    };
-    await setDoc(ref, aggregate);
-    await setDoc(ref, { ...aggregate, ventilation: 5, avgOverall: 3 }, { merge: true });
-    const snap = await getDoc(doc(anon, 'places/place-1'));
-    expect(snap.data()).toEqual({ ...aggregate, ventilation: 5, avgOverall: 3 });
-  });
-
   it('sets the own profile whole, then merges into it', async () => {
     const ref = doc(ada, 'users', 'ada');
     await setDoc(ref, { displayName: 'Ada', phone: '5550100', profileImg: null });
@@ -87,39 +72,41 @@ describe('the app’s document operations through the SDK', () => {
     });
   });
 
-  it('creates a rating with doc(collection()) then set with merge, and finds it by placeId and by user', async () => {
+  it('creates a rating under its place and poster with set and merge, finds it by placeId and by user, and keeps the place’s aggregate', async () => {
     // A rater of its own: other tests of the file rate as ada too.
     const grace = firestoreFor(services, { uid: 'grace', email: 'grace@example.com' });
-    const ref = doc(collection(grace, 'ratings'));
-    expect(ref.id).toHaveLength(20);
-    const data = rating(grace, 'grace', 'place-2', 4);
-    await setDoc(ref, data, { merge: true });
+    await setDoc(doc(grace, 'users/grace'), { displayName: 'Ada', phone: null, profileImg: null });
+    const ref = doc(grace, 'ratings', 'place-2_grace');
+    await setDoc(ref, rating(grace, 'grace', 'place-2', 4), { merge: true });
 
     const byPlace = await getDocs(query(collection(anon, 'ratings'), where('placeId', '==', 'place-2')));
     expect(byPlace.docs.map((d) => d.id)).toEqual([ref.id]);
     const stored = byPlace.docs[0]!.data();
     expect(stored.ventilation).toBe(4);
     expect(stored.createdAt).toBeInstanceOf(Timestamp);
-    expect((stored.createdAt as Timestamp).toMillis()).toBe(data.createdAt.toMillis());
-    expect((stored.createdAt as Timestamp).nanoseconds).toBe(Math.floor(data.createdAt.nanoseconds / 1000) * 1000);
+    expect(Math.abs((stored.createdAt as Timestamp).toMillis() - Date.now())).toBeLessThan(60_000);
+    expect((stored.updatedAt as Timestamp).isEqual(stored.createdAt as Timestamp)).toBe(true);
     expect((stored.user as DocumentReference).path).toBe('users/grace');
 
     const byUser = await getDocs(query(collection(anon, 'ratings'), where('user', '==', doc(anon, 'users/grace'))));
     expect(byUser.docs.map((d) => d.id)).toEqual([ref.id]);
     const none = await getDocs(query(collection(anon, 'ratings'), where('placeId', '==', 'nowhere')));
     expect(none.empty).toBe(true);
+    expect((await getDoc(doc(anon, 'places/place-2'))).data()).toMatchObject({ place_id: 'place-2', ratingCount: 1, avgOverall: 4 });
   });
 
   it('edits a rating with merge: an omitted comment stays, createdAt and user stay', async () => {
-    const ref = doc(collection(ada, 'ratings'));
-    const first = { ...rating(ada, 'ada', 'place-3', 2), comment: 'Masks everywhere' };
-    await setDoc(ref, first, { merge: true });
+    await setDoc(doc(ada, 'users/ada'), { displayName: 'Ada', phone: null, profileImg: null }, { merge: true });
+    const ref = doc(ada, 'ratings', 'place-3_ada');
+    await setDoc(ref, { ...rating(ada, 'ada', 'place-3', 2), comment: 'Masks everywhere' }, { merge: true });
+    const first = (await getDoc(ref)).data()!;
     const { createdAt: _c, user: _u, comment: _m, ...common } = rating(ada, 'ada', 'place-3', 5);
-    await setDoc(ref, { ...common, updatedAt: Timestamp.now() }, { merge: true });
+    await setDoc(ref, common, { merge: true });
     const data = (await getDoc(ref)).data()!;
     expect(data.comment).toBe('Masks everywhere');
     expect(data.ventilation).toBe(5);
-    expect((data.createdAt as Timestamp).isEqual(Timestamp.fromMillis(first.createdAt.toMillis()))).toBe(true);
+    expect((data.createdAt as Timestamp).isEqual(first.createdAt as Timestamp)).toBe(true);
+    expect((data.updatedAt as Timestamp).toMillis()).toBeGreaterThan((first.updatedAt as Timestamp).toMillis());
     expect((data.user as DocumentReference).path).toBe('users/ada');
   });
 

@@ -65,7 +65,23 @@ export function firestoreFor(services: Target, user?: TestUser | { token: string
   return db;
 }
 
+/**
+ * A Firestore Lite instance on the services' own database that the rules do
+ * not bind: the admin side's writes (data stored before, trusted code), made
+ * through the same commit path as every other write.
+ */
+export async function trustedFirestoreFor(services: Target): Promise<Firestore> {
+  const app = Fastify({ bodyLimit: 10 * 1024 * 1024 });
+  await app.register(documentRoutes(services.ctx, () => true));
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  trustedServers.push(app);
+  return firestoreFor({ origin, ctx: services.ctx });
+}
+
+const trustedServers: Array<{ close(): Promise<unknown> }> = [];
+
 export async function closeClients(): Promise<void> {
+  await Promise.all(trustedServers.splice(0).map((s) => s.close()));
   await Promise.all(apps.splice(0).map((a) => deleteApp(a)));
 }
 

@@ -27,7 +27,7 @@ import {
   type CriterionEntry,
 } from '../logic/rating-form.ts';
 import { CRITERIA, type Criterion, type RatingFormRecord } from '../logic/documents.ts';
-import { criterionLabel, type EditRecord } from '../logic/place-profile.ts';
+import { createdRating, criterionLabel, type EditRecord } from '../logic/place-profile.ts';
 import type { TemplateTag } from './location-capture.ts';
 import './rating-popup.css';
 
@@ -72,6 +72,8 @@ export function createRatingPopup(host: RatingPopupHost) {
   let focusBeforeOpen: HTMLElement | null = null;
   let failureToast: Toast.Toast | null = null;
   let lastWrite: Promise<unknown> = Promise.resolve();
+  // The stored rating whose scores the stars were last filled from: an edit opens with what is stored.
+  let prefilledFor: string | null = null;
 
   const popupEl = () =>
     host.root()?.querySelector<HTMLElement>('.rating-popup') ?? document.querySelector<HTMLElement>(`.rating-popup-${uid}`);
@@ -165,14 +167,28 @@ export function createRatingPopup(host: RatingPopupHost) {
     void reportInvalid();
   }
 
+  /** Fills the stars with the stored scores of the rating being edited, once per rating (after that, what the user left). */
+  function prefill(): boolean {
+    const editable = host.editable();
+    if (!editable || prefilledFor === editable.postId) return false;
+    prefilledFor = editable.postId;
+    for (const c of CRITERIA) stars[c] = editable.scores[c] ?? 0;
+    return true;
+  }
+
   function open(): void {
     const active = document.activeElement;
     focusBeforeOpen = active instanceof HTMLElement && active !== document.body ? active : null;
     failureToast?.close();
-    initializeReviewForm();
-    const draft = takeDraft(`rating:${host.placeId}`, DRAFT_FIELDS);
-    if (draft) restore(draft);
-    instance()?.open(true);
+    const show = () => {
+      initializeReviewForm();
+      // Unsent entries kept when the session ended win over the stored scores.
+      const draft = takeDraft(`rating:${host.placeId}`, DRAFT_FIELDS);
+      if (draft) restore(draft);
+      instance()?.open(true);
+    };
+    if (prefill()) void host.update().then(show);
+    else show();
   }
 
   function close(animate = true): void {
@@ -181,6 +197,7 @@ export function createRatingPopup(host: RatingPopupHost) {
 
   function resetForm(): void {
     for (const c of CRITERIA) stars[c] = 0;
+    prefilledFor = null;
     invalid.clear();
     formEl()?.reset();
     formValidatorReview?.reset();
@@ -189,6 +206,8 @@ export function createRatingPopup(host: RatingPopupHost) {
   /** Puts unsaved entries back, for the user to send again. */
   function restore(record: RatingFormRecord): void {
     for (const c of CRITERIA) stars[c] = Number(record[c] ?? 0) || 0;
+    // What the user entered wins over the stored scores at the next opening.
+    prefilledFor = host.editable()?.postId ?? null;
     void host.update().then(() => {
       const comment = formEl()?.querySelector<HTMLTextAreaElement>('textarea[name="comment"]');
       if (!comment) return;
@@ -241,14 +260,16 @@ export function createRatingPopup(host: RatingPopupHost) {
     }
     lastWrite = started.written.catch(() => undefined);
     const before = host.editable();
-    // The new document is the user's own from now on: a second submission edits it.
-    if (started.kind === 'new') host.setEditable({ postId: started.postId, comment: record.comment ?? '', label: 'Edit Your Rating' });
+    // The rating is the user's own from now on, as just sent: a second submission edits it, and opens with these scores.
+    const submitted: Partial<Record<Criterion, number>> = {};
+    for (const c of CRITERIA) submitted[c] = Number(record[c]);
+    host.setEditable(createdRating(started.postId, record.comment || before?.comment || '', submitted));
     started.written.then(
       () => host.reload(),
       (err: unknown) => {
         console.debug('The rating could not be stored', err);
-        // A new rating that never arrived is not the user's to edit.
-        if (started.kind === 'new' && host.editable()?.postId === started.postId) host.setEditable(before);
+        // A rating that never arrived is not the user's to edit; an edit that failed leaves what is stored.
+        if (host.editable()?.postId === started.postId) host.setEditable(before);
         reportFailure(record, err);
       },
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aggregateAfterDeletion, deletionCommits, MAX_WRITES_PER_COMMIT } from './account-deletion.ts';
+import { deletionCommits, MAX_WRITES_PER_COMMIT } from './account-deletion.ts';
 
 describe('deletionCommits', () => {
   it('deletes the ratings, the saved places and then the profile', () => {
@@ -23,28 +23,5 @@ describe('deletionCommits', () => {
     const commits = deletionCommits('u1', ids, [], 'delete');
     expect(commits.map((c) => c.length)).toEqual([MAX_WRITES_PER_COMMIT, 11]);
     expect(commits.at(-1)?.at(-1)).toEqual({ delete: 'users/u1' });
-  });
-});
-
-describe('aggregateAfterDeletion', () => {
-  it('averages what remains, or marks the place unrated when nothing does', () => {
-    expect(aggregateAfterDeletion('p1', [{ ventilation: 2, cleanliness: 2, distancing: 2, capacityControl: 2, safeguards: 2 }])).toEqual({
-      place_id: 'p1',
-      ventilation: 2,
-      cleanliness: 2,
-      distancing: 2,
-      capacityControl: 2,
-      safeguards: 2,
-      avgOverall: 2,
-    });
-    expect(aggregateAfterDeletion('p1', [])).toEqual({
-      place_id: 'p1',
-      avgOverall: 0,
-      ventilation: 0,
-      cleanliness: 0,
-      distancing: 0,
-      capacityControl: 0,
-      safeguards: 0,
-    });
   });
 });

@@ -2,8 +2,6 @@
 // (deleted, or kept without the poster's name and account), the saved places
 // and the profile document, in commits the database accepts.
 import type { BatchWrite } from '../services/backend.ts';
-import { CRITERIA } from '../../model/criteria.ts';
-import { placeAggregate, ratingAverages, type DocumentData, type PlaceAggregate } from './documents.ts';
 
 export type RatingsChoice = 'delete' | 'anonymise';
 
@@ -34,17 +32,4 @@ export function deletionCommits(
   const commits: BatchWrite[][] = [];
   for (let at = 0; at < writes.length; at += MAX_WRITES_PER_COMMIT) commits.push(writes.slice(at, at + MAX_WRITES_PER_COMMIT));
   return commits;
-}
-
-/**
- * The aggregate of a place once some of its ratings are gone: the averages of
- * those that remain, or all zeros (read as unrated) when none does, so that
- * the deleted ratings no longer count anywhere.
- */
-export function aggregateAfterDeletion(placeId: string, remaining: readonly DocumentData[]): PlaceAggregate {
-  const aggregate = placeAggregate(placeId, ratingAverages(remaining));
-  if (aggregate) return aggregate;
-  const zeros: PlaceAggregate = { place_id: placeId, avgOverall: 0 };
-  for (const c of CRITERIA) zeros[c] = 0;
-  return zeros;
 }

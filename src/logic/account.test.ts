@@ -33,11 +33,11 @@ describe('account header', () => {
 });
 
 describe('rating cards', () => {
-  it('lists the scored criteria in the tab’s order, leaving out zero and missing ones', () => {
-    const rows = ratingRows({ ventilation: 5, cleanliness: 0, distancing: 3, safeguards: 1, capacityControl: '2' });
+  it('lists the scored criteria in the one order of the criteria, leaving out zero and missing ones', () => {
+    const rows = ratingRows({ safeguards: 1, ventilation: 5, cleanliness: 0, distancing: 3, capacityControl: '2' });
     expect(rows.map((r) => [r.label, r.score])).toEqual([
-      ['Physical Distancing', 3],
       ['Ventilation', 5],
+      ['Physical Distancing', 3],
       ['Safeguards', 1],
     ]);
   });

@@ -2,6 +2,7 @@
 // show, worked out from stored records and documents.
 import type { DocumentData } from './documents.ts';
 import type { LocationRecord } from '../shell/records.ts';
+import { CRITERION_LABELS } from './criteria-labels.ts';
 
 export const AVATAR_PLACEHOLDER = 'assets/custom/img/avatar_placeholder2.png';
 export const DEFAULT_USER_NAME = 'Corvella User';
@@ -30,14 +31,8 @@ export function nameOf(profile: DocumentData | null, user: HeaderUser | null): s
   return null;
 }
 
-/** Criteria in the order the account tab lists them, with their translation keys and English labels. */
-export const RATING_ROWS = [
-  { field: 'distancing', key: 'physical-distancing', label: 'Physical Distancing' },
-  { field: 'ventilation', key: 'ventilation', label: 'Ventilation' },
-  { field: 'cleanliness', key: 'cleanliness', label: 'Cleanliness' },
-  { field: 'capacityControl', key: 'capacity-control', label: 'Capacity Control' },
-  { field: 'safeguards', key: 'safeguards', label: 'Safeguards' },
-] as const;
+/** Criteria in the one order every screen lists them, with their translation keys and English labels. */
+export const RATING_ROWS = CRITERION_LABELS.map(({ criterion, key, label }) => ({ field: criterion, key, label }));
 
 export type RatingRow = (typeof RATING_ROWS)[number] & { score: number };
 

@@ -4,10 +4,8 @@ import {
   feedbackDocument,
   InvalidFeedbackError,
   InvalidRatingError,
-  placeAggregate,
+  aggregateAverages,
   providerProfileWrite,
-  ratingAverages,
-  ratingCount,
   ratingWrite,
   type RatingFormRecord,
   type ReferenceValue,
@@ -23,7 +21,6 @@ function clock(start = 1_700_000_000_000) {
   };
 }
 const userRef = (uid: string): ReferenceValue => ({ id: uid, path: `users/${uid}` });
-const millis = (v: unknown) => (v as TimestampValue).toMillis();
 
 const session = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: 'https://img/ada.png' };
 const scores: RatingFormRecord = { ventilation: '5', cleanliness: '4', distancing: '3', capacityControl: '2', safeguards: '1' };
@@ -61,14 +58,21 @@ describe('profile at e-mail sign-up', () => {
 });
 
 describe('rating write', () => {
-  const base = { placeId: 'p1', user: session, userRef };
+  const SERVER_TIME = { serverTime: true };
+  const base = {
+    placeId: 'p1',
+    user: session,
+    userRef,
+    profile: { displayName: 'Ada L', profileImg: null },
+    serverTime: () => SERVER_TIME,
+  };
 
-  it('a new rating carries createdAt then updatedAt, empty comment, user and the common fields', () => {
-    const write = ratingWrite({ ...base, form: { ...scores, placeName: 'Cafe', placeAddress: '1 Main St' }, now: clock() });
-    expect(write.kind).toBe('new');
-    const { createdAt, updatedAt, ...rest } = write.data;
-    expect(millis(updatedAt)).toBeGreaterThan(millis(createdAt));
-    expect(rest).toStrictEqual({
+  it('a new rating goes under its place and poster, with the service’s time, empty comment, user and the common fields', () => {
+    const write = ratingWrite({ ...base, form: { ...scores, placeName: 'Cafe', placeAddress: '1 Main St' } });
+    expect(write).toMatchObject({ kind: 'new', id: 'p1_u1' });
+    expect(write.data).toStrictEqual({
+      createdAt: SERVER_TIME,
+      updatedAt: SERVER_TIME,
       comment: '',
       user: { id: 'u1', path: 'users/u1' },
       placeId: 'p1',
@@ -79,7 +83,8 @@ describe('rating write', () => {
       distancing: 3,
       capacityControl: 2,
       safeguards: 1,
-      poster: { uid: 'u1', displayName: 'Ada', profileImg: 'https://img/ada.png' },
+      scoreTotal: 15,
+      poster: { uid: 'u1', displayName: 'Ada L', profileImg: null },
     });
   });
 
@@ -91,27 +96,37 @@ describe('rating write', () => {
     ['before the details arrive there is no placeName', {}, {}, ['placeName', 'placeAddress']],
     ['a new rating stores the comment as typed', { comment: 'Clean and airy' }, { comment: 'Clean and airy' }, []],
   ])('%s', (_case, extra, expected, absent) => {
-    const write = ratingWrite({ ...base, form: { ...scores, ...extra }, now: clock() });
+    const write = ratingWrite({ ...base, form: { ...scores, ...extra } });
     expect(write.data).toMatchObject(expected);
     for (const field of absent) expect(write.data).not.toHaveProperty(field);
   });
 
-  it('an edit targets the postId and writes only updatedAt as time', () => {
-    const write = ratingWrite({ ...base, form: { ...scores, postId: 'r9' }, now: clock() });
-    expect(write).toMatchObject({ kind: 'edit', postId: 'r9' });
-    expect(write.data).toHaveProperty('updatedAt');
-    expect(write.data.ventilation).toBe(5);
+  it.each([
+    ['the postId of the form (a rating stored before under another id)', { postId: 'r9' }, null, 'r9'],
+    ['the rating the user already has there, when the form names none (a second tab)', {}, 'p1_u1', 'p1_u1'],
+  ])('an edit targets %s and writes only updatedAt as time', (_case, form, existingId, id) => {
+    const write = ratingWrite({ ...base, form: { ...scores, ...form }, existingId });
+    expect(write).toMatchObject({ kind: 'edit', id });
+    expect(write.data).toMatchObject({ updatedAt: SERVER_TIME, ventilation: 5, scoreTotal: 15 });
+    expect(write.data).not.toHaveProperty('createdAt');
   });
 
   it('stores criteria as integers, not texts', () => {
-    const write = ratingWrite({ ...base, form: { ...scores, distancing: '3' }, now: clock() });
+    const write = ratingWrite({ ...base, form: { ...scores, distancing: '3' } });
     expect(write.data.distancing).toBe(3);
     expect(write.scores).toEqual({ ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1 });
   });
 
-  it('fills poster from the session user record, null where it has nothing', () => {
-    const write = ratingWrite({ ...base, user: { uid: 'u2', displayName: null, email: null, photoURL: null }, form: scores, now: clock() });
-    expect(write.data.poster).toEqual({ uid: 'u2', displayName: null, profileImg: null });
+  it.each([
+    [
+      'the profile document, whatever the session says',
+      { displayName: 'Ada L', profileImg: 'https://img/p.png' },
+      { displayName: 'Ada L', profileImg: 'https://img/p.png' },
+    ],
+    ['the profile document, null where it has nothing', {}, { displayName: null, profileImg: null }],
+    ['the session, without a profile document', null, { displayName: 'Ada', profileImg: 'https://img/ada.png' }],
+  ])('fills poster from %s', (_case, profile, expected) => {
+    expect(ratingWrite({ ...base, profile, form: scores }).data.poster).toEqual({ uid: 'u1', ...expected });
   });
 
   it.each([
@@ -122,98 +137,45 @@ describe('rating write', () => {
     ['a fraction', { ...scores, safeguards: '2.5' }],
     ['not a number', { ...scores, safeguards: 'x' }],
   ])('refuses a criterion that is %s', (_case, form) => {
-    expect(() => ratingWrite({ ...base, form, now: clock() })).toThrow(InvalidRatingError);
+    expect(() => ratingWrite({ ...base, form })).toThrow(InvalidRatingError);
   });
 
   it('refuses a write without a user id', () => {
-    expect(() => ratingWrite({ ...base, user: { uid: '' }, form: scores, now: clock() })).toThrow(InvalidRatingError);
+    expect(() => ratingWrite({ ...base, user: { uid: '' }, form: scores })).toThrow(InvalidRatingError);
   });
 });
 
-describe('rating averages and the place aggregate', () => {
-  const rating = (v: number, c: number, d: number, cc: number, s: number) => ({
-    ventilation: v,
-    cleanliness: c,
-    distancing: d,
-    capacityControl: cc,
-    safeguards: s,
-    placeId: 'p1',
-    comment: '',
-    poster: { uid: 'u1' },
+describe('averages of a place, read from its aggregate', () => {
+  const kept = {
+    place_id: 'p1',
+    ratingCount: 2,
+    ventilation: 4.5,
+    cleanliness: 4,
+    distancing: 3,
+    capacityControl: 2,
+    safeguards: 1,
+    avgOverall: 2.9,
+  };
+
+  it.each([
+    ['one kept by trusted code', kept, { count: 2, plural: true, averages: { ventilation: 4.5, avgOverall: 2.9 } }],
+    ['one rating: not plural', { ...kept, ratingCount: 1 }, { count: 1, plural: false }],
+    ['a forged one without a count', { ...kept, ratingCount: undefined }, null],
+    ['one whose ratings have gone', { place_id: 'p1', ratingCount: 0 }, null],
+    ['no document', null, null],
+  ])('%s', (_case, data, expected) => {
+    const read = aggregateAverages(data);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toMatchObject(expected);
   });
 
-  it.each<[string, Record<string, unknown>[], Record<string, number>]>([
-    [
-      'one rating equals its scores; 5,4,3,2,1 gives avgOverall 3',
-      [rating(5, 4, 3, 2, 1)],
-      { ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1, avgOverall: 3 },
-    ],
-    [
-      'ventilation 4 and 5 gives 4.5',
-      [rating(4, 3, 3, 3, 3), rating(5, 3, 3, 3, 3)],
-      { ventilation: 4.5, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, avgOverall: 3.3 },
-    ],
-    [
-      'cleanliness 1, 1, 2 keeps 4/3 unrounded',
-      [rating(1, 1, 1, 1, 1), rating(1, 1, 1, 1, 1), rating(1, 2, 1, 1, 1)],
-      { ventilation: 1, cleanliness: 4 / 3, distancing: 1, capacityControl: 1, safeguards: 1, avgOverall: (1 + 1 + 1 + 1 + 4 / 3) / 5 },
-    ],
-    [
-      'a criterion stored as digits does not count, the others do',
-      [rating(4, 4, 4, 4, 4), { ...rating(2, 2, 2, 2, 2), ventilation: '2' }],
-      { ventilation: 4, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, avgOverall: 3.2 },
-    ],
-    [
-      'a further numeric field is averaged too',
-      [
-        { ...rating(3, 3, 3, 3, 3), extra: 2 },
-        { ...rating(3, 3, 3, 3, 3), extra: 4 },
-      ],
-      { ventilation: 3, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3, extra: 3, avgOverall: 3 },
-    ],
-    [
-      'a stored NaN does not poison the mean',
-      [rating(4, 4, 4, 4, 4), { ...rating(4, 4, 4, 4, 4), ventilation: Number.NaN }],
-      { ventilation: 4, cleanliness: 4, distancing: 4, capacityControl: 4, safeguards: 4, avgOverall: 4 },
-    ],
-  ])('%s', (_case, ratings, expected) => {
-    expect(ratingAverages(ratings)).toEqual(expected);
-  });
-
-  it('mean of the five means, whatever the number of ratings behind each', () => {
-    const averages = ratingAverages([rating(5, 5, 5, 5, 5), { ...rating(1, 5, 5, 5, 5), ventilation: null }]);
-    expect(averages?.ventilation).toBe(5);
-    expect(averages?.avgOverall).toBe(5);
-  });
-
-  it('no ratings: no averages and no aggregate', () => {
-    expect(ratingAverages([])).toBeNull();
-    expect(placeAggregate('p1', ratingAverages([]))).toBeNull();
-  });
-
-  it('a criterion without any number: no avgOverall (not NaN) and no aggregate to write', () => {
-    const averages = ratingAverages([{ ...rating(3, 3, 3, 3, 3), safeguards: 'n/a' }]);
-    expect(averages).toEqual({ ventilation: 3, cleanliness: 3, distancing: 3, capacityControl: 3 });
-    expect(placeAggregate('p1', averages)).toBeNull();
-  });
-
-  it('the aggregate holds every average, avgOverall and place_id equal to the place id', () => {
-    expect(placeAggregate('ChIJ-1', ratingAverages([rating(5, 4, 3, 2, 1)]))).toStrictEqual({
-      ventilation: 5,
+  it('leaves out an average that is not a finite number', () => {
+    expect(aggregateAverages({ ...kept, safeguards: Number.NaN, avgOverall: 'x' })?.averages).toEqual({
+      ventilation: 4.5,
       cleanliness: 4,
       distancing: 3,
       capacityControl: 2,
-      safeguards: 1,
-      avgOverall: 3,
-      place_id: 'ChIJ-1',
     });
-  });
-
-  it.each([
-    [1, false],
-    [2, true],
-  ])('count %i gives plural %s', (count, plural) => {
-    expect(ratingCount(Array.from({ length: count }, () => ({})))).toEqual({ count, plural });
   });
 });
 

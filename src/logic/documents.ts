@@ -2,6 +2,7 @@
 // references come in as values (or small factories), so the rules can be
 // tested as plain data.
 import { CRITERIA, type Criterion } from '../../model/criteria.ts';
+import { ratingDocumentId, scoreTotal } from '../../model/place-aggregate.ts';
 
 /** A stored timestamp as the backend hands it out. */
 export interface TimestampValue {
@@ -105,32 +106,52 @@ export type RatingPoster = {
   profileImg: string | null;
 };
 
+/** The name and picture the user's profile document gives: a rating is posted under these (the rules check it). */
+export interface PosterProfile {
+  displayName?: unknown;
+  profileImg?: unknown;
+}
+
 export interface RatingWriteInput {
   placeId: string;
   form: RatingFormRecord;
   user: SessionUser;
-  /** The device's current time as a stored timestamp. */
-  now: () => TimestampValue;
+  /** The user's profile document; without one, the session's name and picture. */
+  profile: PosterProfile | null;
+  /** The service's time of the write (a server-time value). */
+  serverTime: () => unknown;
   /** Reference to `users/<uid>`. */
   userRef: (uid: string) => ReferenceValue;
+  /** The id of the user's stored rating of the place, when one exists and the form does not name it. */
+  existingId?: string | null;
 }
 
-/** A rating write: where it goes (a new document or the user's own `postId`) and the fields merged in. */
+/** A rating write: where it goes (a new document or the user's own one) and the fields merged in. */
 export type RatingWrite =
-  | { kind: 'new'; data: DocumentData; scores: CriteriaScores }
-  | { kind: 'edit'; postId: string; data: DocumentData; scores: CriteriaScores };
+  | { kind: 'new'; id: string; data: DocumentData; scores: CriteriaScores }
+  | { kind: 'edit'; id: string; data: DocumentData; scores: CriteriaScores };
 
-export function ratingPoster(user: SessionUser): RatingPoster {
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The profile made for an account that has none when it first rates: its session's name and picture. */
+export function sessionProfile(user: SessionUser): { displayName: string | null; phone: null; profileImg: string | null } {
+  return { displayName: user.displayName ?? null, phone: null, profileImg: user.photoURL ?? null };
+}
+
+export function ratingPoster(user: SessionUser, profile: PosterProfile | null = null): RatingPoster {
+  if (profile) return { uid: user.uid, displayName: textOrNull(profile.displayName), profileImg: textOrNull(profile.profileImg) };
   return { uid: user.uid, displayName: user.displayName ?? null, profileImg: user.photoURL ?? null };
 }
 
 /**
- * The fields a rating submission merges into its document. A new rating
- * stores `comment` even when empty and carries `createdAt` and `user`; an edit
- * writes `comment` only when typed, so an emptied box keeps the stored one,
- * and never touches `createdAt` or `user`. Form entries that are absent
- * (`placeName` before the details arrive, `placeAddress` of a place without
- * one) are left out of the write.
+ * The fields a rating submission merges into its document. A new rating goes
+ * under the one id of its place and poster, stores `comment` even when empty
+ * and carries `createdAt` and `user`; an edit (of the form's `postId`, or of
+ * the rating the user already has there) writes `comment` only when typed, so
+ * an emptied box keeps the stored one, and never touches `createdAt` or
+ * `user`. Dates are the service's time of the write. Form entries that are
+ * absent (`placeName` before the details arrive, `placeAddress` of a place
+ * without one) are left out of the write.
  */
 export function ratingWrite(input: RatingWriteInput): RatingWrite {
   const { form, user } = input;
@@ -139,86 +160,52 @@ export function ratingWrite(input: RatingWriteInput): RatingWrite {
   const common: DocumentData = { placeId: input.placeId };
   if (form.placeName !== undefined) common.placeName = form.placeName;
   if (form.placeAddress !== undefined && form.placeAddress !== '') common.placeAddress = form.placeAddress;
-  Object.assign(common, scores, { poster: ratingPoster(user) });
+  Object.assign(common, scores, { scoreTotal: scoreTotal(scores), poster: ratingPoster(user, input.profile) });
 
   const comment = form.comment ?? '';
-  const postId = form.postId ?? '';
-  if (postId !== '') {
-    const data: DocumentData = { updatedAt: input.now() };
+  const editId = form.postId || input.existingId || '';
+  if (editId !== '') {
+    const data: DocumentData = { updatedAt: input.serverTime() };
     if (comment !== '') data.comment = comment;
-    return { kind: 'edit', postId, data: { ...data, ...common }, scores };
+    return { kind: 'edit', id: editId, data: { ...data, ...common }, scores };
   }
-  const createdAt = input.now();
-  const updatedAt = input.now();
   return {
     kind: 'new',
-    data: { createdAt, updatedAt, comment, user: input.userRef(user.uid), ...common },
+    id: ratingDocumentId(input.placeId, user.uid),
+    data: { createdAt: input.serverTime(), updatedAt: input.serverTime(), comment, user: input.userRef(user.uid), ...common },
     scores,
   };
 }
 
 // ---------------------------------------------------------------- place aggregate
 
-/** Averages of a place: one mean per numeric field found, plus `avgOverall` when all five criteria have one. */
-export type RatingAverages = Record<string, number>;
+/** Averages of a place as its aggregate holds them: one per criterion with scores, and `avgOverall` when all five have one. */
+export type RatingAverages = Partial<Record<Criterion | 'avgOverall', number>>;
 
-export interface PlaceAggregate {
-  place_id: string;
-  avgOverall: number;
-  [field: string]: number | string;
+export interface PlaceAverages {
+  averages: RatingAverages;
+  /** Ratings of the place. */
+  count: number;
+  plural: boolean;
 }
 
-// Only finite numbers count: a stored NaN or Infinity would otherwise poison
-// every later average of the place.
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
- * Arithmetic mean of every top-level numeric field over the ratings that hold
- * a number in it, summed in list order, not rounded. `avgOverall` is the plain
- * mean of the five criterion means (added in the order ventilation,
- * distancing, capacityControl, safeguards, cleanliness); it is left out when a
- * criterion has no number in any rating, rather than becoming NaN. No ratings
- * give null: nothing to show or write.
+ * What the profile shows of a place's aggregate document: its averages and
+ * count. Null for a place without ratings, and for an aggregate that trusted
+ * code did not keep (it has no count: written by clients before), which says
+ * nothing the ratings back.
  */
-export function ratingAverages(ratings: readonly DocumentData[]): RatingAverages | null {
-  if (ratings.length === 0) return null;
-  const sums = new Map<string, { sum: number; count: number }>();
-  for (const rating of ratings) {
-    for (const [field, value] of Object.entries(rating)) {
-      if (!isNumber(value)) continue;
-      const entry = sums.get(field) ?? { sum: 0, count: 0 };
-      entry.sum += value;
-      entry.count += 1;
-      sums.set(field, entry);
-    }
-  }
+export function aggregateAverages(data: DocumentData | null | undefined): PlaceAverages | null {
+  const count = data?.ratingCount;
+  if (!data || typeof count !== 'number' || !Number.isInteger(count) || count < 1) return null;
   const averages: RatingAverages = {};
-  for (const [field, { sum, count }] of sums) averages[field] = sum / count;
-
-  const order = ['ventilation', 'distancing', 'capacityControl', 'safeguards', 'cleanliness'] as const;
-  if (order.every((c) => averages[c] !== undefined)) {
-    let total = 0;
-    for (const c of order) total += averages[c] ?? 0;
-    averages.avgOverall = total / 5;
-  } else {
-    delete averages.avgOverall;
+  for (const key of [...CRITERIA, 'avgOverall'] as const) {
+    const v = data[key];
+    if (isNumber(v)) averages[key] = v;
   }
-  return averages;
-}
-
-/** `count` and `plural` of the profile's ratings list. */
-export function ratingCount(ratings: readonly unknown[]): { count: number; plural: boolean } {
-  return { count: ratings.length, plural: ratings.length > 1 };
-}
-
-/**
- * The place aggregate merged into `places/<placeId>`: every average,
- * `avgOverall` and `place_id`. Null when there is nothing sound to write (no
- * ratings, or a criterion without any number), so a stored aggregate stays.
- */
-export function placeAggregate(placeId: string, averages: RatingAverages | null): PlaceAggregate | null {
-  if (!averages || averages.avgOverall === undefined) return null;
-  return { ...averages, avgOverall: averages.avgOverall, place_id: placeId };
+  return { averages, count, plural: count > 1 };
 }
 
 // ---------------------------------------------------------------- feedback

@@ -32,11 +32,20 @@ describe('the user’s own rating', () => {
   const docs = [
     { id: 'a', data: { poster: { uid: 'u1' }, comment: 'first' } },
     { id: 'b', data: { poster: { uid: 'u2' }, comment: 'other' } },
-    { id: 'c', data: { poster: { uid: 'u1' }, comment: 'last' } },
+    {
+      id: 'c',
+      data: { poster: { uid: 'u1' }, comment: 'last', ventilation: 4, cleanliness: 2, distancing: 5, capacityControl: '3', safeguards: 0 },
+    },
     { id: 'd', data: { comment: 'no poster' } },
   ];
   it('is the last of the user’s ratings in answer order', () => {
-    expect(ownRating(docs, 'u1')).toEqual({ postId: 'c', comment: 'last', label: 'Edit Your Rating' });
+    // With its stored scores for the form; a score that is not whole stars from 1 to 5 is left for the user to choose.
+    expect(ownRating(docs, 'u1')).toEqual({
+      postId: 'c',
+      comment: 'last',
+      label: 'Edit Your Rating',
+      scores: { ventilation: 4, cleanliness: 2, distancing: 5 },
+    });
   });
   it.each([[null], [''], ['nobody']])('none for %j', (uid) => {
     expect(ownRating(docs, uid)).toBeNull();
@@ -59,11 +68,11 @@ describe('outside links', () => {
 });
 
 describe('a rating card', () => {
-  it('shows set, non-zero criteria in its own order', () => {
-    const lines = ratingLines({ ventilation: 5, cleanliness: 0, distancing: 3, safeguards: '2', capacityControl: null });
+  it('shows set, non-zero criteria in the one order of the criteria', () => {
+    const lines = ratingLines({ safeguards: '2', ventilation: 5, cleanliness: 0, distancing: 3, capacityControl: null });
     expect(lines.map((l) => [l.label, l.value])).toEqual([
-      ['Physical Distancing', '3'],
       ['Ventilation', '5'],
+      ['Physical Distancing', '3'],
       ['Safeguards', '2'],
     ]);
   });
@@ -101,19 +110,19 @@ describe('the rating form rules', () => {
 });
 
 describe('criterion rows from the info content', () => {
-  it('keeps stored order and drops entries without a slug', () => {
+  it('puts the entries in the one order of the criteria, unknown ones last, and drops entries without a slug', () => {
     const content = {
       criteria: [
         { slug: 'safeguards', area: 'Safeguards', icon: 'a.svg', content: 'What else' },
         { area: 'No slug' },
         'not a record',
         { slug: 'ventilation', area: 7 },
+        { slug: 'noise', area: 'Noise' },
+        { slug: 'cleanliness', area: 'Cleanliness' },
       ],
     };
-    expect(criterionEntries(content)).toEqual([
-      { slug: 'safeguards', area: 'Safeguards', icon: 'a.svg', content: 'What else' },
-      { slug: 'ventilation', area: '', icon: '', content: '' },
-    ]);
+    expect(criterionEntries(content).map((e) => e.slug)).toEqual(['ventilation', 'cleanliness', 'safeguards', 'noise']);
+    expect(criterionEntries(content)[0]).toEqual({ slug: 'ventilation', area: '', icon: '', content: '' });
   });
   it.each([[null], [{}], [{ criteria: 'x' }]])('no rows for %j', (content) => {
     expect(criterionEntries(content)).toEqual([]);

@@ -2,6 +2,7 @@
 // ratings: the closing status, where the photo slider starts, the user's own
 // rating, the outside links and the lines of a rating card.
 import { CRITERIA, type Criterion, type DocumentData } from './documents.ts';
+import { CRITERION_LABELS, criterionLabel, type CriterionLabel } from './criteria-labels.ts';
 
 export const TEMPORARILY_CLOSED = 'Temporarily Closed Until States Allow Reopen';
 export const PERMANENTLY_CLOSED = 'Permanently Closed';
@@ -26,11 +27,13 @@ export function photoStartIndex(count: number): number {
 
 export const EDIT_LABEL = 'Edit Your Rating';
 
-/** The user's own rating of the place, offered for editing. */
+/** The user's own rating of the place, offered for editing with what it stores. */
 export interface EditRecord {
   postId: string;
   comment: string;
   label: typeof EDIT_LABEL;
+  /** The stored scores, whole stars from 1 to 5; a criterion without one is absent. */
+  scores: Partial<Record<Criterion, number>>;
 }
 
 export interface RatingDocument {
@@ -43,24 +46,31 @@ const posterUid = (data: DocumentData): unknown => {
   return typeof poster === 'object' && poster !== null ? (poster as { uid?: unknown }).uid : undefined;
 };
 
+/** The edit record of a stored rating: its id, comment and scores. */
+export function editRecordOf(doc: RatingDocument): EditRecord {
+  const scores: Partial<Record<Criterion, number>> = {};
+  for (const c of CRITERIA) {
+    const v = doc.data[c];
+    if (typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 5) scores[c] = v;
+  }
+  const comment = typeof doc.data.comment === 'string' ? doc.data.comment : '';
+  return { postId: doc.id, comment, label: EDIT_LABEL, scores };
+}
+
 /**
  * The edit record of the last rating in answer order whose poster is the
- * user; null for a signed-out user or one without a rating of the place.
+ * user; null for a signed-out user or one without a rating among them.
  */
 export function ownRating(docs: readonly RatingDocument[], uid: string | null | undefined): EditRecord | null {
   if (!uid) return null;
   let found: EditRecord | null = null;
-  for (const doc of docs) {
-    if (posterUid(doc.data) !== uid) continue;
-    const comment = typeof doc.data.comment === 'string' ? doc.data.comment : '';
-    found = { postId: doc.id, comment, label: EDIT_LABEL };
-  }
+  for (const doc of docs) if (posterUid(doc.data) === uid) found = editRecordOf(doc);
   return found;
 }
 
-/** An edit record for a rating the user has just created, before any reload has found it. */
-export function createdRating(postId: string, comment: string): EditRecord {
-  return { postId, comment, label: EDIT_LABEL };
+/** An edit record for a rating the user has just stored, before any reload has found it. */
+export function createdRating(postId: string, comment: string, scores: Partial<Record<Criterion, number>>): EditRecord {
+  return { postId, comment, label: EDIT_LABEL, scores };
 }
 
 /** The Maps Embed page of a place. */
@@ -82,31 +92,11 @@ export function telUrl(phone: string): string {
   return `tel:${phone}`;
 }
 
-export interface CriterionLabel {
-  criterion: Criterion;
-  label: string;
-  key: string;
-}
+/** Rows of the rating card and lines of a rating: the one order of the criteria. */
+export const CARD_ROWS = CRITERION_LABELS;
+export const RATING_LINES = CRITERION_LABELS;
 
-const LABELS: Record<Criterion, { label: string; key: string }> = {
-  ventilation: { label: 'Ventilation', key: 'criterion-ventilation' },
-  cleanliness: { label: 'Cleanliness', key: 'criterion-cleanliness' },
-  distancing: { label: 'Physical Distancing', key: 'criterion-distancing' },
-  capacityControl: { label: 'Capacity Control', key: 'criterion-capacity-control' },
-  safeguards: { label: 'Safeguards', key: 'criterion-safeguards' },
-};
-
-const labelled = (order: readonly Criterion[]): CriterionLabel[] => order.map((criterion) => ({ criterion, ...LABELS[criterion] }));
-
-/** Rows of the rating card. */
-export const CARD_ROWS = labelled(['ventilation', 'distancing', 'cleanliness', 'capacityControl', 'safeguards']);
-
-/** Lines of a rating in the All Ratings tab: their own order. */
-export const RATING_LINES = labelled(['distancing', 'ventilation', 'cleanliness', 'capacityControl', 'safeguards']);
-
-export function criterionLabel(criterion: Criterion): CriterionLabel {
-  return { criterion, ...LABELS[criterion] };
-}
+export { criterionLabel, type CriterionLabel };
 
 /** The criteria a stored rating shows: set and not 0, in the All Ratings order, with their values as stored. */
 export function ratingLines(data: DocumentData): Array<CriterionLabel & { value: string }> {

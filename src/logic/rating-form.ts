@@ -2,9 +2,10 @@
 // messages say "a rating"; the other four say "rating".
 import type { FormRules } from '../shell/form-validator.ts';
 import { CRITERIA, type Criterion, type RatingFormRecord } from './documents.ts';
+import { criterionRank } from './criteria-labels.ts';
 
-/** Order in which the popup sets up its star inputs. */
-export const STAR_INPUT_ORDER: readonly Criterion[] = ['ventilation', 'safeguards', 'distancing', 'cleanliness', 'capacityControl'];
+/** Order in which the popup sets up its star inputs: the one order of the criteria. */
+export const STAR_INPUT_ORDER: readonly Criterion[] = CRITERIA;
 
 export const MESSAGES = {
   ventilationRequired: 'Please select a rating.',
@@ -65,15 +66,16 @@ export interface CriterionEntry {
   slug: string;
 }
 
-/** The criterion entries of the info content, in stored order; malformed entries are left out. */
+/** The criterion entries of the info content in the one order of the criteria (others after, as stored); malformed entries are left out. */
 export function criterionEntries(content: Record<string, unknown> | null): CriterionEntry[] {
   const list = content?.criteria;
   if (!Array.isArray(list)) return [];
-  return list.flatMap((e: unknown) => {
+  const entries = list.flatMap((e: unknown) => {
     if (typeof e !== 'object' || e === null) return [];
     const r = e as Record<string, unknown>;
     if (typeof r.slug !== 'string' || r.slug === '') return [];
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     return [{ icon: text(r.icon), area: text(r.area), content: text(r.content), slug: r.slug }];
   });
+  return entries.sort((a, b) => criterionRank(a.slug) - criterionRank(b.slug));
 }

@@ -21,12 +21,14 @@ const result = (over: Record<string, unknown> = {}) => ({
 describe('isRated', () => {
   it.each([
     ['no aggregate field', {}, false],
-    ['avgOverall 0', { avgOverall: 0 }, false],
-    ['avgOverall NaN', { avgOverall: NaN }, false],
-    ['avgOverall as text', { avgOverall: '4.5' }, false],
-    ['avgOverall null', { avgOverall: null }, false],
-    ['a whole number', { avgOverall: 3 }, true],
-    ['a fraction', { avgOverall: 4.333333333333333 }, true],
+    ['avgOverall 0', { ratingCount: 1, avgOverall: 0 }, false],
+    ['avgOverall NaN', { ratingCount: 1, avgOverall: NaN }, false],
+    ['avgOverall as text', { ratingCount: 1, avgOverall: '4.5' }, false],
+    ['avgOverall null', { ratingCount: 1, avgOverall: null }, false],
+    ['a whole number', { ratingCount: 1, avgOverall: 3 }, true],
+    ['a fraction', { ratingCount: 3, avgOverall: 4.333333333333333 }, true],
+    ['an average without a count (a client wrote it)', { avgOverall: 4.9 }, false],
+    ['a count of none', { ratingCount: 0, avgOverall: 4.9 }, false],
   ])('%s → %s', (_label, place, rated) => {
     expect(isRated(place)).toBe(rated);
   });
@@ -48,7 +50,17 @@ describe('mergeResults', () => {
   const missing = (id: string): AggregateRead => ({ id, data: null });
   const aggregate = (id: string, avgOverall: number): AggregateRead => ({
     id,
-    data: { place_id: id, ventilation: 4, cleanliness: 5, distancing: 3, capacityControl: 4, safeguards: 5, avgOverall },
+    data: {
+      place_id: id,
+      ratingCount: 2,
+      totals: { ventilation: { sum: 8, count: 2 } },
+      ventilation: 4,
+      cleanliness: 5,
+      distancing: 3,
+      capacityControl: 4,
+      safeguards: 5,
+      avgOverall,
+    },
   });
 
   it('keeps every search field and adds id, pin and short address for an unrated place', () => {
@@ -67,6 +79,19 @@ describe('mergeResults', () => {
   it('lets aggregate fields win over the search result and marks the place rated', () => {
     const [place] = mergeResults([result({ ventilation: 'from search' })], [aggregate('ChIJabc', 4.2)]);
     expect(place).toMatchObject({ ventilation: 4, avgOverall: 4.2, id: 'ChIJabc', mapPin: RATED_PIN });
+  });
+
+  it('takes nothing from an aggregate no count backs: a forged average never marks a place', () => {
+    const forged: AggregateRead = { id: 'ChIJabc', data: { place_id: 'ChIJabc', avgOverall: 4.9, ventilation: 4.9 } };
+    const [place] = mergeResults([result()], [forged]);
+    expect(place).toMatchObject({ mapPin: UNRATED_PIN });
+    expect(place).not.toHaveProperty('avgOverall');
+  });
+
+  it('takes only the fields the screens read, not the sums kept beside them', () => {
+    const [place] = mergeResults([result()], [aggregate('ChIJabc', 4.2)]);
+    expect(place).not.toHaveProperty('totals');
+    expect(place).toMatchObject({ ratingCount: 2 });
   });
 
   it.each([

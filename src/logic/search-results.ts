@@ -1,6 +1,7 @@
 // Search results merged with the places' aggregates: which pin, which badge,
 // which short address each result gets.
-import type { DocumentData } from './documents.ts';
+import { CRITERIA, type DocumentData } from './documents.ts';
+import { isRatedAggregate } from '../../model/place-aggregate.ts';
 
 export const RATED_PIN = 'assets/custom/img/location.svg';
 export const UNRATED_PIN = 'assets/custom/img/location_norate.svg';
@@ -33,10 +34,20 @@ export function aggregatePath(placeId: string): string {
   return `${AGGREGATES}/${placeId}`;
 }
 
-/** Rated: `avgOverall` present, a number, neither 0 nor NaN. */
+/** Rated: an aggregate kept by trusted code (it has a count) of at least one rating, with `avgOverall` a number, neither 0 nor NaN. */
 export function isRated(place: object): boolean {
-  const avg = (place as { avgOverall?: unknown }).avgOverall;
-  return typeof avg === 'number' && !Number.isNaN(avg) && avg !== 0;
+  return isRatedAggregate(place as Record<string, unknown>);
+}
+
+/** The fields of an aggregate a result takes: those the screens read, and only from one kept by trusted code. */
+const AGGREGATE_FIELDS = ['place_id', ...CRITERIA, 'avgOverall', 'ratingCount'] as const;
+
+function keptAggregate(data: DocumentData | null): DocumentData {
+  const count = data?.ratingCount;
+  if (!data || typeof count !== 'number' || !Number.isInteger(count) || count < 0) return {};
+  const fields: DocumentData = {};
+  for (const f of AGGREGATE_FIELDS) if (Object.hasOwn(data, f)) fields[f] = data[f];
+  return fields;
 }
 
 /** The address up to its first comma; the whole address when it has none. */
@@ -47,12 +58,13 @@ export function shortAddress(address: unknown): string {
 }
 
 /**
- * A new record: every field of the search result, then the aggregate's fields
- * (they win on a clash), then `id` = the aggregate's document id, which is the
+ * A new record: every field of the search result, then the aggregate's
+ * fields the screens read (they win on a clash; none from an aggregate that
+ * no count backs, which a client could write before), then `id` = the aggregate's document id, which is the
  * result's `place_id`; then the pin picture and the short address.
  */
 export function mergePlace<R extends SearchResultLike>(result: R, aggregate: AggregateRead): MergedPlace<R> {
-  const merged: DocumentData = Object.assign({}, result, aggregate.data ?? {}, { id: aggregate.id });
+  const merged: DocumentData = Object.assign({}, result, keptAggregate(aggregate.data), { id: aggregate.id });
   merged.mapPin = isRated(merged) ? RATED_PIN : UNRATED_PIN;
   merged.shortAddy = shortAddress(merged.formatted_address);
   return merged as MergedPlace<R>;

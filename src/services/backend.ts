@@ -2,7 +2,7 @@
 // Failures come through unchanged: FirebaseError with the SDK's `code` and
 // `message`, which the screens show as "code: message".
 import type { FacebookAuthProvider, GoogleAuthProvider, User } from 'firebase/auth';
-import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
+import type { DocumentReference, DocumentSnapshot, Firestore, QueryConstraint, QueryDocumentSnapshot } from 'firebase/firestore/lite';
 import type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
 import { backendError, backendHandles, backendReady, publicDocumentsReady, whenBackendReady } from './backend-handles.ts';
 import type { BackendHandles, SdkCalls } from './sdk.ts';
@@ -232,10 +232,32 @@ export async function lastSignInTime(): Promise<number | null> {
   return Number.isFinite(at) ? at : null;
 }
 
+/** Sign-outs the app itself asked for, under way: the SDK reports them as it reports a session that ended by itself. */
+let ownSignOuts = 0;
+
+async function ownSignOut(work: () => Promise<void>): Promise<void> {
+  ownSignOuts++;
+  try {
+    await work();
+  } finally {
+    // The SDK's listeners are called before its promise settles; one turn later they have all run.
+    setTimeout(() => ownSignOuts--, 0);
+  }
+}
+
+/**
+ * Whether a sign-out the backend reports now is one the app asked for (Sign
+ * Out, a deletion, a switch of user) rather than a session the backend
+ * ended by itself (its token refused after a password change elsewhere).
+ */
+export function isOwnSignOut(): boolean {
+  return ownSignOuts > 0;
+}
+
 /** Deletes the signed-in account from the identity service; the SDK then signs it out here. */
 export async function deleteSignIn(): Promise<void> {
   const h = await ready();
-  await h.calls.deleteUser(signedInUser(h));
+  await ownSignOut(() => h.calls.deleteUser(signedInUser(h)));
 }
 
 export async function sendVerificationMail(): Promise<void> {
@@ -250,7 +272,7 @@ export async function sendResetMail(email: string): Promise<void> {
 
 export async function signOut(): Promise<void> {
   const h = await ready();
-  await h.calls.signOut(h.auth);
+  await ownSignOut(() => h.calls.signOut(h.auth));
 }
 
 /**
@@ -461,7 +483,56 @@ export async function queryEqual(collectionName: string, field: string, value: s
   return snapshot.docs.map((d) => ({ exists: true as const, id: d.id, data: d.data() }));
 }
 
+/** Where a page of a query ends: the next page starts after it. Opaque to the screens. */
+export interface PageCursor {
+  readonly after: unknown;
+}
+
+export interface PageQuery {
+  collection: string;
+  /** Equality conditions, all of which a document meets. */
+  where: ReadonlyArray<readonly [field: string, value: string | ReferenceValue]>;
+  orderBy: ReadonlyArray<readonly [field: string, direction: 'asc' | 'desc']>;
+  /** Documents a page shows. */
+  size: number;
+  /** The page after this cursor; the first page without. */
+  after?: PageCursor | null;
+}
+
+export interface DocumentPage {
+  docs: ExistingDocument[];
+  /** Where the next page starts; null when this page is the last. */
+  next: PageCursor | null;
+}
+
+/**
+ * One page of a query in the given order: `size` documents after the cursor.
+ * One document more is asked for, so that the page knows whether another follows.
+ */
+export async function queryPage(q: PageQuery): Promise<DocumentPage> {
+  const h = await ready();
+  const { db, calls } = h;
+  const constraints: QueryConstraint[] = [
+    ...q.where.map(([field, value]) => calls.where(field, '==', typeof value === 'string' ? value : sdkRef(h, db, value))),
+    ...q.orderBy.map(([field, direction]) => calls.orderBy(field, direction)),
+  ];
+  if (q.after) constraints.push(calls.startAfter(q.after.after as QueryDocumentSnapshot));
+  constraints.push(calls.limit(q.size + 1));
+  const snapshot = await calls.getDocs(calls.query(calls.collection(db, segment(q.collection, 'collection')), ...constraints));
+  const shown = snapshot.docs.slice(0, q.size);
+  const last = shown.at(-1);
+  return {
+    docs: shown.map((d) => ({ exists: true as const, id: d.id, data: d.data() })),
+    next: snapshot.docs.length > q.size && last ? { after: last } : null,
+  };
+}
+
 // ---------------------------------------------------------------- timestamps
+
+/** The time the service stores the write at (`request.time`): what the rules accept for a rating's dates. */
+export function serverTime(): unknown {
+  return readyNow().calls.serverTimestamp();
+}
 
 /** The device's current date and time as a stored timestamp. */
 export function timestampNow(): TimestampValue {

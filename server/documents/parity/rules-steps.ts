@@ -20,6 +20,7 @@ export async function runRulesSteps(target: DocumentsTarget): Promise<Answers> {
       anon: target.firestore(),
       ada: target.firestore({ uid: uid.ada, email: email.ada }),
       bob: target.firestore({ uid: uid.bob, email: email.bob }),
+      trusted: await target.trusted(),
     },
   };
   await seedRulesTable(env);

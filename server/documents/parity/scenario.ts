@@ -18,6 +18,7 @@ import {
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   startAfter,
   startAt,
@@ -32,10 +33,8 @@ import {
 import {
   emailSignUpProfile,
   feedbackDocument,
-  placeAggregate,
   providerProfile,
   providerProfileWrite,
-  ratingAverages,
   ratingWrite,
   type RatingFormRecord,
   type SessionUser,
@@ -127,6 +126,22 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
     return { exists: snapshot.exists(), data: plain(snapshot.data()) };
   };
   const ids = async (q: Query) => (await getDocs(q)).docs.map((d) => d.id);
+  // A rating's dates are the service's time of the write: recorded as that, not as two clocks' readings.
+  const atRequestTime = (v: unknown) => v instanceof Timestamp && Math.abs(v.toMillis() - Date.now()) < 300_000;
+  const readRating = async (db: Firestore, path: string) => {
+    const snapshot = await getDoc(doc(db, path));
+    const data = snapshot.data();
+    if (!data) return { exists: false, data: null };
+    const { createdAt, updatedAt, ...rest } = data;
+    return {
+      exists: true,
+      data: plain(rest),
+      createdAtIsRequestTime: atRequestTime(createdAt),
+      updatedAtIsRequestTime: atRequestTime(updatedAt),
+      edited: createdAt instanceof Timestamp && updatedAt instanceof Timestamp && updatedAt.toMillis() > createdAt.toMillis(),
+    };
+  };
+  const profileOf = async (db: Firestore, uid: string) => (await getDoc(doc(db, 'users', uid))).data() ?? null;
 
   // ---- content pages: read by everybody, signed in or not
   for (const page of PAGE_IDS) {
@@ -174,63 +189,52 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
     return {};
   });
 
-  // ---- ratings: a new one under a reference made first, an edit merged by postId
-  const newRating = (db: Firestore, user: SessionUser, scores: [number, number, number, number, number], minute: number) => {
-    const write = ratingWrite({
+  // ---- ratings: a new one under the id of its place and poster, an edit merged by postId
+  const writeOf = async (
+    db: Firestore,
+    user: SessionUser,
+    scores: [number, number, number, number, number],
+    extra: RatingFormRecord = {},
+  ) =>
+    ratingWrite({
       placeId: PLACE,
-      form: form(scores, { comment: `Rated by ${user.displayName}` }),
+      form: form(scores, { comment: `Rated by ${user.displayName}`, ...extra }),
       user,
-      now: at(minute),
+      profile: await profileOf(db, user.uid),
+      serverTime: serverTimestamp,
       userRef: userRef(db),
     });
-    return { ref: doc(collection(db, 'ratings')), write };
-  };
-  const amaraRating = newRating(amara, AMARA, [5, 4, 4, 3, 5], 0);
+  const amaraRating = await writeOf(amara, AMARA, [5, 4, 4, 3, 5]);
   await step('rating created', async () => {
-    await setDoc(amaraRating.ref, amaraRating.write.data, { merge: true });
-    return { generatedIdLength: amaraRating.ref.id.length, ...(await read(anon, amaraRating.ref.path)) };
+    await setDoc(doc(amara, 'ratings', amaraRating.id), amaraRating.data, { merge: true });
+    return { id: amaraRating.id, ...(await readRating(anon, `ratings/${amaraRating.id}`)) };
   });
-  const kwameRating = newRating(kwame, KWAME, [2, 3, 1, 2, 4], 1);
+  const kwameRating = await writeOf(kwame, KWAME, [2, 3, 1, 2, 4]);
   await step('rating created by a second user', async () => {
-    await setDoc(kwameRating.ref, kwameRating.write.data, { merge: true });
-    return read(anon, kwameRating.ref.path);
+    await setDoc(doc(kwame, 'ratings', kwameRating.id), kwameRating.data, { merge: true });
+    return readRating(anon, `ratings/${kwameRating.id}`);
   });
   await step('rating created signed out', async () => {
-    const { ref, write } = newRating(anon, AMARA, [3, 3, 3, 3, 3], 2);
-    await setDoc(ref, write.data, { merge: true });
+    await setDoc(doc(anon, 'ratings', amaraRating.id), { ...amaraRating.data, user: doc(anon, 'users', AMARA.uid) }, { merge: true });
+    return {};
+  });
+  await step('rating created a second time (another tab)', async () => {
+    await setDoc(doc(amara, 'ratings', amaraRating.id), amaraRating.data, { merge: true });
     return {};
   });
   await step('rating edited', async () => {
-    const edit = ratingWrite({
-      placeId: PLACE,
-      form: form([4, 4, 5, 3, 5], { comment: 'Better ventilation now', postId: amaraRating.ref.id }),
-      user: AMARA,
-      now: at(10),
-      userRef: userRef(amara),
-    });
-    await setDoc(doc(amara, 'ratings', amaraRating.ref.id), edit.data, { merge: true });
-    return read(anon, amaraRating.ref.path);
+    const edit = await writeOf(amara, AMARA, [4, 4, 5, 3, 5], { comment: 'Better ventilation now', postId: amaraRating.id });
+    await setDoc(doc(amara, 'ratings', edit.id), edit.data, { merge: true });
+    return readRating(anon, `ratings/${amaraRating.id}`);
   });
   await step('rating edited with the comment box emptied', async () => {
-    const edit = ratingWrite({
-      placeId: PLACE,
-      form: form([4, 4, 5, 3, 4], { comment: '', postId: amaraRating.ref.id }),
-      user: AMARA,
-      now: at(11),
-      userRef: userRef(amara),
-    });
-    await setDoc(doc(amara, 'ratings', amaraRating.ref.id), edit.data, { merge: true });
-    return read(anon, amaraRating.ref.path);
+    const edit = await writeOf(amara, AMARA, [4, 4, 5, 3, 4], { comment: '', postId: amaraRating.id });
+    await setDoc(doc(amara, 'ratings', edit.id), edit.data, { merge: true });
+    return readRating(anon, `ratings/${amaraRating.id}`);
   });
   await step('rating edited by another user', async () => {
-    const edit = ratingWrite({
-      placeId: PLACE,
-      form: form([1, 1, 1, 1, 1], { postId: amaraRating.ref.id }),
-      user: KWAME,
-      now: at(12),
-      userRef: userRef(kwame),
-    });
-    await setDoc(doc(kwame, 'ratings', amaraRating.ref.id), edit.data, { merge: true });
+    const edit = await writeOf(kwame, KWAME, [1, 1, 1, 1, 1], { postId: amaraRating.id });
+    await setDoc(doc(kwame, 'ratings', edit.id), edit.data, { merge: true });
     return {};
   });
   let placeRatings: DocumentData[] = [];
@@ -241,7 +245,9 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
     return {
       posters: placeRatings.map((r) => (r.poster as { uid: string }).uid).sort(),
       inIdOrder: names.every((id, i) => i === 0 || names[i - 1]! < id),
-      ratings: placeRatings.map(plain).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+      ratings: placeRatings
+        .map(({ createdAt: _c, updatedAt: _u, ...r }) => plain(r))
+        .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
     };
   });
   await step("a user's ratings", async () => {
@@ -252,28 +258,30 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
     count: (await getDocs(query(collection(anon, 'ratings'), where('placeId', '==', UNRATED_PLACE)))).size,
   }));
 
-  // ---- the place aggregate: computed by the viewer from the ratings, merged into places/<placeId>
+  // ---- the place aggregate: kept by trusted code (a trigger in production), never by a client
+  const forged = {
+    place_id: PLACE,
+    ventilation: 4.9,
+    cleanliness: 4.9,
+    distancing: 4.9,
+    capacityControl: 4.9,
+    safeguards: 4.9,
+    avgOverall: 4.9,
+  };
   await step('place aggregate written by a viewer signed out', async () => {
-    const aggregate = placeAggregate(PLACE, ratingAverages(placeRatings));
-    if (!aggregate) throw new Error('no aggregate from the ratings read');
-    await setDoc(doc(anon, 'places', PLACE), aggregate, { merge: true });
-    return read(anon, `places/${PLACE}`);
-  });
-  await step('place aggregate rewritten by a signed-in viewer', async () => {
-    const aggregate = placeAggregate(
-      PLACE,
-      ratingAverages([...placeRatings, { ventilation: 3, cleanliness: 3, distancing: 3, capacityControl: 3, safeguards: 3 }]),
-    );
-    await setDoc(doc(kwame, 'places', PLACE), aggregate!, { merge: true });
-    return read(anon, `places/${PLACE}`);
-  });
-  await step('place aggregate read for the search results', () => read(anon, `places/${PLACE}`));
-  await step('place aggregate of a place nobody rated', () => read(anon, `places/${UNRATED_PLACE}`));
-  await step('place aggregate with a field of a rating', async () => {
-    const aggregate = placeAggregate(PLACE, ratingAverages(placeRatings));
-    await setDoc(doc(anon, 'places', PLACE), { ...aggregate, comment: 'x' }, { merge: true });
+    await setDoc(doc(anon, 'places', PLACE), forged, { merge: true });
     return {};
   });
+  await step('place aggregate written by a signed-in viewer', async () => {
+    await setDoc(doc(kwame, 'places', PLACE), { ...forged, ratingCount: 1 }, { merge: true });
+    return {};
+  });
+  // What the search results read holds no client's value (the emulator runs no trigger: it has none at all).
+  await step('place aggregate read for the search results', async () => {
+    const snapshot = await getDoc(doc(anon, 'places', PLACE));
+    return { forgedAverageStored: snapshot.data()?.avgOverall === 4.9 };
+  });
+  await step('place aggregate of a place nobody rated', () => read(anon, `places/${UNRATED_PLACE}`));
 
   // ---- feedback: added signed out or signed in, never read back
   await step('feedback signed out', async () => {
@@ -295,50 +303,41 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
     await updateDoc(doc(anon, 'places', 'ChIJparityMissing01'), { avgOverall: 3 });
     return {};
   });
+  const newcomer: ParityUser = { uid: 'uid-newcomer', email: 'newcomer@example.com' };
   await step('update of a missing document the rules would allow', async () => {
-    const aggregate = placeAggregate('ChIJparityMissing01', ratingAverages(placeRatings));
-    await updateDoc(doc(anon, 'places', 'ChIJparityMissing01'), { ...aggregate });
+    await updateDoc(doc(target.firestore(newcomer), 'users', newcomer.uid), { displayName: 'New', phone: null, profileImg: null });
     return {};
   });
-  await step('update of a stored aggregate', async () => {
-    await updateDoc(doc(anon, 'places', PLACE), { avgOverall: 3.25 });
-    return read(anon, `places/${PLACE}`);
+  await step('update of a stored document', async () => {
+    await updateDoc(doc(amara, 'users', AMARA.uid), { phone: '5550102' });
+    return read(amara, `users/${AMARA.uid}`);
   });
-  const aggregateWrite = (precondition: unknown) => ({
+  const profileWrite = (precondition: unknown) => ({
     writes: [
       {
-        update: {
-          name: `${DATABASE_ROOT}/places/${PLACE}`,
-          fields: {
-            place_id: { stringValue: PLACE },
-            ...Object.fromEntries(
-              ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards', 'avgOverall'].map((k) => [
-                k,
-                { doubleValue: 3.5 },
-              ]),
-            ),
-          },
-        },
+        update: { name: `${DATABASE_ROOT}/users/${AMARA.uid}`, fields: { displayName: { stringValue: 'Amara Okafor' } } },
+        updateMask: { fieldPaths: ['displayName'] },
         currentDocument: precondition,
       },
     ],
   });
-  await step('create over a stored document', async () => restError(await target.rest('commit', aggregateWrite({ exists: false }))));
+  await step('create over a stored document', async () => restError(await target.rest('commit', profileWrite({ exists: false }), AMARA)));
   await step('write whose update time does not match', async () =>
-    restError(await target.rest('commit', aggregateWrite({ updateTime: '2001-01-01T00:00:00Z' }))),
+    restError(await target.rest('commit', profileWrite({ updateTime: '2001-01-01T00:00:00Z' }), AMARA)),
   );
   await step('read of a missing document, as sent', async () => {
     const answer = await target.rest('batchGet', { documents: [`${DATABASE_ROOT}/places/${UNRATED_PLACE}`] });
     return { httpStatus: answer.status, shape: shapeOf(answer.json) };
   });
-  await step('read of an aggregate, as sent', async () => {
-    const answer = await target.rest('batchGet', { documents: [`${DATABASE_ROOT}/places/${PLACE}`] });
+  await step('read of a profile, as sent', async () => {
+    const answer = await target.rest('batchGet', { documents: [`${DATABASE_ROOT}/users/${AMARA.uid}`] }, AMARA);
     const found = (answer.json as { found?: { fields?: unknown } }[])[0]?.found;
     return {
       httpStatus: answer.status,
       shape: shapeOf(answer.json),
       found: Object.keys(found ?? {}).sort(),
-      fields: plain(found?.fields ?? null),
+      // Names only: an explicit null is sent as "NULL_VALUE" here and as null by Google's services, both read alike.
+      fields: Object.keys(found?.fields ?? {}).sort(),
     };
   });
   await step('query answer, as sent', async () => {
@@ -379,18 +378,20 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
       ['shape-d', 'kwame', [2, 5, 5, 5, 5], 23, true],
       ['shape-e', 'amara', [3, 1, 2, 2, 1], 22, true],
     ];
+  // Stored as ratings were before (ids and device times of their own), by the admin side.
+  const trusted = await target.trusted();
   await step('ratings for the query shapes', async () => {
     for (const [id, by, scores, minute, address] of shapes) {
-      const db = by === 'amara' ? amara : kwame;
       const user = by === 'amara' ? AMARA : KWAME;
       const write = ratingWrite({
         placeId: SHAPES_PLACE,
         form: form(scores, address ? {} : { placeAddress: '' }),
         user,
-        now: at(minute),
-        userRef: userRef(db),
+        profile: null,
+        serverTime: at(minute),
+        userRef: userRef(trusted),
       });
-      await setDoc(doc(db, 'ratings', id), write.data, { merge: true });
+      await setDoc(doc(trusted, 'ratings', id), write.data, { merge: true });
     }
     return {};
   });

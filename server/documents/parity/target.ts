@@ -5,7 +5,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { PARITY_PROJECT_ID } from '../../identity/parity/firebase-emulator.ts';
 import type { RunningServices } from '../../test-support.ts';
-import { mintToken } from '../test-clients.ts';
+import { mintToken, trustedFirestoreFor } from '../test-clients.ts';
+
+let owners = 0;
 import type { RunningFirestoreEmulator } from './firestore-emulator.ts';
 
 export interface ParityUser {
@@ -21,6 +23,8 @@ export interface RestAnswer {
 export interface DocumentsTarget {
   /** A Firestore Lite instance of its own, signed in as `user` when given. */
   firestore(user?: ParityUser): Firestore;
+  /** A Firestore Lite instance the rules do not bind (the admin side: data stored before, trusted code). */
+  trusted(): Promise<Firestore>;
   /** POSTs a raw body to `documents:<method>`, signed in as `user` when given. */
   rest(method: string, body: unknown, user?: ParityUser): Promise<RestAnswer>;
   /** Ends the user's sessions: tokens issued before now are no longer good (where the service checks). */
@@ -37,6 +41,7 @@ function makeTarget(
   token: (user: ParityUser) => string,
   label: string,
   endSessions: (user: ParityUser) => void,
+  trusted: () => Promise<Firestore>,
 ): DocumentsTarget {
   const apps: FirebaseApp[] = [];
   return {
@@ -63,6 +68,7 @@ function makeTarget(
       return { status: res.status, json };
     },
     endSessions,
+    trusted,
     async close() {
       await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
     },
@@ -84,6 +90,7 @@ export function localTarget(services: RunningServices): DocumentsTarget {
         .prepare('UPDATE auth_users SET valid_since = ?, valid_since_ms = ? WHERE id = ?')
         .run(Math.ceil(since / 1000), since, user.uid);
     },
+    () => trustedFirestoreFor(services),
   );
 }
 
@@ -96,5 +103,12 @@ export function emulatorTarget(emulator: RunningFirestoreEmulator): DocumentsTar
     'emulator',
     // The emulator knows no accounts, so nothing to end: its tokens stay good.
     () => {},
+    // The emulator's own bypass of the rules.
+    () => {
+      const app = initializeApp({ projectId: PARITY_PROJECT_ID, apiKey: 'demo-corvella-api-key' }, `parity-emulator-owner-${++owners}`);
+      const db = getFirestore(app);
+      connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: 'owner' });
+      return Promise.resolve(db);
+    },
   );
 }

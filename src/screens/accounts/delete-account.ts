@@ -7,7 +7,7 @@ import { navbarBack } from '../../components/navbar-back.ts';
 import { applySessionEvent } from '../../components/session.ts';
 import { askToSignInAgain, resetAccountView } from '../../components/sign-in-again.ts';
 import { showConfirm, showToast } from '../../components/toasts.ts';
-import { aggregateAfterDeletion, deletionCommits, type RatingsChoice } from '../../logic/account-deletion.ts';
+import { deletionCommits, type RatingsChoice } from '../../logic/account-deletion.ts';
 import { accountChangeOutcome, isRecentSignIn } from '../../logic/account-changes.ts';
 import type { KeyedText } from '../../logic/account.ts';
 import {
@@ -18,7 +18,6 @@ import {
   lastSignInTime,
   listCollection,
   queryEqual,
-  setDocument,
   signInMethods,
   signInMethodsWhenKnown,
 } from '../../services/backend.ts';
@@ -50,30 +49,6 @@ const DeleteAccount: Component = (_props, { $h, $f7, $f7router, $on, $update, $e
   };
 
   const ownRatings = (uid: string) => queryEqual('ratings', 'user', { id: uid, path: `users/${uid}` });
-
-  /**
-   * The places whose ratings went: their averages without them. Written while
-   * the account can still write; a failure leaves the next view of the place
-   * to put it right, as for every aggregate write.
-   */
-  const refreshAggregates = (placeIds: ReadonlySet<string>) =>
-    Promise.allSettled(
-      [...placeIds].map(async (placeId) => {
-        const left = await queryEqual('ratings', 'placeId', placeId);
-        await setDocument(
-          `places/${placeId}`,
-          {
-            ...aggregateAfterDeletion(
-              placeId,
-              left.map((d) => d.data),
-            ),
-          },
-          { merge: true },
-        );
-      }),
-    ).then((results) => {
-      for (const r of results) if (r.status === 'rejected') console.warn('The averages of a place could not be written', r.reason);
-    });
 
   const loadData = async () => {
     if (!session) return;
@@ -130,12 +105,8 @@ const DeleteAccount: Component = (_props, { $h, $f7, $f7router, $on, $update, $e
       }
       const [ratings, saved] = await Promise.all([ownRatings(session.uid), listCollection(`users/${session.uid}/saved`)]);
       const ids = (docs: readonly { id: string }[]) => docs.map((d) => d.id);
+      // The places' aggregates follow by themselves: the service keeps them on every rating write, deletions too.
       for (const writes of deletionCommits(session.uid, ids(ratings), ids(saved), choice)) await commitBatch(writes);
-      if (choice === 'delete') {
-        await refreshAggregates(
-          new Set(ratings.flatMap((r) => (typeof r.data.placeId === 'string' && r.data.placeId !== '' ? [r.data.placeId] : []))),
-        );
-      }
       await deleteSignIn();
     } catch (err) {
       console.warn('The account could not be deleted', err);

@@ -6,17 +6,9 @@ import type { Component, View } from 'framework7/types';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
 import { pageElement, templateTag } from '../../components/component-parts.ts';
 import { showErrorToast } from '../../components/toasts.ts';
-import { getDocument, queryEqual, signOut, type DocumentData } from '../../services/backend.ts';
-import {
-  avatarOf,
-  nameOf,
-  ratingComment,
-  ratingProfileUrl,
-  ratingRows,
-  ratingTitle,
-  storeListingUrl,
-  DEFAULT_USER_NAME,
-} from '../../logic/account.ts';
+import { getDocument, signOut, type DocumentData } from '../../services/backend.ts';
+import { avatarOf, nameOf, storeListingUrl, DEFAULT_USER_NAME } from '../../logic/account.ts';
+import { createMyRatings } from './my-ratings.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { config } from '../../shell/config.ts';
 import { deployment } from '../../shell/deployment.ts';
@@ -33,7 +25,6 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
   const h = templateTag($h);
   let user: SessionUserRecord | null = null;
   let userMeta: DocumentData | null = null;
-  let ratings: DocumentData[] | null = null;
   const appVersion = config.app.version;
   let signingOut = false;
   // Mirrors the framework's inner tab switch, so a redraw keeps the shown tab and says which is selected.
@@ -52,6 +43,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     // Elements added after page init are translated here, not by the page-init hook.
     void $update().then(localizeApp);
   };
+  const myRatings = createMyRatings(redraw);
 
   const loadData = () => {
     const load = ++generation;
@@ -59,11 +51,11 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     const session = records.user.get();
     if (!session) {
       hideBusy();
-      if (user || ratings) {
+      if (user || myRatings.loaded()) {
         activeTab = 'overview';
         user = null;
         userMeta = null;
-        ratings = null;
+        myRatings.clear();
         redraw();
       }
       return;
@@ -85,11 +77,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     })();
     void (async () => {
       try {
-        // The reference as a path: it needs no loaded SDK, so the first load at start-up finds the ratings too.
-        const found = await queryEqual('ratings', 'user', { id: session.uid, path: `users/${session.uid}` });
-        if (load !== generation) return;
-        ratings = found.map((d) => d.data);
-        redraw();
+        await myRatings.load(session.uid);
       } catch (err) {
         console.warn('The ratings could not be read', err);
         if (load === generation) hideBusy();
@@ -298,35 +286,6 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     }
   `;
 
-  const ratingCard = (rating: DocumentData, index: number) => {
-    const url = ratingProfileUrl(rating);
-    const title = ratingTitle(rating);
-    const comment = ratingComment(rating);
-    return h`
-      <div class="card rating-card" key=${`rating-${index}-${String(rating.placeId)}`}>
-        <div class="card-header">
-          ${url ? h`<a href=${url} class="rating-place-link"><b dir="auto">${title}</b></a>` : h`<b dir="auto">${title}</b>`}
-        </div>
-        <div class="card-content card-content-padding">
-          <ul class="rating-rows">
-            ${ratingRows(rating).map(
-              (row) => h`<li class="rating-row" key=${row.field}>
-                <span class="rating-row-label" data-i18n=${row.key}>${row.label}</span>
-                <span class="badge rating-score"><span innerHTML=${ACCOUNT_ICONS.check}></span>${row.score}</span>
-              </li>`,
-            )}
-          </ul>
-        </div>
-        ${comment === null ? '' : h`<div class="card-footer rating-comment" dir="auto">"${comment}"</div>`}
-      </div>
-    `;
-  };
-
-  const myRatings = () =>
-    ratings && ratings.length > 0
-      ? ratings.map((rating, index) => ratingCard(rating, index))
-      : h`<div class="card rating-card-empty" key="no-ratings"><div class="card-content card-content-padding" data-i18n="no-ratings">You have 0 ratings.</div></div>`;
-
   return () => h`
     <div class="page account-page" data-name="user-profile">
       <div class="navbar navbar-large">
@@ -340,7 +299,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
         ${user ? header() : signedOutBlock()}
         <div class="tabs" key="tabs">
           <div id=${overviewTab} class=${activeTab === 'overview' ? 'tab tab-active account-overview' : 'tab account-overview'} role="tabpanel">${overview()}</div>
-          ${user ? h`<div id=${ratingsTab} class=${activeTab === 'ratings' ? 'tab tab-active account-ratings' : 'tab account-ratings'} role="tabpanel">${myRatings()}</div>` : ''}
+          ${user ? h`<div id=${ratingsTab} class=${activeTab === 'ratings' ? 'tab tab-active account-ratings' : 'tab account-ratings'} role="tabpanel">${myRatings.template(h)}</div>` : ''}
         </div>
         <div class="block account-footer" key="footer">
           <p class="account-credit">

@@ -14,34 +14,18 @@ import { records, type SessionUserRecord } from '../../shell/records.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { embedOrigin, mapsOrigin } from '../../shell/deployment.ts';
 import { getLanguage, localizeApp, translate } from '../../shell/language.ts';
-import { encodeAddress, round } from '../../shell/template-helpers.ts';
+import { encodeAddress } from '../../shell/template-helpers.ts';
 import { getLayout } from '../../shell/theme.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { isReturningToOpener } from '../../shell/keyboard-focus.ts';
-import { getContentPage, queryEqual, setDocument } from '../../services/backend.ts';
+import { getContentPage } from '../../services/backend.ts';
 import { getPlaceDetails, photoUrl } from '../../services/maps.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { viewItemEvent } from '../../logic/analytics-events.ts';
-import { placeAggregate, ratingAverages, ratingCount, type DocumentData, type RatingAverages } from '../../logic/documents.ts';
-import {
-  AVATAR_PLACEHOLDER,
-  CARD_ROWS,
-  currentStatus,
-  directionsUrl,
-  embedUrl,
-  isAverage,
-  ownRating,
-  photoStartIndex,
-  raterOf,
-  ratingLines,
-  STATUS_KEYS,
-  telUrl,
-  type EditRecord,
-} from '../../logic/place-profile.ts';
+import { currentStatus, directionsUrl, embedUrl, photoStartIndex, STATUS_KEYS, telUrl } from '../../logic/place-profile.ts';
 import { createRunGate } from '../../logic/search-results.ts';
-import { starDisplay } from '../../components/star-rating.ts';
 import { createRatingPopup } from '../../components/rating-popup.ts';
-import { reportButton } from '../../components/report-rating.ts';
+import { createProfileRatings } from './profile-ratings.ts';
 import { rememberSignInReturn, takeSignInArrival } from '../../components/sign-in-return.ts';
 import { escapeText } from '../../components/toasts.ts';
 import type { TemplateTag } from '../../components/location-capture.ts';
@@ -60,7 +44,6 @@ type LazyApp = Framework7 & {
 };
 
 let modulesLoaded: Promise<unknown> | null = null;
-const RATINGS_PAGE = 50;
 let instances = 0;
 
 const ICONS = {
@@ -79,23 +62,15 @@ const BusinessProfile: Component = (_props, ctx) => {
   const app = $f7 as LazyApp;
   const placeId = String($f7route.params.placeId ?? '');
   const tabs = { overview: `profile-overview-${uid}`, ratings: `profile-ratings-${uid}` };
-  const ratingRuns = createRunGate();
   const detailsRuns = createRunGate();
 
   let business: Business | null = null;
   let photos: string[] | null = null;
   let hero: string | null = null;
-  let ratings: (DocumentData[] & { count?: number; plural?: boolean }) | null = null;
-  /** The document ids of `ratings`, in the same order (a report names its rating). */
-  let ratingIds: string[] = [];
-  let avg: RatingAverages | null = null;
   let content: Record<string, unknown> | null = null;
   let loggedInUser: SessionUserRecord | null = records.user.get();
   let afterSignIn = takeSignInArrival($f7router.view.name, $f7route.url);
-  let editable: EditRecord | null = null;
   let detailsFailed = false;
-  // A popular place has thousands of ratings: cards are drawn a page at a time.
-  let shownRatings = RATINGS_PAGE;
   let slider: SwiperInstance | null = null;
   let photoBrowser: PhotoBrowserInstance | null = null;
 
@@ -120,6 +95,7 @@ const BusinessProfile: Component = (_props, ctx) => {
     target?.focus({ preventScroll: false });
   };
 
+  const ratings = createProfileRatings({ placeId, redraw, router: $f7router });
   const shareSave = createShareSave({ placeId, place: () => business, router: $f7router, redraw: () => void redraw() });
 
   const popup = createRatingPopup({
@@ -128,15 +104,15 @@ const BusinessProfile: Component = (_props, ctx) => {
     ios: $f7.theme === 'ios',
     root: pageEl,
     placeId,
-    editable: () => editable,
+    editable: ratings.editable,
     setEditable: (record) => {
-      editable = record;
+      ratings.setEditable(record);
       void redraw();
     },
     content: () => content,
     place: () => business,
     update: redraw,
-    reload: () => loadData(placeId),
+    reload: () => loadData(),
   });
 
   // ---------------------------------------------------------------- methods
@@ -284,53 +260,9 @@ const BusinessProfile: Component = (_props, ctx) => {
     );
   }
 
-  function initializeRating(averages: RatingAverages): void {
-    // The displays are drawn with the card; the benchmark measures up to here.
-    performance.mark('corvella:profile-averages');
-    hideBusy();
-    const aggregate = placeAggregate(placeId, averages);
-    // A record without every criterion would mark the place with a broken score: not written.
-    if (!aggregate) return;
-    setDocument(`places/${placeId}`, aggregate, { merge: true }).catch((err: unknown) =>
-      console.debug(`The aggregate of ${placeId} could not be written`, err),
-    );
-  }
-
-  async function getAverages(list: DocumentData[]): Promise<void> {
-    const averages = ratingAverages(list);
-    if (!averages) return;
-    showBusy();
-    Object.assign(list, ratingCount(list));
-    avg = averages;
-    await redraw();
-    initializeRating({ ...averages });
-  }
-
-  function loadData(id: string): void {
-    showBusy();
-    const user = records.user.get();
-    const run = ratingRuns.start();
-    queryEqual('ratings', 'placeId', id).then(
-      async (docs) => {
-        if (!ratingRuns.isCurrent(run)) return;
-        // Never cleared while the screen exists: a later run only sets it again.
-        editable = ownRating(docs, user?.uid) ?? editable;
-        const list = docs.map((d) => d.data);
-        ratings = list;
-        ratingIds = docs.map((d) => d.id);
-        await redraw();
-        if (list.length === 0) {
-          // No averaging follows to hide it.
-          hideBusy();
-          return;
-        }
-        await getAverages(list);
-      },
-      (err: unknown) => {
-        hideBusy();
-        console.debug(`The ratings of ${id} could not be read`, err);
-      },
-    );
+  /** The ratings part (averages, a page of ratings, the own rating) and the form's content. */
+  function loadData(): void {
+    ratings.load();
     getContentPage('info', getLanguage().lang).then(
       (doc) => {
         if (!doc.exists) return;
@@ -347,7 +279,7 @@ const BusinessProfile: Component = (_props, ctx) => {
     // Measured by the profile benchmark.
     performance.mark('corvella:profile-enter');
     initBusinessData(placeId);
-    loadData(placeId);
+    loadData();
     shareSave.refresh();
   });
   // The details may be in before the page has finished coming in, or after.
@@ -376,67 +308,36 @@ const BusinessProfile: Component = (_props, ctx) => {
     e.preventDefault();
     $f7.tab.show(`#${tabs.ratings}`);
   };
-  const showMoreRatings = () => {
-    shownRatings += RATINGS_PAGE;
-    void redraw();
-  };
   const external = (url: string) => (e: Event) => {
     e.preventDefault();
     void openExternal(url);
   };
-
-  const ofFive = (value: number) => `${round(value)} ${translate('of-five', 'of 5')}`;
 
   const rateButton = (large: boolean) => {
     const size = large ? 'button-large' : 'button-small';
     if (!loggedInUser) {
       return $h`<a href="/login" class=${`button button-fill ${size} profile-rate-button`} data-i18n="sign-in-to-rate" @click=${openLogin}>Sign In to Rate</a>`;
     }
+    const editable = ratings.editable();
     const [key, text] = editable
       ? ['edit-your-rating', editable.label]
-      : large && !avg
+      : large && !ratings.averages()
         ? ['be-the-first-to-rate', 'Be the First to Rate']
         : ['add-a-rating', 'Add a Rating'];
     return $h`<button type="button" class=${`button button-fill ${size} profile-rate-button`} data-i18n=${key} @click=${openPopup}>${text}</button>`;
   };
 
-  const ratingCard = () => {
-    if (!avg) {
-      return $h`
-        <div class="card profile-rating-card">
-          <div class="card-header"><h2 class="profile-card-title" data-i18n="profile-no-ratings">No Ratings</h2></div>
-          <div class="card-content card-content-padding">${rateButton(true)}</div>
-        </div>`;
-    }
-    const overall = avg.avgOverall;
-    const count = ratings?.count ?? 0;
-    return $h`
+  const ratingCard = () =>
+    ratings.averagesCard(
+      $h,
+      $h`<a href=${`#${tabs.ratings}`} class="link profile-all-ratings-link" data-i18n="all-ratings" @click=${showRatingsTab}>All Ratings</a>
+        ${rateButton(false)}`,
+    ) ??
+    $h`
       <div class="card profile-rating-card">
-        <div class="card-header profile-overall">
-          <div>
-            <h2 class="profile-card-title"><span data-i18n="overall-rating">Overall Rating</span> <b class="profile-overall-value">${isAverage(overall) ? round(overall) : '–'}</b></h2>
-            <div class="profile-review-count"><span>${String(count)}</span> <span data-i18n=${ratings?.plural ? 'reviews' : 'review'}>${ratings?.plural ? 'Ratings' : 'Rating'}</span></div>
-          </div>
-          ${starDisplay($h, { value: isAverage(overall) ? overall : 0, size: 32, label: isAverage(overall) ? ofFive(overall) : '–', name: 'avgOverall' })}
-        </div>
-        <div class="card-content">
-          <div class="list profile-averages"><ul>
-            ${CARD_ROWS.map(({ criterion, label, key }) => {
-              const value = avg?.[criterion];
-              return $h`
-                <li class="item-content"><div class="item-inner">
-                  <div class="item-title"><span data-i18n=${key}>${label}</span> <span class="profile-average-value" data-criterion=${criterion}>${isAverage(value) ? round(value) : '–'}</span></div>
-                  <div class="item-after">${starDisplay($h, { value: isAverage(value) ? value : 0, size: 20, label: isAverage(value) ? ofFive(value) : '–', name: criterion })}</div>
-                </div></li>`;
-            })}
-          </ul></div>
-        </div>
-        <div class="card-footer">
-          <a href=${`#${tabs.ratings}`} class="link profile-all-ratings-link" data-i18n="all-ratings" @click=${showRatingsTab}>All Ratings</a>
-          ${rateButton(false)}
-        </div>
+        <div class="card-header"><h2 class="profile-card-title" data-i18n="profile-no-ratings">No Ratings</h2></div>
+        <div class="card-content card-content-padding">${rateButton(true)}</div>
       </div>`;
-  };
 
   const actionsCard = (b: Business) => {
     const phone = b.formatted_phone_number ?? '';
@@ -481,39 +382,10 @@ const BusinessProfile: Component = (_props, ctx) => {
       <div class="card-content profile-photos"></div>
     </div>`;
 
-  const ratingEntry = (data: DocumentData, index: number) => {
-    const rater = raterOf(data);
-    const report = reportButton($h, $f7router, ratingIds[index], data);
-    const comment = typeof data.comment === 'string' ? data.comment : '';
-    return $h`
-      <div class="card profile-rating">
-        <div class="card-header profile-rater">
-          <img class="profile-rater-picture" src=${rater.picture || AVATAR_PLACEHOLDER} width="48" height="48" alt="" />
-          ${rater.formerMember ? $h`<b class="profile-rater-name" data-i18n="former-member">Former member</b>` : $h`<b class="profile-rater-name" dir="auto">${rater.name}</b>`}
-        </div>
-        <div class="card-content"><div class="list profile-rating-lines"><ul>
-          ${ratingLines(data).map(
-            (line) => $h`
-            <li class="item-content"><div class="item-inner">
-              <div class="item-title" data-i18n=${line.key}>${line.label}</div>
-              <div class="item-after"><span class="badge profile-score">${line.value} <span innerHTML=${ICONS.check}></span></span></div>
-            </div></li>`,
-          )}
-        </ul></div></div>
-        ${comment ? $h`<div class="card-footer profile-comment" dir="auto">“${comment}”</div>` : ''}
-        ${report ? $h`<div class="card-footer profile-rating-actions">${report}</div>` : ''}
-      </div>`;
-  };
-
   const allRatings = () => $h`
-    ${ratings && ratings.length === 0 ? $h`<p class="block profile-no-ratings-yet" dir="auto" data-i18n="no-ratings-yet">No one has rated this place yet.</p>` : ''}
+    ${ratings.isEmpty() ? $h`<p class="block profile-no-ratings-yet" dir="auto" data-i18n="no-ratings-yet">No one has rated this place yet.</p>` : ''}
     <div class="card profile-rate-card"><div class="card-content card-content-padding">${rateButton(!loggedInUser)}</div></div>
-    ${ratings ? ratings.slice(0, shownRatings).map((data, i) => ratingEntry(data, i)) : ''}
-    ${
-      ratings && ratings.length > shownRatings
-        ? $h`<div class="block"><button type="button" class="button button-outline profile-more-ratings" data-i18n="show-more-ratings" @click=${showMoreRatings}>Show More Ratings</button></div>`
-        : ''
-    }`;
+    ${ratings.allRatings($h)}`;
 
   const failedBlock = () => $h`
     <div class="block profile-failed" role="alert">
@@ -525,7 +397,7 @@ const BusinessProfile: Component = (_props, ctx) => {
   const body = () => {
     if (!business) return detailsFailed ? failedBlock() : '';
     const b = business;
-    const count = ratings?.count;
+    const count = ratings.averages()?.count;
     return $h`
       <div class=${`profile-header${hero ? '' : ' profile-header-plain'}`} style=${hero ? `background-image: url("${hero.replace(/["\\\n]/g, '')}")` : ''}>
         <div class="profile-header-shade">
@@ -555,9 +427,9 @@ const BusinessProfile: Component = (_props, ctx) => {
           ${
             // Signed out there is nothing on the right: no empty group, which the iOS style draws as an empty glass circle.
             loggedInUser
-              ? $h`<div class="right"><a href="#" class="link icon-only profile-rate-icon" role="button" aria-label=${editable ? 'Edit Your Rating' : 'Add a Rating'}
-                  data-i18n=${editable ? '[aria-label]edit-your-rating' : '[aria-label]add-a-rating'} @click=${openPopup}>
-                  <img src=${editable ? 'assets/custom/img/edit.svg' : 'assets/custom/img/add.svg'} width="24" height="24" alt="" /></a></div>`
+              ? $h`<div class="right"><a href="#" class="link icon-only profile-rate-icon" role="button" aria-label=${ratings.editable() ? 'Edit Your Rating' : 'Add a Rating'}
+                  data-i18n=${ratings.editable() ? '[aria-label]edit-your-rating' : '[aria-label]add-a-rating'} @click=${openPopup}>
+                  <img src=${ratings.editable() ? 'assets/custom/img/edit.svg' : 'assets/custom/img/add.svg'} width="24" height="24" alt="" /></a></div>`
               : ''
           }
         </div>
