@@ -40,7 +40,7 @@ async function submitZipcode(page: Page, zipcode: string, labels: Labels = ENGLI
 
 const ENGLISH_ACCOUNT_SLIDE = {
   title: 'Sign Up',
-  text: 'Sign up today and start helping your community find Corvella',
+  text: 'Sign up today and start helping your community find safe places',
   share: 'Share My Location',
 };
 
