@@ -61,6 +61,8 @@ export interface Query {
   endAt: Cursor | null;
   offset: number;
   limit: number | null;
+  /** The fields to answer (a projection); null answers them all, __name__ none. */
+  select: FieldRef[] | null;
 }
 
 const FIELD_OPS: readonly FieldOp[] = [
@@ -222,7 +224,14 @@ export function parseQuery(ctx: RpcContext, raw: unknown, scanned: readonly Fiel
   const q = expectObject(raw, 'structuredQuery');
   onlyKnown(q, ['select', 'from', 'where', 'orderBy', 'startAt', 'endAt', 'offset', 'limit', 'findNearest'], 'structuredQuery');
   if (q.findNearest !== undefined) throw unimplemented('Vector search (findNearest) is not supported by the local document service.');
-  if (q.select !== undefined) throw unimplemented('Projections (select) are not supported by the local document service.');
+  let select: FieldRef[] | null = null;
+  if (q.select !== undefined) {
+    const projection = expectObject(q.select, 'structuredQuery.select');
+    onlyKnown(projection, ['fields'], 'structuredQuery.select');
+    select = expectArray(projection.fields ?? [], 'structuredQuery.select.fields').map((f, i) =>
+      fieldRefOf(f, `structuredQuery.select.fields[${i}]`),
+    );
+  }
 
   const from = expectArray(q.from, 'structuredQuery.from');
   if (from.length !== 1) throw invalidArgument('structuredQuery.from must name exactly one collection.');
@@ -273,7 +282,7 @@ export function parseQuery(ctx: RpcContext, raw: unknown, scanned: readonly Fiel
 
   const offset = wholeNumber(q.offset, 'offset') ?? 0;
   const limit = wholeNumber(q.limit, 'limit');
-  return { parent, collectionId, filter, orderBy, startAt, endAt, offset, limit };
+  return { parent, collectionId, filter, orderBy, startAt, endAt, offset, limit, select };
 }
 
 /** Field paths in Firestore's order: segment by segment, by UTF-8 bytes. */

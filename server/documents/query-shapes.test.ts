@@ -370,6 +370,34 @@ describe('inequalities, membership and OR', () => {
   });
 });
 
+describe('projections', () => {
+  it.each<[string, unknown[], unknown]>([
+    [
+      'a nested field and its map: the map whole',
+      [{ fieldPath: 'm.x' }, { fieldPath: 'm' }],
+      { m: { mapValue: { fields: { x: { integerValue: '1' }, y: { integerValue: '2' } } } } },
+    ],
+    ['a nested field alone', [{ fieldPath: 'm.x' }], { m: { mapValue: { fields: { x: { integerValue: '1' } } } } }],
+    ['__name__ only: no fields member', [{ fieldPath: '__name__' }], undefined],
+    ['no field', [], undefined],
+  ])('answers %s', async (_label, fields, expected) => {
+    await rest(service, 'commit', {
+      writes: [
+        {
+          update: {
+            name: `${ROOT}/sel/a`,
+            fields: { m: { mapValue: { fields: { x: { integerValue: '1' }, y: { integerValue: '2' } } } }, k: { stringValue: 'v' } },
+          },
+        },
+      ],
+    });
+    const res = await rest(service, 'runQuery', { structuredQuery: { from: [{ collectionId: 'sel' }], select: { fields } } });
+    const [first] = res.json as Array<{ document: Record<string, unknown> }>;
+    expect(first!.document.fields).toEqual(expected);
+    expect(first!.document).toHaveProperty('updateTime');
+  });
+});
+
 describe('shapes not answered', () => {
   it.each<[string, Record<string, unknown>, string]>([
     [
@@ -377,7 +405,6 @@ describe('shapes not answered', () => {
       { findNearest: { vectorField: { fieldPath: 'v' }, queryVector: { mapValue: {} }, distanceMeasure: 'EUCLIDEAN', limit: 1 } },
       'Vector search (findNearest)',
     ],
-    ['a projection', { select: { fields: [{ fieldPath: 'n' }] } }, 'Projections (select)'],
     ['a collection group', { from: [{ collectionId: 'f', allDescendants: true }] }, 'Collection group queries'],
   ])('answers %s with 501 UNIMPLEMENTED and a sentence', async (_label, shape, message) => {
     const res = await rest(service, 'runQuery', { structuredQuery: { from: [{ collectionId: 'f' }], ...shape } });

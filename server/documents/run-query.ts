@@ -4,8 +4,9 @@
 // count on the first, `done` on the last.
 import { nowTimestamp } from './clock.ts';
 import { permissionDenied, unimplemented } from './errors.ts';
-import { execute, type QueryContext } from './query-exec.ts';
-import { parseQuery, type Query } from './query-plan.ts';
+import { projectMask } from './merge.ts';
+import { execute, type Match, type QueryContext } from './query-exec.ts';
+import { parseQuery, type FieldRef, type Query } from './query-plan.ts';
 import { documentJson, type RpcContext } from './rpc-context.ts';
 import { onlyKnown, type JsonObject } from './shapes.ts';
 
@@ -51,5 +52,15 @@ export function runQuery(ctx: RpcContext, body: JsonObject): string {
   const extra = (i: number) =>
     (i === 0 && skipped > 0 ? `,"skippedResults":${skipped}` : '') + (i === docs.length - 1 ? ',"done":true' : '');
   if (docs.length === 0) return `[{"readTime":"${readTime}","done":true}]`;
-  return `[${docs.map((d, i) => `{"document":${documentJson(ctx.databaseRoot, d.stored)},"readTime":"${readTime}"${extra(i)}}`).join(',')}]`;
+  const json = (d: Match) => (q.select ? projectedJson(ctx.databaseRoot, d, q.select) : documentJson(ctx.databaseRoot, d.stored));
+  return `[${docs.map((d, i) => `{"document":${json(d)},"readTime":"${readTime}"${extra(i)}}`).join(',')}]`;
+}
+
+/** A document with only the selected fields; with none, without a fields member, as Firestore answers. */
+function projectedJson(databaseRoot: string, d: Match, select: readonly FieldRef[]): string {
+  const paths = select.flatMap((f) => (f.path === null ? [] : [f.path]));
+  const fields = projectMask(d.fields, paths);
+  const name = JSON.stringify(`${databaseRoot}/${d.stored.parent}/${d.stored.id}`);
+  const times = `"createTime":"${d.stored.createTime}","updateTime":"${d.stored.updateTime}"`;
+  return Object.keys(fields).length === 0 ? `{"name":${name},${times}}` : `{"name":${name},"fields":${JSON.stringify(fields)},${times}}`;
 }

@@ -16,6 +16,6 @@ export function addRecentSearch(list: readonly string[], text: string): string[]
 export function readRecentSearches(stored: unknown): string[] {
   if (!Array.isArray(stored)) return [];
   let list: string[] = [];
-  for (const t of [...stored].reverse()) if (typeof t === 'string') list = addRecentSearch(list, t);
+  for (const t of [...(stored as unknown[])].reverse()) if (typeof t === 'string') list = addRecentSearch(list, t);
   return list;
 }
