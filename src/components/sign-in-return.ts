@@ -115,7 +115,6 @@ export function takeSignInArrival(view: string | undefined, url: string): boolea
   return true;
 }
 
-
 type ViewInstance = Framework7['views']['current'];
 
 function showTabOf(app: Framework7, view: ViewInstance): void {
