@@ -7,6 +7,7 @@
 import { signOut } from '../services/backend.ts';
 import { getAppInstance, hasAppInstance } from '../shell/app-instance.ts';
 import { translate } from '../shell/language.ts';
+import { records } from '../shell/records.ts';
 import { navigateWhenReady } from '../shell/views.ts';
 import { applySessionEvent } from './session.ts';
 import { refreshAccountView } from './sign-in-state.ts';
@@ -28,6 +29,8 @@ export function sessionEnded(router: ReturnRouter): Promise<void> {
 }
 
 async function endSession(router: ReturnRouter): Promise<void> {
+  // Ended already (the backend's report and a refused write both tell): the login screen is open.
+  if (!records.user.get()) return;
   try {
     await signOut();
   } catch (err) {

@@ -2,7 +2,10 @@
 // phone shell reports the device ready, it stores the record for every
 // signed-in user the backend reports and redraws the account tab.
 import type Framework7 from 'framework7';
-import { onSignInStateChanged, type AccountUser } from '../services/backend.ts';
+import { isOwnSignOut, onSignInStateChanged, type AccountUser } from '../services/backend.ts';
+import { records } from '../shell/records.ts';
+import { sessionEnded } from './ended-session.ts';
+import type { ReturnRouter } from './sign-in-return.ts';
 import { getAppInstance, hasAppInstance } from '../shell/app-instance.ts';
 import { navigateWhenReady } from '../shell/views.ts';
 import { applySessionEvent } from './session.ts';
@@ -23,9 +26,21 @@ export function refreshAccountView(app: Framework7): void {
   navigateWhenReady(router, url, { reloadCurrent: true, ignoreCache: true, animate: false });
 }
 
+/** The user the backend last reported in this page's life. */
+let reported: AccountUser | null = null;
+
 export function signInStateListener(user: AccountUser | null): void {
-  // A reported sign-out leaves the record: only "Sign Out" removes it.
-  if (!user) return;
+  const before = reported;
+  reported = user;
+  if (!user) {
+    // A reported sign-out leaves the record: only "Sign Out" removes it. But
+    // a session running in this page that the backend drops by itself (its
+    // token refused after a password change elsewhere) has ended: the app
+    // signs out too, from the screen the user is on.
+    const router = hasAppInstance() ? (getAppInstance().views.current as { router?: ReturnRouter } | undefined)?.router : undefined;
+    if (before && !isOwnSignOut() && records.user.get() && router) void sessionEnded(router);
+    return;
+  }
   applySessionEvent({ kind: 'backend-signed-in', user });
   if (hasAppInstance()) refreshAccountView(getAppInstance());
 }

@@ -232,10 +232,32 @@ export async function lastSignInTime(): Promise<number | null> {
   return Number.isFinite(at) ? at : null;
 }
 
+/** Sign-outs the app itself asked for, under way: the SDK reports them as it reports a session that ended by itself. */
+let ownSignOuts = 0;
+
+async function ownSignOut(work: () => Promise<void>): Promise<void> {
+  ownSignOuts++;
+  try {
+    await work();
+  } finally {
+    // The SDK's listeners are called before its promise settles; one turn later they have all run.
+    setTimeout(() => ownSignOuts--, 0);
+  }
+}
+
+/**
+ * Whether a sign-out the backend reports now is one the app asked for (Sign
+ * Out, a deletion, a switch of user) rather than a session the backend
+ * ended by itself (its token refused after a password change elsewhere).
+ */
+export function isOwnSignOut(): boolean {
+  return ownSignOuts > 0;
+}
+
 /** Deletes the signed-in account from the identity service; the SDK then signs it out here. */
 export async function deleteSignIn(): Promise<void> {
   const h = await ready();
-  await h.calls.deleteUser(signedInUser(h));
+  await ownSignOut(() => h.calls.deleteUser(signedInUser(h)));
 }
 
 export async function sendVerificationMail(): Promise<void> {
@@ -250,7 +272,7 @@ export async function sendResetMail(email: string): Promise<void> {
 
 export async function signOut(): Promise<void> {
   const h = await ready();
-  await h.calls.signOut(h.auth);
+  await ownSignOut(() => h.calls.signOut(h.auth));
 }
 
 /**
