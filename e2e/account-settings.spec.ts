@@ -190,7 +190,7 @@ test.describe('delete account', () => {
         expect(kept?.fields).toMatchObject({ ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1 });
         await page.locator('#tab-home-link').click();
         await openProfile(page, place.placeId);
-        await expect(profile(page).locator('.profile-review-count')).toHaveText('2 Reviews');
+        await expect(profile(page).locator('.profile-review-count')).toHaveText('2 Ratings');
         // (5+1)/2, (4+1)/2, (3+1)/2, (2+1)/2, (1+1)/2 → overall 2.0
         await expect(profile(page).locator('.profile-overall-value')).toHaveText('2.0');
         await profile(page).getByRole('tab', { name: 'All Ratings' }).click();

@@ -217,10 +217,16 @@ test('the map shows where the user is, returns there, and searches an area it wa
   await page.mouse.move(box.x + 10, box.y + 60, { steps: 8 });
   await page.mouse.up();
   const area = results(page).getByRole('button', { name: 'Search this area' });
+  // A failed area search says so and keeps the places and the button.
+  await page.route('**/maps/api/place/textsearch/json**', (route) => route.abort('internetdisconnected'));
+  await area.click();
+  await expect(page.locator('.toast').getByText('This area could not be searched.', { exact: false })).toBeVisible();
+  await expect(area).toBeVisible();
+  await page.unroute('**/maps/api/place/textsearch/json**');
   await area.click();
   await expect(area).toHaveCount(0);
-  await expect.poll(() => searched.length).toBe(2);
-  expect(searched[1]).not.toBe(searched[0]);
+  await expect.poll(() => searched.length).toBe(3);
+  expect(searched[2]).not.toBe(searched[0]);
   await results(page).getByRole('tab', { name: 'List View' }).click();
   await expect.poll(async () => (await rows(page).locator('.results-name').allTextContents()).join()).not.toBe(firstNames.join());
 

@@ -11,8 +11,8 @@ export const TEXT_LIMITS = {
   email: 320,
   pictureUrl: 2048,
   comment: 4000,
-  /** A document id a client names in a field (the rating a report is about). */
-  documentId: 128,
+  /** A rating's id named in a field (a report's): "<placeId>_<uid>" at most. */
+  ratingId: 300 + 1 + 128,
 } as const;
 
 export type TextLimitName = keyof typeof TEXT_LIMITS;

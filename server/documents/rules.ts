@@ -200,7 +200,7 @@ function validReport(r: RuleRequest & { auth: Caller }, d: Fields): boolean {
   return (
     hasAll(d, REPORT_FIELDS) &&
     hasOnly(d, REPORT_FIELDS) &&
-    textUpTo(LIMIT.documentId)(ratingId) &&
+    textUpTo(LIMIT.ratingId)(ratingId) &&
     ratingId !== undefined &&
     'stringValue' in ratingId &&
     ratingId.stringValue !== '' &&
@@ -298,7 +298,7 @@ export const RULE_HELPERS: string[] = [
   `function validReport(id, d) {
       return d.keys().hasAll(${list(REPORT_FIELDS)})
         && d.keys().hasOnly(${list(REPORT_FIELDS)})
-        && textUpTo(d.ratingId, ${LIMIT.documentId}) && d.ratingId.size() > 0
+        && textUpTo(d.ratingId, ${LIMIT.ratingId}) && d.ratingId.size() > 0
         && id == d.ratingId + '_' + request.auth.uid
         && d.reason in ${list(REPORT_REASONS)}
         && d.reporter == request.auth.uid && d.createdAt is timestamp;

@@ -41,6 +41,7 @@ import { spreadPins } from '../../logic/pin-spread.ts';
 import { profileUrl, routeQuery, searchText } from '../../logic/place-urls.ts';
 import { AGGREGATES, createRunGate, mergeResults, type AggregateRead, type MergedPlace } from '../../logic/search-results.ts';
 import { getLayout } from '../../shell/theme.ts';
+import { showErrorToast } from '../../components/toasts.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { wordmark } from './wordmark.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
@@ -163,9 +164,10 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     if (!map || !at || !facts.position) return;
     const icon = { url: scorePinUrl(facts.score, locale()), scaledSize: PIN_SIZE };
     const pin = placePin({ map, position: at, icon, title: place.name ?? '' });
-    const infoWindow = createInfoWindow(infoContent(place, facts));
     const onMap = map;
-    onMarkerClick(pin, () => openInfoWindow(infoWindow, onMap, pin));
+    // Made at the first tap: most pins are never opened.
+    let infoWindow: google.maps.InfoWindow | null = null;
+    onMarkerClick(pin, () => openInfoWindow((infoWindow ??= createInfoWindow(infoContent(place, facts))), onMap, pin));
     setMarkerVisible(pin, passes(facts, view.filter));
     pins.push({ place, facts, marker: pin, icon, position: facts.position, offset: { x: 0, y: 0 } });
   };
@@ -250,7 +252,16 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       },
       (err: unknown) => {
         console.debug('The search failed', err);
-        if (!runs.isCurrent(run) || nearBy !== null) return;
+        if (!runs.isCurrent(run)) return;
+        // The places shown stay; the map offers the search of the area again.
+        if (nearBy !== null) {
+          if (!fit) {
+            mapMoved = true;
+            showErrorToast(translate('area-search-failed', 'This area could not be searched. Check your connection and try again.'));
+            void $update();
+          }
+          return;
+        }
         notice = 'failed';
         void $update();
       },
