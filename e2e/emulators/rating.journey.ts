@@ -1,9 +1,12 @@
 // The rating journey against Google's emulators: the app's own e-mail
 // sign-up (Firebase's Auth emulator), a rating and its edit (Google's Cloud
-// Firestore emulator running firestore.rules), and the averages shown from
-// the ratings read back. The same SDK calls as production, answered by
-// Google's servers' behaviour; only the maps stand-in and the hosting are the
-// local services'.
+// Firestore emulator running firestore.rules), and the averages the app shows.
+// The same SDK calls as production, answered by Google's servers' behaviour;
+// only the maps stand-in and the hosting are the local services'. In
+// production a Cloud Functions trigger keeps the place aggregate the averages
+// come from; no emulator here runs it, so the journey checks that the app
+// leaves the aggregate alone and then stands in for the trigger, with its own
+// arithmetic, before reading the averages.
 import type { Page } from '@playwright/test';
 import { currentPage, navigate, openApp, RETURNING, seedStorage } from '../app.ts';
 import { findPlace, openProfile, profile } from '../profile-support.ts';
@@ -13,6 +16,13 @@ import { expect, test } from './world.ts';
 const mainPage = (page: Page) => page.locator(currentPage('main'));
 const popup = (page: Page) => page.locator('.rating-popup.modal-in');
 const toast = (page: Page, text: string) => page.locator('.toast.modal-in', { hasText: text });
+
+/** Opens the place's profile afresh (through home: the router keeps a screen navigated to again), which reads its aggregate. */
+async function reopenProfile(page: Page, placeId: string): Promise<void> {
+  await navigate(page, 'main', '/home');
+  await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+  await openProfile(page, placeId);
+}
 
 async function rate(page: Page, scores: Record<string, number>, comment: string | null): Promise<void> {
   for (const [name, stars] of Object.entries(scores))
@@ -26,7 +36,10 @@ async function rate(page: Page, scores: Record<string, number>, comment: string 
   await expect(popup(page)).toHaveCount(0);
 }
 
-test('sign up by e-mail, rate a place, edit the rating: stored and averaged by Google’s emulators', async ({ page, emulators }) => {
+test('sign up by e-mail, rate a place, edit the rating: stored by Google’s emulators, averaged as the trigger keeps them', async ({
+  page,
+  emulators,
+}) => {
   const email = freshAddress('emulator-journey');
   const place = findPlace((p) => p.status === 'OPERATIONAL', 'open');
 
@@ -58,10 +71,8 @@ test('sign up by e-mail, rate a place, edit the rating: stored and averaged by G
   const screen = profile(page);
   await screen.getByRole('button', { name: 'Be the First to Rate' }).click();
   await rate(page, { Ventilation: 5, Cleanliness: 4, 'Physical Distancing': 3, 'Capacity Control': 2, Safeguards: 1 }, 'Windows open');
-  // The averages are the app's own, of the ratings it read back from the emulator.
-  await expect(screen.locator('.profile-overall-value')).toHaveText('3.0');
-  await expect(screen.locator('.profile-review-count')).toHaveText('1 Rating');
-
+  // The toast comes with the write; the emulator's confirmation follows.
+  await expect.poll(async () => (await emulators.documentsWhere('ratings', 'placeId', place.placeId)).length).toBe(1);
   const [stored, ...others] = await emulators.documentsWhere('ratings', 'placeId', place.placeId);
   expect(others).toEqual([]);
   expect(stored!.fields).toMatchObject({
@@ -77,17 +88,24 @@ test('sign up by e-mail, rate a place, edit the rating: stored and averaged by G
     user: { reference: `users/${uid}` },
   });
   const createdAt = stored!.fields.createdAt;
-  // The app writes the place aggregate itself, and firestore.rules lets it.
-  await expect.poll(async () => (await emulators.document(`places/${place.placeId}`))?.avgOverall).toBe(3);
+  // The app writes no aggregate itself (firestore.rules would refuse it): trusted code keeps it.
+  expect(await emulators.document(`places/${place.placeId}`)).toBeNull();
+  await emulators.keepAggregate(place.placeId);
+  await reopenProfile(page, place.placeId);
+  await expect(screen.locator('.profile-overall-value')).toHaveText('3.0');
+  await expect(screen.locator('.profile-review-count')).toHaveText('1 Rating');
 
   // Its edit: the same document, createdAt kept, an emptied comment keeping the stored one.
   await screen.locator('.profile-rate-icon').click();
   await expect(popup(page).locator('.title')).toHaveText('Edit Your Rating');
   await rate(page, { Ventilation: 1, Cleanliness: 2, 'Physical Distancing': 1, 'Capacity Control': 2, Safeguards: 1 }, '');
-  await expect(screen.locator('.profile-overall-value')).toHaveText('1.4');
+  await expect.poll(async () => (await emulators.documentsWhere('ratings', 'placeId', place.placeId))[0]?.fields.ventilation).toBe(1);
   const edited = await emulators.documentsWhere('ratings', 'placeId', place.placeId);
   expect(edited.map((r) => r.id)).toEqual([stored!.id]);
   expect(edited[0]!.fields).toMatchObject({ ventilation: 1, cleanliness: 2, comment: 'Windows open', createdAt });
   expect(edited[0]!.fields.updatedAt).not.toEqual(createdAt);
-  await expect.poll(async () => (await emulators.document(`places/${place.placeId}`))?.avgOverall).toBeCloseTo(1.4, 10);
+  await emulators.keepAggregate(place.placeId);
+  await reopenProfile(page, place.placeId);
+  await expect(screen.locator('.profile-overall-value')).toHaveText('1.4');
+  await expect(screen.locator('.profile-review-count')).toHaveText('1 Rating');
 });

@@ -5,6 +5,7 @@ import { test as base, expect } from '@playwright/test';
 import { startServices, type RunningServices } from '../../server/test-support.ts';
 import { PARITY_PROJECT_ID } from '../../server/identity/parity/firebase-emulator.ts';
 import { DATABASE_ROOT } from '../../server/documents/parity/target.ts';
+import { aggregateDocument, PLACES, RATINGS, totalsOf } from '../../model/place-aggregate.ts';
 
 /** Set by the global setup for the workers. */
 export const EMULATOR_ENV = {
@@ -38,6 +39,16 @@ function plainValue(v: Wire): unknown {
 const plainFields = (fields: Record<string, Wire>): Record<string, unknown> =>
   Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plainValue(v)]));
 
+/** Plain JSON as Firestore REST values (whole numbers as integers, as the SDK sends them). */
+function wireValue(v: unknown): Wire {
+  if (v === null || v === undefined) return { nullValue: 'NULL_VALUE' };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(wireValue) } };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, wireValue(x)])) } };
+}
+
 export interface EmulatorWorld {
   /** A document as Google's Firestore emulator holds it; null when it holds none. */
   document(path: string): Promise<Record<string, unknown> | null>;
@@ -47,13 +58,19 @@ export interface EmulatorWorld {
   account(email: string): Promise<{ localId: string; displayName?: string; emailVerified?: boolean } | null>;
   /** The verification codes the Auth emulator has "mailed" to an address. */
   verificationMails(email: string): Promise<number>;
+  /**
+   * Stands in for the production trigger, which no emulator here runs: the
+   * place's aggregate from the ratings the emulator holds, by the trigger's own
+   * arithmetic (model/place-aggregate.ts), written as the owner.
+   */
+  keepAggregate(placeId: string): Promise<void>;
 }
 
 function emulatorWorld(): EmulatorWorld {
   const firestore = `http://${setting(EMULATOR_ENV.firestore)}/v1/${DATABASE_ROOT}`;
   const auth = setting(EMULATOR_ENV.auth);
   const owner = { Authorization: 'Bearer owner' };
-  return {
+  const world: EmulatorWorld = {
     async document(path) {
       const res = await fetch(`${firestore}/${path}`, { headers: owner });
       if (res.status === 404) return null;
@@ -88,7 +105,18 @@ function emulatorWorld(): EmulatorWorld {
       const { oobCodes } = (await res.json()) as { oobCodes: { email: string; requestType: string }[] };
       return oobCodes.filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').length;
     },
+    async keepAggregate(placeId) {
+      const ratings = await world.documentsWhere(RATINGS, 'placeId', placeId);
+      const aggregate = aggregateDocument(placeId, totalsOf(ratings.map((r) => r.fields)));
+      const res = await fetch(`${firestore}/${PLACES}/${encodeURIComponent(placeId)}`, {
+        method: 'PATCH',
+        headers: { ...owner, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fields: (wireValue(aggregate) as { mapValue: { fields: unknown } }).mapValue.fields }),
+      });
+      if (!res.ok) throw new Error(`the Firestore emulator refused the aggregate of ${placeId}: ${res.status} ${await res.text()}`);
+    },
   };
+  return world;
 }
 
 export const test = base.extend<{ baseURL: string; emulators: EmulatorWorld }, { services: RunningServices }>({

@@ -437,8 +437,13 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
     const snapshot = await getDocs(
       query(ofShapesPlace(), where('placeId', 'in', [SHAPES_PLACE, PLACE]), orderBy('createdAt', 'desc'), limit(7)),
     );
-    // The first place's ratings have ids each side made up: the place and time say which is which.
-    return { ratings: snapshot.docs.map((d) => `${d.data().placeId as string}@${(d.data().createdAt as Timestamp).seconds}`) };
+    // The first place's ratings carry the service's time of their write, which differs between the two
+    // sides: their place says where they come; the shape ratings' fixed times say the rest of the order.
+    return {
+      ratings: snapshot.docs.map((d) =>
+        d.data().placeId === SHAPES_PLACE ? `${SHAPES_PLACE}@${(d.data().createdAt as Timestamp).seconds}` : (d.data().placeId as string),
+      ),
+    };
   });
   await step('count of the ratings of a place scoring at least 4 on safeguards', async () => ({
     count: (await getCount(query(ofShapesPlace(), placeIs, where('safeguards', '>=', 4)))).data().count,
