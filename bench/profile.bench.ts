@@ -1,15 +1,17 @@
 // Place profile: time from entering the profile to its averages drawn, for
 // places with 1, 100 and 10,000 ratings. The floor is the same screen, the
-// same transition and the same drawing, with the ratings query answered from
-// memory in the browser (the answer recorded from the app's own run), so the
-// difference is what reading the ratings costs. Also the reads and the bytes
-// that one profile view costs.
+// same transition and the same drawing, with every document answer (the
+// aggregate, the first page of ratings, the form's content) given from memory
+// in the browser (the answers recorded from the app's own run), so the
+// difference is what reading them from the service costs. Also the reads and
+// the bytes that one profile view costs.
 import type { Browser, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchChromium, openAsReturningUser } from './browser.ts';
 import { startServices, type RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
+import { rebuildPlaceAggregate } from '../server/documents/place-aggregates.ts';
 import { textSearch } from '../server/maps/search.ts';
 import type { Fields } from '../server/documents/values.ts';
 import { median, printTable } from './stats.ts';
@@ -44,11 +46,14 @@ function seedRatings(services: RunningServices, placeId: string, count: number):
           },
         },
         user: { referenceValue: `${DB_ROOT}/users/${uid}` },
-        createdAt: { timestampValue: time },
+        createdAt: { timestampValue: new Date(Date.now() - i * 1000).toISOString() },
         updatedAt: { timestampValue: time },
       };
-      store.put('ratings', `bench-${count}-${i}`, fields as unknown as Fields, null, time);
+      const total = [0, 1, 2, 3, 4].reduce((sum, k) => sum + 1 + ((i + k) % 5), 0);
+      store.put('ratings', `bench-${count}-${i}`, { ...fields, scoreTotal: int(total) } as unknown as Fields, null, time);
     }
+    // As the service keeps it for ratings written through it.
+    rebuildPlaceAggregate(store, placeId, time);
   })();
 }
 
@@ -56,7 +61,8 @@ interface View {
   ms: number;
   reads: number;
   bytes: number;
-  queryBody: string;
+  /** Each document answer, by the request body it answered. */
+  answers: Map<string, string>;
 }
 
 // Runs in the page.
@@ -85,37 +91,43 @@ async function timeApp(browser: Browser, origin: string, placeId: string): Promi
   const page = await openHome(browser, origin);
   let reads = 0;
   let bytes = 0;
-  let queryBody = '';
+  const answers = new Map<string, string>();
   const pending: Array<Promise<void>> = [];
   page.on('response', (res) => {
     const url = res.url();
-    if (!/documents(:runQuery|:batchGet|:commit)/.test(url)) return;
+    if (!/documents(:runQuery|:batchGet|:commit|:runAggregationQuery)/.test(url)) return;
+    const sent = res.request().postData() ?? '';
     pending.push(
       res.body().then((body) => {
         bytes += body.length;
-        if (url.includes(':runQuery')) {
-          queryBody = body.toString('utf8');
-          reads += (queryBody.match(/"document"/g) ?? []).length;
-        } else if (url.includes(':batchGet')) reads += (body.toString('utf8').match(/"found"/g) ?? []).length;
+        const text = body.toString('utf8');
+        answers.set(sent, text);
+        if (url.includes(':runQuery')) reads += Math.max(1, (text.match(/"document"/g) ?? []).length);
+        else if (url.includes(':batchGet')) reads += (text.match(/"found"|"missing"/g) ?? []).length;
+        else if (url.includes(':runAggregationQuery')) reads += 1;
       }),
     );
   });
   const ms = await enterProfile(page, placeId);
-  // The info content and the aggregate write answer after the averages: wait for all three.
+  // The form's content and the first page of ratings may answer after the averages: wait for the three reads.
   await page.waitForFunction(
-    () => performance.getEntriesByType('resource').filter((e) => /documents:(runQuery|batchGet|commit)/.test(e.name)).length >= 3,
+    () => performance.getEntriesByType('resource').filter((e) => /documents:(runQuery|batchGet)/.test(e.name)).length >= 3,
     null,
     { timeout: 30000 },
   );
+  await page.waitForLoadState('networkidle');
   await Promise.all(pending);
   await page.context().close();
-  return { ms, reads, bytes, queryBody };
+  return { ms, reads, bytes, answers };
 }
 
-/** The same view with the ratings answer already in memory. */
-async function timeFloor(browser: Browser, origin: string, placeId: string, queryBody: string): Promise<number> {
+/** The same view with every document answer already in memory. */
+async function timeFloor(browser: Browser, origin: string, placeId: string, answers: Map<string, string>): Promise<number> {
   const page = await openHome(browser, origin);
-  await page.route(/documents:runQuery/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: queryBody }));
+  await page.route(/documents:(runQuery|batchGet)/, (route) => {
+    const body = answers.get(route.request().postData() ?? '');
+    return body === undefined ? route.continue() : route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
   const ms = await enterProfile(page, placeId);
   await page.context().close();
   return ms;
@@ -132,12 +144,12 @@ async function main(): Promise<void> {
       const placeId = places[i]!.placeId;
       seedRatings(services, placeId, size);
       const warm = await timeApp(browser, services.origin, placeId);
-      await timeFloor(browser, services.origin, placeId, warm.queryBody);
+      await timeFloor(browser, services.origin, placeId, warm.answers);
       const app: View[] = [];
       const floor: number[] = [];
       for (let r = 0; r < RUNS; r++) {
         app.push(await timeApp(browser, services.origin, placeId));
-        floor.push(await timeFloor(browser, services.origin, placeId, warm.queryBody));
+        floor.push(await timeFloor(browser, services.origin, placeId, warm.answers));
       }
       rows.push({
         name: `profile entered → averages drawn, ${size} rating${size === 1 ? '' : 's'} (median of ${RUNS})`,

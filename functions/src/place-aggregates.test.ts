@@ -1,0 +1,128 @@
+// The trigger's transaction against Google's Cloud Firestore emulator (the
+// Debian package google-cloud-cli-firestore-emulator): each event counted
+// once, in any order, a rebuild counting what it read and no more.
+//   npm test   (in functions/)
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { applyRatingWrite, rebuildPlace } from './place-aggregates.ts';
+
+const JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+
+let emulator: ChildProcess;
+let db: Firestore;
+
+before(async () => {
+  if (spawnSync('java', ['-version']).status !== 0) throw new Error('The Firestore emulator needs Java (Debian: default-jre-headless).');
+  const port = await freePort();
+  emulator = spawn(
+    'java',
+    [
+      '-cp',
+      JAR,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      'start',
+      '--host=127.0.0.1',
+      `--port=${port}`,
+      `--websocket_port=${await freePort()}`,
+      '--project_id=demo-corvella',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  await new Promise<void>((done, fail) => {
+    let output = '';
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Dev App Server is now running.')) done();
+    };
+    emulator.stdout!.on('data', seen);
+    emulator.stderr!.on('data', seen);
+    emulator.once('exit', () => fail(new Error(`the emulator stopped: ${output}`)));
+  });
+  process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
+  initializeApp({ projectId: 'demo-corvella' });
+  db = getFirestore();
+});
+
+after(() => {
+  emulator?.kill('SIGKILL');
+});
+
+const rating = (placeId: string, s: number) => ({
+  placeId,
+  ventilation: s,
+  cleanliness: s,
+  distancing: s,
+  capacityControl: s,
+  safeguards: s,
+});
+let events = 0;
+/** Stores a rating change and hands the trigger its event, as Cloud Functions would (possibly more than once). */
+async function write(
+  id: string,
+  after: DocumentData | null,
+): Promise<{ id: string; time: Date; before: DocumentData | null; after: DocumentData | null }> {
+  const ref = db.collection('ratings').doc(id);
+  const before = (await ref.get()).data() ?? null;
+  if (after) await ref.set(after);
+  else await ref.delete();
+  return { id: `event-${++events}`, time: new Date(), before, after };
+}
+const aggregate = async (placeId: string) => (await db.collection('places').doc(placeId).get()).data();
+
+describe('the place aggregate trigger', () => {
+  it('counts each event once, whatever the order and however often it is delivered', async () => {
+    const a = await write('a', rating('p1', 5));
+    const b = await write('b', rating('p1', 1));
+    const edit = await write('a', rating('p1', 3));
+    for (const event of [b, edit, a, edit, b]) await applyRatingWrite(db, event);
+    // The first event found no aggregate and rebuilt it from what is stored: the others were already in it.
+    const { rebuiltAt, ...kept } = (await aggregate('p1')) ?? {};
+    assert.ok(rebuiltAt);
+    assert.deepEqual(kept, {
+      place_id: 'p1',
+      ratingCount: 2,
+      totals: Object.fromEntries(
+        ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards'].map((c) => [c, { sum: 4, count: 2 }]),
+      ),
+      ventilation: 2,
+      cleanliness: 2,
+      distancing: 2,
+      capacityControl: 2,
+      safeguards: 2,
+      avgOverall: 2,
+    });
+    await applyRatingWrite(db, await write('b', null));
+    assert.equal((await aggregate('p1'))?.avgOverall, 3);
+  });
+
+  it('rebuilds a place from its ratings, and skips the events of writes the rebuild already read', async () => {
+    const older = await write('c', rating('p2', 4));
+    await write('d', rating('p2', 2));
+    await rebuildPlace(db, 'p2');
+    await applyRatingWrite(db, older);
+    assert.equal((await aggregate('p2'))?.ratingCount, 2);
+    await applyRatingWrite(db, await write('e', rating('p2', 3)));
+    assert.equal((await aggregate('p2'))?.ratingCount, 3);
+    assert.equal((await aggregate('p2'))?.avgOverall, 3);
+  });
+
+  it('rebuilds an aggregate a client wrote before counts were kept', async () => {
+    await db.collection('places').doc('p3').set({ place_id: 'p3', avgOverall: 4.9 });
+    await write('f', rating('p3', 1));
+    await applyRatingWrite(db, await write('g', rating('p3', 2)));
+    assert.equal((await aggregate('p3'))?.ratingCount, 2);
+    assert.equal((await aggregate('p3'))?.avgOverall, 1.5);
+  });
+});
