@@ -10,8 +10,8 @@ import type { Browser } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
+import { doc, setDoc } from 'firebase/firestore/lite';
+import { closeClients, trustedFirestoreFor } from '../server/documents/test-clients.ts';
 import { launchChromium, openAsReturningUser, serveStatic } from './browser.ts';
 import { startServices, UNBOUNDED_CLIENT, type RunningServices } from '../server/test-support.ts';
 import { median, printTable } from './stats.ts';
@@ -34,15 +34,15 @@ async function seedAggregates(services: RunningServices): Promise<{ results: num
     radius: '500',
   }).toString();
   const { results } = (await (await fetch(url)).json()) as { results: Array<{ place_id: string }> };
-  const app = initializeApp({ projectId: 'demo-corvella', apiKey: 'local-api-key' }, 'discovery-bench');
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(services.origin).port));
+  // Clients may not write aggregates: they go through the service's own writer, as its trusted code keeps them.
+  const db = await trustedFirestoreFor(services);
   let rated = 0;
   for (const [i, r] of results.entries()) {
     if (i % 2 !== 0) continue;
     const v = 2 + (i % 7) / 2;
     await setDoc(doc(db, 'places', r.place_id), {
       place_id: r.place_id,
+      ratingCount: 3,
       ventilation: v,
       cleanliness: v,
       distancing: v,
@@ -52,7 +52,7 @@ async function seedAggregates(services: RunningServices): Promise<{ results: num
     });
     rated++;
   }
-  await deleteApp(app);
+  await closeClients();
   return { results: results.length, rated };
 }
 

@@ -2,15 +2,11 @@
 // now, the sort and filter switch kept for the session, more pages of
 // results, and the user's own position on the map.
 import type { Page } from '@playwright/test';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import { test, expect } from './fixtures.ts';
 import { currentPage, navigate, openApp, PLACE_PINS, seedStorage } from './app.ts';
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
 import type { Fields } from '../server/documents/values.ts';
-
-setLogLevel('silent');
 
 const NEW_YORK = { latitude: 40.7484, longitude: -73.9967, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
 const RETURNING = { cvOldUser: 'true', cvLocationData: JSON.stringify(NEW_YORK) };
@@ -32,38 +28,20 @@ async function search(services: RunningServices, query: string): Promise<Found[]
   return ((await (await fetch(url)).json()) as { results: Found[] }).results;
 }
 
-let apps = 0;
-
-/** Aggregates as the place profile writes them; `null` leaves a place unrated. */
-async function writeAggregates(services: RunningServices, scores: Array<[string, number | null, number | null]>): Promise<void> {
-  const app = initializeApp({ projectId: 'demo-corvella', apiKey: 'local-api-key' }, `finder-${++apps}`);
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(services.origin).port));
-  try {
-    for (const [placeId, avg] of scores) {
-      const criteria = avg ?? 0;
-      await setDoc(doc(db, 'places', placeId), {
-        place_id: placeId,
-        ventilation: criteria,
-        cleanliness: criteria,
-        distancing: criteria,
-        capacityControl: criteria,
-        safeguards: criteria,
-        avgOverall: avg ?? 0,
-      });
-    }
-  } finally {
-    await deleteApp(app);
-  }
-  // The count of ratings, straight into the store: the profile that keeps it may not be there to write it.
+/**
+ * Aggregates as the document service keeps them (clients cannot write them);
+ * `null` leaves a place unrated.
+ */
+function writeAggregates(services: RunningServices, scores: Array<[string, number | null, number]>): void {
   const store = documentStore(services.ctx.db);
-  for (const [placeId, , count] of scores) {
-    const stored = store.get('places', placeId)!;
-    const before = JSON.parse(stored.fieldsJson) as Fields;
-    const fields: Fields = { ...before };
-    if (count === null) delete fields.ratingCount;
-    else fields.ratingCount = { integerValue: String(count) };
-    store.put('places', placeId, fields, before, new Date().toISOString(), stored.fieldsJson);
+  const time = new Date().toISOString();
+  const number = (n: number) => (Number.isInteger(n) ? { integerValue: String(n) } : { doubleValue: n });
+  for (const [placeId, avg, count] of scores) {
+    const fields: Fields = { place_id: { stringValue: placeId }, ratingCount: number(avg === null ? 0 : count) };
+    if (avg !== null)
+      for (const k of ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards', 'avgOverall']) fields[k] = number(avg);
+    const before = store.get('places', placeId);
+    store.put('places', placeId, fields, before ? (JSON.parse(before.fieldsJson) as Fields) : null, time, before?.fieldsJson);
   }
 }
 
@@ -99,11 +77,11 @@ for (const look of LOOKS) {
     const found = await search(services, 'Restaurants');
     const [a, b, c] = found as [Found, Found, Found];
     // Every found place gets this test's own aggregate: the process may hold others' ratings.
-    await writeAggregates(services, [
-      ...found.map((p): [string, null, null] => [p.place_id, null, null]),
+    writeAggregates(services, [
+      ...found.map((p): [string, null, number] => [p.place_id, null, 0]),
       [a.place_id, 3.5, 2],
       [b.place_id, 4.6, 1],
-      [c.place_id, 4.1, null],
+      [c.place_id, 4.1, 12],
     ]);
     await seedStorage(page, { ...RETURNING, CV_Theme_Layout: look.layout, ...(look.lang === 'ar' ? { CV_Language: ARABIC } : {}) });
     await openApp(page, `?theme=${look.style}`);
@@ -117,8 +95,7 @@ for (const look of LOOKS) {
     await expect(row(a.place_id).locator('.star-display')).toHaveAttribute('aria-label', look.lang === 'en' ? '3.5 of 5' : '3.5 من 5');
     await expect(row(a.place_id).locator('.result-count')).toHaveText(look.lang === 'en' ? '(2 ratings)' : '(التقييمات: 2)');
     await expect(row(b.place_id).locator('.result-count')).toHaveText(look.lang === 'en' ? '(1 rating)' : '(تقييم واحد)');
-    // A count is shown only where the aggregate holds one.
-    await expect(row(c.place_id).locator('.result-count')).toHaveCount(0);
+    await expect(row(c.place_id).locator('.result-count')).toHaveText(look.lang === 'en' ? '(12 ratings)' : '(التقييمات: 12)');
     const unrated = found[3]!;
     await expect(row(unrated.place_id).locator('.result-unrated')).toHaveText(look.lang === 'en' ? 'Not rated yet' : 'لم يُقيَّم بعد');
     // Miles in US English, kilometres otherwise; every row has a distance.

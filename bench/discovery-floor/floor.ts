@@ -31,10 +31,11 @@ function loadMaps(): Promise<void> {
 async function readAggregates(ids: string[]): Promise<Map<string, number>> {
   const names = ids.map((id) => `projects/demo-corvella/databases/(default)/documents/places/${id}`);
   const res = await fetch(`${DOCUMENTS}:batchGet?key=local-api-key`, { method: 'POST', body: JSON.stringify({ documents: names }) });
-  const answer = (await res.json()) as Array<{ found?: { name: string; fields?: { avgOverall?: { doubleValue?: number } } } }>;
+  const answer = (await res.json()) as Array<{ found?: { name: string; fields?: { avgOverall?: { doubleValue?: number; integerValue?: string } } } }>;
   const scores = new Map<string, number>();
   for (const entry of answer) {
-    const avg = entry.found?.fields?.avgOverall?.doubleValue;
+    const value = entry.found?.fields?.avgOverall;
+    const avg = value?.doubleValue ?? (value?.integerValue !== undefined ? Number(value.integerValue) : undefined);
     if (entry.found && typeof avg === 'number') scores.set(entry.found.name.split('/').at(-1)!, avg);
   }
   return scores;
