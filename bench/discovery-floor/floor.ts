@@ -31,7 +31,9 @@ function loadMaps(): Promise<void> {
 async function readAggregates(ids: string[]): Promise<Map<string, number>> {
   const names = ids.map((id) => `projects/demo-corvella/databases/(default)/documents/places/${id}`);
   const res = await fetch(`${DOCUMENTS}:batchGet?key=local-api-key`, { method: 'POST', body: JSON.stringify({ documents: names }) });
-  const answer = (await res.json()) as Array<{ found?: { name: string; fields?: { avgOverall?: { doubleValue?: number; integerValue?: string } } } }>;
+  const answer = (await res.json()) as Array<{
+    found?: { name: string; fields?: { avgOverall?: { doubleValue?: number; integerValue?: string } } };
+  }>;
   const scores = new Map<string, number>();
   for (const entry of answer) {
     const value = entry.found?.fields?.avgOverall;
