@@ -18,6 +18,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore/lite';
+import { TEXT_LIMITS } from '../../model/text-limits.ts';
 
 export type Who = 'anon' | 'ada' | 'bob';
 
@@ -101,6 +102,8 @@ const report = (env: Env, by: 'ada' | 'bob', ratingId: string, extra: DocumentDa
   createdAt: ts(),
   ...extra,
 });
+/** "<placeId>_<uid>" with both at their bounds. */
+const LONGEST_RATING_ID = `${'p'.repeat(TEXT_LIMITS.placeId)}_${'u'.repeat(TEXT_LIMITS.uid)}`;
 const own = (env: Env, who: 'ada' | 'bob') => ({ name: 'Ada', email: env.email[who], user: doc(env.db[who], `users/${env.uid[who]}`) });
 /** ada's new rating of place p-x, under its one right id, with `extra` changed. */
 const adaRates = (extra: DocumentData | ((env: Env) => DocumentData)): Action => ({
@@ -467,6 +470,18 @@ export const RULES_TABLE: readonly Row[] = [
     'reports a rating as not about safety',
     { set: 'reports/r-ada_{bob}', data: (env) => report(env, 'bob', 'r-ada', { reason: 'not-about-safety' }) },
     true,
+  ],
+  [
+    'ada',
+    'reports a rating with the longest id a rating can have',
+    { set: `reports/${LONGEST_RATING_ID}_{ada}`, data: (env) => report(env, 'ada', LONGEST_RATING_ID) },
+    true,
+  ],
+  [
+    'ada',
+    'reports a rating id one character longer',
+    { set: `reports/${LONGEST_RATING_ID}x_{ada}`, data: (env) => report(env, 'ada', `${LONGEST_RATING_ID}x`) },
+    false,
   ],
   ['ada', 'reads the own report', { get: 'reports/r-bob_{ada}' }, false],
   ['ada', 'lists the reports', { query: 'reports' }, false],
