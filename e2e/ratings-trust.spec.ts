@@ -53,6 +53,32 @@ test('two tabs that both offer "Be the First to Rate" end with one rating, the s
   expect(storedFields(services, 'places', place.placeId)).toMatchObject({ ratingCount: 1, avgOverall: 2 });
 });
 
+test('a rating stored before under a random id is found, opens with its scores and is edited in place', async ({
+  page,
+  baseURL,
+  services,
+}) => {
+  const place = findPlace((p) => p.status === 'OPERATIONAL', 'open');
+  const user = await signIn(page, baseURL);
+  storeRatings(services, [
+    { id: 'Xq7RandomLegacyId01', placeId: place.placeId, scores: [2, 3, 4, 5, 1], uid: user.uid, comment: 'Before' },
+  ]);
+  await openProfile(page, place.placeId);
+  const screen = profile(page);
+  await screen.getByRole('button', { name: 'Edit Your Rating' }).first().click();
+  await expect(popup(page).getByRole('radiogroup', { name: 'Capacity Control' }).getByRole('radio', { name: '5 of 5' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(popup(page).getByLabel('Comment')).toHaveValue('Before');
+  await popup(page).getByRole('radiogroup', { name: 'Safeguards' }).getByRole('radio', { name: '3 of 5' }).click();
+  await popup(page).locator('.rating-submit, .rating-submit-link').first().click();
+  await expect(screen.locator('.profile-overall-value')).toHaveText('3.4');
+  const stored = ratingsOf(services, place.placeId);
+  expect(stored.map((r) => r.id)).toEqual([`${place.placeId}-Xq7RandomLegacyId01`]);
+  expect(stored[0]!.fields).toMatchObject({ ventilation: 2, capacityControl: 5, safeguards: 3, comment: 'Before' });
+});
+
 test('a forged average cannot reach the list: clients cannot write an aggregate, and one no count backs marks nothing', async ({
   page,
   baseURL,
