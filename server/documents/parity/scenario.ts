@@ -6,6 +6,8 @@
 // records what the app could see.
 import {
   addDoc,
+  arrayRemove,
+  arrayUnion,
   average,
   collection,
   count,
@@ -15,6 +17,7 @@ import {
   getCount,
   getDoc,
   getDocs,
+  increment,
   limit,
   orderBy,
   query,
@@ -482,6 +485,33 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
   await step('count of a collection nobody may list', async () => ({
     count: (await getCount(query(collection(amara, 'users')))).data().count,
   }));
+
+  // ---- write transforms, by the admin side (the rules let clients write no field they would change),
+  // each read back as sent: a whole number and a fraction are told apart there.
+  const transformed = doc(trusted, 'places', 'ChIJparityTransform1');
+  const sentField = async (field: string) => {
+    const answer = await target.rest('batchGet', { documents: [`${DATABASE_ROOT}/places/ChIJparityTransform1`] });
+    const fields = (answer.json as { found?: { fields?: Record<string, unknown> } }[])[0]?.found?.fields ?? {};
+    return { [field]: plain(fields[field] ?? null) };
+  };
+  const transform = (field: string, data: DocumentData) => async () => {
+    await updateDoc(transformed, data);
+    return sentField(field);
+  };
+  await setDoc(transformed, { n: 1, d: 1.5, text: 'a', list: [1, 'x'] });
+  await step('increment of a whole number by a whole number', transform('n', { n: increment(2) }));
+  await step('increment of a whole number by a fraction', transform('n', { n: increment(0.5) }));
+  await step('increment of a fraction by a whole number', transform('d', { d: increment(1) }));
+  await step('increment of a field not stored', transform('absent', { absent: increment(3) }));
+  await step('increment of a text', transform('text', { text: increment(1) }));
+  await step('arrayUnion of an element present and a new one', transform('list', { list: arrayUnion('x', 2) }));
+  await step('arrayRemove of an element', transform('list', { list: arrayRemove(1) }));
+  await step('arrayUnion on a field that is not a list', transform('d', { d: arrayUnion(7) }));
+  await step('server time', async () => {
+    await updateDoc(transformed, { at: serverTimestamp() });
+    const { at: sent } = await sentField('at');
+    return { kinds: Object.keys((sent ?? {}) as object) };
+  });
 
   return answers;
 }
