@@ -164,7 +164,7 @@ test.describe('privacy and terms', () => {
       await openInfoPage(page, name);
       const legal = shown(page, name);
       await expect(legal.locator('.navbar .title')).toHaveText(title);
-      await expect(legal.locator('.legal-note')).toHaveText(`${note} December 1, 2026.`);
+      await expect(legal.locator('.legal-note')).toHaveText(`${note} January 1, 2027.`);
       await expect(legal.locator('.legal-tagline')).not.toBeEmpty();
       expect(await legal.locator('.legal-section-title').count()).toBeGreaterThan(2);
       await expect(legal.locator('.legal-section p').first()).not.toBeEmpty();
@@ -189,12 +189,12 @@ test.describe('privacy and terms', () => {
     for (const name of ['privacy', 'terms'] as const) {
       await openInfoPage(page, name);
       const time = shown(page, name).locator('.legal-note time');
-      await expect(time).toHaveAttribute('datetime', '2026-12-01T00:00:00.000Z');
+      await expect(time).toHaveAttribute('datetime', '2027-01-01T00:00:00.000Z');
       notes.push(await time.innerText());
       await navigate(page, 'info', '/info/');
     }
     expect(notes[0]).toBe(notes[1]);
-    expect(notes[0]).toContain('दिसंबर');
+    expect(notes[0]).toContain('जनवरी');
   });
 
   test('the large title folds and the tab bar hides while the page is scrolled down', async ({ page }) => {

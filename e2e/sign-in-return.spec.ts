@@ -123,6 +123,22 @@ test.describe('sign-in returns to the place that asked for it', () => {
 });
 
 test.describe('the walkthrough', () => {
+  test('"Sign In" from its account slide, then log in: home, as before, not the walkthrough again', async ({ page, request }) => {
+    const email = freshAddress('walkthrough-login');
+    await createAccount(request, email, 'secret-word');
+    await seedStorage(page, { cvLocationData: RETURNING.cvLocationData });
+    await openApp(page);
+    await mainPage(page).getByRole('button', { name: 'or Enter Your Zipcode' }).click();
+    await page.getByLabel('Zipcode', { exact: true }).fill('10001');
+    await page.locator('.popup.modal-in').getByRole('button', { name: 'Submit' }).click();
+    await mainPage(page).getByRole('link', { name: 'Sign In' }).click();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'login');
+    await mainPage(page).getByRole('textbox', { name: 'Email' }).fill(email);
+    await mainPage(page).getByLabel('Password', { exact: true }).fill('secret-word');
+    await mainPage(page).getByRole('button', { name: 'Log In' }).click();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+  });
+
   test('a provider sign-in cancelled from its account slide comes back to that slide', async ({ page }) => {
     await seedStorage(page, { cvLocationData: RETURNING.cvLocationData });
     await openApp(page);

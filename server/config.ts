@@ -29,8 +29,9 @@ export interface ServerConfig {
   commitBodyLimit: number;
   /** Largest batchGet or runQuery body: the app's name one document or one equality. */
   readBodyLimit: number;
-  /** Analytics events a client may send per minute. */
+  /** Analytics events a client may send per minute, and their bytes. */
   eventsPerMinute: number;
+  eventBytesPerMinute: number;
   /** Verification and reset mails a client may ask for per minute. */
   mailsPerMinute: number;
   /** Mails one e-mail address may be sent per hour, whoever asks. */
@@ -96,7 +97,8 @@ export const DEFAULT_CLIENT_LIMITS = {
   readsPerMinute: 2400,
   commitBodyLimit: 64 * 1024,
   readBodyLimit: 16 * 1024,
-  eventsPerMinute: 300,
+  eventsPerMinute: 600,
+  eventBytesPerMinute: 512 * 1024,
   mailsPerMinute: 30,
   mailsPerAddressPerHour: 5,
 } satisfies Partial<ServerConfig>;

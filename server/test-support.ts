@@ -14,6 +14,7 @@ export const UNBOUNDED_CLIENT: Partial<ServerConfig> = {
   writeBytesPerMinute: Number.MAX_SAFE_INTEGER,
   readsPerMinute: Number.MAX_SAFE_INTEGER,
   eventsPerMinute: Number.MAX_SAFE_INTEGER,
+  eventBytesPerMinute: Number.MAX_SAFE_INTEGER,
 };
 
 export interface RunningServices extends Services {

@@ -114,7 +114,7 @@ describe('analytics sink', () => {
 describe('events per client', () => {
   let limited: RunningServices;
   beforeAll(async () => {
-    limited = await startServices({ eventsPerMinute: 3 });
+    limited = await startServices({ eventsPerMinute: 3, eventBytesPerMinute: 20 * 1024 });
   });
   afterAll(async () => {
     await limited.stop();
@@ -128,8 +128,17 @@ describe('events per client', () => {
     for (let i = 0; i < 3; i++) expect((await send('127.0.0.1')).statusCode).toBe(201);
     const refused = await send('127.0.0.1');
     expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ error: expect.stringMatching(/at most 3 a minute/) as unknown });
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/at most 3 events a minute/) as unknown });
     expect((await send('192.0.2.7')).statusCode).toBe(201);
     expect(stored()).toBe(4);
+  });
+
+  it('counts their bytes too', async () => {
+    const big = { name: 'search', params: { pad: 'x'.repeat(12 * 1024) } };
+    const sendBig = () => limited.app.inject({ method: 'POST', url: '/__/analytics/events', remoteAddress: '192.0.2.8', payload: big });
+    expect((await sendBig()).statusCode).toBe(201);
+    const refused = await sendBig();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/at most 20480 bytes a minute/) as unknown });
   });
 });

@@ -36,10 +36,13 @@ export const analyticsService: ServiceModule = async (app, ctx) => {
   const store = openEventStore(ctx.db);
   // Counted whoever sends them: a caller without an Origin is no browser page, but may still fill the disk.
   const events = new Budget(ctx.config.eventsPerMinute);
+  const eventBytes = new Budget(ctx.config.eventBytesPerMinute);
+  const bodyBytes = new WeakMap<FastifyRequest, number>();
   await app.register((scope: FastifyInstance) => {
     // Any content type: the body is JSON whatever the sender calls it.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: EVENT_BODY_LIMIT }, (_req, body, done) => {
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: EVENT_BODY_LIMIT }, (request, body, done) => {
+      bodyBytes.set(request, Buffer.byteLength(body));
       try {
         done(null, JSON.parse(body as string));
       } catch {
@@ -63,14 +66,15 @@ export const analyticsService: ServiceModule = async (app, ctx) => {
       '/__/analytics/events',
       { schema: { body: EVENT_BODY_SCHEMA }, validatorCompiler: ({ schema }) => asSent.compile(schema) },
       async (request, reply) => {
-        const spent = events.spend(clientOf(request));
+        const client = clientOf(request);
+        const counted = events.spend(client);
+        const spent = counted.ok ? eventBytes.spend(client, bodyBytes.get(request) ?? 0) : counted;
         if (!spent.ok) {
+          const most = counted.ok ? `${ctx.config.eventBytesPerMinute} bytes` : `${ctx.config.eventsPerMinute} events`;
           return reply
             .code(429)
             .header('Retry-After', String(spent.retryAfterS))
-            .send({
-              error: `Too many events from this address: at most ${ctx.config.eventsPerMinute} a minute. Try again in ${retryText(spent.retryAfterS)}.`,
-            });
+            .send({ error: `Too many events from this address: at most ${most} a minute. Try again in ${retryText(spent.retryAfterS)}.` });
         }
         const event = { name: request.body.name, params: request.body.params ?? {}, time: new Date().toISOString() };
         store.add(event);

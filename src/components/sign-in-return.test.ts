@@ -60,6 +60,13 @@ describe('returning after an in-app sign-in', () => {
     ['once the asking screen has been left', router('main', ['/place', '/login'])],
     ['when the asking screen is the current one', router('main', ['/place', PROFILE])],
   ];
+
+  it('from the first-run screen leaves the way home to the login screen', () => {
+    rememberSignInReturn(router('main', ['/']));
+    const login = router('main', ['/', '/login']);
+    expect(returnAfterSignIn(login)).toBe(false);
+    expect(login.back).not.toHaveBeenCalled();
+  });
   it.each(void_)('is void %s', (_name, signIn) => {
     rememberSignInReturn(router('main', ['/place', PROFILE]));
     expect(returnAfterSignIn(signIn)).toBe(false);

@@ -55,6 +55,9 @@ export function forgetSignInReturn(): void {
   }
 }
 
+/** Screens that are home by another name: a return to them is the way home. */
+const HOME_URLS: readonly string[] = ['/', '/place', '/home', '/search'];
+
 /** Where the next screen shown after a sign-in goes: the arrival, taken once by that screen. */
 let arrival: { view: string; url: string } | null = null;
 
@@ -74,7 +77,8 @@ export function returnAfterSignIn(router: ReturnRouter): boolean {
   const target = read();
   forgetSignInReturn();
   const view = router.view.name ?? '';
-  if (!returnApplies(target, view, router.history)) return false;
+  // Asked from home or the first-run screen: the usual way, home, is the way back.
+  if (!returnApplies(target, view, router.history) || HOME_URLS.includes(target.url)) return false;
   arrival = { view, url: target.url };
   router.back(target.url, { force: true });
   return true;
@@ -110,9 +114,6 @@ export function takeSignInArrival(view: string | undefined, url: string): boolea
   arrival = null;
   return true;
 }
-
-/** Screens that are home by another name: a return to them is the way home. */
-const HOME_URLS: readonly string[] = ['/', '/place', '/home', '/search'];
 
 type ViewInstance = Framework7['views']['current'];
 
