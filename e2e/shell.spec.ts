@@ -112,7 +112,12 @@ test.describe('routing', () => {
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'invite-friends');
   });
 
-  for (const path of ['/admin/user-profile/settings', '/admin/user-profile/articles-list']) {
+  test('settings opens for everybody: language and look need no account', async ({ page }) => {
+    await navigate(page, 'main', '/admin/user-profile/settings');
+    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'settings');
+  });
+
+  for (const path of ['/admin/user-profile/articles-list']) {
     test(`${path} has no screen: after its guard it shows the not-found screen`, async ({ page }) => {
       await navigate(page, 'main', path);
       await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'login');
