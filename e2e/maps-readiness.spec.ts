@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { RETURNING, currentPage, navigate, openApp, seedStorage } from './app.ts';
 
@@ -54,5 +55,63 @@ test.describe('maps readiness', () => {
     await expect(page.locator('.toast').filter({ hasText: 'No Internet Connection' })).toBeVisible();
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'maps-unavailable');
+  });
+
+  test.describe('home, drawn before the service arrives', () => {
+    /** Holds the maps script until `settle` lets it through or cuts it off. */
+    async function holdMaps(page: Page): Promise<(outcome: 'load' | 'fail') => void> {
+      let settle!: (outcome: 'load' | 'fail') => void;
+      const gate = new Promise<'load' | 'fail'>((r) => (settle = r));
+      await page.route('**/maps/api/js?**', async (route) => {
+        if ((await gate) === 'load') await route.continue();
+        else await route.abort('internetdisconnected');
+      });
+      return settle;
+    }
+
+    test('a category tapped before it is opened when it arrives, with the busy state shown', async ({ page }) => {
+      await seedStorage(page, RETURNING);
+      const settle = await holdMaps(page);
+      await page.goto('./', { waitUntil: 'domcontentloaded' });
+      const main = page.locator(currentPage('main'));
+      await expect(main).toHaveAttribute('data-name', 'home');
+      const category = main.locator('.category-link').first();
+      await expect(category).toBeVisible();
+      await category.click();
+      await expect(page.locator('.preloader-modal')).toBeVisible();
+      await expect(main).toHaveAttribute('data-name', 'home');
+      settle('load');
+      await expect(main).toHaveAttribute('data-name', 'results');
+      await expect(main.locator('.results-list li .results-name').first()).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      // Back on home, the search field has its suggestions now.
+      await page.evaluate(() =>
+        (document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } }).f7View.router.back(),
+      );
+      await expect(main).toHaveAttribute('data-name', 'home');
+      const input = main.locator('input[name="search_query"]');
+      await input.click();
+      await input.pressSequentially('Pizza', { delay: 20 });
+      await expect(page.locator('.pac-container .pac-item').first()).toBeVisible();
+    });
+
+    test('a tap before a failed load ends on the retry screen, which then opens the results', async ({ page }) => {
+      await seedStorage(page, RETURNING);
+      const settle = await holdMaps(page);
+      await page.goto('./', { waitUntil: 'domcontentloaded' });
+      const main = page.locator(currentPage('main'));
+      const category = main.locator('.category-link').first();
+      await expect(category).toBeVisible();
+      await category.click();
+      await expect(page.locator('.preloader-modal')).toBeVisible();
+      settle('fail');
+      await expect(page.locator('.toast').filter({ hasText: 'No Internet Connection' })).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      await expect(main).toHaveAttribute('data-name', 'maps-unavailable');
+      await page.unroute('**/maps/api/js?**');
+      await main.getByRole('button', { name: 'Try Again' }).click();
+      await expect(main).toHaveAttribute('data-name', 'results');
+      await expect(main.locator('.results-list li .results-name').first()).toBeVisible();
+    });
   });
 });

@@ -6,22 +6,31 @@ import { hideBusy, showBusy } from './busy.ts';
 import { showLoadFailureNotice } from './notices.ts';
 
 /**
- * Resolves when the maps service is there; rejects when its script cannot be
- * loaded, after hiding the busy indicator and raising the load-failure notice.
+ * Resolves when the maps service is there, without the busy indicator (for a
+ * screen drawn before it arrives); rejects when its script cannot be loaded,
+ * after raising the load-failure notice.
  */
-export async function ensureMapsReady(): Promise<void> {
+export async function whenMapsReady(): Promise<void> {
   if (isMapsLoaded()) return;
-  showBusy();
   // A navigation that arrives while a load is under way waits for the same load:
   // the loader is single-flight per address, and the address is fixed at the first load.
   const url = mapsUrl();
   try {
     await loadMapsScript(url);
-    hideBusy();
   } catch (err) {
     forgetMapsUrl(url);
-    hideBusy();
     showLoadFailureNotice();
     throw err;
+  }
+}
+
+/** As `whenMapsReady`, with the busy indicator shown while the service loads. */
+export async function ensureMapsReady(): Promise<void> {
+  if (isMapsLoaded()) return;
+  showBusy();
+  try {
+    await whenMapsReady();
+  } finally {
+    hideBusy();
   }
 }

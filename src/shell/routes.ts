@@ -33,6 +33,14 @@ function firstScreen(): { load: () => Promise<unknown>; parts: readonly Framewor
 }
 
 /**
+ * Whether the start waits for the maps script: the walkthrough's entry step
+ * does, home is drawn without it.
+ */
+export function firstScreenWaitsForMaps(): boolean {
+  return !records.oldUser.present();
+}
+
+/**
  * Starts fetching the screen "/" leads to and its framework parts, so that
  * they download beside the maps script instead of after it. Settles once the
  * module is loaded or has failed; a failure is reported by the route's own
@@ -66,7 +74,7 @@ export const routes: RouteEntry[] = [
   {
     path: '/place',
     alias: ['/home', '/search'],
-    beforeEnter: mapsReadiness,
+    // Home is drawn before the maps service arrives: the screen waits for it itself.
     async: lazyScreen(homeScreen, HOME_PARTS),
     tabbar: 'shown',
     routes: [

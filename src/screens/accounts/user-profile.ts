@@ -47,10 +47,16 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
 
   const loadData = () => {
     const load = ++generation;
-    showBusy();
+    // Built behind the first screen in its hidden tab, the screen must not hide
+    // the busy indicator another screen shows (home's tap waiting for the maps service).
+    const hidden = !!pageElement($el)?.closest('.tab:not(.tab-active)');
+    const endBusy = (): void => {
+      if (!hidden) hideBusy();
+    };
+    if (!hidden) showBusy();
     const session = records.user.get();
     if (!session) {
-      hideBusy();
+      endBusy();
       if (user || myRatings.loaded()) {
         activeTab = 'overview';
         user = null;
@@ -72,7 +78,7 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
       } catch (err) {
         console.warn('The profile could not be read', err);
       } finally {
-        if (load === generation) hideBusy();
+        if (load === generation) endBusy();
       }
     })();
     void (async () => {
@@ -80,10 +86,10 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
         await myRatings.load(session.uid);
       } catch (err) {
         console.warn('The ratings could not be read', err);
-        if (load === generation) hideBusy();
+        if (load === generation) endBusy();
       }
     })();
-    hideBusy();
+    endBusy();
   };
 
   const backHome = (): void => showHomeTab($f7);

@@ -1,12 +1,17 @@
 // The home screen: a search bar with place suggestions near the stored
-// location, and the category links of the `home` content page.
+// location, and the category links of the `home` content page. It is drawn
+// before the maps service arrives: the suggestions are attached once it is
+// there, and a category tapped before then is opened when it is.
 import type { Component } from '../../shell/framework.ts';
 import { config } from '../../shell/config.ts';
 import { records, type LocationRecord } from '../../shell/records.ts';
-import { hideBusy } from '../../shell/busy.ts';
+import { hideBusy, showBusy } from '../../shell/busy.ts';
+import { whenMapsReady } from '../../shell/maps-readiness.ts';
+import { MAPS_UNAVAILABLE_URL } from '../../shell/guards.ts';
+import { navigateWhenReady } from '../../shell/views.ts';
 import { arrivedAhead, getDocument, type DocumentData, type StoredDocument } from '../../services/backend.ts';
 import { sendEvent } from '../../services/analytics.ts';
-import { attachAutocomplete, createMap } from '../../services/maps.ts';
+import { attachAutocomplete, createMap, isMapsLoaded } from '../../services/maps.ts';
 import { categoryResultsEvent, searchEvent, suggestionResultsEvent, type AnalyticsEvent } from '../../logic/analytics-events.ts';
 import { categoryTitle, HOME_DOCUMENT, readHomeLinks, type HomeLink } from '../../logic/home-links.ts';
 import { homeLocation, type HomeLocation } from '../../logic/location-line.ts';
@@ -98,6 +103,9 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   };
 
   let readFailed = false;
+  let mapsReady = isMapsLoaded();
+  /** The category tapped before the maps service arrived, opened when it does. */
+  let pendingArea: string | null = null;
 
   const loadData = (): void => {
     getDocument(HOME_DOCUMENT.collection, HOME_DOCUMENT.id).then(
@@ -105,14 +113,14 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
         readFailed = false;
         if (doc !== shownDoc) takeDocument(doc);
         void $update().then(() => {
-          hideBusy();
+          if (pendingArea === null) hideBusy();
           localizeApp();
           releaseStartWork();
           showPictures();
         });
       },
       (err: unknown) => {
-        hideBusy();
+        if (pendingArea === null) hideBusy();
         console.debug('The home content could not be read', err);
         readFailed = true;
         void $update().then(localizeApp);
@@ -178,7 +186,12 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     }
     shownRecord = JSON.stringify(record);
     whereabouts = homeLocation(record);
-    if (record.type === 'geo' || record.type === 'zip') initializePlacesAutocomplete(record);
+  };
+
+  /** The search suggestions, for the location shown, once the maps service is there. */
+  const attachSuggestions = (): void => {
+    const record = usableLocation();
+    if (record && (record.type === 'geo' || record.type === 'zip')) initializePlacesAutocomplete(record);
   };
 
   /** Back from the location settings: say the new place and bias the suggestions to it. */
@@ -246,11 +259,44 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   };
 
   const popLinks = (area: string): void => {
+    if (!mapsReady) {
+      // Opened when the service arrives; the last tap wins.
+      pendingArea = area;
+      showBusy();
+      return;
+    }
     logEvent(categoryResultsEvent(area));
     const main = $f7.views.main;
     main.router.navigate(resultsUrl(area));
     // Opened from another tab's view: show where the results went.
     if (main.router !== $f7router) $f7.tab.show('#tab-home');
+  };
+
+  const onMapsReady = (): void => {
+    mapsReady = true;
+    if (removed) return;
+    attachSuggestions();
+    const area = pendingArea;
+    pendingArea = null;
+    if (area === null) return;
+    hideBusy();
+    popLinks(area);
+  };
+
+  /** The retry screen, in place of home or, for a tap, on top of it with the results as its target. */
+  const onMapsFailed = (): void => {
+    if (removed) return;
+    const area = pendingArea;
+    pendingArea = null;
+    if (area !== null) {
+      hideBusy();
+      navigateWhenReady($f7.views.main.router, MAPS_UNAVAILABLE_URL, { props: { target: resultsUrl(area) } });
+      if ($f7.views.main.router !== $f7router) $f7.tab.show('#tab-home');
+      return;
+    }
+    // Only while home is what its view shows: a later map screen has its own entry step.
+    if (!$el.value[0]?.classList.contains('page-current')) return;
+    navigateWhenReady($f7router, MAPS_UNAVAILABLE_URL, { reloadCurrent: true, props: { target: '/place' } });
   };
 
   $on('pageInit', () => {
@@ -263,6 +309,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       });
     }
     getLocation();
+    if (mapsReady) attachSuggestions();
+    else whenMapsReady().then(onMapsReady, onMapsFailed);
   });
   // The suggestion list lives outside the page: leaving the input closes it.
   $on('pageBeforeOut', closeSearchbar);
