@@ -39,6 +39,9 @@ export type Action =
 
 export type Row = [who: Who, description: string, action: Action, allowed: boolean];
 
+// A device's clock, a little behind the services': the same millisecond as
+// the request's own time would rightly be allowed.
+const deviceClock = (): Timestamp => Timestamp.fromMillis(Date.now() - 5000);
 const ts = () => Timestamp.fromMillis(Date.UTC(2026, 0, 2, 3, 4, 5, 678));
 const aggregate = (id: string, extra: DocumentData = {}) => ({
   place_id: id,
@@ -156,6 +159,12 @@ export const RULES_TABLE: readonly Row[] = [
     true,
   ],
   ['ada', 'creates a rating under a random id', { set: 'ratings/r-x', data: (env) => rating(env, 'ada') }, false],
+  ...['', '.', '..', '__p__'].map((placeId): Row => [
+    'ada',
+    `creates a rating of the place "${placeId}", which cannot name an aggregate`,
+    { set: `ratings/${placeId}_{ada}`, data: (env) => rating(env, 'ada', {}, placeId) },
+    false,
+  ]),
   ['ada', 'creates a rating under another poster’s id', { set: 'ratings/p-x_{bob}', data: (env) => rating(env, 'ada') }, false],
   ['ada', 'creates a rating under another place’s id', { set: 'ratings/p-new3_{ada}', data: (env) => rating(env, 'ada') }, false],
   ['anon', 'creates a rating signed out', { set: 'ratings/p-x_{ada}', data: (env) => rating(env, 'ada') }, false],
@@ -178,7 +187,7 @@ export const RULES_TABLE: readonly Row[] = [
     false,
   ],
   ['ada', 'creates a rating dated in the year 9999', adaRates({ createdAt: Timestamp.fromMillis(Date.UTC(9999, 0, 1)) }), false],
-  ['ada', 'creates a rating whose updatedAt is the device’s clock', adaRates({ updatedAt: Timestamp.now() }), false],
+  ['ada', 'creates a rating whose updatedAt is the device’s clock', adaRates({ updatedAt: deviceClock() }), false],
   [
     'ada',
     'creates a rating whose user is someone else',
@@ -227,7 +236,7 @@ export const RULES_TABLE: readonly Row[] = [
   [
     'ada',
     'edits the own rating dating updatedAt by the device’s clock',
-    { set: 'ratings/r-ada', data: (env) => edit(env, { updatedAt: Timestamp.now() }), merge: true },
+    { set: 'ratings/r-ada', data: (env) => edit(env, { updatedAt: deviceClock() }), merge: true },
     false,
   ],
   [

@@ -67,6 +67,14 @@ const textOrNullUpTo =
   (max: number) =>
   (v: Value | undefined): boolean =>
     v !== undefined && ('nullValue' in v || ('stringValue' in v && withinChars(v.stringValue, max)));
+// A place id names the place's aggregate document, so it must be a usable
+// document id: not empty, not '.' or '..', not reserved (__name__).
+const isPlaceId = (v: Value | undefined): boolean =>
+  textUpTo(LIMIT.placeId)(v) &&
+  v !== undefined &&
+  'stringValue' in v &&
+  !['', '.', '..'].includes(v.stringValue) &&
+  !/^__.*__$/.test(v.stringValue);
 const isNull = (v: Value | undefined): boolean => v !== undefined && 'nullValue' in v;
 const isTimestamp = (v: Value | undefined): boolean => v !== undefined && 'timestampValue' in v;
 const isBool = (v: Value | undefined): boolean => v !== undefined && 'booleanValue' in v;
@@ -131,7 +139,7 @@ function validRating(d: Fields): boolean {
   return (
     hasAll(d, RATING_REQUIRED) &&
     hasOnly(d, RATING_FIELDS) &&
-    textUpTo(LIMIT.placeId)(get(d, 'placeId')) &&
+    isPlaceId(get(d, 'placeId')) &&
     textUpTo(LIMIT.name)(get(d, 'placeName')) &&
     optional(d, 'placeAddress', textUpTo(LIMIT.address)) &&
     CRITERIA.every((k) => numberIn(get(d, k), 1, 5, true)) &&
@@ -259,6 +267,9 @@ export const RULE_HELPERS: string[] = [
   'function textUpTo(v, max) { return v is string && v.size() <= max; }',
   'function textOrNullUpTo(d, key, max) { return !(key in d) || d[key] == null || textUpTo(d[key], max); }',
   'function criterion(v) { return v is int && v >= 1 && v <= 5; }',
+  `function placeIdUpTo(v, max) {
+      return textUpTo(v, max) && v.size() > 0 && v != '.' && v != '..' && !v.matches('__.*__');
+    }`,
   `function validProfile(d) {
       return d.keys().hasOnly(${list(PROFILE_FIELDS)})
         && textOrNullUpTo(d, 'displayName', ${LIMIT.name}) && textOrNullUpTo(d, 'phone', ${LIMIT.phone})
@@ -274,7 +285,7 @@ export const RULE_HELPERS: string[] = [
   `function validRating(d) {
       return d.keys().hasAll(${list(RATING_REQUIRED)})
         && d.keys().hasOnly(${list(RATING_FIELDS)})
-        && textUpTo(d.placeId, ${LIMIT.placeId}) && textUpTo(d.placeName, ${LIMIT.name})
+        && placeIdUpTo(d.placeId, ${LIMIT.placeId}) && textUpTo(d.placeName, ${LIMIT.name})
         && (!('placeAddress' in d) || textUpTo(d.placeAddress, ${LIMIT.address}))
         && ${CRITERIA.map((k) => `criterion(d.${k})`).join(' && ')}
         && d.scoreTotal is int && d.scoreTotal == ${CRITERIA.map((k) => `d.${k}`).join(' + ')}
