@@ -3,14 +3,13 @@
 // screen once signed in, so the change can be made right after.
 import type Framework7 from 'framework7';
 import type { View } from 'framework7/types';
-import { signOut } from '../services/backend.ts';
-import { hideBusy, showBusy } from '../shell/busy.ts';
 import { translate } from '../shell/language.ts';
 import { navigateWhenReady } from '../shell/views.ts';
 import { applySessionEvent } from './session.ts';
+import { signOutOrSay } from './sign-out.ts';
 import { ACCOUNT_SCREEN_URL } from './sign-in-state.ts';
 import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';
-import { showConfirm, showErrorToast } from './toasts.ts';
+import { showConfirm } from './toasts.ts';
 
 /** Puts the account view back on its first screen, drawn afresh (after the account's deletion). */
 export function resetAccountView(app: Framework7): void {
@@ -26,17 +25,8 @@ export function askToSignInAgain(router: ReturnRouter): void {
 }
 
 async function signInAgain(router: ReturnRouter): Promise<void> {
-  showBusy();
-  try {
-    await signOut();
-  } catch (err) {
-    console.warn('Sign-out failed', err);
-    hideBusy();
-    showErrorToast(translate('sign-out-failed', 'You could not be signed out. Please check your connection and try again.'));
-    return;
-  }
+  if (!(await signOutOrSay())) return;
   applySessionEvent({ kind: 'signed-out' });
-  hideBusy();
   rememberSignInReturn(router);
   navigateWhenReady(router, '/login');
 }

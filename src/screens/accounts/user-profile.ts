@@ -5,14 +5,14 @@
 import type { Component, View } from 'framework7/types';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
 import { pageElement, templateTag } from '../../components/component-parts.ts';
-import { showErrorToast } from '../../components/toasts.ts';
-import { getDocument, signOut, type DocumentData } from '../../services/backend.ts';
+import { signOutOrSay } from '../../components/sign-out.ts';
+import { getDocument, type DocumentData } from '../../services/backend.ts';
 import { avatarOf, nameOf, storeListingUrl, DEFAULT_USER_NAME } from '../../logic/account.ts';
 import { createMyRatings } from './my-ratings.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { config } from '../../shell/config.ts';
 import { deployment } from '../../shell/deployment.ts';
-import { localizeApp, translate } from '../../shell/language.ts';
+import { localizeApp } from '../../shell/language.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { records, type SessionUserRecord } from '../../shell/records.ts';
 import { navigateWhenReady } from '../../shell/views.ts';
@@ -108,20 +108,10 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
   const userSignOut = async () => {
     if (signingOut) return;
     signingOut = true;
-    showBusy();
-    try {
-      await signOut();
-    } catch (err) {
-      // The record stays: the user is still signed in and can try again.
-      console.warn('Sign-out failed', err);
-      hideBusy();
-      showErrorToast(translate('sign-out-failed', 'You could not be signed out. Please check your connection and try again.'));
-      return;
-    } finally {
-      signingOut = false;
-    }
+    const signedOut = await signOutOrSay();
+    signingOut = false;
+    if (!signedOut) return;
     records.user.remove();
-    hideBusy();
     $f7router.refreshPage();
   };
 
