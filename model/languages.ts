@@ -3,6 +3,14 @@
 export const LANGUAGES = ['en', 'hi', 'ar'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
 export const FALLBACK_LANGUAGE: LanguageCode = 'en';
+export type TextDirection = 'ltr' | 'rtl';
+
+/** How each language is written, and its name in its own script (a reader finds it whatever is shown). */
+export const LANGUAGE_FACTS: Readonly<Record<LanguageCode, { dir: TextDirection; name: string }>> = {
+  en: { dir: 'ltr', name: 'English' },
+  hi: { dir: 'ltr', name: 'हिन्दी' },
+  ar: { dir: 'rtl', name: 'العربية' },
+};
 
 export function isLanguage(code: string): code is LanguageCode {
   return (LANGUAGES as readonly string[]).includes(code);

@@ -1,5 +1,6 @@
 // The choices the settings screen offers for language and look, and which of
 // them a stored record stands for.
+import { LANGUAGES, LANGUAGE_FACTS } from '../../model/languages.ts';
 import type { ColorName, LanguageCode, LanguageRecord, LayoutChoice, TextDirection } from '../shell/config.ts';
 
 export interface LanguageChoice {
@@ -9,11 +10,7 @@ export interface LanguageChoice {
   name: string;
 }
 
-export const LANGUAGE_CHOICES: readonly LanguageChoice[] = [
-  { lang: 'en', dir: 'ltr', name: 'English' },
-  { lang: 'hi', dir: 'ltr', name: 'हिन्दी' },
-  { lang: 'ar', dir: 'rtl', name: 'العربية' },
-];
+export const LANGUAGE_CHOICES: readonly LanguageChoice[] = LANGUAGES.map((lang) => ({ lang, ...LANGUAGE_FACTS[lang] }));
 
 /** The record a choice stores: its code with the direction that language is written in. */
 export function languageRecordFor(lang: LanguageCode): LanguageRecord {

@@ -1,5 +1,6 @@
 import type { DeploymentSettings } from '../../settings/deployment.ts';
 import { deployment } from './deployment.ts';
+import type { LanguageCode, TextDirection } from '../../model/languages.ts';
 
 /** package.json's version, put in at build time. */
 declare const __CORVELLA_VERSION__: string;
@@ -9,8 +10,7 @@ export type ColorName = 'red' | 'green' | 'blue' | 'pink' | 'yellow' | 'orange' 
 export type LayoutName = 'light' | 'dark';
 /** A layout as chosen: one of the two, or whichever the device prefers at the moment. */
 export type LayoutChoice = LayoutName | 'device';
-export type LanguageCode = 'en' | 'hi' | 'ar';
-export type TextDirection = 'ltr' | 'rtl';
+export type { LanguageCode, TextDirection };
 
 export interface LanguageRecord {
   lang: string;
