@@ -214,6 +214,20 @@ function keyed<T>(rows: T[], keyOf: (row: T) => string): Map<string, T> {
   return new Map(rows.map((row) => [keyOf(row), row]));
 }
 
+/** The SQL that keeps `column` within a key range (lower bound included, end excluded); its values go to `args`. */
+function rangeClause(column: string, range: KeyRange, args: SqlArg[]): string {
+  let sql = '';
+  if (range.lower) {
+    sql += ` AND ${column} >= ?`;
+    args.push(range.lower);
+  }
+  if (range.end) {
+    sql += ` AND ${column} < ?`;
+    args.push(range.end);
+  }
+  return sql;
+}
+
 export class DocumentStore {
   readonly db: Db;
   private readonly stmt;
@@ -435,14 +449,7 @@ export class DocumentStore {
   fieldSource(parent: string, field: string, range: KeyRange): IdSource {
     const args: SqlArg[] = [parent, field];
     let sql = 'FROM doc_values i WHERE i.parent = ? AND i.field = ?';
-    if (range.lower) {
-      sql += ' AND i.value_key >= ?';
-      args.push(range.lower);
-    }
-    if (range.end) {
-      sql += ' AND i.value_key < ?';
-      args.push(range.end);
-    }
+    sql += rangeClause('i.value_key', range, args);
     const dir = range.descending ? 'DESC' : 'ASC';
     return { sql, args, order: `i.value_key ${dir}, i.doc_id ${dir}` };
   }
@@ -451,14 +458,7 @@ export class DocumentStore {
   compositeSource(indexId: number, parent: string, range: KeyRange): IdSource {
     const args: SqlArg[] = [indexId, parent];
     let sql = 'FROM doc_composite_entries i WHERE i.index_id = ? AND i.parent = ?';
-    if (range.lower) {
-      sql += ' AND i.entry >= ?';
-      args.push(range.lower);
-    }
-    if (range.end) {
-      sql += ' AND i.entry < ?';
-      args.push(range.end);
-    }
+    sql += rangeClause('i.entry', range, args);
     return { sql, args, order: `i.entry ${range.descending ? 'DESC' : 'ASC'}` };
   }
 
