@@ -36,6 +36,9 @@ test.describe('maps script unreachable', () => {
     await page.goto('./');
     await expect(main(page)).toHaveAttribute('data-name', 'maps-unavailable');
     await page.unroute(MAPS_SCRIPT);
+    // As below: a background download cut off by going off line stays failed
+    // for the page's life in this browser (home is drawn first now, so more is in flight).
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(main(page)).toHaveAttribute('data-name', 'home');
