@@ -91,13 +91,14 @@ export function localTarget(services: RunningServices): DocumentsTarget {
     Number(url.port),
     (user) => mintToken(services, user),
     'local',
-    async (user) => {
+    (user) => {
       // As a password change does: the account's tokens from before are refused, and the rules' time moves.
       const since = Date.now() + 1000;
       services.ctx.db
         .prepare('UPDATE auth_users SET valid_since = ?, valid_since_ms = ? WHERE id = ?')
         .run(Math.ceil(since / 1000), since, user.uid);
       recordSessionRevocation(services.ctx.db, user.uid, since);
+      return Promise.resolve();
     },
     () => trustedFirestoreFor(services),
   );
