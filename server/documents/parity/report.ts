@@ -24,6 +24,10 @@ export const DELIBERATE_DIFFERENCES: readonly DeliberateDifference[] = [
   // account's tokens, as Firebase's production service revokes them; the
   // emulator takes any well-formed token and knows no accounts.
   { step: 'read with a token from before the sessions were ended', reason: 'tokens of ended sessions are refused' },
+  // Its writes: refused in both, locally as unauthenticated (the token), by the
+  // rules there as permission-denied (its auth_time is before the account's
+  // revocation time).
+  { step: 'write with a token from before the sessions were ended', field: 'outcome', reason: 'tokens of ended sessions are refused' },
   // Composite indexes: production refuses a query no declared index serves
   // (FAILED_PRECONDITION with a link to create it), and so does the local
   // service, from firestore.indexes.json; the emulator serves every query.

@@ -368,8 +368,12 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
   const endedDb = target.firestore(ended);
   await step('read with a token from before the sessions were ended', async () => {
     await getDoc(doc(endedDb, 'page', 'home'));
-    target.endSessions(ended);
+    await target.endSessions(ended);
     return read(endedDb, 'page/home').then(({ exists }) => ({ exists }));
+  });
+  await step('write with a token from before the sessions were ended', async () => {
+    await setDoc(doc(endedDb, 'users', ended.uid), { displayName: 'Mallory', phone: null, profileImg: null });
+    return {};
   });
 
   // ---- the query shapes the app is about to use: ordered pages, counts, sums and averages
