@@ -311,7 +311,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     getLocation();
     if (mapsReady) attachSuggestions();
     // Running the maps script waits for this screen's first frame: nothing on it needs the service to be drawn.
-    else afterNextPaint(() => whenMapsReady().then(onMapsReady, onMapsFailed));
+    else afterNextPaint(() => void whenMapsReady().then(onMapsReady, onMapsFailed));
   });
   // The suggestion list lives outside the page: leaving the input closes it.
   $on('pageBeforeOut', closeSearchbar);
