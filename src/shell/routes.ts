@@ -33,14 +33,6 @@ function firstScreen(): { load: () => Promise<unknown>; parts: readonly Framewor
 }
 
 /**
- * Whether the start waits for the maps script: the walkthrough's entry step
- * does, home is drawn without it.
- */
-export function firstScreenWaitsForMaps(): boolean {
-  return !records.oldUser.present();
-}
-
-/**
  * Starts fetching the screen "/" leads to and its framework parts, so that
  * they download beside the maps script instead of after it. Settles once the
  * module is loaded or has failed; a failure is reported by the route's own
