@@ -38,16 +38,30 @@ export async function openMeasuredPage(
   return { page, cdp };
 }
 
-/** Builds the fair floor (bench/floor) and returns the folder it is in. */
+/** Where the floor of a first screen is, below the floor's origin: home's draws home's content. */
+export function floorPath(screen: 'walkthrough' | 'home'): string {
+  return screen === 'home' ? '/home/' : '/';
+}
+
+/**
+ * Builds the fair floor (bench/floor: the bare page at its root, home's in
+ * home/) and returns the folder it is in. Each page is built on its own, so
+ * that neither loads a chunk shared with the other.
+ */
 export async function buildFloor(): Promise<string> {
   const outDir = join(ROOT, 'build', 'bench-floor');
-  await build({
-    root: join(ROOT, 'bench', 'floor'),
-    base: './',
-    logLevel: 'warn',
-    configFile: false,
-    plugins: [framework7Assets()],
-    build: { outDir, emptyOutDir: true },
-  });
+  for (const [root, out] of [
+    [join(ROOT, 'bench', 'floor'), outDir],
+    [join(ROOT, 'bench', 'floor', 'home'), join(outDir, 'home')],
+  ] as const) {
+    await build({
+      root,
+      base: './',
+      logLevel: 'warn',
+      configFile: false,
+      plugins: [framework7Assets()],
+      build: { outDir: out, emptyOutDir: out === outDir },
+    });
+  }
   return outDir;
 }

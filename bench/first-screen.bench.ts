@@ -1,7 +1,8 @@
 // Time from navigation start to the first screen's page-init in headless
 // Chromium, at 1x and 4x CPU, for a first start (walkthrough) and a returning
 // user (home, with and without the links last read), beside the fair floor: a
-// bare Framework7 page with three tab views and build-time palettes. Also the bytes a first visit transfers and the
+// bare Framework7 page with three tab views and build-time palettes, which for
+// home draws home's navigation bar, search bar and category rows. Also the bytes a first visit transfers and the
 // share of the entry file that ran before the first screen.
 //
 // The times are taken in a browser driven only through the Page, Runtime and
@@ -15,7 +16,7 @@ import type { Browser, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchChromium, returningWithLastRead, serveStatic } from './browser.ts';
-import { FIRST_SCREEN_MARK as MARK, buildFloor, openMeasuredPage } from './first-screen-page.ts';
+import { FIRST_SCREEN_MARK as MARK, buildFloor, floorPath, openMeasuredPage } from './first-screen-page.ts';
 import { launchQuietChromium, type QuietBrowser } from './quiet-browser.ts';
 import { startServices } from '../server/test-support.ts';
 import { RETURNING } from '../e2e/app.ts';
@@ -172,12 +173,13 @@ async function main(): Promise<void> {
   try {
     const rows: Row[] = [];
     const cases = [
-      { name: 'walkthrough (first start)', storage: {} },
-      { name: 'home (returning user, first read of its content)', storage: RETURNING },
+      { name: 'walkthrough (first start)', storage: {}, screen: 'walkthrough' as const },
+      { name: 'home (returning user, first read of its content)', storage: RETURNING, screen: 'home' as const },
       // The usual returning user: home was read on the last visit, and its links were kept.
       {
         name: 'home (returning user, the links last read shown at once)',
         storage: await returningWithLastRead(services.origin, RETURNING),
+        screen: 'home' as const,
       },
     ];
     for (const cpu of [1, 4]) {
@@ -188,7 +190,8 @@ async function main(): Promise<void> {
         for (let i = 0; i < RUNS; i++) {
           // Interleaved, so drift in the machine's load hits both alike.
           appTimes.push(await firstScreenTime(quiet, `${services.origin}/`, c.storage, cpu));
-          floorTimes.push(await firstScreenTime(quiet, `${floor.origin}/`, {}, cpu));
+          // Home's floor draws the same rows: the links kept, or placeholders.
+          floorTimes.push(await firstScreenTime(quiet, `${floor.origin}${floorPath(c.screen)}`, c.storage, cpu));
           if (baseline) baselineTimes.push(await firstScreenTime(quiet, `${baseline.origin}/`, c.storage, cpu));
         }
         if (baseline)

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { launchChromium, serveStatic } from './browser.ts';
-import { FIRST_SCREEN_MARK as MARK, buildFloor, openMeasuredPage } from './first-screen-page.ts';
+import { FIRST_SCREEN_MARK as MARK, buildFloor, floorPath, openMeasuredPage } from './first-screen-page.ts';
 import { startServices } from '../server/test-support.ts';
 import { RETURNING } from '../e2e/app.ts';
 
@@ -142,8 +142,8 @@ async function main(): Promise<void> {
       for (const which of ['app', 'floor'] as const) {
         const r = await traceOnce(
           browser,
-          which === 'app' ? `${services.origin}/` : `${floor.origin}/`,
-          which === 'app' && returning ? RETURNING : {},
+          which === 'app' ? `${services.origin}/` : `${floor.origin}${floorPath(returning ? 'home' : 'walkthrough')}`,
+          returning ? RETURNING : {},
         );
         marks[which].push(r.mark);
         for (const [k, v] of r.kinds) sum[which].set(k, (sum[which].get(k) ?? 0) + v / runs);

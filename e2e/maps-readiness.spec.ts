@@ -95,6 +95,21 @@ test.describe('maps readiness', () => {
       await expect(page.locator('.pac-container .pac-item').first()).toBeVisible();
     });
 
+    test('text typed before it gets its suggestions as it arrives, with no further keystroke', async ({ page }) => {
+      await seedStorage(page, RETURNING);
+      const settle = await holdMaps(page);
+      await page.goto('./', { waitUntil: 'domcontentloaded' });
+      const main = page.locator(currentPage('main'));
+      const input = main.locator('input[name="search_query"]');
+      await expect(input).toBeVisible();
+      await input.click();
+      await input.pressSequentially('Pizza', { delay: 20 });
+      await expect(page.locator('.pac-container')).toHaveCount(0);
+      settle('load');
+      await expect(page.locator('.pac-container .pac-item').first()).toBeVisible();
+      await expect(input).toHaveValue('Pizza');
+    });
+
     test('a tap before a failed load ends on the retry screen, which then opens the results', async ({ page }) => {
       await seedStorage(page, RETURNING);
       const settle = await holdMaps(page);

@@ -4,7 +4,7 @@
 // initialisation runs the start-up sequence.
 // First: starts the maps script's download before the rest is evaluated.
 import { mapsLoading } from './shell/maps-preload.ts';
-import { firstScreenWaitsForMaps, installFirstScreenParts, prefetchFirstScreen } from './shell/routes.ts';
+import { installFirstScreenParts, prefetchFirstScreen } from './shell/routes.ts';
 import { startWhenReady } from './shell/start-when-ready.ts';
 import { createApp } from './shell/app-setup.ts';
 import { onDeviceReady as whenDeviceReady, startPhoneShell } from './shell/phone-shell.ts';
@@ -17,7 +17,7 @@ const app = createApp();
 whenDeviceReady(onDeviceReady);
 startPhoneShell();
 const pieces: Promise<unknown>[] = [firstScreenModule, installFirstScreenParts(app)];
-if (firstScreenWaitsForMaps()) pieces.push(mapsLoading);
+if (mapsLoading) pieces.push(mapsLoading);
 startWhenReady(pieces, () => {
   app.init();
   finishPendingSignIn();

@@ -20,7 +20,8 @@ import {
 } from 'firebase/firestore/lite';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
 
-export type Who = 'anon' | 'ada' | 'bob';
+/** adaEnded: a session of ada's that began before her sessions were ended (a stolen one, say). */
+export type Who = 'anon' | 'ada' | 'bob' | 'adaEnded';
 
 export interface Env {
   /** Every caller's SDK, and `trusted`: one the rules do not bind (the admin side), for the seed. */
@@ -38,6 +39,10 @@ export type Action =
   | { delete: string };
 
 export type Row = [who: Who, description: string, action: Action, allowed: boolean];
+
+/** When adaEnded's session began: before ada's revocation time (seeded at five minutes ago), ada's other session after it. */
+export const endedSessionAuthTime = (): number => Math.floor(Date.now() / 1000) - 600;
+const revokedBefore = (): number => Math.floor(Date.now() / 1000) - 300;
 
 // A device's clock, a little behind the services': the same millisecond as
 // the request's own time would rightly be allowed.
@@ -94,7 +99,7 @@ const saved = (placeId: string, extra: DocumentData = {}) => ({
   placeId,
   name: 'Corner Pharmacy',
   address: '1 Elm St',
-  savedAt: ts(),
+  savedAt: serverTimestamp(),
   ...extra,
 });
 const feedback = (extra: DocumentData = {}) => ({ reaction: '4', feedbackComment: 'Clear and quick', createdAt: ts(), ...extra });
@@ -102,7 +107,7 @@ const report = (env: Env, by: 'ada' | 'bob', ratingId: string, extra: DocumentDa
   ratingId,
   reason: 'offensive',
   reporter: env.uid[by],
-  createdAt: ts(),
+  createdAt: serverTimestamp(),
   ...extra,
 });
 /** "<placeId>_<uid>" with both at their bounds. */
@@ -130,6 +135,30 @@ export const RULES_TABLE: readonly Row[] = [
   ['ada', 'signed in, merges into an aggregate', { set: 'places/p1', data: () => ({ avgOverall: 0 }), merge: true }, false],
   ['ada', 'signed in, sets an aggregate with a count', { set: 'places/p3', data: () => aggregate('p3', { ratingCount: 1 }) }, false],
   ['anon', 'deletes an aggregate', { delete: 'places/p1' }, false],
+  // a session from before the account's sessions were ended writes nothing
+  ['adaEnded', 'creates an own rating', { set: 'ratings/p-ended_{ada}', data: (env) => rating(env, 'ada', {}, 'p-ended') }, false],
+  ['adaEnded', 'edits the own rating', { set: 'ratings/r-ada', data: (env) => edit(env, { comment: 'Stolen' }), merge: true }, false],
+  ['adaEnded', 'removes poster and user of the own rating', { removeFields: 'ratings/r-ada', fields: ['poster', 'user'] }, false],
+  ['adaEnded', 'deletes the own rating', { delete: 'ratings/r-ada' }, false],
+  ['adaEnded', 'changes the own profile', { set: 'users/{ada}', data: () => ({ displayName: 'Mallory' }), merge: true }, false],
+  ['adaEnded', 'deletes the own profile', { delete: 'users/{ada}' }, false],
+  ['adaEnded', 'saves a place', { set: 'users/{ada}/saved/p-ended', data: () => saved('p-ended') }, false],
+  ['adaEnded', 'removes a saved place', { delete: 'users/{ada}/saved/p-kept' }, false],
+  ['adaEnded', 'reports a rating', { set: 'reports/r-bob_{ada}', data: (env) => report(env, 'ada', 'r-bob') }, false],
+  ['adaEnded', 'adds feedback with the own name, email and user', { add: 'feedback', data: (env) => feedback(own(env, 'ada')) }, false],
+  ['adaEnded', 'adds feedback without naming anybody', { add: 'feedback', data: () => feedback() }, false],
+  // reads are not bound to the session's age; the identity service ends the session's renewal
+  ['adaEnded', 'reads the own profile', { get: 'users/{ada}' }, true],
+  [
+    'ada',
+    'in a session begun after, changes the own profile',
+    { set: 'users/{ada}', data: () => ({ displayName: 'Ada' }), merge: true },
+    true,
+  ],
+  ['ada', 'moves the own revocation time back', { set: 'sessionRevocations/{ada}', data: () => ({ validAfter: 0 }) }, false],
+  ['ada', 'deletes the own revocation time', { delete: 'sessionRevocations/{ada}' }, false],
+  ['ada', 'reads the own revocation time', { get: 'sessionRevocations/{ada}' }, false],
+  ['bob', 'sets a revocation time of his own', { set: 'sessionRevocations/{bob}', data: () => ({ validAfter: 0 }) }, false],
   // ratings
   ['anon', 'reads a rating', { get: 'ratings/r-ada' }, true],
   ['anon', 'queries ratings by placeId', { query: 'ratings', field: 'placeId', equals: () => 'p1' }, true],
@@ -343,11 +372,35 @@ export const RULES_TABLE: readonly Row[] = [
         displayName: 'Ada',
         phone: null,
         profileImg: 'https://example.com/a.png',
-        emailVerified: true,
+        emailVerified: false,
         email: env.email.ada,
       }),
       merge: true,
     },
+    true,
+  ],
+  [
+    'ada',
+    'marks the own e-mail verified when the token says it is not',
+    { set: 'users/{ada}', data: () => ({ emailVerified: true }), merge: true },
+    false,
+  ],
+  [
+    'ada',
+    'sets the own profile whole, e-mail verified when the token says it is not',
+    { set: 'users/{ada}', data: () => ({ displayName: 'Ada', phone: null, profileImg: null, emailVerified: true }) },
+    false,
+  ],
+  [
+    'bob',
+    'renames the own profile, whose e-mail a provider verified before',
+    { set: 'users/{bob}', data: () => ({ displayName: 'Bob B', emailVerified: true }), merge: true },
+    true,
+  ],
+  [
+    'bob',
+    'keeps the verified e-mail in a whole new profile',
+    { set: 'users/{bob}', data: () => ({ displayName: 'Bob', phone: null, profileImg: null, emailVerified: true }) },
     true,
   ],
   [
@@ -391,6 +444,18 @@ export const RULES_TABLE: readonly Row[] = [
     'ada',
     'saves a place without its name',
     { set: 'users/{ada}/saved/p2', data: () => ({ placeId: 'p2', address: '', savedAt: ts() }) },
+    false,
+  ],
+  [
+    'ada',
+    'saves a place dated by the device’s clock',
+    { set: 'users/{ada}/saved/p2', data: () => saved('p2', { savedAt: deviceClock() }) },
+    false,
+  ],
+  [
+    'ada',
+    'saves a place dated in the year 9999',
+    { set: 'users/{ada}/saved/p2', data: () => saved('p2', { savedAt: Timestamp.fromMillis(Date.UTC(9999, 0, 1)) }) },
     false,
   ],
   ['ada', 'saves a place with too long a name', { set: 'users/{ada}/saved/p2', data: () => saved('p2', { name: chars(201) }) }, false],
@@ -452,6 +517,19 @@ export const RULES_TABLE: readonly Row[] = [
     'ada',
     'reports the same rating again',
     { set: 'reports/r-bob_{ada}', data: (env) => report(env, 'ada', 'r-bob', { reason: 'spam' }) },
+    false,
+  ],
+  ['bob', 'reports a rating that does not exist', { set: 'reports/r-none_{bob}', data: (env) => report(env, 'bob', 'r-none') }, false],
+  [
+    'bob',
+    'reports a rating dated by the device’s clock',
+    { set: 'reports/r-ada_{bob}', data: (env) => report(env, 'bob', 'r-ada', { createdAt: deviceClock() }) },
+    false,
+  ],
+  [
+    'bob',
+    'reports a rating dated in the year 9999',
+    { set: 'reports/r-ada_{bob}', data: (env) => report(env, 'bob', 'r-ada', { createdAt: Timestamp.fromMillis(Date.UTC(9999, 0, 1)) }) },
     false,
   ],
   ['bob', 'reports in someone else’s name', { set: 'reports/r-ada_{ada}', data: (env) => report(env, 'ada', 'r-ada') }, false],
@@ -528,8 +606,18 @@ export async function perform(env: Env, who: Who, action: Action): Promise<void>
  */
 export async function seedRulesTable(env: Env): Promise<void> {
   await setDoc(doc(env.db.ada, `users/${env.uid.ada}`), { displayName: 'Ada', phone: null, profileImg: null });
-  await setDoc(doc(env.db.bob, `users/${env.uid.bob}`), { displayName: 'Bob', phone: null, profileImg: null });
+  // As a provider sign-in stores it: the provider vouched for the address.
+  await setDoc(doc(env.db.trusted, `users/${env.uid.bob}`), { displayName: 'Bob', phone: null, profileImg: null, emailVerified: true });
   // Stored before the rules asked for ids of place and poster (and gives place p1 its aggregate).
   await setDoc(doc(env.db.trusted, 'ratings/r-ada'), legacyRating(env));
+  // The ratings the reports name.
+  await setDoc(doc(env.db.trusted, 'ratings/r-bob'), {
+    ...legacyRating(env),
+    poster: { uid: env.uid.bob, displayName: 'Bob', profileImg: null },
+  });
+  await setDoc(doc(env.db.trusted, `ratings/${LONGEST_RATING_ID}`), legacyRating(env));
+  await setDoc(doc(env.db.ada, `users/${env.uid.ada}/saved/p-kept`), saved('p-kept'));
+  // ada's sessions ended five minutes ago; adaEnded's began before.
+  await setDoc(doc(env.db.trusted, `sessionRevocations/${env.uid.ada}`), { validAfter: revokedBefore() });
   await setDoc(doc(env.db.anon, 'feedback/f1'), feedback());
 }

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import { startServices, type RunningServices } from '../test-support.ts';
+import { startServices, UNBOUNDED_CLIENT, type RunningServices } from '../test-support.ts';
 import { documentStore } from './store.ts';
-import { perform, RULES_TABLE, seedRulesTable, type Env } from './rules-table.ts';
+import { endedSessionAuthTime, perform, RULES_TABLE, seedRulesTable, type Env } from './rules-table.ts';
 import { closeClients, firestoreFor, PROJECT, trustedFirestoreFor } from './test-clients.ts';
 
 /** The documents the table reads and changes (pages come from the content seeding). */
@@ -21,8 +21,8 @@ function runTable(label: string, makeEnv: (services: RunningServices) => Env | P
     let services: RunningServices;
     let env: Env;
     beforeAll(async () => {
-      // The rules decide here, also on bodies the services' size limit would refuse before them.
-      services = await startServices({ commitBodyLimit: 4 * 1024 * 1024, writeBytesPerMinute: 64 * 1024 * 1024 });
+      // The rules decide here, also on bodies the services’ size limit would refuse before them, and on more writes than a client may make a minute.
+      services = await startServices({ ...UNBOUNDED_CLIENT, commitBodyLimit: 4 * 1024 * 1024 });
       env = await makeEnv(services);
       await seed(services, env);
     });
@@ -58,6 +58,7 @@ runTable('access rules, tokens minted from the data folder’s key', async (serv
       anon: firestoreFor(services),
       ada: firestoreFor(services, { uid: uid.ada, email: email.ada }),
       bob: firestoreFor(services, { uid: uid.bob, email: email.bob }),
+      adaEnded: firestoreFor(services, { uid: uid.ada, email: email.ada, authTime: endedSessionAuthTime() }),
       trusted: await trustedFirestoreFor(services),
     },
   };
@@ -86,6 +87,13 @@ runTable('access rules, accounts made by firebase/auth sign-up', async (services
   return {
     uid: { ada: ada.uid, bob: bob.uid },
     email: { ada: ada.email, bob: bob.email },
-    db: { anon: firestoreFor(services), ada: ada.db, bob: bob.db, trusted: await trustedFirestoreFor(services) },
+    db: {
+      anon: firestoreFor(services),
+      ada: ada.db,
+      bob: bob.db,
+      // The same account, in a session begun before its revocation time (the seed's).
+      adaEnded: firestoreFor(services, { uid: ada.uid, email: ada.email, authTime: endedSessionAuthTime() }),
+      trusted: await trustedFirestoreFor(services),
+    },
   };
 });

@@ -6,6 +6,7 @@ import { CRITERIA } from '../../model/criteria.ts';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import { ratingDocumentId } from '../../model/place-aggregate.ts';
 import { REPORT_REASONS } from '../../model/report-reasons.ts';
+import { REVOKED_BEFORE, SESSION_REVOCATIONS } from '../../model/session-revocation.ts';
 import { own, type Fields, type Value } from './values.ts';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -100,6 +101,23 @@ function sameValue(a: Value | undefined, b: Value | undefined): boolean {
 }
 
 const signedIn = (r: RuleRequest): r is RuleRequest & { auth: Caller } => r.auth !== null;
+
+/**
+ * The caller's session began at or after the account's revocation time, if it
+ * has one: a token from a session ended elsewhere writes nothing, though
+ * Firestore takes it until it expires.
+ */
+function sessionCurrent(r: RuleRequest & { auth: Caller }): boolean {
+  const record = r.getDocument?.(SESSION_REVOCATIONS, r.auth.uid) ?? null;
+  if (record === null) return true;
+  const after = get(record, REVOKED_BEFORE);
+  const authTime = r.auth.claims.auth_time;
+  return after !== undefined && 'integerValue' in after && typeof authTime === 'number' && authTime >= Number(after.integerValue);
+}
+/** Signed in, in a session that was not ended since. */
+const current = (r: RuleRequest): r is RuleRequest & { auth: Caller } => signedIn(r) && sessionCurrent(r);
+const currentUser = (r: RuleRequest, uid: string | null | undefined): r is RuleRequest & { auth: Caller } =>
+  current(r) && r.auth.uid === uid;
 const userRef = (r: RuleRequest, uid: string): string => `${r.databaseRoot}/users/${uid}`;
 
 const PROFILE_FIELDS = ['displayName', 'phone', 'profileImg', 'emailVerified', 'email'] as const;
@@ -111,6 +129,14 @@ const FEEDBACK_FIELDS = [...FEEDBACK_REQUIRED, 'name', 'email', 'user'] as const
 const REACTIONS = ['1', '2', '3', '4', '5'] as const;
 const REPORT_FIELDS = ['ratingId', 'reason', 'reporter', 'createdAt'] as const;
 const SAVED_FIELDS = ['placeId', 'name', 'address', 'savedAt'] as const;
+
+/** A profile's emailVerified is what the caller's token says, or what is stored already. */
+function verifiedAsToken(r: RuleRequest & { auth: Caller }, d: Fields): boolean {
+  if (!has(d, 'emailVerified')) return true;
+  const value = get(d, 'emailVerified');
+  const stored: Value = (r.resource && get(r.resource, 'emailVerified')) ?? { nullValue: 'NULL_VALUE' };
+  return sameValue(value, { booleanValue: r.auth.claims.email_verified === true }) || (r.resource !== null && sameValue(value, stored));
+}
 
 function validProfile(d: Fields): boolean {
   return (
@@ -201,7 +227,10 @@ function validFeedback(r: RuleRequest, d: Fields): boolean {
   );
 }
 
-/** A report of one rating by the signed-in caller, under the id "<ratingId>_<uid>": one per rating and user. */
+/**
+ * A report of one stored rating by the signed-in caller, under the id
+ * "<ratingId>_<uid>": one per rating and user, made at the request's time.
+ */
 function validReport(r: RuleRequest & { auth: Caller }, d: Fields): boolean {
   const ratingId = get(d, 'ratingId');
   const reason = get(d, 'reason');
@@ -215,19 +244,20 @@ function validReport(r: RuleRequest & { auth: Caller }, d: Fields): boolean {
     r.id === `${ratingId.stringValue}_${r.auth.uid}` &&
     REPORT_REASONS.some((x) => textEquals(reason, x)) &&
     textEquals(get(d, 'reporter'), r.auth.uid) &&
-    isTimestamp(get(d, 'createdAt'))
+    atRequestTime(r, 'createdAt') &&
+    r.getDocument?.('ratings', ratingId.stringValue) != null
   );
 }
 
-/** A place a user saved, under its place id. */
-function validSaved(id: string, d: Fields): boolean {
+/** A place a user saved, under its place id, at the request's time. */
+function validSaved(r: RuleRequest, id: string, d: Fields): boolean {
   return (
     hasAll(d, SAVED_FIELDS) &&
     hasOnly(d, SAVED_FIELDS) &&
     textEquals(get(d, 'placeId'), id) &&
     textUpTo(LIMIT.name)(get(d, 'name')) &&
     textUpTo(LIMIT.address)(get(d, 'address')) &&
-    isTimestamp(get(d, 'savedAt'))
+    atRequestTime(r, 'savedAt')
   );
 }
 
@@ -243,11 +273,11 @@ const RATING_POSTER_FIELDS = ['poster', 'user'] as const;
  * poster and user go, everything else stays as stored. Nobody can change it after.
  */
 const anonymiseRating: Allow = {
-  rule: `signedIn() && resource.data.poster.uid == request.auth.uid
+  rule: `current() && resource.data.poster.uid == request.auth.uid
           && !('poster' in request.resource.data) && !('user' in request.resource.data)
           && request.resource.data.diff(resource.data).affectedKeys().hasOnly(${list(RATING_POSTER_FIELDS)})`,
   check: (r) => {
-    if (!signedIn(r) || !textEquals(posterUid(r.resource), r.auth.uid)) return false;
+    if (!current(r) || !textEquals(posterUid(r.resource), r.auth.uid)) return false;
     const before = r.resource!;
     const after = r.data!;
     if (RATING_POSTER_FIELDS.some((k) => has(after, k))) return false;
@@ -263,6 +293,12 @@ const anybody: Allow = { rule: 'true', check: () => true };
 export const RULE_HELPERS: string[] = [
   'function signedIn() { return request.auth != null; }',
   'function isUser(uid) { return signedIn() && request.auth.uid == uid; }',
+  `function sessionCurrent() {
+      let revocation = /databases/$(database)/documents/${SESSION_REVOCATIONS}/$(request.auth.uid);
+      return !exists(revocation) || request.auth.token.auth_time >= get(revocation).data.${REVOKED_BEFORE};
+    }`,
+  'function current() { return signedIn() && sessionCurrent(); }',
+  'function currentUser(uid) { return isUser(uid) && sessionCurrent(); }',
   'function userRef(uid) { return /databases/$(database)/documents/users/$(uid); }',
   'function textUpTo(v, max) { return v is string && v.size() <= max; }',
   'function textOrNullUpTo(d, key, max) { return !(key in d) || d[key] == null || textUpTo(d[key], max); }',
@@ -276,6 +312,10 @@ export const RULE_HELPERS: string[] = [
         && textOrNullUpTo(d, 'profileImg', ${LIMIT.pictureUrl})
         && (!('emailVerified' in d) || d.emailVerified is bool)
         && textOrNullUpTo(d, 'email', ${LIMIT.email});
+    }`,
+  `function verifiedAsToken(d) {
+      return !('emailVerified' in d) || d.emailVerified == request.auth.token.get('email_verified', false)
+        || (resource != null && d.emailVerified == resource.data.get('emailVerified', null));
     }`,
   `function validPoster(p) {
       return p is map && p.keys().hasAll(['uid']) && p.keys().hasOnly(${list(POSTER_FIELDS)})
@@ -312,13 +352,14 @@ export const RULE_HELPERS: string[] = [
         && textUpTo(d.ratingId, ${LIMIT.ratingId}) && d.ratingId.size() > 0
         && id == d.ratingId + '_' + request.auth.uid
         && d.reason in ${list(REPORT_REASONS)}
-        && d.reporter == request.auth.uid && d.createdAt is timestamp;
+        && d.reporter == request.auth.uid && d.createdAt == request.time
+        && exists(/databases/$(database)/documents/ratings/$(d.ratingId));
     }`,
   `function validSaved(id, d) {
       return d.keys().hasAll(${list(SAVED_FIELDS)})
         && d.keys().hasOnly(${list(SAVED_FIELDS)})
         && d.placeId == id && textUpTo(d.name, ${LIMIT.name}) && textUpTo(d.address, ${LIMIT.address})
-        && d.savedAt is timestamp;
+        && d.savedAt == request.time;
     }`,
 ];
 
@@ -360,7 +401,7 @@ export const RULES: CollectionRules[] = [
       get: anybody,
       list: anybody,
       create: {
-        rule: `signedIn() && validRating(request.resource.data)
+        rule: `current() && validRating(request.resource.data)
           && ratingId == request.resource.data.placeId + '_' + request.auth.uid
           && request.resource.data.poster.uid == request.auth.uid
           && request.resource.data.user == userRef(request.auth.uid)
@@ -368,7 +409,7 @@ export const RULES: CollectionRules[] = [
           && request.resource.data.createdAt == request.time
           && request.resource.data.updatedAt == request.time`,
         check: (r) =>
-          signedIn(r) &&
+          current(r) &&
           validRating(r.data!) &&
           ownRatingId(r) &&
           textEquals(posterUid(r.data), r.auth.uid) &&
@@ -379,7 +420,7 @@ export const RULES: CollectionRules[] = [
       },
       update: either(
         {
-          rule: `signedIn() && resource.data.poster.uid == request.auth.uid
+          rule: `current() && resource.data.poster.uid == request.auth.uid
             && validRating(request.resource.data)
             && request.resource.data.poster.uid == resource.data.poster.uid
             && request.resource.data.user == resource.data.user
@@ -388,7 +429,7 @@ export const RULES: CollectionRules[] = [
             && postedAsProfile(request.resource.data.poster)
             && request.resource.data.updatedAt == request.time`,
           check: (r) =>
-            signedIn(r) &&
+            current(r) &&
             textEquals(posterUid(r.resource), r.auth.uid) &&
             validRating(r.data!) &&
             sameValue(posterUid(r.data), posterUid(r.resource)) &&
@@ -401,8 +442,8 @@ export const RULES: CollectionRules[] = [
         anonymiseRating,
       ),
       delete: {
-        rule: 'signedIn() && resource.data.poster.uid == request.auth.uid',
-        check: (r) => signedIn(r) && textEquals(posterUid(r.resource), r.auth.uid),
+        rule: 'current() && resource.data.poster.uid == request.auth.uid',
+        check: (r) => current(r) && textEquals(posterUid(r.resource), r.auth.uid),
       },
     },
   },
@@ -411,21 +452,21 @@ export const RULES: CollectionRules[] = [
     idName: 'uid',
     comment: [
       'User profiles: read, written and deleted (with the account) only by the',
-      'signed-in user they belong to, with the profile fields and their types only.',
-      'Not listed.',
+      'signed-in user they belong to, with the profile fields and their types only;',
+      'emailVerified is what their token says, or stays as stored. Not listed.',
     ],
     allow: {
       get: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.id },
       list: never,
       create: {
-        rule: 'isUser(uid) && validProfile(request.resource.data)',
-        check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!),
+        rule: 'currentUser(uid) && validProfile(request.resource.data) && verifiedAsToken(request.resource.data)',
+        check: (r) => currentUser(r, r.id) && validProfile(r.data!) && verifiedAsToken(r, r.data!),
       },
       update: {
-        rule: 'isUser(uid) && validProfile(request.resource.data)',
-        check: (r) => signedIn(r) && r.auth.uid === r.id && validProfile(r.data!),
+        rule: 'currentUser(uid) && validProfile(request.resource.data) && verifiedAsToken(request.resource.data)',
+        check: (r) => currentUser(r, r.id) && validProfile(r.data!) && verifiedAsToken(r, r.data!),
       },
-      delete: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.id },
+      delete: { rule: 'currentUser(uid)', check: (r) => currentUser(r, r.id) },
     },
   },
   {
@@ -433,20 +474,20 @@ export const RULES: CollectionRules[] = [
     idName: 'placeId',
     comment: [
       'Saved places: each user’s own list, read and changed only by that user;',
-      'a place’s id, name, address and when it was saved.',
+      'a place’s id, name, address and when it was saved (the request’s time).',
     ],
     allow: {
       get: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.params?.uid },
       list: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.params?.uid },
       create: {
-        rule: 'isUser(uid) && validSaved(placeId, request.resource.data)',
-        check: (r) => signedIn(r) && r.auth.uid === r.params?.uid && validSaved(r.id!, r.data!),
+        rule: 'currentUser(uid) && validSaved(placeId, request.resource.data)',
+        check: (r) => currentUser(r, r.params?.uid) && validSaved(r, r.id!, r.data!),
       },
       update: {
-        rule: 'isUser(uid) && validSaved(placeId, request.resource.data)',
-        check: (r) => signedIn(r) && r.auth.uid === r.params?.uid && validSaved(r.id!, r.data!),
+        rule: 'currentUser(uid) && validSaved(placeId, request.resource.data)',
+        check: (r) => currentUser(r, r.params?.uid) && validSaved(r, r.id!, r.data!),
       },
-      delete: { rule: 'isUser(uid)', check: (r) => signedIn(r) && r.auth.uid === r.params?.uid },
+      delete: { rule: 'currentUser(uid)', check: (r) => currentUser(r, r.params?.uid) },
     },
   },
   {
@@ -459,25 +500,39 @@ export const RULES: CollectionRules[] = [
     allow: {
       get: never,
       list: never,
-      create: { rule: 'validFeedback(request.resource.data)', check: (r) => validFeedback(r, r.data!) },
+      create: {
+        rule: '(!signedIn() || sessionCurrent()) && validFeedback(request.resource.data)',
+        check: (r) => (!signedIn(r) || sessionCurrent(r)) && validFeedback(r, r.data!),
+      },
       update: never,
       delete: never,
     },
   },
   {
+    collection: SESSION_REVOCATIONS,
+    idName: 'uid',
+    comment: [
+      `Ended sessions: per account, ${REVOKED_BEFORE} is the time (seconds) before which`,
+      'its sign-ins are void, as tokensValidAfterTime after a new password. Written',
+      'by trusted code (functions/); every signed-in write checks it.',
+    ],
+    allow: { get: never, list: never, create: never, update: never, delete: never },
+  },
+  {
     collection: 'reports',
     idName: 'reportId',
     comment: [
-      'Reports of ratings: added by a signed-in user, once per rating (the id is',
-      'the rating id and the reporter uid), with a reason from the list. Moderation',
+      'Reports of stored ratings: added by a signed-in user, once per rating (the id',
+      'is the rating id and the reporter uid), with a reason from the list, at the',
+      'request’s time. Moderation',
       'happens outside the app: never read, changed or deleted by clients.',
     ],
     allow: {
       get: never,
       list: never,
       create: {
-        rule: 'signedIn() && validReport(reportId, request.resource.data)',
-        check: (r) => signedIn(r) && validReport(r, r.data!),
+        rule: 'current() && validReport(reportId, request.resource.data)',
+        check: (r) => current(r) && validReport(r, r.data!),
       },
       update: never,
       delete: never,

@@ -62,12 +62,12 @@ describe('the app’s document operations through the SDK', () => {
   it('sets the own profile whole, then merges into it', async () => {
     const ref = doc(ada, 'users', 'ada');
     await setDoc(ref, { displayName: 'Ada', phone: '5550100', profileImg: null });
-    await setDoc(ref, { emailVerified: true, email: 'ada@example.com' }, { merge: true });
+    await setDoc(ref, { emailVerified: false, email: 'ada@example.com' }, { merge: true });
     expect((await getDoc(ref)).data()).toEqual({
       displayName: 'Ada',
       phone: '5550100',
       profileImg: null,
-      emailVerified: true,
+      emailVerified: false,
       email: 'ada@example.com',
     });
   });

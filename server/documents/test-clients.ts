@@ -35,17 +35,22 @@ export interface TestUser {
   email?: string | null;
   /** Seconds from now until the token expires (negative: already expired). */
   expiresIn?: number;
+  /** When the session began (the token's auth_time, seconds); now by default. */
+  authTime?: number;
 }
 
 export function mintToken(services: Target, user: TestUser, key: Buffer = services.ctx.secrets.tokenKey): string {
-  const now = Math.floor(Date.now() / 1000);
+  const nowMs = Date.now();
+  const now = Math.floor(nowMs / 1000);
   const claims: IdTokenClaims = {
     iss: issuer(PROJECT),
     aud: PROJECT,
-    auth_time: now,
+    auth_time: user.authTime ?? now,
     user_id: user.uid,
     sub: user.uid,
     iat: now,
+    // Milliseconds, as the identity service's own tokens: one minted right after sign-up is not older than the account.
+    iat_ms: nowMs,
     exp: now + (user.expiresIn ?? 3600),
     firebase: { identities: {}, sign_in_provider: 'password' },
   };

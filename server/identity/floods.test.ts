@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from '../test-support.ts';
+import { API_BODY_LIMIT } from './index.ts';
 import { emailFactory, expectAuthError, newAuth, toolkit, useIdentityServices } from './test-clients.ts';
 
 // A built app of one page and one script, for the static fetches of the load test.
@@ -122,5 +123,49 @@ describe('a flood of sign-ins', () => {
     // were not queued behind the hashes, on a loaded machine as on an idle one. Every sign-in got an answer.
     expect(stillHashing).toBeGreaterThan(0);
     expect(Object.keys(tally(answers)).every((k) => k === 'INVALID_LOGIN_CREDENTIALS' || k === 'TOO_MANY_ATTEMPTS_TRY_LATER')).toBe(true);
+  });
+});
+
+describe('request bodies of the REST calls', () => {
+  const TOO_LARGE = { code: 400, message: `Request payload size exceeds the limit: ${API_BODY_LIMIT} bytes.` };
+  // A body of `bytes` in a sign-in that names no e-mail: answered MISSING_EMAIL once it is read.
+  const body = (bytes: number) => JSON.stringify({ password: 'x'.repeat(bytes - 15) });
+  const post = (
+    payload: string | ReadableStream<Uint8Array>,
+    type: string,
+    path = 'identitytoolkit.googleapis.com/v1/accounts:signInWithPassword',
+  ) =>
+    fetch(`${origin}/${path}?key=demo-corvella-api-key`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body: payload,
+      ...(typeof payload === 'string' ? {} : { duplex: 'half' }),
+    }).then(async (res) => ({
+      status: res.status,
+      error: ((await res.json()) as { error: { code: number; message: string } }).error,
+    }));
+  const streamed = (text: string) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(text));
+        controller.close();
+      },
+    });
+
+  it.each([
+    ['declared, as JSON', () => post(body(API_BODY_LIMIT + 1), 'application/json')],
+    ['declared, as text', () => post(body(API_BODY_LIMIT + 1), 'text/plain')],
+    ['of 10 MiB, declared', () => post(body(10 * 1024 * 1024), 'application/json')],
+    ['sent without a length', () => post(streamed(body(API_BODY_LIMIT + 1)), 'application/json')],
+    ['to the token service', () => post(body(API_BODY_LIMIT + 1), 'application/json', 'securetoken.googleapis.com/v1/token')],
+  ])('refuses one over the limit, %s, as Google does', async (_label, send) => {
+    const answer = await send();
+    expect(answer.status).toBe(400);
+    expect(answer.error).toMatchObject(TOO_LARGE);
+  });
+
+  it('reads one at the limit', async () => {
+    const answer = await post(body(API_BODY_LIMIT), 'application/json');
+    expect(answer.error.message).toBe('MISSING_EMAIL');
   });
 });

@@ -16,11 +16,18 @@ import { mailRoutes } from './mail-pages.ts';
 import { providerPageRoutes } from './provider-page.ts';
 import { createIdentityTables } from './schema.ts';
 import { SECURETOKEN_PREFIX, securetokenRoutes } from './securetoken-routes.ts';
+import { FUNCTIONS_PREFIX, sessionFunctionRoutes } from './session-functions.ts';
 import { Sessions, type IdTokenAuthentication } from './sessions.ts';
 import { useStrictValidation } from './strict-validation.ts';
 import { TOOLKIT_PREFIX, toolkitRoutes } from './toolkit-routes.ts';
 
 const FORM_BODY_LIMIT = 64 * 1024;
+/**
+ * The REST calls' bodies: the SDK's largest (a provider credential and its
+ * return address) is a few KiB; a larger one is refused before it is read
+ * when its length is declared, and before it is parsed otherwise.
+ */
+export const API_BODY_LIMIT = 64 * 1024;
 const BUSY_TEXT = 'Too many passwords are being checked right now. Please try again shortly.';
 
 /**
@@ -48,6 +55,9 @@ export const identityService: ServiceModule = async (app, ctx) => {
           'Too many passwords are being checked right now. Please try again shortly.',
         );
       }
+      if ('code' in thrown && thrown.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && isApi) {
+        return reply.status(400).header('Cache-Control', 'no-store').send(googleErrorBody(400, payloadTooLarge()));
+      }
       const error = thrown instanceof HashingBusyError ? new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', BUSY_TEXT, 503) : thrown;
       if (error instanceof IdentityError) {
         return reply.status(error.status).header('Cache-Control', 'no-store').send(googleErrorBody(error.status, error.message));
@@ -68,12 +78,16 @@ export const identityService: ServiceModule = async (app, ctx) => {
     });
     await scope.register(apiScope(store, toolkitRoutes), { prefix: TOOLKIT_PREFIX });
     await scope.register(apiScope(store, securetokenRoutes), { prefix: SECURETOKEN_PREFIX });
+    await scope.register(sessionFunctionRoutes(store), { prefix: FUNCTIONS_PREFIX });
     providerPageRoutes(scope, store);
     avatarRoutes(scope);
     mailRoutes(scope, store);
     actionPageRoutes(scope, store);
   });
 };
+
+/** What Google's APIs answer to a body over their limit. */
+const payloadTooLarge = (): string => `Request payload size exceeds the limit: ${API_BODY_LIMIT} bytes.`;
 
 /** One REST surface under its prefix, with the CORS answers the SDK needs and JSON bodies also read from text. */
 function apiScope(store: IdentityStore, routes: (app: FastifyInstance, store: IdentityStore) => Promise<void> | void) {
@@ -84,8 +98,20 @@ function apiScope(store: IdentityStore, routes: (app: FastifyInstance, store: Id
       allowedHeaders: ALLOWED_REQUEST_HEADERS,
       maxAge: 3600,
     });
-    api.removeContentTypeParser('text/plain');
-    api.addContentTypeParser('text/plain', { parseAs: 'string' }, api.getDefaultJsonParser('error', 'error'));
+    api.removeContentTypeParser(['application/json', 'text/plain']);
+    const json = api.getDefaultJsonParser('error', 'error');
+    for (const type of ['application/json', 'text/plain']) {
+      api.addContentTypeParser(type, { parseAs: 'string', bodyLimit: API_BODY_LIMIT }, json);
+    }
+    api.addHook('onRequest', (request, reply, done) => {
+      const declared = Number(request.headers['content-length']);
+      if (Number.isFinite(declared) && declared > API_BODY_LIMIT) {
+        // The body is not read: the connection cannot be kept.
+        void reply.header('Connection', 'close').status(400).send(googleErrorBody(400, payloadTooLarge()));
+        return;
+      }
+      done();
+    });
     // No body reads as an empty object, so the operation names what is missing.
     api.addHook('preValidation', (request, _reply, done) => {
       request.body ??= {};

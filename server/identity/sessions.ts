@@ -6,6 +6,7 @@
 import type { Db } from '../storage/database.ts';
 import type { Accounts, Account } from './accounts.ts';
 import { IdentityError } from './errors.ts';
+import { recordSessionRevocation } from '../documents/session-revocations.ts';
 import { digestSecret, newSecret } from './one-time-secrets.ts';
 import { ID_TOKEN_LIFETIME_S, issuer, signIdToken, verifyIdToken, type IdTokenClaims } from './tokens.ts';
 
@@ -98,9 +99,14 @@ export class Sessions {
   /**
    * Ends every session of an account (password changed or reset). The refresh
    * tokens stay known, so that they answer TOKEN_EXPIRED rather than unknown.
+   * The document rules learn of it too: their revocation time is what voids
+   * an ended session's ID token there, as in production.
    */
   revokeAll(userId: string, now = Date.now()): void {
-    this.accounts.update(userId, { validSince: now });
+    this.db.transaction(() => {
+      this.accounts.update(userId, { validSince: now });
+      recordSessionRevocation(this.db, userId, now);
+    })();
   }
 
   /**

@@ -3,7 +3,7 @@
 import type { Html, Markup } from '../shell/framework.ts';
 import { REASON_TEXTS, REPORT_REASONS, canReport, isReportReason, reportDocument, reportId, type ReportReason } from '../logic/report.ts';
 import type { DocumentData } from '../logic/documents.ts';
-import { describeError, setDocument, timestampNow } from '../services/backend.ts';
+import { describeError, serverTime, setDocument } from '../services/backend.ts';
 import { getAppInstance } from '../shell/app-instance.ts';
 import { hideBusy, showBusy } from '../shell/busy.ts';
 import { withFrameworkParts } from '../shell/framework-parts.ts';
@@ -68,7 +68,8 @@ function openReport(router: ReturnRouter, ratingId: string): void {
 async function sendReport(ratingId: string, reason: ReportReason, uid: string): Promise<void> {
   showBusy();
   try {
-    await setDocument(`reports/${reportId(ratingId, uid)}`, { ...reportDocument(ratingId, reason, uid, timestampNow()) });
+    // Dated by the service (the rules take only the request's time), never by the device's clock.
+    await setDocument(`reports/${reportId(ratingId, uid)}`, { ...reportDocument(ratingId, reason, uid, serverTime()) });
   } catch (err) {
     hideBusy();
     // Reports are never read back: a refusal of a well-formed report means this user has made it already.

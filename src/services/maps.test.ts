@@ -173,4 +173,28 @@ describe('helpers', () => {
     (calls.autocompleteInstance![0] as { handlers: (() => void)[] }).handlers[0]!();
     expect(chosen).toEqual([{ name: 'typed text' }]);
   });
+
+  it.each([
+    // [typed before, focused at attach, input events at attach, after a later focus]
+    ['pizza', true, 1, 1],
+    ['pizza', false, 0, 1],
+    ['', true, 0, 0],
+    ['   ', false, 0, 0],
+  ] as const)('attachAutocomplete asks for text %j typed before it (focused: %s)', (typed, focused, atAttach, afterFocus) => {
+    fakeMaps({});
+    const input = document.createElement('input');
+    document.body.append(input);
+    input.value = typed;
+    if (focused) input.focus();
+    let inputs = 0;
+    input.addEventListener('input', () => inputs++);
+    attachAutocomplete(input, {}, () => undefined);
+    expect(inputs).toBe(atAttach);
+    input.blur();
+    input.focus();
+    input.blur();
+    input.focus();
+    expect(inputs).toBe(afterFocus);
+    input.remove();
+  });
 });

@@ -271,5 +271,19 @@ export function attachAutocomplete(
 ): google.maps.places.Autocomplete {
   const autocomplete = new google.maps.places.Autocomplete(input, { types: options.types ?? ['establishment'], bounds: options.bounds });
   autocomplete.addListener('place_changed', () => onPlaceChanged(autocomplete.getPlace()));
+  askForTypedText(input);
   return autocomplete;
+}
+
+/**
+ * The widget asks for suggestions when the text changes. Text typed before it
+ * was attached would get none until the next keystroke: it is announced as
+ * input now if the field is in use, else when the field is next focused.
+ */
+function askForTypedText(input: HTMLInputElement): void {
+  const announce = (): void => {
+    if (input.value.trim() !== '') input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  if (input.ownerDocument.activeElement === input) announce();
+  else if (input.value.trim() !== '') input.addEventListener('focus', announce, { once: true });
 }

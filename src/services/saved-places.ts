@@ -1,6 +1,6 @@
 // A signed-in user's saved places: `users/{uid}/saved/{placeId}`, which only
 // that user may read or change.
-import { commitBatch, getDocumentUnder, isTimestamp, listCollection, setDocument, timestampNow, timestampToDate } from './backend.ts';
+import { commitBatch, getDocumentUnder, isTimestamp, listCollection, serverTime, setDocument, timestampToDate } from './backend.ts';
 
 export interface SavedPlace {
   placeId: string;
@@ -20,7 +20,8 @@ export async function savePlace(uid: string, place: { placeId: string; name: str
     placeId: place.placeId,
     name: place.name,
     address: place.address,
-    savedAt: timestampNow(),
+    // The request's time, as the rules require.
+    savedAt: serverTime(),
   });
 }
 

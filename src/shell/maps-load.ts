@@ -34,3 +34,16 @@ export function startMapsLoad(): Promise<void> {
   const url = mapsUrl();
   return loadMapsScript(url).catch(() => forgetMapsUrl(url));
 }
+
+/**
+ * Fetches this life's maps script without running it: the load started later
+ * (at the same address, fixed now) takes it from the browser's preload.
+ */
+export function fetchMapsScriptAhead(): void {
+  if (isMapsLoaded()) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = mapsUrl();
+  document.head.append(link);
+}

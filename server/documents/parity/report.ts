@@ -14,16 +14,20 @@ export { formatReport, type Answers, type Difference };
 
 /**
  * Where the local document service answers otherwise on purpose. The
- * emulator runs with its defaults: no composite index is required and no
- * token's revocation is looked up (production does both; so does the local
- * service, which the steps here never run into: their accounts are live and
- * their queries' indexes declared).
+ * emulator runs with its defaults: no composite index is required (production
+ * requires them, as the local service does) and a token is never checked
+ * against its account (nor is it in production: there the rules' revocation
+ * time refuses an ended session's writes, and the emulator runs those rules).
  */
 export const DELIBERATE_DIFFERENCES: readonly DeliberateDifference[] = [
   // Ended sessions: a password change, a reset or a deleted account ends the
   // account's tokens, as Firebase's production service revokes them; the
   // emulator takes any well-formed token and knows no accounts.
   { step: 'read with a token from before the sessions were ended', reason: 'tokens of ended sessions are refused' },
+  // Its writes: refused in both, locally as unauthenticated (the token), by the
+  // rules there as permission-denied (its auth_time is before the account's
+  // revocation time).
+  { step: 'write with a token from before the sessions were ended', field: 'outcome', reason: 'tokens of ended sessions are refused' },
   // Composite indexes: production refuses a query no declared index serves
   // (FAILED_PRECONDITION with a link to create it), and so does the local
   // service, from firestore.indexes.json; the emulator serves every query.

@@ -2,7 +2,7 @@
 // as the row's user, decided by the local rules and by Google's engine
 // running firestore.rules.
 import type { Answers } from '../../identity/parity/report.ts';
-import { perform, RULES_TABLE, seedRulesTable, type Env } from '../rules-table.ts';
+import { endedSessionAuthTime, perform, RULES_TABLE, seedRulesTable, type Env } from '../rules-table.ts';
 import type { DocumentsTarget } from './target.ts';
 import { errorCode } from './values.ts';
 
@@ -20,6 +20,7 @@ export async function runRulesSteps(target: DocumentsTarget): Promise<Answers> {
       anon: target.firestore(),
       ada: target.firestore({ uid: uid.ada, email: email.ada }),
       bob: target.firestore({ uid: uid.bob, email: email.bob }),
+      adaEnded: target.firestore({ uid: uid.ada, email: email.ada, authTime: endedSessionAuthTime() }),
       trusted: await target.trusted(),
     },
   };

@@ -8,11 +8,15 @@ import type { RunningServices } from '../../test-support.ts';
 import { mintToken, trustedFirestoreFor } from '../test-clients.ts';
 
 let owners = 0;
-import type { RunningFirestoreEmulator } from './firestore-emulator.ts';
+import { writeAsOwner, type RunningFirestoreEmulator } from './firestore-emulator.ts';
+import { REVOKED_BEFORE, SESSION_REVOCATIONS } from '../../../model/session-revocation.ts';
+import { recordSessionRevocation } from '../session-revocations.ts';
 
 export interface ParityUser {
   uid: string;
   email: string;
+  /** When the session began (auth_time, seconds); now by default. */
+  authTime?: number;
 }
 
 export interface RestAnswer {
@@ -27,8 +31,12 @@ export interface DocumentsTarget {
   trusted(): Promise<Firestore>;
   /** POSTs a raw body to `documents:<method>`, signed in as `user` when given. */
   rest(method: string, body: unknown, user?: ParityUser): Promise<RestAnswer>;
-  /** Ends the user's sessions: tokens issued before now are no longer good (where the service checks). */
-  endSessions(user: ParityUser): void;
+  /**
+   * Ends the user's sessions as a password change does: tokens issued before
+   * now are no longer good where the service checks them, and the rules'
+   * revocation time moves to now.
+   */
+  endSessions(user: ParityUser): Promise<void>;
   /** Ends the SDK instances made. */
   close(): Promise<void>;
 }
@@ -40,7 +48,7 @@ function makeTarget(
   port: number,
   token: (user: ParityUser) => string,
   label: string,
-  endSessions: (user: ParityUser) => void,
+  endSessions: (user: ParityUser) => Promise<void>,
   trusted: () => Promise<Firestore>,
 ): DocumentsTarget {
   const apps: FirebaseApp[] = [];
@@ -84,11 +92,13 @@ export function localTarget(services: RunningServices): DocumentsTarget {
     (user) => mintToken(services, user),
     'local',
     (user) => {
-      // As a password change does: the account's tokens from before are refused.
+      // As a password change does: the account's tokens from before are refused, and the rules' time moves.
       const since = Date.now() + 1000;
       services.ctx.db
         .prepare('UPDATE auth_users SET valid_since = ?, valid_since_ms = ? WHERE id = ?')
         .run(Math.ceil(since / 1000), since, user.uid);
+      recordSessionRevocation(services.ctx.db, user.uid, since);
+      return Promise.resolve();
     },
     () => trustedFirestoreFor(services),
   );
@@ -99,10 +109,20 @@ export function emulatorTarget(emulator: RunningFirestoreEmulator): DocumentsTar
   return makeTarget(
     emulator.host,
     emulator.port,
-    (user) => createMockUserToken({ user_id: user.uid, sub: user.uid, email: user.email }, PARITY_PROJECT_ID),
+    (user) => {
+      // The mock token's times default to 1970, which any revocation time would void.
+      const now = Math.floor(Date.now() / 1000);
+      return createMockUserToken(
+        { user_id: user.uid, sub: user.uid, email: user.email, iat: now, auth_time: user.authTime ?? now },
+        PARITY_PROJECT_ID,
+      );
+    },
     'emulator',
-    // The emulator knows no accounts, so nothing to end: its tokens stay good.
-    () => {},
+    // The emulator knows no accounts, so its tokens stay good; the revocation time is written as the production function writes it.
+    (user) =>
+      writeAsOwner(emulator, `${SESSION_REVOCATIONS}/${user.uid}`, {
+        [REVOKED_BEFORE]: { integerValue: String(Math.floor((Date.now() + 1000) / 1000)) },
+      }),
     // The emulator's own bypass of the rules.
     () => {
       const app = initializeApp({ projectId: PARITY_PROJECT_ID, apiKey: 'demo-corvella-api-key' }, `parity-emulator-owner-${++owners}`);

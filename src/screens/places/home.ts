@@ -310,7 +310,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     }
     getLocation();
     if (mapsReady) attachSuggestions();
-    else whenMapsReady().then(onMapsReady, onMapsFailed);
+    // Running the maps script waits for this screen's first frame: nothing on it needs the service to be drawn.
+    else afterNextPaint(() => void whenMapsReady().then(onMapsReady, onMapsFailed));
   });
   // The suggestion list lives outside the page: leaving the input closes it.
   $on('pageBeforeOut', closeSearchbar);
