@@ -4,7 +4,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
-import type { SessionRevocationResult } from '../../model/session-revocation.ts';
+import { auth } from 'firebase-functions/v1';
+import { revocationSeconds, type SessionRevocationResult } from '../../model/session-revocation.ts';
 import { applyRatingWrite } from './place-aggregates.ts';
 import { recordRevocation, revocationTimeOf } from './session-revocations.ts';
 
@@ -31,4 +32,14 @@ export const recordSessionRevocation = onCall(async (request): Promise<SessionRe
   const user = await getAuth().getUser(request.auth.uid);
   const seconds = revocationTimeOf(user.tokensValidAfterTime);
   return { validAfter: seconds === null ? 0 : await recordRevocation(getFirestore(), user.uid, seconds) };
+});
+
+/**
+ * A deleted account's sessions write nothing more either: their ID tokens
+ * live on for up to an hour, and the rules would otherwise take them (say,
+ * for a new profile). Authentication's deletion trigger exists only in the
+ * first generation of Cloud Functions.
+ */
+export const recordDeletedAccount = auth.user().onDelete(async (user) => {
+  await recordRevocation(getFirestore(), user.uid, revocationSeconds(Date.now()));
 });
