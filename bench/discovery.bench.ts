@@ -18,9 +18,9 @@ import { median, printTable } from './stats.ts';
 import { framework7Assets } from '../scripts/vite-plugin-framework7.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
+const DIST = process.env.DIST ? resolve(process.env.DIST) : join(ROOT, 'dist');
 const FLOOR_OUT = join(ROOT, 'build', 'bench-discovery-floor');
-const RUNS = 9;
+const RUNS = Number(process.env.RUNS) || 9;
 const QUERY = 'Restaurants';
 const NEW_YORK = { latitude: 40.7484, longitude: -73.9967, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
 
@@ -140,6 +140,15 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       app.push(await timeApp(browser, services.origin));
       bare.push(await timeFloor(browser, floorUrl));
+    }
+    // Every run, sorted, beside the medians: the machine is shared, and the spread tells how far a median can be trusted.
+    for (const k of ['list', 'search', 'pins'] as const) {
+      const runs = (xs: Times[]) =>
+        xs
+          .map((t) => t[k].toFixed(0))
+          .sort((a, b) => Number(a) - Number(b))
+          .join(' ');
+      console.log(`${k}: app ${runs(app)} | floor ${runs(bare)}`);
     }
     printTable('Discovery', [
       {

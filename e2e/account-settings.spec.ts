@@ -6,6 +6,7 @@ import { currentPage, openApp, RETURNING, seedStorage } from './app.ts';
 import { seedSignedInUser, signedInLongAgo } from './accounts.ts';
 import { findPlace, openProfile, profile, ratingsOf, storedFields, storeRatings } from './profile-support.ts';
 import { documentStore } from '../server/documents/store.ts';
+import { SESSION_REVOCATION_FUNCTION, SESSION_REVOCATIONS } from '../model/session-revocation.ts';
 
 const onAdmin = (page: Page, name: string) => page.locator(`${currentPage('admin')}[data-name="${name}"]`);
 const account = (page: Page) => onAdmin(page, 'user-profile');
@@ -90,9 +91,27 @@ test.describe('change password', () => {
     await expect(form.locator('.profile-problem')).toHaveText('The current password is not right.');
 
     await form.getByLabel('Current password').fill('correct horse 7');
+    const recorded = page.waitForResponse((r) => r.url().endsWith(`/__/functions/${SESSION_REVOCATION_FUNCTION}`));
     await form.getByRole('button', { name: 'Change password' }).click();
     await expect(toast(page, 'Your password has been changed.')).toBeVisible();
     await expect(settings(page)).toBeVisible();
+    // The rules now void the account's other sessions: the app asked for the account's own revocation time.
+    const answer = await recorded;
+    const { valid_since: since } = services.ctx.db.prepare('SELECT valid_since FROM auth_users WHERE id = ?').get(ada.uid) as {
+      valid_since: number;
+    };
+    expect({ status: answer.status(), body: (await answer.json()) as unknown }).toEqual({
+      status: 200,
+      body: { result: { validAfter: since } },
+    });
+    expect(storedFields(services, SESSION_REVOCATIONS, ada.uid)).toEqual({ validAfter: since });
+    // This session is not one of those: it keeps writing.
+    await settings(page).locator('.settings-profile').click();
+    const edit = onAdmin(page, 'edit-profile');
+    await edit.getByLabel('Name').fill('Ada King');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page, 'Your profile has been saved.')).toBeVisible();
+    await expect.poll(() => storedFields(services, 'users', ada.uid)?.displayName).toBe('Ada King');
 
     const signIn = (password: string) =>
       page.request.post(`/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {

@@ -5,6 +5,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence, updateProfile } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getFirestore, serverTimestamp, setDoc, setLogLevel } from 'firebase/firestore/lite';
+import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
@@ -125,4 +126,15 @@ export function signedInLongAgo(services: RunningServices, user: SeededUser, min
     expirationTime: then + Number(tokens.expiresIn) * 1000,
   };
   return { ...user.storage, [SESSION_KEY]: JSON.stringify(kept) };
+}
+
+/** Signs a new user in on an open app, as a kept sign-in: its storage is written and the app started again. */
+export async function signInByReload(page: Page, services: RunningServices, options: SeedOptions = {}): Promise<SeededUser> {
+  const user = await seedSignedInUser(services, options);
+  await page.evaluate((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, user.storage);
+  await page.reload();
+  await page.waitForFunction(() => document.querySelector('.view-main .page') !== null);
+  return user;
 }

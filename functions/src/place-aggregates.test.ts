@@ -2,61 +2,15 @@
 // Debian package google-cloud-cli-firestore-emulator): each event counted
 // once, in any order, a rebuild counting what it read and no more.
 //   npm test   (in functions/)
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-import { initializeApp } from 'firebase-admin/app';
-import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import { useFirestoreEmulator } from './firestore-emulator-support.ts';
 import { applyRatingWrite, rebuildPlace } from './place-aggregates.ts';
 
-const JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-
-const freePort = () =>
-  new Promise<number>((done) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-
-let emulator: ChildProcess;
 let db: Firestore;
-
-before(async () => {
-  if (spawnSync('java', ['-version']).status !== 0) throw new Error('The Firestore emulator needs Java (Debian: default-jre-headless).');
-  const port = await freePort();
-  emulator = spawn(
-    'java',
-    [
-      '-cp',
-      JAR,
-      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-      'start',
-      '--host=127.0.0.1',
-      `--port=${port}`,
-      `--websocket_port=${await freePort()}`,
-      '--project_id=demo-corvella',
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  await new Promise<void>((done, fail) => {
-    let output = '';
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Dev App Server is now running.')) done();
-    };
-    emulator.stdout!.on('data', seen);
-    emulator.stderr!.on('data', seen);
-    emulator.once('exit', () => fail(new Error(`the emulator stopped: ${output}`)));
-  });
-  process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
-  initializeApp({ projectId: 'demo-corvella' });
-  db = getFirestore();
-});
-
-after(() => {
-  emulator?.kill('SIGKILL');
+useFirestoreEmulator((started) => {
+  db = started;
 });
 
 const rating = (placeId: string, s: number) => ({

@@ -6,6 +6,7 @@ import { CRITERIA } from '../../model/criteria.ts';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import { ratingDocumentId } from '../../model/place-aggregate.ts';
 import { REPORT_REASONS } from '../../model/report-reasons.ts';
+import { REVOKED_BEFORE, SESSION_REVOCATIONS } from '../../model/session-revocation.ts';
 import { own, type Fields, type Value } from './values.ts';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -100,14 +101,6 @@ function sameValue(a: Value | undefined, b: Value | undefined): boolean {
 }
 
 const signedIn = (r: RuleRequest): r is RuleRequest & { auth: Caller } => r.auth !== null;
-
-/**
- * Per account, the time (whole seconds, as a token's auth_time) before which
- * its sessions are void: written by trusted code when the sessions end (a new
- * password, a reset), never by clients.
- */
-export const SESSION_REVOCATIONS = 'sessionRevocations';
-export const REVOKED_BEFORE = 'validAfter';
 
 /**
  * The caller's session began at or after the account's revocation time, if it

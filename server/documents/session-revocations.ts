@@ -4,24 +4,22 @@
 // function does from the account's tokensValidAfterTime.
 import type { Db } from '../storage/database.ts';
 import { nowTimestamp } from './clock.ts';
-import { REVOKED_BEFORE, SESSION_REVOCATIONS } from './rules.ts';
+import { REVOKED_BEFORE, revocationSeconds, SESSION_REVOCATIONS } from '../../model/session-revocation.ts';
 import { documentStore } from './store.ts';
 import type { Fields } from './values.ts';
 
 /**
  * Sessions of the account that began before `validSinceMs` are void from now
- * on. Seconds, as auth_time and tokensValidAfterTime count: a session begun in
- * that second stays good, as Firebase's revocation check leaves it. Never
- * moves the time back.
+ * on; never moves the time back. Returns the time stored now, in seconds.
  */
-export function recordSessionRevocation(db: Db, uid: string, validSinceMs: number): void {
+export function recordSessionRevocation(db: Db, uid: string, validSinceMs: number): number {
   const store = documentStore(db);
-  const seconds = Math.floor(validSinceMs / 1000);
-  store.transaction(() => {
+  const seconds = revocationSeconds(validSinceMs);
+  return store.transaction(() => {
     const stored = store.get(SESSION_REVOCATIONS, uid);
     const before = stored ? (JSON.parse(stored.fieldsJson) as Fields) : null;
     const previous = before?.[REVOKED_BEFORE];
-    if (previous && 'integerValue' in previous && Number(previous.integerValue) >= seconds) return;
+    if (previous && 'integerValue' in previous && Number(previous.integerValue) >= seconds) return Number(previous.integerValue);
     store.put(
       SESSION_REVOCATIONS,
       uid,
@@ -30,6 +28,7 @@ export function recordSessionRevocation(db: Db, uid: string, validSinceMs: numbe
       nowTimestamp(),
       stored?.fieldsJson,
     );
+    return seconds;
   });
 }
 

@@ -16,6 +16,7 @@ import { mailRoutes } from './mail-pages.ts';
 import { providerPageRoutes } from './provider-page.ts';
 import { createIdentityTables } from './schema.ts';
 import { SECURETOKEN_PREFIX, securetokenRoutes } from './securetoken-routes.ts';
+import { FUNCTIONS_PREFIX, sessionFunctionRoutes } from './session-functions.ts';
 import { Sessions, type IdTokenAuthentication } from './sessions.ts';
 import { useStrictValidation } from './strict-validation.ts';
 import { TOOLKIT_PREFIX, toolkitRoutes } from './toolkit-routes.ts';
@@ -77,6 +78,7 @@ export const identityService: ServiceModule = async (app, ctx) => {
     });
     await scope.register(apiScope(store, toolkitRoutes), { prefix: TOOLKIT_PREFIX });
     await scope.register(apiScope(store, securetokenRoutes), { prefix: SECURETOKEN_PREFIX });
+    await scope.register(sessionFunctionRoutes(store), { prefix: FUNCTIONS_PREFIX });
     providerPageRoutes(scope, store);
     avatarRoutes(scope);
     mailRoutes(scope, store);

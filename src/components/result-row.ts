@@ -6,16 +6,28 @@ import { starDisplay } from './star-rating.ts';
 import { translate } from '../shell/language.ts';
 import { formatDistance } from '../logic/distance.ts';
 import type { ResultFacts } from '../logic/result-facts.ts';
+import { numberFormat } from '../logic/intl-formats.ts';
 
 type H = TemplateTag;
 
+const SCORE_FORMAT: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
+
 /** "4.3": one decimal, in the language's digits. */
 export function formatScore(score: number, locale: string): string {
-  return new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(score);
+  return numberFormat(locale, SCORE_FORMAT).format(score);
+}
+
+/**
+ * Sets up the formatters of scores and counts ahead of use: the first one a
+ * page makes loads the language's number data, some 10 ms of main thread.
+ */
+export function prepareNumberFormats(locale: string): void {
+  numberFormat(locale, SCORE_FORMAT);
+  numberFormat(locale);
 }
 
 export function countText(count: number, locale: string): string {
-  const n = new Intl.NumberFormat(locale).format(count);
+  const n = numberFormat(locale).format(count);
   return count === 1
     ? translate('ratings-count-one', '1 rating', { count: n })
     : translate('ratings-count', '{{count}} ratings', { count: n });

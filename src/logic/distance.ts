@@ -1,6 +1,7 @@
 // How far a place is from the user, and how that distance reads: miles in US
 // English, kilometres in every other language, worded by `Intl`.
 import type { LatLngLiteral } from './map-area.ts';
+import { numberFormat } from './intl-formats.ts';
 
 const EARTH_RADIUS_M = 6_371_008.8;
 const METRES_PER_MILE = 1609.344;
@@ -36,7 +37,7 @@ export function formatDistance(meters: number, locale: string): string {
   const value = Math.max(0.1, meters / (unit === 'mile' ? METRES_PER_MILE : 1000));
   // Decided on the rounded value: 9.96 reads "10", not "10.0".
   const digits = Math.round(value * 10) / 10 < 10 ? 1 : 0;
-  return new Intl.NumberFormat(locale, {
+  return numberFormat(locale, {
     style: 'unit',
     unit,
     unitDisplay: 'short',

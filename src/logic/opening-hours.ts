@@ -1,5 +1,6 @@
 // Open or closed now, and when that changes, from a place's weekly periods in
 // the place's own time zone (`utc_offset_minutes`), not the device's.
+import { dateTimeFormat } from './intl-formats.ts';
 
 /** One end of a period as the maps service gives it: day 0 is Sunday. */
 export interface PeriodPoint {
@@ -104,7 +105,7 @@ const onDay = (t: WeekTime): Date => new Date(Date.UTC(2024, 0, 7 + t.day, Math.
 
 /** "9 PM", "8:30 AM" in the place's time as the language words it. */
 export function formatWeekTime(t: WeekTime, locale: string): string {
-  return new Intl.DateTimeFormat(locale, {
+  return dateTimeFormat(locale, {
     hour: 'numeric',
     ...(t.minutes % 60 !== 0 ? { minute: '2-digit' } : {}),
     timeZone: 'UTC',
@@ -112,7 +113,7 @@ export function formatWeekTime(t: WeekTime, locale: string): string {
 }
 
 function weekdayName(t: WeekTime, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' }).format(onDay(t));
+  return dateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' }).format(onDay(t));
 }
 
 /** "Open now · closes 9 PM", "Closed · opens 8 AM", "Closed · opens Mon 8 AM", "Open 24 hours". */

@@ -6,6 +6,7 @@ import type { DocumentReference, DocumentSnapshot, Firestore, QueryConstraint, Q
 import type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
 import { backendError, backendHandles, backendReady, publicDocumentsReady, whenBackendReady } from './backend-handles.ts';
 import type { BackendHandles, SdkCalls } from './sdk.ts';
+import { recordEndedSessions } from './session-revocation.ts';
 import { pageDocumentIds, type TranslatedPage } from '../../model/languages.ts';
 
 export type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
@@ -169,6 +170,7 @@ export function onSignInStateChanged(listener: (user: AccountUser | null) => voi
 export async function signInWithEmail(email: string, password: string): Promise<AccountUser> {
   const h = await ready();
   const result = await h.calls.signInWithEmailAndPassword(h.auth, email, password);
+  recordEndedSessionsSoon(h);
   return accountUser(result.user);
 }
 
@@ -214,6 +216,29 @@ export async function changePassword(currentPassword: string, newPassword: strin
   if (!user.email) throw backendError('auth/missing-email', 'Firebase: Error (auth/missing-email).');
   await h.calls.reauthenticateWithCredential(user, h.calls.EmailAuthProvider.credential(user.email, currentPassword));
   await h.calls.updatePassword(user, newPassword);
+  // The new password ended every session begun before it, this one's sign-in
+  // above too as the rules count (by sign-in time): sign in again with it, so
+  // that this session keeps writing once the time is recorded.
+  await h.calls.reauthenticateWithCredential(user, h.calls.EmailAuthProvider.credential(user.email, newPassword));
+  await recordEndedSessions(h).catch(unrecorded);
+}
+
+/**
+ * The password is changed, or the sign-in made; only the rules' early end of
+ * ended sessions' writes is missing (their tokens still expire within the
+ * hour). The next change or sign-in records it.
+ */
+function unrecorded(err: unknown): void {
+  console.warn('The ended sessions could not be recorded for the document rules.', err);
+}
+
+/**
+ * After a sign-in, in the background: sessions ended where the app could not
+ * ask (a password reset from a mailed link, a provider taking over the
+ * address) are recorded the next time the account signs in.
+ */
+function recordEndedSessionsSoon(h: BackendHandles): void {
+  void recordEndedSessions(h).catch(unrecorded);
 }
 
 /** Signs in again with the password, so that the sign-in counts as recent. */
@@ -230,6 +255,41 @@ export async function lastSignInTime(): Promise<number | null> {
   const result = await signedInUser(h).getIdTokenResult();
   const at = Date.parse(result.authTime);
   return Number.isFinite(at) ? at : null;
+}
+
+/** What the identity service says of the kept sign-in when its session is renewed. */
+export type SignInStanding = 'standing' | 'ended' | 'none' | 'unknown';
+
+/**
+ * Answers from the identity service that a session can never be renewed:
+ * revoked by a password change, the account disabled or deleted, a refresh
+ * token it does not know.
+ */
+const ENDED_SESSION_CODES: ReadonlySet<string> = new Set([
+  'auth/user-token-expired',
+  'auth/user-disabled',
+  'auth/user-not-found',
+  'auth/invalid-refresh-token',
+]);
+
+/**
+ * Whether the kept sign-in still stands, once the SDK has restored it: its
+ * session is renewed with the refresh token, which the identity service
+ * refuses for a session that has ended. 'none': the SDK has no user (at
+ * start, it drops a kept user the service refused); 'unknown': no answer
+ * (off line), which says nothing about the session.
+ */
+export async function checkSignIn(): Promise<SignInStanding> {
+  const h = await ready();
+  await h.auth.authStateReady();
+  const user = h.auth.currentUser;
+  if (!user) return 'none';
+  try {
+    await user.getIdToken(true);
+    return 'standing';
+  } catch (err) {
+    return ENDED_SESSION_CODES.has(describeError(err).code) ? 'ended' : 'unknown';
+  }
 }
 
 /** Sign-outs the app itself asked for, under way: the SDK reports them as it reports a session that ended by itself. */
@@ -302,10 +362,17 @@ export function whenRedirectMayBePending(finish: () => void): void {
   });
 }
 
+/** Runs `use` once start-up has loaded the backend; it never loads it itself. */
+export function whenBackendLoaded(use: () => void): void {
+  whenBackendReady(() => use());
+}
+
 /** The redirect sign-in that has just completed, once; null when none did. */
 export async function redirectResult(): Promise<RedirectSignIn | null> {
-  const outcome = await (await ready()).redirect.result();
+  const h = await ready();
+  const outcome = await h.redirect.result();
   if (!outcome) return null;
+  recordEndedSessionsSoon(h);
   const providerId = outcome.providerId ?? outcome.user.providerData[0]?.providerId ?? 'unknown';
   return {
     credential: { providerId, signInMethod: providerId },

@@ -157,6 +157,8 @@ export interface BackendHandles {
   publicDb: Firestore;
   googleScope: string;
   redirect: RedirectFlow;
+  /** Where the callable functions answer: null for the project's own (production), else the local services' custom domain. */
+  functionsDomain: string | null;
   /** Resolves once analytics is enabled: the sink, or null when analytics is unavailable. */
   analyticsSink: Promise<EventSink | null>;
 }
@@ -176,6 +178,7 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
   let db: Firestore;
   let redirect: RedirectFlow;
   let analyticsSink: Promise<EventSink | null>;
+  let functionsDomain: string | null = null;
 
   if (options.production) {
     // getAuth keeps the popup/redirect resolver that signInWithRedirect needs.
@@ -200,9 +203,20 @@ export function initializeBackend(options: BackendOptions): BackendHandles {
     db = localDocuments(app, at, options.firestoreEmulatorHost);
     redirect = localRedirectFlow(auth, at.authUrl, pageOf);
     analyticsSink = Promise.resolve(localAnalyticsSink(at.authUrl));
+    functionsDomain = `${at.authUrl}/__/functions`;
   }
 
-  const handles: BackendHandles = { calls: sdkCalls, app, auth, db, publicDb, googleScope: options.googleScope, redirect, analyticsSink };
+  const handles: BackendHandles = {
+    calls: sdkCalls,
+    app,
+    auth,
+    db,
+    publicDb,
+    googleScope: options.googleScope,
+    redirect,
+    analyticsSink,
+    functionsDomain,
+  };
   setBackendHandles(handles);
   return handles;
 }

@@ -12,6 +12,7 @@ vi.mock('./framework-parts.ts', async (importOriginal) => ({
 import Framework7 from 'framework7';
 import { routes, type RouteEntry } from './routes.ts';
 import { confirmationUrl } from '../logic/confirmation-url.ts';
+import { ACCOUNT_ENTRIES, accountEntryUrl, type AccountEntry } from '../screens/accounts/account-entries.ts';
 
 type Matched = { route: RouteEntry & { path: string }; params: Record<string, string | undefined> } | undefined;
 let find: (url: string) => Matched;
@@ -75,6 +76,24 @@ describe('URL matching', () => {
     for (const sub of ['profile', 'password', 'delete-account']) {
       expect(find(`/admin/user-profile/settings/${sub}`)?.route.beforeEnter, sub).toBe(checkAuth);
     }
+  });
+
+  it('routes every account entry under the account screen with its guard and tab-bar mark', async () => {
+    const { checkAuth } = await import('./guards.ts');
+    const walk = (entries: readonly AccountEntry[], url: (e: AccountEntry) => string): void => {
+      for (const entry of entries) {
+        const route = find(url(entry))?.route;
+        expect(route?.path, url(entry)).toBe(url(entry));
+        expect(route?.beforeEnter, url(entry)).toBe(entry.signIn ? checkAuth : undefined);
+        expect(route?.tabbar, url(entry)).toBe(entry.tabbar);
+        if (entry.routes) walk(entry.routes, (child) => `${url(entry)}${child.path}`);
+      }
+    };
+    walk(ACCOUNT_ENTRIES, accountEntryUrl);
+    for (const sub of ['articles-list', 'saved-places', 'invite-friends']) {
+      expect(find(`/admin/user-profile/${sub}`)?.route.beforeEnter, sub).toBe(checkAuth);
+    }
+    for (const sub of ['location-settings', 'feedback']) expect(find(`/admin/user-profile/${sub}`)?.route.beforeEnter, sub).toBeUndefined();
   });
 
   it('keeps the catch-all last and every screen marked for the tab bar', () => {

@@ -1,5 +1,6 @@
 // The route table: every URL of the app, in matching order, with entry steps
-// and each screen's tab-bar mark. The catch-all entry stays last.
+// and each screen's tab-bar mark; the account tab's screens come from their
+// entries (account-entries.ts). The catch-all entry stays last.
 import type { AppRoute } from './framework.ts';
 import { MAPS_UNAVAILABLE_URL, checkAuth, checkUserLoggedIn, mapsReadiness, startRule } from './guards.ts';
 import { lazyScreen } from './screen-loader.ts';
@@ -7,6 +8,7 @@ import { records } from './records.ts';
 import type Framework7 from 'framework7';
 import { prefetchFrameworkParts, useFrameworkParts, type FrameworkPart } from './framework-parts.ts';
 import { loadChunk, loadOnce } from './chunk-load.ts';
+import { ACCOUNT_ENTRIES, type AccountEntry } from '../screens/accounts/account-entries.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
@@ -56,6 +58,17 @@ export function installFirstScreenParts(app: Framework7): Promise<void> {
 
 const notFound = lazyScreen(() => import('../screens/general/404.ts'));
 
+/** The route of an account tab's screen, declared in its entry. */
+function accountRoute({ path, screen, signIn, tabbar, routes }: AccountEntry): RouteEntry {
+  return {
+    path,
+    ...(signIn ? { beforeEnter: checkAuth } : {}),
+    async: screen ? lazyScreen(screen) : notFound,
+    tabbar,
+    ...(routes ? { routes: routes.map(accountRoute) } : {}),
+  };
+}
+
 export const routes: RouteEntry[] = [
   {
     path: '/',
@@ -92,58 +105,7 @@ export const routes: RouteEntry[] = [
         path: '/user-profile',
         async: lazyScreen(() => import('../screens/accounts/user-profile.ts')),
         tabbar: 'shown',
-        routes: [
-          {
-            path: '/location-settings',
-            async: lazyScreen(() => import('../screens/onboarding/geo-settings.ts')),
-            tabbar: 'shown',
-          },
-          {
-            path: '/feedback',
-            async: lazyScreen(() => import('../screens/accounts/feedback.ts')),
-            tabbar: 'shown',
-          },
-          // Routes without a screen of their own: the guard, then the not-found screen.
-          { path: '/articles-list', beforeEnter: checkAuth, async: notFound, tabbar: 'hidden' },
-          {
-            path: '/saved-places',
-            beforeEnter: checkAuth,
-            async: lazyScreen(() => import('../screens/accounts/saved-places.ts')),
-            tabbar: 'shown',
-          },
-          {
-            path: '/invite-friends',
-            beforeEnter: checkAuth,
-            async: lazyScreen(() => import('../screens/demo/invite-friends.ts')),
-            tabbar: 'shown',
-          },
-          // Language and look are for everyone; the account's own screens need a sign-in.
-          {
-            path: '/settings',
-            async: lazyScreen(() => import('../screens/accounts/settings.ts')),
-            tabbar: 'shown',
-            routes: [
-              {
-                path: '/profile',
-                beforeEnter: checkAuth,
-                async: lazyScreen(() => import('../screens/accounts/edit-profile.ts')),
-                tabbar: 'shown',
-              },
-              {
-                path: '/password',
-                beforeEnter: checkAuth,
-                async: lazyScreen(() => import('../screens/accounts/change-password.ts')),
-                tabbar: 'shown',
-              },
-              {
-                path: '/delete-account',
-                beforeEnter: checkAuth,
-                async: lazyScreen(() => import('../screens/accounts/delete-account.ts')),
-                tabbar: 'shown',
-              },
-            ],
-          },
-        ],
+        routes: ACCOUNT_ENTRIES.map(accountRoute),
       },
     ],
   },

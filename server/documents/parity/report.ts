@@ -14,10 +14,10 @@ export { formatReport, type Answers, type Difference };
 
 /**
  * Where the local document service answers otherwise on purpose. The
- * emulator runs with its defaults: no composite index is required and no
- * token's revocation is looked up (production does both; so does the local
- * service, which the steps here never run into: their accounts are live and
- * their queries' indexes declared).
+ * emulator runs with its defaults: no composite index is required (production
+ * requires them, as the local service does) and a token is never checked
+ * against its account (nor is it in production: there the rules' revocation
+ * time refuses an ended session's writes, and the emulator runs those rules).
  */
 export const DELIBERATE_DIFFERENCES: readonly DeliberateDifference[] = [
   // Ended sessions: a password change, a reset or a deleted account ends the

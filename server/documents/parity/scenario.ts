@@ -29,6 +29,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Firestore,
   type Query,
@@ -44,6 +45,7 @@ import {
 } from '../../../src/logic/documents.ts';
 import type { Answers, StepResult } from '../../identity/parity/report.ts';
 import { PAGE_IDS } from '../../content/content-file.ts';
+import { REVOKED_BEFORE, SESSION_REVOCATIONS } from '../../../model/session-revocation.ts';
 import { DATABASE_ROOT, type DocumentsTarget, type ParityUser, type RestAnswer } from './target.ts';
 import { digest, errorCode, plain } from './values.ts';
 
@@ -374,6 +376,30 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
   await step('write with a token from before the sessions were ended', async () => {
     await setDoc(doc(endedDb, 'users', ended.uid), { displayName: 'Mallory', phone: null, profileImg: null });
     return {};
+  });
+  // An account deletion's one commit, in a session begun after the account's
+  // revocation time: every write looks the time up, within the rules' limit
+  // of document reads a batch may make.
+  const leaving: ParityUser = { uid: 'uid-leaving', email: 'leaving@example.com' };
+  const leavingDb = target.firestore(leaving);
+  await step('a batch of 40 deletes in a session begun after the revocation time', async () => {
+    await setDoc(doc(leavingDb, 'users', leaving.uid), { displayName: 'Lee', phone: null, profileImg: null });
+    const saved = Array.from({ length: 39 }, (_, i) => `p-leaving-${i}`);
+    for (const placeId of saved) {
+      await setDoc(doc(leavingDb, 'users', leaving.uid, 'saved', placeId), {
+        placeId,
+        name: 'A place',
+        address: '',
+        savedAt: serverTimestamp(),
+      });
+    }
+    // Ended five minutes ago, as trusted code records it.
+    await setDoc(doc(await target.trusted(), SESSION_REVOCATIONS, leaving.uid), { [REVOKED_BEFORE]: Math.floor(Date.now() / 1000) - 300 });
+    const batch = writeBatch(leavingDb);
+    for (const placeId of saved) batch.delete(doc(leavingDb, 'users', leaving.uid, 'saved', placeId));
+    batch.delete(doc(leavingDb, 'users', leaving.uid));
+    await batch.commit();
+    return { left: (await getDocs(collection(leavingDb, 'users', leaving.uid, 'saved'))).size };
   });
 
   // ---- the query shapes the app is about to use: ordered pages, counts, sums and averages

@@ -9,7 +9,7 @@ import { mintToken, trustedFirestoreFor } from '../test-clients.ts';
 
 let owners = 0;
 import { writeAsOwner, type RunningFirestoreEmulator } from './firestore-emulator.ts';
-import { REVOKED_BEFORE, SESSION_REVOCATIONS } from '../rules.ts';
+import { REVOKED_BEFORE, SESSION_REVOCATIONS } from '../../../model/session-revocation.ts';
 import { recordSessionRevocation } from '../session-revocations.ts';
 
 export interface ParityUser {

@@ -1,9 +1,9 @@
 // Delete account: says what goes, lets the user choose what happens to their
 // ratings, confirms, then removes the data and last the sign-in itself.
-import type { Component } from 'framework7/types';
-import { pageElement, templateTag } from '../../components/component-parts.ts';
+import type { Component } from '../../shell/framework.ts';
+import { accountPage } from '../../components/account-page.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
 import { applySessionEvent } from '../../components/session.ts';
 import { askToSignInAgain, resetAccountView } from '../../components/sign-in-again.ts';
 import { showConfirm, showToast } from '../../components/toasts.ts';
@@ -29,8 +29,7 @@ import './settings.css';
 
 let instances = 0;
 
-const DeleteAccount: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
-  const h = templateTag($h);
+const DeleteAccount: Component = (_props, { $h: h, $f7, $f7router, $on, $update, $el }) => {
   const n = ++instances;
   const ids = { choice: `cv-delete-choice-${n}`, password: `cv-delete-password-${n}` };
   const session = records.user.get();
@@ -156,16 +155,20 @@ const DeleteAccount: Component = (_props, { $h, $f7, $f7router, $on, $update, $e
       </label>
     </li>`;
 
-  return () => h`
-    <div class="page settings-page delete-page" data-name="delete-account">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          ${navbarBack(h, { labelKey: 'settings', label: 'Settings' })}
-          <div class="title" role="heading" aria-level="1" data-i18n="delete-account">Delete account</div>
-        </div>
-      </div>
-      <div class="page-content">
+  const frame = {
+    name: 'delete-account',
+    className: 'settings-page delete-page',
+    titleKey: 'delete-account',
+    title: 'Delete account',
+    heading: true,
+    back: { labelKey: 'settings', label: 'Settings' },
+  };
+
+  return () =>
+    accountPage(
+      h,
+      frame,
+      h`
         <form class="delete-form" novalidate @submit=${askToConfirm}>
           <div class="block delete-what">
             <p data-i18n="delete-what">Deleting your account removes for good:</p>
@@ -210,9 +213,8 @@ const DeleteAccount: Component = (_props, { $h, $f7, $f7router, $on, $update, $e
             <button type="submit" class="button button-large button-fill delete-submit" disabled=${deleting} data-i18n="delete-account-now">Delete my account</button>
           </div>
         </form>
-      </div>
-    </div>
-  `;
+      `,
+    );
 };
 
 export default DeleteAccount;

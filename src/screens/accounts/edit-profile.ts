@@ -1,9 +1,9 @@
 // Your profile: the name, phone and picture of the signed-in user, saved to
 // the profile document and the account, and from then on on new ratings.
-import type { Component } from 'framework7/types';
-import { pageElement, templateTag } from '../../components/component-parts.ts';
+import type { Component } from '../../shell/framework.ts';
+import { accountPage } from '../../components/account-page.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
 import { applySessionEvent } from '../../components/session.ts';
 import { showErrorToast, showToast } from '../../components/toasts.ts';
 import { AVATAR_PLACEHOLDER } from '../../logic/account.ts';
@@ -31,8 +31,7 @@ const PROBLEM_TEXTS: Record<ProfileProblem, [key: string, english: string]> = {
   'picture-unknown': ['profile-picture-unknown', 'Please choose one of the pictures.'],
 };
 
-const EditProfile: Component = (_props, { $h, $f7router, $on, $update, $el }) => {
-  const h = templateTag($h);
+const EditProfile: Component = (_props, { $h: h, $f7router, $on, $update, $el }) => {
   const n = ++instances;
   const ids = {
     name: `cv-profile-name-${n}`,
@@ -125,16 +124,20 @@ const EditProfile: Component = (_props, { $h, $f7router, $on, $update, $el }) =>
       <span class="profile-picture-label">${label}</span>
     </label>`;
 
-  return () => h`
-    <div class="page settings-page profile-page" data-name="edit-profile">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          ${navbarBack(h, { labelKey: 'settings', label: 'Settings' })}
-          <div class="title" role="heading" aria-level="1" data-i18n="your-profile">Your profile</div>
-        </div>
-      </div>
-      <div class="page-content">
+  const frame = {
+    name: 'edit-profile',
+    className: 'settings-page profile-page',
+    titleKey: 'your-profile',
+    title: 'Your profile',
+    heading: true,
+    back: { labelKey: 'settings', label: 'Settings' },
+  };
+
+  return () =>
+    accountPage(
+      h,
+      frame,
+      h`
         <form class="profile-form" novalidate @submit=${(e: Event) => void saveProfile(e)}>
           <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
             <ul>
@@ -178,9 +181,8 @@ const EditProfile: Component = (_props, { $h, $f7router, $on, $update, $el }) =>
             <button type="submit" class="button button-large button-fill profile-save" disabled=${!loaded || saving} data-i18n="save">Save</button>
           </div>
         </form>
-      </div>
-    </div>
-  `;
+      `,
+    );
 };
 
 export default EditProfile;

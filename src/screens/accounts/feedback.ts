@@ -4,9 +4,10 @@
 import { writeFailureText } from '../../logic/write-failure.ts';
 import { TEXT_LIMITS } from '../../../model/text-limits.ts';
 import { limitLineId, textLimitLine } from '../../components/text-limit.ts';
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { showErrorToast, showToast } from '../../components/toasts.ts';
-import { pageElement, templateTag } from '../../components/component-parts.ts';
+import { accountPage } from '../../components/account-page.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { addDocument, currentUser, describeError, timestampNow, userReference } from '../../services/backend.ts';
@@ -17,15 +18,13 @@ import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { createFormValidator, placeMessageIn, type FormValidator } from '../../shell/form-validator.ts';
 import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
 import { sessionEnded } from '../../components/ended-session.ts';
 import { keepDraft, takeDraft } from '../../components/drafts.ts';
 import './accounts.css';
 
 let instances = 0;
 
-const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
-  const h = templateTag($h);
+const Feedback: Component = (_props, { $h: h, $f7, $f7router, $on, $el }) => {
   const ios = $f7.theme === 'ios';
   let formValidator: FormValidator | null = null;
   let sending = false;
@@ -107,22 +106,21 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
     formValidator = null;
   });
 
-  return () => h`
-    <div class=${ios ? 'page feedback-page page-with-subnavbar' : 'page feedback-page'} data-name="feedback">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          ${navbarBack(h, { labelKey: 'settings', label: 'Settings' })}
-          ${
-            ios
-              ? h`<div class="subnavbar">
-                <div class="subnavbar-inner"><div class="subnavbar-title" data-i18n="feedback">Feedback</div></div>
-              </div>`
-              : h`<div class="title" data-i18n="feedback">Feedback</div>`
-          }
-        </div>
-      </div>
-      <div class="page-content">
+  const frame = {
+    name: 'feedback',
+    className: 'feedback-page',
+    titleKey: 'feedback',
+    title: 'Feedback',
+    bar: ios ? 'subnavbar' : 'plain',
+    heading: false,
+    back: { labelKey: 'settings', label: 'Settings' },
+  } as const;
+
+  return () =>
+    accountPage(
+      h,
+      frame,
+      h`
         <form name="feedback" class="feedback-form" novalidate>
           <p class="block feedback-question" id=${ids.question} data-i18n="feedback-question">How do you feel about Corvella?</p>
           <div class="feedback-reactions" role="radiogroup" aria-labelledby=${ids.question}>
@@ -155,9 +153,8 @@ const Feedback: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
             <button type="submit" class="button button-large button-fill feedback-submit" data-i18n="submit">Submit</button>
           </div>
         </form>
-      </div>
-    </div>
-  `;
+      `,
+    );
 };
 
 export default Feedback;

@@ -1,9 +1,9 @@
 // Saved places: the signed-in user's list, the latest saved first; each row
 // opens the place's profile in this view.
-import type { Component } from 'framework7/types';
-import { pageElement, templateTag } from '../../components/component-parts.ts';
+import type { Component } from '../../shell/framework.ts';
+import { accountPage } from '../../components/account-page.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
 import { profileUrl } from '../../logic/place-urls.ts';
 import { listSavedPlaces, type SavedPlace } from '../../services/saved-places.ts';
 import { localizeApp, translate } from '../../shell/language.ts';
@@ -11,8 +11,7 @@ import { records } from '../../shell/records.ts';
 import { showHomeTab } from '../../shell/back-button.ts';
 import './accounts.css';
 
-const SavedPlaces: Component = (_props, { $h, $f7, $on, $update, $el }) => {
-  const h = templateTag($h);
+const SavedPlaces: Component = (_props, { $h: h, $f7, $on, $update, $el }) => {
   let places: SavedPlace[] | null = null;
   let failed = false;
   let load = 0;
@@ -77,20 +76,18 @@ const SavedPlaces: Component = (_props, { $h, $f7, $on, $update, $el }) => {
       </div>`;
   };
 
-  return () => h`
-    <div class="page page-saved-places" data-name="saved-places">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          ${navbarBack(h)}
-          <div class="title" data-i18n="saved-places">Saved Places</div>
-        </div>
-      </div>
-      <div class="page-content">
+  // The level-1 heading is the one in the content.
+  const frame = { name: 'saved-places', className: 'page-saved-places', titleKey: 'saved-places', title: 'Saved Places', heading: false };
+
+  return () =>
+    accountPage(
+      h,
+      frame,
+      h`
         <h1 class="block-title saved-heading" data-i18n="saved-places">Saved Places</h1>
         ${body()}
-      </div>
-    </div>`;
+      `,
+    );
 };
 
 export default SavedPlaces;

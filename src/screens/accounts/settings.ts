@@ -1,10 +1,10 @@
 // Settings: the language and the look for everyone, applied at once and kept
 // for the next start; for a signed-in user also the ways to the profile,
 // the password and the deletion of the account.
-import type { Component } from 'framework7/types';
-import { pageElement, templateTag } from '../../components/component-parts.ts';
+import type { Component } from '../../shell/framework.ts';
+import { accountPage } from '../../components/account-page.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
 import { COLOR_CHOICES, LANGUAGE_CHOICES, LAYOUT_CHOICES, chosenLanguage, languageRecordFor } from '../../logic/display-settings.ts';
 import { signInMethods, signInMethodsWhenKnown } from '../../services/backend.ts';
@@ -17,8 +17,7 @@ import './settings.css';
 
 let instances = 0;
 
-const Settings: Component = (_props, { $h, $on, $update, $el }) => {
-  const h = templateTag($h);
+const Settings: Component = (_props, { $h: h, $on, $update, $el }) => {
   const n = ++instances;
   const ids = { language: `cv-settings-language-${n}`, color: `cv-settings-color-${n}`, layout: `cv-settings-layout-${n}` };
   let language: LanguageCode = chosenLanguage(getLanguage());
@@ -166,23 +165,25 @@ const Settings: Component = (_props, { $h, $on, $update, $el }) => {
     </div>
   `;
 
-  return () => h`
-    <div class="page settings-page" data-name="settings">
-      <div class="navbar navbar-large">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          ${navbarBack(h)}
-          <div class="title" data-i18n="settings">Settings</div>
-          <div class="title-large"><div class="title-large-text" role="heading" aria-level="1" data-i18n="settings">Settings</div></div>
-        </div>
-      </div>
-      <div class="page-content">
+  const frame = {
+    name: 'settings',
+    className: 'settings-page',
+    titleKey: 'settings',
+    title: 'Settings',
+    bar: 'large',
+    heading: true,
+  } as const;
+
+  return () =>
+    accountPage(
+      h,
+      frame,
+      h`
         ${languageBlock()}
         ${lookBlock()}
         ${signedIn ? accountBlock() : ''}
-      </div>
-    </div>
-  `;
+      `,
+    );
 };
 
 export default Settings;

@@ -2,12 +2,16 @@
 // the way to sign up or in; for everyone the location settings, the store
 // listing, help and legal pages. Signed in means: a session user record whose
 // profile document was found.
-import type { Component, View } from 'framework7/types';
+import type { View } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
-import { pageElement, templateTag } from '../../components/component-parts.ts';
+import { accountPage } from '../../components/account-page.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { signOutOrSay } from '../../components/sign-out.ts';
 import { getDocument, type DocumentData } from '../../services/backend.ts';
-import { avatarOf, nameOf, storeListingUrl, DEFAULT_USER_NAME } from '../../logic/account.ts';
+import { avatarOf, nameOf, storeListingUrl } from '../../logic/account.ts';
+import { accountHeader, signedOutBlock, type AccountInnerTab } from './account-header.ts';
+import { accountMenu } from './account-menu.ts';
 import { createMyRatings } from './my-ratings.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { config } from '../../shell/config.ts';
@@ -21,20 +25,18 @@ import { showHomeTab } from '../../shell/back-button.ts';
 
 let instances = 0;
 
-const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
-  const h = templateTag($h);
+const UserProfile: Component = (_props, { $h: h, $f7, $f7router, $on, $update, $el }) => {
   let user: SessionUserRecord | null = null;
   let userMeta: DocumentData | null = null;
   const appVersion = config.app.version;
   let signingOut = false;
   // Mirrors the framework's inner tab switch, so a redraw keeps the shown tab and says which is selected.
-  let activeTab: 'overview' | 'ratings' = 'overview';
+  let activeTab: AccountInnerTab = 'overview';
   // Answers of an earlier load that arrive after a later one started are dropped.
   let generation = 0;
 
   const n = ++instances;
-  const overviewTab = `cv-account-overview-${n}`;
-  const ratingsTab = `cv-account-ratings-${n}`;
+  const tabIds = { overview: `cv-account-overview-${n}`, ratings: `cv-account-ratings-${n}` };
   const storeUrl = storeListingUrl(deployment.storeUrl, config.app.id);
 
   // Blocks that come and go carry keys: the localiser rewrites marked texts in
@@ -137,139 +139,11 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     pageElement($el)?.removeEventListener('click', noteOpener, true);
     pageElement($el)?.removeEventListener('tab:show', onTabShow);
   });
-  $on('pageTabShow', () => {
-    showBusy();
-    loadData();
-  });
-
-  const icon = (markup: string) => h`<div class="item-media account-item-icon" innerHTML=${markup}></div>`;
-
-  const tabLink = (tab: typeof activeTab, id: string, key: string, label: string) => {
-    const selected = activeTab === tab;
-    return h`<a href=${`#${id}`} class=${selected ? 'button tab-link tab-link-active' : 'button tab-link'} role="tab" aria-controls=${id} aria-selected=${selected ? 'true' : 'false'} data-i18n=${key}>${label}</a>`;
-  };
-
-  // Follows the framework's switch of the inner tabs, however it was asked for.
-  const onTabShow = (event: Event) => {
-    const id = (event.target as Element | null)?.id;
-    const shown = id === overviewTab ? 'overview' : id === ratingsTab ? 'ratings' : null;
-    if (!shown || shown === activeTab) return;
-    activeTab = shown;
-    void $update();
-  };
-
-  const header = () => {
-    const name = nameOf(userMeta, user);
-    return h`
-      <div class="block account-header" key="header">
-        <img class="account-avatar" src=${avatarOf(userMeta, user)} width="88" height="88" alt="" />
-        ${
-          name === null
-            ? h`<h2 class="account-name" key="default-name" data-i18n="default-user-name">${DEFAULT_USER_NAME}</h2>`
-            : h`<h2 class="account-name" key="name" dir="auto">${name}</h2>`
-        }
-      </div>
-      <div class="block account-tabs-bar" key="tabs-bar">
-        <div class="segmented segmented-strong" role="tablist">
-          ${tabLink('overview', overviewTab, 'overview', 'Overview')}
-          ${tabLink('ratings', ratingsTab, 'my-ratings', 'My Ratings')}
-          <span class="segmented-highlight"></span>
-        </div>
-      </div>
-    `;
-  };
-
-  const signedOutBlock = () => h`
-    <div class="block account-signed-out" key="signed-out">
-      <button type="button" class="button button-large button-fill account-create" @click=${() => openInMain('/signup')} data-i18n="create-account">Create Account</button>
-      <button type="button" class="button button-large button-outline account-sign-in" @click=${() => openInMain('/login')} data-i18n="sign-in">Sign In</button>
-    </div>
-  `;
+  // The account tab shown again: loadData shows the busy indicator itself.
+  $on('pageTabShow', loadData);
 
   const overview = () => h`
-    <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md account-list">
-      <ul>
-        <li>
-          <a href="/admin/user-profile/location-settings" class="item-link item-content account-location">
-            ${icon(ACCOUNT_ICONS.mapMarker)}
-            <div class="item-inner"><div class="item-title" data-i18n="edit_profile">Change Location Settings</div></div>
-          </a>
-        </li>
-        <li>
-          <a href="/admin/user-profile/settings" class="item-link item-content account-settings">
-            ${icon(ACCOUNT_ICONS.gear)}
-            <div class="item-inner"><div class="item-title" data-i18n="settings-entry">Language, look and account</div></div>
-          </a>
-        </li>
-      </ul>
-    </div>
-    <div class="block-title" data-i18n="app-title">${config.app.title}</div>
-    <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md account-list">
-      <ul>
-        <li>
-          <a href=${storeUrl} class="item-link item-content external account-store" target="_blank" rel="noopener noreferrer" @click=${openStore}>
-            ${icon(ACCOUNT_ICONS.star)}
-            <div class="item-inner"><div class="item-title" data-i18n="rate-in-store">Rate in the Google Play Store</div></div>
-          </a>
-        </li>
-        ${
-          user
-            ? h`<li key="feedback">
-              <a href="/admin/user-profile/feedback" class="item-link item-content account-feedback">
-                ${icon(ACCOUNT_ICONS.speech)}
-                <div class="item-inner"><div class="item-title" data-i18n="send-feedback">Send Us Feedback</div></div>
-              </a>
-            </li>
-            <li key="saved">
-              <a href="/admin/user-profile/saved-places" class="item-link item-content account-saved">
-                ${icon(ACCOUNT_ICONS.heart)}
-                <div class="item-inner"><div class="item-title" data-i18n="saved-places">Saved Places</div></div>
-              </a>
-            </li>
-            <li key="invite">
-              <a href="/admin/user-profile/invite-friends" class="item-link item-content account-invite">
-                ${icon(ACCOUNT_ICONS.share)}
-                <div class="item-inner"><div class="item-title" data-i18n="invite-friends">Invite Friends</div></div>
-              </a>
-            </li>`
-            : ''
-        }
-      </ul>
-    </div>
-    <div class="block-title" data-i18n="help">Help</div>
-    <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md account-list">
-      <ul>
-        <li>
-          <a href="/info/about" class="item-link item-content account-about">
-            ${icon(ACCOUNT_ICONS.info)}
-            <div class="item-inner"><div class="item-title" data-i18n="about">About</div></div>
-          </a>
-        </li>
-        <li>
-          <a href="/contact-us" class="item-link item-content account-contact">
-            ${icon(ACCOUNT_ICONS.mail)}
-            <div class="item-inner"><div class="item-title" data-i18n="contact-us">Contact Us</div></div>
-          </a>
-        </li>
-      </ul>
-    </div>
-    <div class="block-title" data-i18n="legal">Legal</div>
-    <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md account-list">
-      <ul>
-        <li>
-          <a href="/info/terms" class="item-link item-content account-terms">
-            ${icon(ACCOUNT_ICONS.document)}
-            <div class="item-inner"><div class="item-title" data-i18n="terms-of-use">Terms of Use</div></div>
-          </a>
-        </li>
-        <li>
-          <a href="/info/privacy" class="item-link item-content account-privacy">
-            ${icon(ACCOUNT_ICONS.lock)}
-            <div class="item-inner"><div class="item-title" data-i18n="privacy-policy">Privacy Policy</div></div>
-          </a>
-        </li>
-      </ul>
-    </div>
+    ${accountMenu(h, { signedIn: user !== null, storeUrl, openStore })}
     ${
       user
         ? h`<div class="block account-sign-out-block" key="sign-out">
@@ -282,20 +156,39 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
     }
   `;
 
-  return () => h`
-    <div class="page account-page" data-name="user-profile">
-      <div class="navbar navbar-large">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          <div class="title" data-i18n="settings">Settings</div>
-          <div class="title-large"><div class="title-large-text" data-i18n="settings">Settings</div></div>
-        </div>
-      </div>
-      <div class="page-content">
-        ${user ? header() : signedOutBlock()}
+  // Follows the framework's switch of the inner tabs, however it was asked for.
+  const onTabShow = (event: Event) => {
+    const id = (event.target as Element | null)?.id;
+    const shown = id === tabIds.overview ? 'overview' : id === tabIds.ratings ? 'ratings' : null;
+    if (!shown || shown === activeTab) return;
+    activeTab = shown;
+    void $update();
+  };
+
+  // The tab's root has no back link: the back button shows the home tab.
+  const frame = {
+    name: 'user-profile',
+    className: 'account-page',
+    titleKey: 'settings',
+    title: 'Settings',
+    bar: 'large',
+    heading: false,
+    back: false,
+  } as const;
+
+  return () =>
+    accountPage(
+      h,
+      frame,
+      h`
+        ${
+          user
+            ? accountHeader(h, { avatar: avatarOf(userMeta, user), name: nameOf(userMeta, user), activeTab, tabIds })
+            : signedOutBlock(h, { onCreate: () => openInMain('/signup'), onSignIn: () => openInMain('/login') })
+        }
         <div class="tabs" key="tabs">
-          <div id=${overviewTab} class=${activeTab === 'overview' ? 'tab tab-active account-overview' : 'tab account-overview'} role="tabpanel">${overview()}</div>
-          ${user ? h`<div id=${ratingsTab} class=${activeTab === 'ratings' ? 'tab tab-active account-ratings' : 'tab account-ratings'} role="tabpanel">${myRatings.template(h)}</div>` : ''}
+          <div id=${tabIds.overview} class=${activeTab === 'overview' ? 'tab tab-active account-overview' : 'tab account-overview'} role="tabpanel">${overview()}</div>
+          ${user ? h`<div id=${tabIds.ratings} class=${activeTab === 'ratings' ? 'tab tab-active account-ratings' : 'tab account-ratings'} role="tabpanel">${myRatings.template(h)}</div>` : ''}
         </div>
         <div class="block account-footer" key="footer">
           <p class="account-credit">
@@ -308,9 +201,8 @@ const UserProfile: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
           </p>
           <p class="account-version"><span data-i18n="app-version">Corvella Version</span> <span dir="ltr">${appVersion}</span></p>
         </div>
-      </div>
-    </div>
-  `;
+      `,
+    );
 };
 
 export default UserProfile;

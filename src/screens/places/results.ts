@@ -25,7 +25,7 @@ import {
   type SearchPage,
   type TextSearchRequest,
 } from '../../services/maps.ts';
-import { factsLine, infoFacts, scoreLine } from '../../components/result-row.ts';
+import { factsLine, infoFacts, prepareNumberFormats, scoreLine } from '../../components/result-row.ts';
 import { resultControls } from '../../components/result-controls.ts';
 import { PIN_SIZE, scorePinUrl } from '../../components/score-pin.ts';
 import { userPositionPin } from '../../components/user-position.ts';
@@ -72,6 +72,12 @@ interface Pin {
 }
 
 let instances = 0;
+
+/** Runs `task` when the browser is idle, within a fifth of a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 200 });
+  else setTimeout(task, 0);
+}
 
 /**
  * The aggregates of a page of results, read together; a failed read is
@@ -314,6 +320,8 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     });
     showUserPosition(runMap);
     search(run, runMap, { location: centre, radius: RADIUS, query: searchText(query) }, true);
+    // While the search is on its way, not when the pins and rows wait for them.
+    whenIdle(() => prepareNumberFormats(locale()));
   };
 
   /** The shown places' aggregates read again: scores, counts and pins follow. */

@@ -1,0 +1,90 @@
+// The account tab's screens, declared once: the route table makes the routes
+// under the account screen from them (guard, tab-bar mark, children), and the
+// account screen draws its menu from those that are in it. A new screen of
+// the tab is its file, one entry here, its texts and its icon.
+import type { ACCOUNT_ICONS } from '../../components/account-icons.ts';
+import type { ScreenModule } from '../../shell/screen-loader.ts';
+import type { TabbarMark } from '../../shell/routes.ts';
+
+/** The account screen's URL, the root of the account view. */
+export const ACCOUNT_SCREEN_URL = '/admin/user-profile';
+
+/** The lists of the account screen's overview, in the order they are shown. */
+export const ACCOUNT_MENU_LISTS = ['account', 'app', 'help', 'legal'] as const;
+export type AccountMenuList = (typeof ACCOUNT_MENU_LISTS)[number];
+
+export type AccountIcon = keyof typeof ACCOUNT_ICONS;
+
+/** An entry of the account screen's menu. */
+export interface AccountMenuItem {
+  list: AccountMenuList;
+  /** The title's translation key and English text. */
+  key: string;
+  label: string;
+  icon: AccountIcon;
+  /** The link's class, by which the entry is told apart. */
+  className: string;
+  /** Offered only to a signed-in user. */
+  signedIn?: boolean;
+}
+
+export interface AccountEntry {
+  /** The path under the parent's: the account screen's, or the entry's it is listed in. */
+  path: string;
+  /** The screen; none for an address without a screen of its own, which shows the not-found screen. */
+  screen?: () => Promise<ScreenModule>;
+  /** Only for a signed-in user: the route guard sends anyone else to sign in. */
+  signIn?: boolean;
+  tabbar: TabbarMark;
+  /** Where the account screen's menu offers it; not in the menu without. */
+  menu?: AccountMenuItem;
+  routes?: readonly AccountEntry[];
+}
+
+export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
+  {
+    path: '/location-settings',
+    screen: () => import('../onboarding/geo-settings.ts'),
+    tabbar: 'shown',
+    menu: { list: 'account', key: 'edit_profile', label: 'Change Location Settings', icon: 'mapMarker', className: 'account-location' },
+  },
+  // Language and look are for everyone; the account's own screens need a sign-in.
+  {
+    path: '/settings',
+    screen: () => import('./settings.ts'),
+    tabbar: 'shown',
+    menu: { list: 'account', key: 'settings-entry', label: 'Language, look and account', icon: 'gear', className: 'account-settings' },
+    routes: [
+      { path: '/profile', signIn: true, screen: () => import('./edit-profile.ts'), tabbar: 'shown' },
+      { path: '/password', signIn: true, screen: () => import('./change-password.ts'), tabbar: 'shown' },
+      { path: '/delete-account', signIn: true, screen: () => import('./delete-account.ts'), tabbar: 'shown' },
+    ],
+  },
+  {
+    path: '/feedback',
+    screen: () => import('./feedback.ts'),
+    tabbar: 'shown',
+    menu: { list: 'app', key: 'send-feedback', label: 'Send Us Feedback', icon: 'speech', className: 'account-feedback', signedIn: true },
+  },
+  {
+    path: '/saved-places',
+    signIn: true,
+    screen: () => import('./saved-places.ts'),
+    tabbar: 'shown',
+    menu: { list: 'app', key: 'saved-places', label: 'Saved Places', icon: 'heart', className: 'account-saved', signedIn: true },
+  },
+  {
+    path: '/invite-friends',
+    signIn: true,
+    screen: () => import('../demo/invite-friends.ts'),
+    tabbar: 'shown',
+    menu: { list: 'app', key: 'invite-friends', label: 'Invite Friends', icon: 'share', className: 'account-invite', signedIn: true },
+  },
+  // Without a screen of its own: the guard, then the not-found screen.
+  { path: '/articles-list', signIn: true, tabbar: 'hidden' },
+];
+
+/** The URL of an entry listed directly under the account screen. */
+export function accountEntryUrl(entry: Pick<AccountEntry, 'path'>): string {
+  return `${ACCOUNT_SCREEN_URL}${entry.path}`;
+}
