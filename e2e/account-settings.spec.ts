@@ -105,6 +105,13 @@ test.describe('change password', () => {
       body: { result: { validAfter: since } },
     });
     expect(storedFields(services, SESSION_REVOCATIONS, ada.uid)).toEqual({ validAfter: since });
+    // This session is not one of those: it keeps writing.
+    await settings(page).locator('.settings-profile').click();
+    const edit = onAdmin(page, 'edit-profile');
+    await edit.getByLabel('Name').fill('Ada King');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page, 'Your profile has been saved.')).toBeVisible();
+    await expect.poll(() => storedFields(services, 'users', ada.uid)?.displayName).toBe('Ada King');
 
     const signIn = (password: string) =>
       page.request.post(`/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {

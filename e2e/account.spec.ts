@@ -318,32 +318,16 @@ test.describe('feedback', () => {
     expect([mine.reaction, mine.feedbackComment]).toEqual([{ stringValue: '1' }, { stringValue: '' }]);
   });
 
-  test('a write refused for a user the backend does not have asks to sign in again and keeps the reaction and the comment', async ({
+  test('a session user record the backend has no sign-in for is signed out at start, with the notice to sign in again', async ({
     page,
-    services,
   }) => {
-    // A session user record the backend does not know: the write names a user nobody signed in as.
+    // A record nobody is signed in as: every write made under it would be refused.
     const stale = JSON.stringify({ uid: 'gone-user', displayName: 'Gone', email: 'gone@example.com', photoURL: null });
     await seedStorage(page, { ...RETURNING, cvUser: stale });
     await openApp(page);
-    await openAccountTab(page);
-    await page.evaluate(() => {
-      const el = document.querySelector('.view-admin') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
-      el.f7View.router.navigate('/admin/user-profile/feedback');
-    });
-    const screen = feedbackScreen(page);
-    await expect(screen).toBeVisible();
-    await screen.locator('.feedback-reaction', { hasText: 'Love it!' }).click();
-    await screen.locator('textarea').fill('kept after a failure');
-    const before = storedFeedback(services);
-    await screen.locator('.feedback-submit').click();
     await expect(page.locator('.cv-toast-danger')).toContainText('You were signed out. Please sign in again.');
-    await expect(page.locator('.preloader-modal')).toHaveCount(0);
-    await expect(screen).toBeVisible();
-    await expect(screen.getByRole('radio', { name: 'Love it!' })).toBeChecked();
-    await expect(screen.locator('textarea')).toHaveValue('kept after a failure');
-    expect(feedbackSince(services, before)).toEqual([]);
-    await expect(page.locator('.cv-toast-success')).toHaveCount(0);
+    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'login');
+    expect(await stored(page, 'cvUser')).toBeNull();
   });
 });
 

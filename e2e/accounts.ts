@@ -5,7 +5,9 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence, updateProfile } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getFirestore, serverTimestamp, setDoc, setLogLevel } from 'firebase/firestore/lite';
+import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { scoresOf, type Criterion } from '../model/criteria.ts';
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
 import { Accounts } from '../server/identity/accounts.ts';
@@ -20,7 +22,7 @@ const SESSION_KEY = `firebase:authUser:${FIREBASE.apiKey}:[DEFAULT]`;
 export interface SeedRating {
   placeId: string;
   placeName: string;
-  scores: Partial<Record<'ventilation' | 'cleanliness' | 'distancing' | 'capacityControl' | 'safeguards', number>>;
+  scores: Partial<Record<Criterion, number>>;
   comment?: string;
 }
 
@@ -38,7 +40,7 @@ export interface SeedOptions {
   ratings?: SeedRating[];
 }
 
-const FULL_SCORES = { ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1 };
+const FULL_SCORES = scoresOf([5, 4, 3, 2, 1]);
 
 export async function seedSignedInUser(services: RunningServices, options: SeedOptions = {}): Promise<SeededUser> {
   const app = initializeApp(FIREBASE, `account-seed-${randomUUID()}`);
@@ -125,4 +127,15 @@ export function signedInLongAgo(services: RunningServices, user: SeededUser, min
     expirationTime: then + Number(tokens.expiresIn) * 1000,
   };
   return { ...user.storage, [SESSION_KEY]: JSON.stringify(kept) };
+}
+
+/** Signs a new user in on an open app, as a kept sign-in: its storage is written and the app started again. */
+export async function signInByReload(page: Page, services: RunningServices, options: SeedOptions = {}): Promise<SeededUser> {
+  const user = await seedSignedInUser(services, options);
+  await page.evaluate((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, user.storage);
+  await page.reload();
+  await page.waitForFunction(() => document.querySelector('.view-main .page') !== null);
+  return user;
 }

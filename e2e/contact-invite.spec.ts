@@ -8,7 +8,6 @@ import { seedSignedInUser } from './accounts.ts';
 import { loadDeploymentSettings } from '../settings/deployment.ts';
 import type { RunningServices } from '../server/test-support.ts';
 
-const SIGNED_IN = JSON.stringify({ uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: null });
 const SETTINGS = loadDeploymentSettings();
 const screen = (page: Page, view: 'main' | 'admin', name: string) => page.locator(`${currentPage(view)}[data-name="${name}"]`);
 
@@ -53,8 +52,8 @@ test.describe('contact us', () => {
     await expect(screen(page, 'main', 'login')).toBeVisible();
   });
 
-  test('signed in it offers "Send Us Feedback", which opens feedback in the account tab', async ({ page }) => {
-    await start(page, { cvUser: SIGNED_IN });
+  test('signed in it offers "Send Us Feedback", which opens feedback in the account tab', async ({ page, services }) => {
+    await start(page, (await seedSignedInUser(services)).storage);
     await navigate(page, 'main', '/contact-us');
     const contact = screen(page, 'main', 'contact-us');
     await expect(contact.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
@@ -164,8 +163,8 @@ test.describe('look and accessibility', () => {
     { label: 'Arabic, right to left', query: '', storage: { CV_Language: '{"lang":"ar","dir":"rtl"}' } },
   ];
   for (const { label, query, storage } of looks) {
-    test(`${label}: both screens pass axe`, async ({ page }) => {
-      await start(page, { cvUser: SIGNED_IN, ...storage }, query);
+    test(`${label}: both screens pass axe`, async ({ page, services }) => {
+      await start(page, { ...(await seedSignedInUser(services)).storage, ...storage }, query);
       await navigate(page, 'main', '/contact-us');
       await expect(screen(page, 'main', 'contact-us')).toBeVisible();
       await expectNoSeriousAxeFindings(page, currentPage('main'));
@@ -204,8 +203,8 @@ test.describe('no placeholder left', () => {
     ['signed in', signedIn],
   ] as const) {
     for (const url of urls) {
-      test(`${url} (${who}) shows a real screen`, async ({ page }) => {
-        await start(page, who === 'signed in' ? { cvUser: SIGNED_IN } : {});
+      test(`${url} (${who}) shows a real screen`, async ({ page, services }) => {
+        await start(page, who === 'signed in' ? (await seedSignedInUser(services)).storage : {});
         await navigate(page, 'main', url);
         await expect(page.locator('.preloader-modal')).toHaveCount(0);
         // The navigation has arrived (a guard may have sent it elsewhere).

@@ -7,8 +7,8 @@ import { test, expect, type TestAnalytics } from './fixtures.ts';
 import { freshAddress } from './sign-in-helpers.ts';
 import { currentPage, currentScreen, openApp, seedStorage } from './app.ts';
 import { documentStore } from '../server/documents/store.ts';
+import { seedSignedInUser } from './accounts.ts';
 
-const SIGNED_IN = JSON.stringify({ uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: null });
 const BEVERLY_HILLS =
   '{"latitude":34.0901,"longitude":-118.4065,"accuracy":null,"type":"zip","zipcode":"90210","city":"Beverly Hills","state":"CA"}';
 
@@ -98,8 +98,8 @@ test.describe('first start with a zipcode', () => {
     await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
   });
 
-  test('a signed-in user who enters a zipcode goes straight home', async ({ page }) => {
-    await seedStorage(page, { cvUser: SIGNED_IN });
+  test('a signed-in user who enters a zipcode goes straight home', async ({ page, services }) => {
+    await seedStorage(page, (await seedSignedInUser(services)).storage);
     await openWalkthrough(page);
     await openZipcodePopup(page);
     await submitZipcode(page, '00501');
@@ -177,10 +177,10 @@ test.describe('first start sharing a position', () => {
     expect(await newTrackingOptions(analytics, 1)).toEqual(['gps']);
   });
 
-  test('a signed-in user who shares a position still sees the account slide', async ({ page, context, baseURL }) => {
+  test('a signed-in user who shares a position still sees the account slide', async ({ page, context, baseURL, services }) => {
     await context.grantPermissions(['geolocation'], { origin: new URL(baseURL).origin });
     await context.setGeolocation({ latitude: 34.05, longitude: -118.25, accuracy: 10 });
-    await seedStorage(page, { cvUser: SIGNED_IN });
+    await seedStorage(page, (await seedSignedInUser(services)).storage);
     await openWalkthrough(page);
     await page.getByRole('button', { name: 'Share My Location' }).click();
     await expectAccountSlide(page);

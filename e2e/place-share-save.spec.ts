@@ -3,7 +3,7 @@
 // Save into the account tab's list, signed in or by signing in first.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { currentPage, navigate, openApp, seedStorage } from './app.ts';
+import { currentPage, navigate, openApp, pressBack, seedStorage } from './app.ts';
 import { findPlace, formattedAddress, openProfile, profile, RETURNING } from './profile-support.ts';
 import { createAccount, freshAddress } from './sign-in-helpers.ts';
 import { seedSignedInUser } from './accounts.ts';
@@ -107,7 +107,11 @@ for (const look of [LOOKS[0], LOOKS[2]]) {
   });
 }
 
-test('signed out, Save asks for a sign-in, comes back to the place and saves it', async ({ page, request, services }) => {
+test('signed out, Save asks for a sign-in, comes back to the place and saves it, with the focus on Save', async ({
+  page,
+  request,
+  services,
+}) => {
   const place = findPlace((p) => p.status === 'OPERATIONAL', 'to save after signing in');
   const email = freshAddress('save-login');
   const uid = await createAccount(request, email, 'secret-word');
@@ -124,6 +128,39 @@ test('signed out, Save asks for a sign-in, comes back to the place and saves it'
   await main.getByRole('button', { name: 'Log In' }).click();
 
   await expect(profile(page).locator('.profile-name')).toHaveText(place.name);
-  await expect(profile(page).getByRole('button', { name: 'Saved' })).toBeVisible();
+  const saved = profile(page).getByRole('button', { name: 'Saved' });
+  await expect(saved).toBeVisible();
+  // The control that asked has the focus, and says what it did; so does a polite announcement.
+  await expect(saved).toBeFocused();
+  await expect(page.locator('.toast.modal-in[role="status"]', { hasText: 'Saved to your places' })).toBeVisible();
   await expect.poll(() => documentStore(services.ctx.db).get(`users/${uid}/saved`, place.placeId)?.id).toBe(place.placeId);
+});
+
+test('a Save whose sign-in was abandoned saves nothing when the user later signs in another way', async ({ page, request, services }) => {
+  const place = findPlace((p) => p.status === 'OPERATIONAL', 'to save, then not');
+  const email = freshAddress('save-abandoned');
+  const uid = await createAccount(request, email, 'secret-word');
+  await seedStorage(page, RETURNING);
+  await openApp(page);
+  await openProfile(page, place.placeId);
+  await profile(page).getByRole('button', { name: 'Save' }).click();
+  const main = page.locator(currentPage('main'));
+  await expect(main).toHaveAttribute('data-name', 'login');
+  await main.getByRole('button', { name: 'Back' }).click();
+  await expect(profile(page).getByRole('button', { name: 'Save' })).toBeVisible();
+  await pressBack(page);
+  await expect(main).toHaveAttribute('data-name', 'home');
+
+  // Later, from the account tab.
+  await page.locator('#tab-admin-link').click();
+  await page.locator(currentPage('admin')).getByRole('button', { name: 'Sign In' }).click();
+  await expect(main).toHaveAttribute('data-name', 'login');
+  await main.getByRole('textbox', { name: 'Email' }).fill(email);
+  await main.getByLabel('Password', { exact: true }).fill('secret-word');
+  await main.getByRole('button', { name: 'Log In' }).click();
+  await expect(main).toHaveAttribute('data-name', 'home');
+  await openProfile(page, place.placeId);
+  await expect(profile(page).locator('.profile-name')).toHaveText(place.name);
+  await expect(profile(page).getByRole('button', { name: 'Save' })).toBeVisible();
+  expect(documentStore(services.ctx.db).get(`users/${uid}/saved`, place.placeId)?.id ?? null).toBeNull();
 });

@@ -1,9 +1,12 @@
 // Sessions that are not what they seem: one ended elsewhere (the password
 // changed on another device), whose first refused write signs the app out
-// too and whose new sign-in comes back with the rating as it was left; and a
-// provider return planted by a link, which the app ignores.
-import type { Page } from '@playwright/test';
+// too and whose new sign-in comes back with the rating as it was left; one
+// that ended while the app was closed, which the app finds out at start (but
+// not from a network failure); and a provider return planted by a link,
+// which the app ignores.
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { seedSignedInUser } from './accounts.ts';
 import { currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
 import { findPlace, openProfile, profile, ratingsOf, RETURNING, signIn } from './profile-support.ts';
 import { providerCredential } from '../server/identity/test-clients.ts';
@@ -105,6 +108,98 @@ test('a rating refused because the session ended: signed out, "sign in again", b
   );
   await popup(page).locator('.rating-submit, .rating-submit-link').first().click();
   await expect.poll(() => ratingsOf(services, place.placeId).map((r) => r.fields.comment)).toEqual(['Kept across the sign-in']);
+});
+
+/** On another device, the user changes the password (through the identity service's own API): every earlier session ends. */
+async function changePasswordElsewhere(request: APIRequestContext, email: string, password: string, newPassword: string): Promise<void> {
+  const signIn = await request.post('identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local', {
+    data: { email, password, returnSecureToken: true },
+  });
+  expect(signIn.ok(), await signIn.text()).toBe(true);
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const update = await request.post('identitytoolkit.googleapis.com/v1/accounts:update?key=local', {
+    data: { idToken, password: newPassword, returnSecureToken: true },
+  });
+  expect(update.ok(), await update.text()).toBe(true);
+}
+
+const ENDED_NOTICE = 'You were signed out. Please sign in again.';
+const SEEDED_PASSWORD = 'correct horse 7';
+
+test.describe('a session that ended while the app was closed', () => {
+  test('reopened: signed out with the notice, the account tab signed out, and a new sign-in leads back home', async ({
+    page,
+    request,
+    services,
+  }) => {
+    const user = await seedSignedInUser(services);
+    await changePasswordElsewhere(request, user.email, SEEDED_PASSWORD, 'changed elsewhere 9');
+    await seedStorage(page, { ...RETURNING, ...user.storage });
+    await openApp(page);
+    const notice = page.locator('.toast.modal-in', { hasText: ENDED_NOTICE });
+    await expect(notice).toBeVisible();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'login');
+    expect(await sessionRecord(page)).toBeNull();
+    // Back from the login screen: home, and the account tab says signed out.
+    await mainPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    await page.locator('#tab-admin-link').click();
+    const account = page.locator(`${currentPage('admin')}[data-name="user-profile"]`);
+    await expect(account.getByRole('button', { name: 'Create Account' })).toBeVisible();
+    await expect(account.locator('.account-sign-out')).toHaveCount(0);
+
+    await account.getByRole('button', { name: 'Sign In' }).click();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'login');
+    await mainPage(page).getByRole('textbox', { name: 'Email' }).fill(user.email);
+    await mainPage(page).getByLabel('Password', { exact: true }).fill('changed elsewhere 9');
+    await mainPage(page).getByRole('button', { name: 'Log In' }).click();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    await expect.poll(async () => (await sessionRecord(page))?.uid).toBe(user.uid);
+  });
+
+  test('started off line: still signed in, whatever happened elsewhere; back on line, the ended session is noticed', async ({
+    page,
+    request,
+    services,
+  }) => {
+    const user = await seedSignedInUser(services);
+    await changePasswordElsewhere(request, user.email, SEEDED_PASSWORD, 'changed elsewhere 9');
+    // The identity service cannot be reached: only its answer may end a session.
+    const asked: string[] = [];
+    const unreachable = '**/{identitytoolkit,securetoken}.googleapis.com/**';
+    await page.route(unreachable, (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      return route.abort('internetdisconnected');
+    });
+    await seedStorage(page, { ...RETURNING, ...user.storage });
+    await openApp(page);
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    // The SDK's own look-up of the kept user, then the app's renewal of its session.
+    await expect.poll(() => asked.some((path) => path.includes('securetoken'))).toBe(true);
+    await expect(page.locator('.toast.modal-in', { hasText: ENDED_NOTICE })).toHaveCount(0);
+    expect((await sessionRecord(page))?.uid).toBe(user.uid);
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+
+    await page.unroute(unreachable);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.locator('.toast.modal-in', { hasText: ENDED_NOTICE })).toBeVisible();
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'login');
+    expect(await sessionRecord(page)).toBeNull();
+  });
+
+  test('a session that still stands is left alone: no notice, still signed in', async ({ page, services }) => {
+    const user = await seedSignedInUser(services);
+    const renewals: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('securetoken.googleapis.com')) renewals.push(r.url());
+    });
+    await seedStorage(page, { ...RETURNING, ...user.storage });
+    await openApp(page);
+    await expect.poll(() => renewals.length).toBeGreaterThan(0);
+    await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
+    await expect(page.locator('.toast.modal-in', { hasText: ENDED_NOTICE })).toHaveCount(0);
+    expect((await sessionRecord(page))?.uid).toBe(user.uid);
+  });
 });
 
 test('a planted provider return (someone else’s credential in a link) leaves the signed-in user as they were', async ({

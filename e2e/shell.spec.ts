@@ -1,7 +1,6 @@
 import { test, expect } from './fixtures.ts';
 import { RETURNING, currentPage, currentScreen, exitRequests, navigate, openApp, pressBack, seedStorage } from './app.ts';
-
-const SIGNED_IN = JSON.stringify({ uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: null });
+import { signInByReload } from './accounts.ts';
 
 test.describe('first start', () => {
   test('shows the walkthrough without the tab bar and stores the display defaults', async ({ page }) => {
@@ -104,8 +103,8 @@ test.describe('routing', () => {
     await expect(page.locator(currentPage('admin'))).toHaveAttribute('data-name', 'login');
   });
 
-  test('a signed-in user opening "/login" in the main view gets the account screen there', async ({ page }) => {
-    await page.evaluate((u) => localStorage.setItem('cvUser', u), SIGNED_IN);
+  test('a signed-in user opening "/login" in the main view gets the account screen there', async ({ page, services }) => {
+    await signInByReload(page, services);
     await navigate(page, 'main', '/login');
     await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'user-profile');
     await navigate(page, 'main', '/admin/user-profile/invite-friends');
@@ -118,10 +117,10 @@ test.describe('routing', () => {
   });
 
   for (const path of ['/admin/user-profile/articles-list']) {
-    test(`${path} has no screen: after its guard it shows the not-found screen`, async ({ page }) => {
+    test(`${path} has no screen: after its guard it shows the not-found screen`, async ({ page, services }) => {
       await navigate(page, 'main', path);
       await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'login');
-      await page.evaluate((u) => localStorage.setItem('cvUser', u), SIGNED_IN);
+      await signInByReload(page, services);
       await navigate(page, 'main', path);
       await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', '404');
       await expect(page.locator('.preloader-modal')).toHaveCount(0);

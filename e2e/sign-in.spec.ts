@@ -3,6 +3,7 @@
 // the ways into and out of these screens.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { seedSignedInUser } from './accounts.ts';
 import { currentPage, currentScreen, navigate, openApp, RETURNING, seedStorage } from './app.ts';
 import {
   backendKeepsUser,
@@ -493,8 +494,8 @@ test.describe('ways in and out', () => {
   });
 
   for (const url of ['/login', '/login/forgot-password', '/signup', '/signup/email']) {
-    test(`a signed-in user opening "${url}" lands on the account screen in the same view`, async ({ page }) => {
-      await seedStorage(page, { ...RETURNING, cvUser: '{"uid":"u1","displayName":"Ada","email":"ada@example.com","photoURL":null}' });
+    test(`a signed-in user opening "${url}" lands on the account screen in the same view`, async ({ page, services }) => {
+      await seedStorage(page, { ...RETURNING, ...(await seedSignedInUser(services)).storage });
       await openApp(page);
       await expect(mainPage(page)).toHaveAttribute('data-name', 'home');
       await navigate(page, 'main', url);

@@ -1,6 +1,8 @@
 // Ending an account's sessions also moves the document rules' revocation
 // time, the check that voids an ended session's ID token in production.
 import {
+  EmailAuthProvider,
+  reauthenticateWithCredential,
   confirmPasswordReset,
   createUserWithEmailAndPassword,
   getIdTokenResult,
@@ -11,11 +13,11 @@ import {
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import { SESSION_REVOCATION_FUNCTION } from '../../model/session-revocation.ts';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { RunningServices } from '../test-support.ts';
 import { sessionRevocationTime } from '../documents/session-revocations.ts';
 import { closeClients, firestoreFor } from '../documents/test-clients.ts';
-import { emailFactory, latestMail, newAuth, useIdentityServices } from './test-clients.ts';
+import { advanceClock, emailFactory, latestMail, newAuth, resetClock, useIdentityServices } from './test-clients.ts';
 
 let services: RunningServices;
 let origin: string;
@@ -24,6 +26,7 @@ useIdentityServices((s) => {
   origin = s.origin;
 });
 afterAll(closeClients);
+afterEach(resetClock);
 const uniqueEmail = emailFactory();
 
 const validSinceS = (uid: string): number =>
@@ -34,16 +37,21 @@ const writeProfile = (token: string, uid: string) =>
   setDoc(doc(firestoreFor(services, { token }), 'users', uid), { displayName: 'Ada', phone: null, profileImg: null });
 
 describe('the rules’ revocation time', () => {
-  it('is absent until the sessions end, then follows a new password, and the session that set it keeps writing', async () => {
+  it('is absent until the sessions end, then follows a new password; the session that set it writes once signed in again', async () => {
     const auth = newAuth(origin);
-    const { user } = await createUserWithEmailAndPassword(auth, uniqueEmail('change'), 'secret1');
+    const email = uniqueEmail('change');
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
     expect(sessionRevocationTime(services.ctx.db, user.uid)).toBeNull();
+    advanceClock(1500);
     await updatePassword(user, 'secret2');
     const revoked = sessionRevocationTime(services.ctx.db, user.uid);
     expect(revoked).toBe(validSinceS(user.uid));
-    const after = await getIdTokenResult(user, true);
-    expect(Date.parse(after.authTime) / 1000).toBeGreaterThanOrEqual(revoked!);
-    await writeProfile(after.token, user.uid);
+    // As Firebase does, the new tokens keep the sign-in's time, which is before the change.
+    const kept = await getIdTokenResult(user, true);
+    expect(Date.parse(kept.authTime) / 1000).toBeLessThan(revoked!);
+    await expect(writeProfile(kept.token, user.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'secret2'));
+    await writeProfile(await user.getIdToken(), user.uid);
   });
 
   it('moves with a reset password, and the new sign-in writes', async () => {

@@ -60,17 +60,20 @@ export class Sessions {
     return signIdToken(claims, this.key);
   }
 
-  /** A new session: ID token and a fresh refresh token. */
-  start(account: Account, signInProvider: SignInProvider, now = Date.now()): IssuedTokens {
-    const nowS = Math.floor(now / 1000);
+  /**
+   * A new session: ID token and a fresh refresh token. `authTime` is when the
+   * user signed in (seconds): now, unless the tokens only replace those of a
+   * sign-in made before (after a password change, as Firebase keeps it).
+   */
+  start(account: Account, signInProvider: SignInProvider, now = Date.now(), authTime = Math.floor(now / 1000)): IssuedTokens {
     const refreshToken = newSecret(48);
     this.db
       .prepare(
         `INSERT INTO auth_refresh_tokens (digest, user_id, sign_in_provider, auth_time, created_at, last_used_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(digestSecret(refreshToken), account.id, signInProvider, nowS, now, now);
-    return { idToken: this.idToken(account, signInProvider, nowS, now), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_S) };
+      .run(digestSecret(refreshToken), account.id, signInProvider, authTime, now, now);
+    return { idToken: this.idToken(account, signInProvider, authTime, now), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_S) };
   }
 
   /** Renews the ID token of a session; the refresh token stays the same. */

@@ -223,11 +223,14 @@ export async function toolkitRoutes(app: FastifyInstance, store: IdentityStore):
       let account: Account = accounts.update(current.id, changes) ?? current;
       let tokens = {};
       if (password !== undefined) {
-        // A new password ends the other sessions; this one continues with new tokens.
+        // A new password ends the other sessions; this one continues with new
+        // tokens, of the same sign-in (as Firebase keeps auth_time: the
+        // rules' revocation time is later, so the app signs in again).
         sessions.revokeAll(account.id);
         account = accounts.byId(account.id) ?? account;
         const provider = claims.firebase?.sign_in_provider;
-        tokens = sessions.start(account, provider === 'google.com' || provider === 'facebook.com' ? provider : 'password');
+        const signInProvider = provider === 'google.com' || provider === 'facebook.com' ? provider : 'password';
+        tokens = sessions.start(account, signInProvider, Date.now(), claims.auth_time);
       }
       return {
         kind: 'identitytoolkit#SetAccountInfoResponse',

@@ -1,7 +1,8 @@
 // Share and Save on the place profile. Share hands the profile's link to the
 // system share sheet, or copies it where there is none. Save keeps the place
 // in the signed-in user's list; a signed-out user is sent to sign in, comes
-// back to the place, and the save is then made.
+// back to the place, and the save asked for is then made, with the focus on
+// the Save control that now says so.
 import type { TemplateTag } from './component-parts.ts';
 import { copyText } from './copy-text.ts';
 import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';
@@ -37,11 +38,15 @@ export interface ShareSaveOptions {
   place: () => { name?: string; formatted_address?: string } | null;
   router: ReturnRouter;
   redraw: () => void;
+  /** The screen has just been returned to by a sign-in it asked for. */
+  arrivedFromSignIn: boolean;
 }
 
 export interface ShareSave {
   /** At every before-in: reads whether the place is saved, and makes a save asked for before a sign-in. */
   refresh(): void;
+  /** Whether Save asked for the sign-in the screen has come back from: the focus belongs there. */
+  askedForSignIn(): boolean;
   template($h: TemplateTag): unknown;
 }
 
@@ -50,8 +55,9 @@ const SHARE_ICON =
 const SAVE_ICON = (filled: boolean) =>
   `<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false"><path d="M6 3h12v18l-6-4-6 4z" fill="${filled ? 'currentColor' : 'none'}" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>`;
 
-export function createShareSave({ placeId, place, router, redraw }: ShareSaveOptions): ShareSave {
+export function createShareSave({ placeId, place, router, redraw, arrivedFromSignIn }: ShareSaveOptions): ShareSave {
   let saved = false;
+  let askedForSignIn = false;
   let busy = false;
   let sharing = false;
 
@@ -109,10 +115,16 @@ export function createShareSave({ placeId, place, router, redraw }: ShareSaveOpt
         }
         return;
       }
-      if (pending() === placeId) {
+      const asked = pending();
+      if (asked !== null) {
+        // Only the sign-in that Save asked for makes the save; one abandoned on the way is forgotten.
         setPending(null);
-        void store(user.uid, true);
-        return;
+        if (asked === placeId && arrivedFromSignIn) {
+          arrivedFromSignIn = false;
+          askedForSignIn = true;
+          void store(user.uid, true);
+          return;
+        }
       }
       isPlaceSaved(user.uid, placeId).then(
         (is) => {
@@ -123,6 +135,7 @@ export function createShareSave({ placeId, place, router, redraw }: ShareSaveOpt
         (err: unknown) => console.debug('Whether the place is saved could not be read', err),
       );
     },
+    askedForSignIn: () => askedForSignIn,
     template($h) {
       return $h`
         <div class="profile-share-save">

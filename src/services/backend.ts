@@ -257,6 +257,41 @@ export async function lastSignInTime(): Promise<number | null> {
   return Number.isFinite(at) ? at : null;
 }
 
+/** What the identity service says of the kept sign-in when its session is renewed. */
+export type SignInStanding = 'standing' | 'ended' | 'none' | 'unknown';
+
+/**
+ * Answers from the identity service that a session can never be renewed:
+ * revoked by a password change, the account disabled or deleted, a refresh
+ * token it does not know.
+ */
+const ENDED_SESSION_CODES: ReadonlySet<string> = new Set([
+  'auth/user-token-expired',
+  'auth/user-disabled',
+  'auth/user-not-found',
+  'auth/invalid-refresh-token',
+]);
+
+/**
+ * Whether the kept sign-in still stands, once the SDK has restored it: its
+ * session is renewed with the refresh token, which the identity service
+ * refuses for a session that has ended. 'none': the SDK has no user (at
+ * start, it drops a kept user the service refused); 'unknown': no answer
+ * (off line), which says nothing about the session.
+ */
+export async function checkSignIn(): Promise<SignInStanding> {
+  const h = await ready();
+  await h.auth.authStateReady();
+  const user = h.auth.currentUser;
+  if (!user) return 'none';
+  try {
+    await user.getIdToken(true);
+    return 'standing';
+  } catch (err) {
+    return ENDED_SESSION_CODES.has(describeError(err).code) ? 'ended' : 'unknown';
+  }
+}
+
 /** Sign-outs the app itself asked for, under way: the SDK reports them as it reports a session that ended by itself. */
 let ownSignOuts = 0;
 
@@ -325,6 +360,11 @@ export function whenRedirectMayBePending(finish: () => void): void {
   whenBackendReady((h) => {
     if (h.redirect.pending()) finish();
   });
+}
+
+/** Runs `use` once start-up has loaded the backend; it never loads it itself. */
+export function whenBackendLoaded(use: () => void): void {
+  whenBackendReady(() => use());
 }
 
 /** The redirect sign-in that has just completed, once; null when none did. */

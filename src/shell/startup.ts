@@ -10,6 +10,7 @@ import { getInternetConnectionStatus } from './notices.ts';
 import { setAJAXDefaults } from './request-defaults.ts';
 import { initializeFirebaseSdk } from '../services/firebase.ts';
 import { openLinkedPlace } from './place-link.ts';
+import { afterFirstScreen } from './first-screen.ts';
 
 /**
  * The form validator comes with the first screen that has a form: its
@@ -20,6 +21,16 @@ function setFormValidatorDefaults(): void {
     (validator) => validator.setFormValidatorDefaults(),
     () => undefined,
   );
+}
+
+/** Whether a kept sign-in still stands is asked after the first screen; the module that asks comes then. */
+function watchKeptSignIn(): void {
+  afterFirstScreen(() => {
+    void import('../components/session-check.ts').then(
+      (check) => check.watchKeptSignIn(),
+      (err: unknown) => console.debug('The sign-in check could not be loaded', err),
+    );
+  });
 }
 
 export const startupSteps: ReadonlyArray<() => void> = [
@@ -33,6 +44,7 @@ export const startupSteps: ReadonlyArray<() => void> = [
   setAJAXDefaults,
   setFormValidatorDefaults,
   initializeFirebaseSdk,
+  watchKeptSignIn,
   openLinkedPlace,
 ];
 

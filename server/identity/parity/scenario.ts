@@ -129,10 +129,14 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
     // A password change and what another session gets.
     const other = newAuth();
     await signInWithEmailAndPassword(other, email, 'secret1');
-    await step(
-      'password change',
-      async () => (await updatePassword(main.currentUser!, 'secret2'), { stillSignedIn: main.currentUser !== null }),
-    );
+    await step('password change', async () => {
+      const before = await getIdTokenResult(main.currentUser!);
+      // A second later: whether the new tokens count as a new sign-in shows in auth_time.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await updatePassword(main.currentUser!, 'secret2');
+      const after = await getIdTokenResult(main.currentUser!);
+      return { stillSignedIn: main.currentUser !== null, signInTimeKept: after.authTime === before.authTime };
+    });
     await step('other session after the password change', async () => {
       await getIdToken(other.currentUser!, true);
       return {};

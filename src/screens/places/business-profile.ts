@@ -96,7 +96,13 @@ const BusinessProfile: Component = (_props, ctx) => {
   };
 
   const ratings = createProfileRatings({ placeId, redraw, router: $f7router });
-  const shareSave = createShareSave({ placeId, place: () => business, router: $f7router, redraw: () => void redraw() });
+  const shareSave = createShareSave({
+    placeId,
+    place: () => business,
+    router: $f7router,
+    redraw: () => void redraw(),
+    arrivedFromSignIn: afterSignIn,
+  });
 
   const popup = createRatingPopup({
     app: $f7,
@@ -205,11 +211,13 @@ const BusinessProfile: Component = (_props, ctx) => {
     const page = pageEl();
     const active = document.activeElement;
     if (!page?.classList.contains('page-current') || page.closest('.tab:not(.tab-active)')) return;
-    // Back from a sign-in asked for here: at the button that opens the rating form.
-    const rate = afterSignIn ? page.querySelector<HTMLElement>('.profile-rate-button') : null;
-    if (rate) {
+    // Back from a sign-in asked for here: at the control that asked (Save, else the button that opens the rating form).
+    const asker = afterSignIn
+      ? page.querySelector<HTMLElement>(shareSave.askedForSignIn() ? '.profile-save' : '.profile-rate-button')
+      : null;
+    if (asker) {
       afterSignIn = false;
-      rate.focus({ preventScroll: true });
+      asker.focus({ preventScroll: true });
       return;
     }
     // Back to the profile: the shell gives the focus to the control that opened the next screen.
