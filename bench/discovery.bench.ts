@@ -15,6 +15,7 @@ import { closeClients, trustedFirestoreFor } from '../server/documents/test-clie
 import { launchChromium, openAsReturningUser, serveStatic } from './browser.ts';
 import { startServices, UNBOUNDED_CLIENT, type RunningServices } from '../server/test-support.ts';
 import { median, printTable } from './stats.ts';
+import { byCriterion } from '../model/criteria.ts';
 import { framework7Assets } from '../scripts/vite-plugin-framework7.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -43,11 +44,7 @@ async function seedAggregates(services: RunningServices): Promise<{ results: num
     await setDoc(doc(db, 'places', r.place_id), {
       place_id: r.place_id,
       ratingCount: 3,
-      ventilation: v,
-      cleanliness: v,
-      distancing: v,
-      capacityControl: v,
-      safeguards: v,
+      ...byCriterion(() => v),
       avgOverall: v,
     });
     rated++;

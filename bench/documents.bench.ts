@@ -7,6 +7,7 @@ import { closeClients, firestoreFor } from '../server/documents/test-clients.ts'
 import { documentStore } from '../server/documents/store.ts';
 import { orderKey } from '../server/documents/value-order.ts';
 import type { Fields } from '../server/documents/values.ts';
+import { byCriterion } from '../model/criteria.ts';
 import { startServices, UNBOUNDED_CLIENT } from '../server/test-support.ts';
 import { median, printTable, quantile, type Row } from './stats.ts';
 
@@ -29,11 +30,7 @@ function ratingFields(placeId: string, i: number): Fields {
     placeId: { stringValue: placeId },
     placeName: { stringValue: `Place ${placeId}` },
     placeAddress: { stringValue: `${(i % 900) + 1} Main St, Springfield, IL 62701, USA` },
-    ventilation: score(0),
-    cleanliness: score(1),
-    distancing: score(2),
-    capacityControl: score(3),
-    safeguards: score(4),
+    ...byCriterion((_c, k) => score(k)),
     comment: { stringValue: i % 3 ? 'Staff kept the doors open and the tables apart.' : '' },
     poster: {
       mapValue: {
@@ -48,7 +45,7 @@ function ratingFields(placeId: string, i: number): Fields {
 
 function aggregateFields(id: string, v: number): Fields {
   const n = { doubleValue: v };
-  return { place_id: { stringValue: id }, ventilation: n, cleanliness: n, distancing: n, capacityControl: n, safeguards: n, avgOverall: n };
+  return { place_id: { stringValue: id }, ...byCriterion(() => n), avgOverall: n };
 }
 
 /** Runs `op` up to `count` times (or until the time cap), answering each duration in ms. */
@@ -125,11 +122,8 @@ try {
 
   const merged = (i: number) => ({
     place_id: place(i),
+    ...byCriterion(() => 3),
     ventilation: (i % 50) / 10,
-    cleanliness: 3,
-    distancing: 3,
-    capacityControl: 3,
-    safeguards: 3,
     avgOverall: 3.1,
   });
   const setService = await time(2000, (i) => setDoc(doc(db, 'places', place(i)), merged(i), { merge: true }));

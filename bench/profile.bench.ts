@@ -14,6 +14,7 @@ import { documentStore } from '../server/documents/store.ts';
 import { rebuildPlaceAggregate } from '../server/documents/place-aggregates.ts';
 import { textSearch } from '../server/maps/search.ts';
 import type { Fields } from '../server/documents/values.ts';
+import { byCriterion, CRITERIA } from '../model/criteria.ts';
 import { median, printTable } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -34,11 +35,7 @@ function seedRatings(services: RunningServices, placeId: string, count: number):
         placeId: { stringValue: placeId },
         placeName: { stringValue: 'Bench place' },
         placeAddress: { stringValue: '1 Bench St, New York, NY 10001, USA' },
-        ventilation: int(1 + (i % 5)),
-        cleanliness: int(1 + ((i + 1) % 5)),
-        distancing: int(1 + ((i + 2) % 5)),
-        capacityControl: int(1 + ((i + 3) % 5)),
-        safeguards: int(1 + ((i + 4) % 5)),
+        ...byCriterion((_c, k) => int(1 + ((i + k) % 5))),
         comment: { stringValue: i % 3 === 0 ? '' : `Visit ${i}: windows open, staff careful.` },
         poster: {
           mapValue: {
@@ -49,7 +46,7 @@ function seedRatings(services: RunningServices, placeId: string, count: number):
         createdAt: { timestampValue: new Date(Date.now() - i * 1000).toISOString() },
         updatedAt: { timestampValue: time },
       };
-      const total = [0, 1, 2, 3, 4].reduce((sum, k) => sum + 1 + ((i + k) % 5), 0);
+      const total = CRITERIA.reduce((sum, _c, k) => sum + 1 + ((i + k) % 5), 0);
       store.put('ratings', `bench-${count}-${i}`, { ...fields, scoreTotal: int(total) } as unknown as Fields, null, time);
     }
     // As the service keeps it for ratings written through it.

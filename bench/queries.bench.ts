@@ -13,6 +13,7 @@ import { average, collection, count, getAggregate, getDocs, limit, orderBy, quer
 import { documentStore } from '../server/documents/store.ts';
 import { closeClients, firestoreFor } from '../server/documents/test-clients.ts';
 import type { Fields } from '../server/documents/values.ts';
+import { CRITERIA } from '../model/criteria.ts';
 import { startServices } from '../server/test-support.ts';
 import { median, printTable, quantile, type Row } from './stats.ts';
 
@@ -20,7 +21,6 @@ const HOT = 'hot-place';
 const HOT_RATINGS = 10_000;
 const OTHER_RATINGS = 20_000;
 const PAGE = 20;
-const CRITERIA = ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards'] as const;
 const TIME_CAP_MS = 15_000;
 
 const createdAt = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();

@@ -7,6 +7,7 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, initializeAuth, in
 import { connectFirestoreEmulator, doc, getFirestore, serverTimestamp, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { scoresOf, type Criterion } from '../model/criteria.ts';
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
 import { Accounts } from '../server/identity/accounts.ts';
@@ -21,7 +22,7 @@ const SESSION_KEY = `firebase:authUser:${FIREBASE.apiKey}:[DEFAULT]`;
 export interface SeedRating {
   placeId: string;
   placeName: string;
-  scores: Partial<Record<'ventilation' | 'cleanliness' | 'distancing' | 'capacityControl' | 'safeguards', number>>;
+  scores: Partial<Record<Criterion, number>>;
   comment?: string;
 }
 
@@ -39,7 +40,7 @@ export interface SeedOptions {
   ratings?: SeedRating[];
 }
 
-const FULL_SCORES = { ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1 };
+const FULL_SCORES = scoresOf([5, 4, 3, 2, 1]);
 
 export async function seedSignedInUser(services: RunningServices, options: SeedOptions = {}): Promise<SeededUser> {
   const app = initializeApp(FIREBASE, `account-seed-${randomUUID()}`);

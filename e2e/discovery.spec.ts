@@ -9,6 +9,7 @@ import { currentPage, currentScreen, navigate, openApp, PLACE_PINS, seedStorage 
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
 import type { Fields } from '../server/documents/values.ts';
+import { CRITERIA } from '../model/criteria.ts';
 
 const NEW_YORK = { latitude: 40.7484, longitude: -73.9967, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
 const RETURNING = { cvOldUser: 'true', cvLocationData: JSON.stringify(NEW_YORK) };
@@ -41,8 +42,7 @@ function writeAggregates(services: RunningServices, aggregates: Array<{ placeId:
   for (const { placeId, avgOverall } of aggregates) {
     const fields: Fields = { place_id: { stringValue: placeId }, ratingCount: number(avgOverall === 0 ? 0 : 3) };
     if (avgOverall !== 0) {
-      for (const k of ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards', 'avgOverall'])
-        fields[k] = number(avgOverall);
+      for (const k of [...CRITERIA, 'avgOverall']) fields[k] = number(avgOverall);
     }
     const before = store.get('places', placeId);
     store.put('places', placeId, fields, before ? (JSON.parse(before.fieldsJson) as Fields) : null, time, before?.fieldsJson);

@@ -7,6 +7,7 @@ import { currentPage, navigate, openApp, PLACE_PINS, seedStorage } from './app.t
 import type { RunningServices } from '../server/test-support.ts';
 import { documentStore } from '../server/documents/store.ts';
 import type { Fields } from '../server/documents/values.ts';
+import { CRITERIA } from '../model/criteria.ts';
 
 const NEW_YORK = { latitude: 40.7484, longitude: -73.9967, accuracy: null, type: 'zip', zipcode: '10001', city: 'New York', state: 'NY' };
 const RETURNING = { cvOldUser: 'true', cvLocationData: JSON.stringify(NEW_YORK) };
@@ -38,8 +39,7 @@ function writeAggregates(services: RunningServices, scores: Array<[string, numbe
   const number = (n: number) => (Number.isInteger(n) ? { integerValue: String(n) } : { doubleValue: n });
   for (const [placeId, avg, count] of scores) {
     const fields: Fields = { place_id: { stringValue: placeId }, ratingCount: number(avg === null ? 0 : count) };
-    if (avg !== null)
-      for (const k of ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards', 'avgOverall']) fields[k] = number(avg);
+    if (avg !== null) for (const k of [...CRITERIA, 'avgOverall']) fields[k] = number(avg);
     const before = store.get('places', placeId);
     store.put('places', placeId, fields, before ? (JSON.parse(before.fieldsJson) as Fields) : null, time, before?.fieldsJson);
   }

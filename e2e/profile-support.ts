@@ -7,7 +7,7 @@ import { textSearch } from '../server/maps/search.ts';
 import { formattedAddress, type Place } from '../server/maps/world.ts';
 import { documentStore } from '../server/documents/store.ts';
 import { rebuildPlaceAggregate } from '../server/documents/place-aggregates.ts';
-import { CRITERIA } from '../model/criteria.ts';
+import { CRITERIA, scoresOf } from '../model/criteria.ts';
 import type { RunningServices } from '../server/test-support.ts';
 import type { Fields, Value } from '../server/documents/values.ts';
 
@@ -57,7 +57,8 @@ export interface StoredRating {
   /** Unique within the place: the document id is the place's id and this. */
   id: string;
   placeId: string;
-  scores: [number, number, number, number, number] | Record<string, unknown>;
+  /** Stars in the criteria's order (repeated from the start when shorter), or the fields as stored. */
+  scores: readonly number[] | Record<string, unknown>;
   comment?: string;
   uid?: string;
   displayName?: string;
@@ -96,15 +97,10 @@ export function storeRatings(services: RunningServices, ratings: readonly Stored
     // Places are the test's own (findPlace), so are these ids; they still sort as the given ones do.
     const id = `${r.placeId}-${r.id}`;
     const uid = r.uid ?? `rater-${id}`;
-    const scores = Array.isArray(r.scores)
-      ? {
-          ventilation: r.scores[0],
-          cleanliness: r.scores[1],
-          distancing: r.scores[2],
-          capacityControl: r.scores[3],
-          safeguards: r.scores[4],
-        }
-      : r.scores;
+    // Array.isArray does not narrow a readonly array out of the union.
+    const scores: Record<string, unknown> = Array.isArray(r.scores)
+      ? scoresOf(r.scores as readonly number[])
+      : (r.scores as Record<string, unknown>);
     const fields = toFields({
       placeId: r.placeId,
       placeName: 'A place',

@@ -130,7 +130,7 @@ test.describe('a place with 45 ratings', () => {
       Array.from({ length: 45 }, (_, i) => ({
         id: `r${String(i).padStart(2, '0')}`,
         placeId,
-        scores: [1 + (i % 5), 1 + (i % 5), 1 + (i % 5), 1 + (i % 5), 1 + (i % 5)] as [number, number, number, number, number],
+        scores: [1 + (i % 5), 1 + (i % 5), 1 + (i % 5), 1 + (i % 5), 1 + (i % 5)],
         displayName: `Rater ${i}`,
         createdAt: given(i),
         updatedAt: i % 7 === 0 ? new Date(given(i).getTime() + DAY) : given(i),

@@ -1,8 +1,9 @@
 // Settings the service hands the script when it serves it.
+import type { LanguageCode } from '../model/languages.ts';
 
 export interface ScriptSettings {
   key: string;
-  language: 'en' | 'hi' | 'ar';
+  language: LanguageCode;
   /** Set when the script was requested without the configured key. */
   authError: 'MissingKeyMapError' | 'InvalidKeyMapError' | null;
   /** A tile server to draw over the generated street map, when configured. */

@@ -1,17 +1,23 @@
 // The script's own texts (names and addresses always stay as generated).
+import type { LanguageCode } from '../model/languages.ts';
 import { settings } from './config.ts';
 
-const TEXTS = {
-  en: {
-    cantLoad: "This page can't load Google Maps correctly.",
-    ownSite: 'Do you own this website?',
-    ok: 'OK',
-    close: 'Close',
-    zoomIn: 'Zoom in',
-    zoomOut: 'Zoom out',
-    suggestions: 'Suggestions',
-    map: 'Map',
-  },
+const EN = {
+  cantLoad: "This page can't load Google Maps correctly.",
+  ownSite: 'Do you own this website?',
+  ok: 'OK',
+  close: 'Close',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  suggestions: 'Suggestions',
+  map: 'Map',
+};
+
+export type TextKey = keyof typeof EN;
+
+/** Every language of the app has every text: a language added to the list must be added here too. */
+const TEXTS: Readonly<Record<LanguageCode, Readonly<Record<TextKey, string>>>> = {
+  en: EN,
   hi: {
     cantLoad: 'यह पेज Google Maps को ठीक से लोड नहीं कर सकता.',
     ownSite: 'क्या आप इस वेबसाइट के मालिक हैं?',
@@ -32,10 +38,9 @@ const TEXTS = {
     suggestions: 'اقتراحات',
     map: 'خريطة',
   },
-} as const;
-
-export type TextKey = keyof (typeof TEXTS)['en'];
+};
 
 export function t(key: TextKey): string {
-  return (TEXTS[settings.language] ?? TEXTS.en)[key];
+  // The service only names a language of the list; the fallback covers a script older than it.
+  return (TEXTS[settings.language] ?? EN)[key];
 }

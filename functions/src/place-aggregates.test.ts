@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 import { useFirestoreEmulator } from './firestore-emulator-support.ts';
+import { byCriterion } from '../../model/criteria.ts';
 import { applyRatingWrite, rebuildPlace } from './place-aggregates.ts';
 
 let db: Firestore;
@@ -13,14 +14,7 @@ useFirestoreEmulator((started) => {
   db = started;
 });
 
-const rating = (placeId: string, s: number) => ({
-  placeId,
-  ventilation: s,
-  cleanliness: s,
-  distancing: s,
-  capacityControl: s,
-  safeguards: s,
-});
+const rating = (placeId: string, s: number) => ({ placeId, ...byCriterion(() => s) });
 let events = 0;
 /** Stores a rating change and hands the trigger its event, as Cloud Functions would (possibly more than once). */
 async function write(
@@ -47,14 +41,8 @@ describe('the place aggregate trigger', () => {
     assert.deepEqual(kept, {
       place_id: 'p1',
       ratingCount: 2,
-      totals: Object.fromEntries(
-        ['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards'].map((c) => [c, { sum: 4, count: 2 }]),
-      ),
-      ventilation: 2,
-      cleanliness: 2,
-      distancing: 2,
-      capacityControl: 2,
-      safeguards: 2,
+      totals: byCriterion(() => ({ sum: 4, count: 2 })),
+      ...byCriterion(() => 2),
       avgOverall: 2,
     });
     await applyRatingWrite(db, await write('b', null));

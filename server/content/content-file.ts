@@ -79,7 +79,7 @@ function checkPage(id: string, format: PageId, page: { [key: string]: Plain }): 
   if (format === 'info') {
     const slugs = (page.criteria as Array<{ slug: string }>).map((c) => c.slug);
     if (slugs.length !== CRITERIA_SLUGS.length || CRITERIA_SLUGS.some((s) => !slugs.includes(s))) {
-      throw new ContentError(`page "${id}": criteria must be exactly the five criteria ${CRITERIA_SLUGS.join(', ')}.`);
+      throw new ContentError(`page "${id}": criteria must be exactly the ${CRITERIA_SLUGS.length} criteria ${CRITERIA_SLUGS.join(', ')}.`);
     }
   }
 }

@@ -10,7 +10,10 @@ import { closeClients, firestoreFor } from '../documents/test-clients.ts';
 import { openDatabase } from '../storage/database.ts';
 import { startServices, type RunningServices } from '../test-support.ts';
 import type { Fields } from '../documents/values.ts';
+import { FALLBACK_LANGUAGE, LANGUAGES, TRANSLATED_PAGES } from '../../model/languages.ts';
 import { CONTENT_FILE, CRITERIA_SLUGS, parseContent } from './content-file.ts';
+
+const TRANSLATIONS = LANGUAGES.filter((lang) => lang !== FALLBACK_LANGUAGE);
 
 /** The members of the content pages these tests read. */
 interface PageData {
@@ -117,11 +120,11 @@ describe('an existing data folder', () => {
 describe('the content file', () => {
   it('is in the page formats', () => {
     expect([...parseContent(readFileSync(CONTENT_FILE, 'utf8'), ROOT).keys()].sort()).toEqual(
-      ['home', ...['info', 'about', 'privacy', 'terms'].flatMap((p) => [p, `${p}.hi`, `${p}.ar`])].sort(),
+      ['home', ...TRANSLATED_PAGES.flatMap((p) => [p, ...TRANSLATIONS.map((lang) => `${p}.${lang}`)])].sort(),
     );
   });
 
-  it.each(['info', 'about', 'privacy', 'terms'].flatMap((page) => ['hi', 'ar'].map((lang) => [page, lang])))(
+  it.each(TRANSLATED_PAGES.flatMap((page) => TRANSLATIONS.map((lang) => [page, lang])))(
     "holds %s in %s with the English page's structure: the same sections, criteria, links and date",
     (page, lang) => {
       const english = content[page]!;
@@ -197,8 +200,8 @@ describe('the content file', () => {
     expect(() => parseContent(text, ROOT)).toThrow();
   });
 
-  it('keeps the five criteria slugs of the rating documents', () => {
-    expect(CRITERIA_SLUGS).toEqual(['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards']);
+  it('keeps the criteria slugs stored ratings are written with (a criterion may be added, none renamed)', () => {
+    expect(CRITERIA_SLUGS).toEqual(expect.arrayContaining(['ventilation', 'cleanliness', 'distancing', 'capacityControl', 'safeguards']));
   });
 });
 

@@ -1,5 +1,6 @@
 // The maps key: every script load and request carries it; without the
 // configured key the service refuses the way the production service does.
+import { FALLBACK_LANGUAGE, languageOf, type LanguageCode } from '../../model/languages.ts';
 
 export type KeyError = 'MissingKeyMapError' | 'InvalidKeyMapError';
 
@@ -14,12 +15,7 @@ export function deniedMessage(error: KeyError): string {
     : 'The provided API key is invalid.';
 }
 
-export const LANGUAGES = ['en', 'hi', 'ar'] as const;
-export type Language = (typeof LANGUAGES)[number];
-
 /** The script's own texts follow `language` when we have them; anything else is English. */
-export function pickLanguage(raw: unknown): Language {
-  if (typeof raw !== 'string') return 'en';
-  const primary = raw.toLowerCase().split(/[-_]/)[0];
-  return (LANGUAGES as readonly string[]).includes(primary ?? '') ? (primary as Language) : 'en';
+export function pickLanguage(raw: unknown): LanguageCode {
+  return languageOf(raw) ?? FALLBACK_LANGUAGE;
 }

@@ -5,11 +5,12 @@
 // keyboard. The colours (star-rating.css) follow the light and dark layouts.
 import type { TemplateTag } from './location-capture.ts';
 import { translate } from '../shell/language.ts';
+import { SCORE_MAX, SCORE_MIN } from '../../model/criteria.ts';
 import './star-rating.css';
 
 type H = TemplateTag;
 
-export const STAR_COUNT = 5;
+export const STAR_COUNT = SCORE_MAX;
 
 /** How much of each of the five stars is filled for `value`: 0 to 1 each. */
 export function starFractions(value: number): number[] {
@@ -78,12 +79,12 @@ export function keyedValue(key: string, value: number, rtl: boolean): number | n
   switch (key) {
     case forward:
     case 'ArrowUp':
-      return Math.min(STAR_COUNT, Math.max(1, value + 1));
+      return Math.min(STAR_COUNT, Math.max(SCORE_MIN, value + 1));
     case backward:
     case 'ArrowDown':
-      return Math.max(1, value - 1);
+      return Math.max(SCORE_MIN, value - 1);
     case 'Home':
-      return 1;
+      return SCORE_MIN;
     case 'End':
       return STAR_COUNT;
     default:

@@ -15,6 +15,7 @@ import {
   type AnalyticsEvent,
 } from './analytics-events.ts';
 import type { FeedbackDocument } from './documents.ts';
+import { CRITERIA, scoresOf } from '../../model/criteria.ts';
 
 const createdAt = { toDate: () => new Date(0), toMillis: () => 0 };
 const feedback: FeedbackDocument = {
@@ -68,22 +69,21 @@ describe('the event catalogue', () => {
       viewItemEvent({ place_id: 'ChIJ1', name: 'Corner Cafe', types: ['cafe', 'food'] }),
       { type: 'view_item', content: { items: [{ id: 'ChIJ1', name: 'Corner Cafe', category: 'cafe' }] } },
     ],
-    [
-      'rating: type "new", the place id, renamed criteria as integers',
-      ratingEvent('ChIJ1', { ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1 }),
-      {
-        type: 'rating',
-        content: {
-          type: 'new',
-          id: 'ChIJ1',
-          ratings: [{ ventilation: 5, cleanliness: 4, physical_distancing: 3, capacity_control: 2, safeguards: 1 }],
-        },
-      },
-    ],
     ['feedback: the record as written', feedbackEvent(feedback), { type: 'feedback', content: feedback }],
     ['trackingOption zip', trackingOptionEvent('zip'), { type: 'trackingOption', content: { type: 'zip' } }],
     ['trackingOption gps', trackingOptionEvent('gps'), { type: 'trackingOption', content: { type: 'gps' } }],
   ])('%s', (_case, built, expected) => {
     expect(built).toStrictEqual(expected);
+  });
+});
+
+describe('the rating event', () => {
+  it('is "new" with the place id and every criterion as an integer under its report name', () => {
+    const { type, content } = ratingEvent('ChIJ1', scoresOf([5, 4, 3, 2, 1]));
+    expect([type, content.type, content.id, content.ratings.length]).toEqual(['rating', 'new', 'ChIJ1', 1]);
+    const [named] = content.ratings;
+    expect(named).toMatchObject({ ventilation: 5, cleanliness: 4, physical_distancing: 3, capacity_control: 2, safeguards: 1 });
+    // One name each: a criterion without a name of its own would be missing or overwrite another.
+    expect(Object.keys(named!)).toHaveLength(CRITERIA.length);
   });
 });

@@ -1,5 +1,6 @@
 // The analytics event catalogue: one builder per event, names and parameters
 // exactly as the reports expect them.
+import { CRITERIA, type Criterion } from '../../model/criteria.ts';
 import type { CriteriaScores, FeedbackDocument } from './documents.ts';
 
 export interface AnalyticsEvent<Content extends object = Record<string, unknown>> {
@@ -72,35 +73,24 @@ export function viewItemEvent(place: {
   };
 }
 
-export interface RatingEventScores {
-  ventilation: number;
-  cleanliness: number;
-  physical_distancing: number;
-  capacity_control: number;
-  safeguards: number;
-}
+/** Each criterion's name in the analytics reports (they predate the stored field names). */
+export const ANALYTICS_NAMES = {
+  ventilation: 'ventilation',
+  cleanliness: 'cleanliness',
+  distancing: 'physical_distancing',
+  capacityControl: 'capacity_control',
+  safeguards: 'safeguards',
+} as const satisfies Record<Criterion, string>;
+
+export type RatingEventScores = Record<(typeof ANALYTICS_NAMES)[Criterion], number>;
 
 /** A confirmed rating write, new or edited alike (`type` is always "new"); `id` is the place's. */
 export function ratingEvent(
   placeId: string,
   scores: CriteriaScores,
 ): AnalyticsEvent<{ type: 'new'; id: string; ratings: RatingEventScores[] }> {
-  return {
-    type: 'rating',
-    content: {
-      type: 'new',
-      id: placeId,
-      ratings: [
-        {
-          ventilation: scores.ventilation,
-          cleanliness: scores.cleanliness,
-          physical_distancing: scores.distancing,
-          capacity_control: scores.capacityControl,
-          safeguards: scores.safeguards,
-        },
-      ],
-    },
-  };
+  const named = Object.fromEntries(CRITERIA.map((c) => [ANALYTICS_NAMES[c], scores[c]])) as RatingEventScores;
+  return { type: 'rating', content: { type: 'new', id: placeId, ratings: [named] } };
 }
 
 /** The feedback record as written, timestamp and reference included. */

@@ -1,29 +1,48 @@
 import { describe, expect, it } from 'vitest';
-import { COLOR_NAMES } from '../shell/theme.ts';
-import { COLOR_CHOICES, chosenLanguage, languageRecordFor } from './display-settings.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { LANGUAGES } from '../../model/languages.ts';
+import { COLOR_CHOICES, LANGUAGE_CHOICES, LAYOUT_CHOICES, chosenLanguage } from './display-settings.ts';
 import type { LanguageRecord } from '../shell/config.ts';
 
 describe('language choices', () => {
   it.each<[LanguageRecord, string]>([
-    [{ lang: 'en', dir: 'ltr' }, 'en'],
-    [{ lang: 'ar', dir: 'rtl' }, 'ar'],
-    [{ lang: 'ar-EG', dir: 'rtl' }, 'ar'],
-    [{ lang: 'HI_in', dir: 'ltr' }, 'hi'],
-    [{ lang: 'fr', dir: 'ltr' }, 'en'],
-    [{ lang: 42 as unknown as string, dir: 'ltr' }, 'en'],
+    [{ lang: 'en' }, 'en'],
+    [{ lang: 'ar' }, 'ar'],
+    [{ lang: 'ar-EG' }, 'ar'],
+    [{ lang: 'HI_in' }, 'hi'],
+    [{ lang: 'fr' }, 'en'],
+    [{ lang: 42 as unknown as string }, 'en'],
   ])('the stored record %o stands for %s', (record, expected) => {
     expect(chosenLanguage(record)).toBe(expected);
   });
 
-  it('stores Arabic right to left and the others left to right', () => {
-    expect([languageRecordFor('en'), languageRecordFor('hi'), languageRecordFor('ar')]).toEqual([
-      { lang: 'en', dir: 'ltr' },
-      { lang: 'hi', dir: 'ltr' },
-      { lang: 'ar', dir: 'rtl' },
+  it('offers the languages in their own direction: Arabic right to left, the others left to right', () => {
+    expect(LANGUAGE_CHOICES.map((c) => [c.lang, c.dir])).toEqual([
+      ['en', 'ltr'],
+      ['hi', 'ltr'],
+      ['ar', 'rtl'],
     ]);
   });
+});
 
-  it('offers every colour theme once', () => {
-    expect(COLOR_CHOICES.map((c) => c.value).sort()).toEqual([...COLOR_NAMES].sort());
+describe('look choices', () => {
+  const files = LANGUAGES.map(
+    (code) =>
+      JSON.parse(readFileSync(join(import.meta.dirname, '../../public/assets/custom/i18n', `${code}.json`), 'utf8')) as Record<
+        string,
+        string
+      >,
+  );
+
+  it.each([
+    ['colour', COLOR_CHOICES],
+    ['layout', LAYOUT_CHOICES],
+  ])('every %s offered has its text in every language', (_kind, choices) => {
+    for (const file of files) for (const c of choices) expect(file[c.key], c.key).toMatch(/\S/);
+  });
+
+  it('offers the colours in the settings order, blue first', () => {
+    expect(COLOR_CHOICES.map((c) => c.value)).toEqual(['blue', 'red', 'green', 'pink', 'yellow', 'orange', 'gray', 'black']);
   });
 });

@@ -1,7 +1,15 @@
 // The choices the settings screen offers for language and look, and which of
 // them a stored record stands for.
-import { LANGUAGES, LANGUAGE_FACTS } from '../../model/languages.ts';
-import type { ColorName, LanguageCode, LanguageRecord, LayoutChoice, TextDirection } from '../shell/config.ts';
+import { FALLBACK_LANGUAGE, LANGUAGES, LANGUAGE_FACTS, languageOf } from '../../model/languages.ts';
+import {
+  COLOR_NAMES,
+  LAYOUT_CHOICES as LAYOUTS,
+  type ColorName,
+  type LanguageCode,
+  type LanguageRecord,
+  type LayoutChoice,
+  type TextDirection,
+} from '../shell/config.ts';
 
 export interface LanguageChoice {
   lang: LanguageCode;
@@ -10,18 +18,19 @@ export interface LanguageChoice {
   name: string;
 }
 
-export const LANGUAGE_CHOICES: readonly LanguageChoice[] = LANGUAGES.map((lang) => ({ lang, ...LANGUAGE_FACTS[lang] }));
+export const LANGUAGE_CHOICES: readonly LanguageChoice[] = LANGUAGES.map((lang) => {
+  const { dir, name } = LANGUAGE_FACTS[lang];
+  return { lang, dir, name };
+});
 
-/** The record a choice stores: its code with the direction that language is written in. */
+/** The record a choice stores. */
 export function languageRecordFor(lang: LanguageCode): LanguageRecord {
-  const choice = LANGUAGE_CHOICES.find((c) => c.lang === lang) ?? LANGUAGE_CHOICES[0]!;
-  return { lang: choice.lang, dir: choice.dir };
+  return { lang };
 }
 
 /** The choice a stored record stands for: its base code ("ar-EG" is Arabic); English for anything else. */
 export function chosenLanguage(record: LanguageRecord): LanguageCode {
-  const base = typeof record.lang === 'string' ? record.lang.toLowerCase().split(/[-_]/)[0] : '';
-  return LANGUAGE_CHOICES.find((c) => c.lang === base)?.lang ?? 'en';
+  return languageOf(record.lang) ?? FALLBACK_LANGUAGE;
 }
 
 export interface LabelledChoice<T extends string> {
@@ -30,19 +39,28 @@ export interface LabelledChoice<T extends string> {
   label: string;
 }
 
-export const COLOR_CHOICES: readonly LabelledChoice<ColorName>[] = [
-  { value: 'blue', key: 'color-blue', label: 'Blue' },
-  { value: 'red', key: 'color-red', label: 'Red' },
-  { value: 'green', key: 'color-green', label: 'Green' },
-  { value: 'pink', key: 'color-pink', label: 'Pink' },
-  { value: 'yellow', key: 'color-yellow', label: 'Yellow' },
-  { value: 'orange', key: 'color-orange', label: 'Orange' },
-  { value: 'gray', key: 'color-gray', label: 'Gray' },
-  { value: 'black', key: 'color-black', label: 'Black' },
-];
+const COLOR_LABELS: Readonly<Record<ColorName, string>> = {
+  blue: 'Blue',
+  red: 'Red',
+  green: 'Green',
+  pink: 'Pink',
+  yellow: 'Yellow',
+  orange: 'Orange',
+  gray: 'Gray',
+  black: 'Black',
+};
 
-export const LAYOUT_CHOICES: readonly LabelledChoice<LayoutChoice>[] = [
-  { value: 'light', key: 'layout-light', label: 'Light' },
-  { value: 'dark', key: 'layout-dark', label: 'Dark' },
-  { value: 'device', key: 'layout-device', label: 'Same as device' },
-];
+const LAYOUT_LABELS: Readonly<Record<LayoutChoice, string>> = { light: 'Light', dark: 'Dark', device: 'Same as device' };
+
+/** Each choice's text key is `color-<name>` / `layout-<name>`, in every language file. */
+export const COLOR_CHOICES: readonly LabelledChoice<ColorName>[] = COLOR_NAMES.map((value) => ({
+  value,
+  key: `color-${value}`,
+  label: COLOR_LABELS[value],
+}));
+
+export const LAYOUT_CHOICES: readonly LabelledChoice<LayoutChoice>[] = LAYOUTS.map((value) => ({
+  value,
+  key: `layout-${value}`,
+  label: LAYOUT_LABELS[value],
+}));

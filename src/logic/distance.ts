@@ -1,5 +1,6 @@
 // How far a place is from the user, and how that distance reads: miles in US
 // English, kilometres in every other language, worded by `Intl`.
+import { isLanguage, LANGUAGE_FACTS } from '../../model/languages.ts';
 import type { LatLngLiteral } from './map-area.ts';
 import { numberFormat } from './intl-formats.ts';
 
@@ -15,11 +16,9 @@ export function distanceMeters(a: LatLngLiteral, b: LatLngLiteral): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** The locale `Intl` formats the app's language in: English is US English. */
+/** The locale `Intl` formats the app's language in (a language of the list's own; any other as given). */
 export function intlLocale(lang: string): string {
-  if (lang === 'en') return 'en-US';
-  if (lang === 'hi') return 'hi-IN';
-  return lang;
+  return isLanguage(lang) ? LANGUAGE_FACTS[lang].locale : lang;
 }
 
 export type DistanceUnit = 'mile' | 'kilometer';

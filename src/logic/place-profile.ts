@@ -1,6 +1,7 @@
 // What the place profile derives from the place details and the place's
 // ratings: the closing status, where the photo slider starts, the user's own
 // rating, the outside links and the lines of a rating card.
+import { isScore } from '../../model/criteria.ts';
 import { CRITERIA, type Criterion, type DocumentData } from './documents.ts';
 import { CRITERION_LABELS, criterionLabel, type CriterionLabel } from './criteria-labels.ts';
 
@@ -32,7 +33,7 @@ export interface EditRecord {
   postId: string;
   comment: string;
   label: typeof EDIT_LABEL;
-  /** The stored scores, whole stars from 1 to 5; a criterion without one is absent. */
+  /** The stored scores, whole stars in the score range; a criterion without one is absent. */
   scores: Partial<Record<Criterion, number>>;
 }
 
@@ -51,7 +52,7 @@ export function editRecordOf(doc: RatingDocument): EditRecord {
   const scores: Partial<Record<Criterion, number>> = {};
   for (const c of CRITERIA) {
     const v = doc.data[c];
-    if (typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 5) scores[c] = v;
+    if (isScore(v)) scores[c] = v;
   }
   const comment = typeof doc.data.comment === 'string' ? doc.data.comment : '';
   return { postId: doc.id, comment, label: EDIT_LABEL, scores };

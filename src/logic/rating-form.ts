@@ -1,6 +1,7 @@
 // The rating form's rules and the reading of its fields. Ventilation's
 // messages say "a rating"; the other four say "rating".
 import type { FormRules } from '../shell/form-validator.ts';
+import { SCORE_MAX, SCORE_MIN } from '../../model/criteria.ts';
 import { CRITERIA, type Criterion, type RatingFormRecord } from './documents.ts';
 import { criterionRank } from './criteria-labels.ts';
 
@@ -25,8 +26,8 @@ export const MESSAGE_KEYS: Record<string, string> = {
 function criterionRules(required: string, range: string) {
   return {
     required: { value: true, message: required },
-    min: { value: 1, message: range },
-    max: { value: 5, message: range },
+    min: { value: SCORE_MIN, message: range },
+    max: { value: SCORE_MAX, message: range },
   };
 }
 
@@ -56,7 +57,7 @@ export function reviewFormRecord(form: HTMLFormElement): RatingFormRecord {
 
 /** A star input's value as its hidden field holds it: empty for no stars. */
 export function hiddenValue(stars: number): string {
-  return stars >= 1 && stars <= 5 ? String(Math.round(stars)) : '';
+  return stars >= SCORE_MIN && stars <= SCORE_MAX ? String(Math.round(stars)) : '';
 }
 
 export interface CriterionEntry {

@@ -3,10 +3,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LANGUAGES } from '../../model/languages.ts';
 import { parseMark } from './localize.ts';
 
 const ROOT = join(import.meta.dirname, '../..');
-const LANGUAGES = ['en', 'hi', 'ar'] as const;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

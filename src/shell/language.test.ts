@@ -3,93 +3,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7';
-import type { LanguageRecord } from './config.ts';
+import { FALLBACK_LANGUAGE, LANGUAGES, type LanguageCode } from '../../model/languages.ts';
 
-// The screens' keys and their texts in the three languages. The Arabic words for Back, Submit, Help,
-// Legal, Log In, Settings, Sign Up and Feedback are real Arabic words, not English spelt in Arabic letters.
-const TEXTS: ReadonlyArray<readonly [key: string, en: string, hi: string, ar: string]> = [
-  ['about', 'About', 'हमारे बारे में', 'معلومات عنا'],
-  ['add-a-rating', 'Add a Rating', 'रेटिंग दें', 'أضف تقييمًا'],
-  ['all-ratings', 'All Ratings', 'सभी रेटिंग', 'كل التقييمات'],
-  ['back', 'Back', 'पीछे', 'رجوع'],
-  ['be-the-first-to-rate', 'Be the First to Rate', 'सबसे पहले रेटिंग दें', 'كن أول من يقيّم'],
-  ['business-hours', 'Business Hours', 'खुलने का समय', 'ساعات العمل'],
-  ['call', 'Call', 'कॉल करें', 'اتصال'],
-  ['cancel', 'Cancel', 'रद्द करें', 'إلغاء'],
-  ['close', 'Close', 'बंद करें', 'إغلاق'],
-  ['comment', 'Comment', 'टिप्पणी', 'تعليق'],
-  ['criterion-capacity-control', 'Capacity Control', 'भीड़ नियंत्रण', 'التحكم في السعة'],
-  ['criterion-cleanliness', 'Cleanliness', 'साफ़-सफ़ाई', 'النظافة'],
-  ['criterion-distancing', 'Physical Distancing', 'शारीरिक दूरी', 'التباعد الجسدي'],
-  ['criterion-safeguards', 'Safeguards', 'सुरक्षा उपाय', 'إجراءات الوقاية'],
-  ['criterion-ventilation', 'Ventilation', 'हवा की आवाजाही', 'التهوية'],
-  ['directions', 'Directions', 'रास्ता देखें', 'الاتجاهات'],
-  ['edit-your-rating', 'Edit Your Rating', 'अपनी रेटिंग बदलें', 'عدّل تقييمك'],
-  ['feedback', 'Feedback', 'फीडबैक', 'الملاحظات'],
-  ['forgot-password', 'Forgot Password?', 'पासवर्ड भूल गए?', 'هل نسيت كلمة المرور؟'],
-  ['go-back', 'Go Back', 'वापस जाएँ', 'رجوع'],
-  ['help', 'Help', 'हेल्प', 'مساعدة'],
-  ['legal', 'Legal', 'लीगल', 'الشؤون القانونية'],
-  ['location', 'Location', 'जगह', 'الموقع'],
-  ['login', 'Log In', 'लॉगिन', 'تسجيل الدخول'],
-  ['map-of', 'Map of', 'नक्शा:', 'خريطة'],
-  ['next-photo', 'Next photo', 'अगली फ़ोटो', 'الصورة التالية'],
-  ['profile-no-ratings', 'No Ratings', 'अभी कोई रेटिंग नहीं', 'لا توجد تقييمات'],
-  ['of', 'of', 'में से', 'من'],
-  ['of-five', 'of 5', '/ 5', 'من 5'],
-  ['overall-rating', 'Overall Rating', 'कुल रेटिंग', 'التقييم العام'],
-  ['overview', 'Overview', 'सारांश', 'نظرة عامة'],
-  ['photo', 'Photo', 'फ़ोटो', 'صورة'],
-  ['photos', 'Photos', 'फ़ोटो', 'الصور'],
-  ['place-not-loaded', 'This place could not be loaded.', 'इस जगह की जानकारी नहीं खुल सकी।', 'تعذّر تحميل هذا المكان.'],
-  [
-    'place-not-loaded-hint',
-    'Check your connection, then go back and open it again.',
-    'अपना इंटरनेट कनेक्शन जाँचें, फिर वापस जाकर इसे दोबारा खोलें।',
-    'تحقّق من اتصالك، ثم ارجع وافتحه من جديد.',
-  ],
-  ['previous-photo', 'Previous photo', 'पिछली फ़ोटो', 'الصورة السابقة'],
-  ['privacy-policy', 'Privacy Policy', 'गोपनीयता नीति', 'سياسة الخصوصية'],
-  [
-    'rating-not-saved',
-    'Your rating was not saved. Your stars and comment are kept.',
-    'आपकी रेटिंग सहेजी नहीं जा सकी। आपके सितारे और टिप्पणी सुरक्षित हैं।',
-    'لم يُحفظ تقييمك. نجومك وتعليقك محفوظة لديك.',
-  ],
-  ['rating-range', 'Please select rating between 1 and 5.', 'कृपया 1 से 5 के बीच रेटिंग चुनें।', 'يرجى اختيار تقييم بين 1 و5.'],
-  [
-    'rating-range-ventilation',
-    'Please select a rating between 1 and 5.',
-    'कृपया 1 से 5 के बीच कोई रेटिंग चुनें।',
-    'يرجى اختيار تقييمٍ ما بين 1 و5.',
-  ],
-  ['rating-required', 'Please select rating.', 'कृपया रेटिंग चुनें।', 'يرجى اختيار التقييم.'],
-  ['rating-required-ventilation', 'Please select a rating.', 'कृपया कोई रेटिंग चुनें।', 'يرجى اختيار تقييمٍ ما.'],
-  ['review', 'Rating', 'रेटिंग', 'تقييم'],
-  ['reviews', 'Ratings', 'रेटिंग', 'تقييمات'],
-  ['send', 'Send', 'भेजें', 'أرسل'],
-  ['settings', 'Settings', 'सेटिंग', 'الإعدادات'],
-  ['show-more-ratings', 'Show More Ratings', 'और रेटिंग देखें', 'عرض مزيد من التقييمات'],
-  ['sign-in-to-rate', 'Sign In to Rate', 'रेटिंग देने के लिए साइन इन करें', 'سجّل الدخول للتقييم'],
-  ['sign-in-to-rate-toast', 'You need to sign in to rate', 'रेटिंग देने के लिए साइन इन करना ज़रूरी है', 'عليك تسجيل الدخول لتتمكن من التقييم'],
-  ['signup', 'Sign Up', 'साइन अप', 'إنشاء حساب'],
-  ['stars-of-five', '{{n}} of 5', '5 में से {{n}}', '{{n}} من 5'],
-  ['status-closed-permanently', 'Permanently Closed', 'हमेशा के लिए बंद', 'مغلق نهائيًا'],
-  [
-    'status-closed-temporarily',
-    'Temporarily Closed Until States Allow Reopen',
-    'राज्य की अनुमति मिलने तक अस्थायी रूप से बंद',
-    'مغلق مؤقتًا حتى تسمح السلطات بإعادة الفتح',
-  ],
-  ['submit', 'Submit', 'सबमिट करें', 'إرسال'],
-  ['terms-of-use', 'Terms and Conditions', 'उपयोग की शर्तें', 'تعليمات الاستخدام'],
-  ['thanks-for-rating', 'Thanks for the rating!', 'रेटिंग देने के लिए धन्यवाद!', 'شكرًا على تقييمك!'],
-  ['try-again', 'Try Again', 'फिर से कोशिश करें', 'حاول مرة أخرى'],
-  ['website', 'Website', 'वेबसाइट', 'الموقع الإلكتروني'],
-];
-// Keys whose elements once kept their own (English) texts: every language has them now.
-const ONCE_UNTRANSLATED = ['app-title', 'edit_profile', 'location-settings', 'search-anything'];
-const CODES = ['en', 'hi', 'ar'] as const;
+const CODES = LANGUAGES;
+
+// The script each language is written in; names kept as they are may stay in Latin letters.
+const SCRIPT: Readonly<Record<LanguageCode, RegExp>> = { en: /\p{scx=Latin}/u, hi: /\p{scx=Devanagari}/u, ar: /\p{scx=Arabic}/u };
+const KEPT_NAMES = /\b(?:Corvella|Google|Play|Store|Facebook|GPS)\b/g;
+const slots = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort();
 
 const I18N_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/custom/i18n');
 const realFile = (code: string) => JSON.parse(readFileSync(join(I18N_DIR, `${code}.json`), 'utf8')) as Record<string, string>;
@@ -97,12 +18,7 @@ const realFile = (code: string) => JSON.parse(readFileSync(join(I18N_DIR, `${cod
 const addressOf = (input: RequestInfo | URL): string => (input instanceof Request ? input.url : String(input));
 
 describe('language files', () => {
-  it.each(CODES.map((code, i) => [code, i + 1] as const))('%s.json keeps the given texts of the listed keys', (code, column) => {
-    const expected = Object.fromEntries(TEXTS.map((row) => [row[0], row[column]]));
-    expect(realFile(code)).toMatchObject(expected);
-  });
-
-  it('holds the same keys in all three files, sorted, each with a text', () => {
+  it('hold the same keys in every file, sorted, each with a text', () => {
     const [first, ...others] = CODES.map((code) => realFile(code));
     const keys = Object.keys(first!);
     expect(keys).toStrictEqual([...keys].sort());
@@ -110,8 +26,19 @@ describe('language files', () => {
     for (const file of [first!, ...others]) for (const key of keys) expect(file[key], key).toMatch(/\S/);
   });
 
-  it('translates the keys whose elements once kept their English texts', () => {
-    for (const code of CODES) for (const key of ONCE_UNTRANSLATED) expect(realFile(code)[key]).toMatch(/\S/);
+  it.each(CODES.filter((code) => code !== FALLBACK_LANGUAGE))('%s.json is written in its own script, with the English slots', (code) => {
+    const english = realFile(FALLBACK_LANGUAGE);
+    const file = realFile(code);
+    for (const [key, text] of Object.entries(file)) {
+      expect(slots(text), key).toEqual(slots(english[key]!));
+      // Every letter is of the language's script (a text left in English would show here).
+      const letters =
+        text
+          .replace(/\{\{\w+\}\}/g, '')
+          .replace(KEPT_NAMES, '')
+          .match(/\p{L}/gu) ?? [];
+      expect(letters.filter((l) => !SCRIPT[code].test(l) && !/\p{M}/u.test(l)).join(''), key).toBe('');
+    }
   });
 });
 
@@ -233,10 +160,11 @@ describe('setLanguage', () => {
   ])('%s shows %s', async (lang, back, cancel) => {
     serve(realFiles());
     const { setLanguage, records } = await load();
-    await setLanguage({ lang, dir: 'ltr' });
+    await setLanguage({ lang });
     expect(text('back')).toBe(back);
     expect(text('cancel')).toBe(cancel);
-    expect(records.language.get()).toEqual({ lang, dir: 'ltr' });
+    expect(records.language.get()).toEqual({ lang });
+    expect(JSON.parse(localStorage.getItem('CV_Language')!)).toEqual({ lang, dir: lang.startsWith('ar') ? 'rtl' : 'ltr' });
     expect(document.documentElement.getAttribute('lang')).toBe(lang);
   });
 
@@ -248,18 +176,18 @@ describe('setLanguage', () => {
     });
     const { setLanguage } = await load();
     document.getElementById('cancel')!.textContent = 'Close';
-    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    await setLanguage({ lang: 'hi' });
     expect([text('back'), text('cancel'), text('title'), placeholder('search')]).toEqual(['पीछे', 'Cancel', 'कोर्वेला', 'Search Anything']);
-    await setLanguage({ lang: 'en', dir: 'ltr' });
+    await setLanguage({ lang: 'en' });
     expect([text('back'), text('cancel'), text('title'), placeholder('search')]).toEqual(['Back', 'Cancel', 'Corvella', 'Search Anything']);
   });
 
   it('applies calls one after another in the order made', async () => {
     serve(realFiles());
     const { setLanguage, records } = await load();
-    void setLanguage({ lang: 'ar', dir: 'rtl' });
-    await setLanguage({ lang: 'hi', dir: 'ltr' });
-    expect(records.language.get()).toEqual({ lang: 'hi', dir: 'ltr' });
+    void setLanguage({ lang: 'ar' });
+    await setLanguage({ lang: 'hi' });
+    expect(records.language.get()).toEqual({ lang: 'hi' });
     expect(text('back')).toBe('पीछे');
     expect(stylesheet()).toBe('ltr.css');
   });
@@ -269,10 +197,10 @@ describe('setLanguage', () => {
     const { setLanguage, onLanguageApplied, translate } = await load();
     const seen: string[] = [];
     const stop = onLanguageApplied(() => seen.push(translate('back', 'Back')));
-    await setLanguage({ lang: 'hi', dir: 'ltr' });
-    await setLanguage({ lang: 'en', dir: 'ltr' });
+    await setLanguage({ lang: 'hi' });
+    await setLanguage({ lang: 'en' });
     stop();
-    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    await setLanguage({ lang: 'hi' });
     expect(seen).toEqual(['पीछे', 'Back']);
   });
 
@@ -280,27 +208,33 @@ describe('setLanguage', () => {
     serve(realFiles());
     const { setLanguage, records } = await load();
     await setLanguage();
-    expect(records.language.get()).toEqual({ lang: 'en', dir: 'ltr' });
+    expect(records.language.get()).toEqual({ lang: 'en' });
   });
 });
 
 describe('right to left', () => {
-  it.each<[LanguageRecord, string, boolean, number]>([
-    [{ lang: 'ar', dir: 'rtl' }, 'rtl.css', true, 1],
-    [{ lang: 'ar', dir: 'ltr' }, 'ltr.css', false, 0], // the direction is the record's, not the language's
-    [{ lang: 'en', dir: 'rtl' }, 'rtl.css', true, 1],
-    [{ lang: 'en', dir: 'ltr' }, 'ltr.css', false, 0],
-  ])('a stored %j uses %s, rtl %s, and restarts the main view %i time(s)', async (record, sheet, rtl, restarts) => {
+  // The direction is the language's: a stored `dir` (written for earlier versions) is not read, and is rewritten.
+  it.each<[stored: string, dir: 'ltr' | 'rtl', restarts: number]>([
+    ['{"lang":"ar","dir":"rtl"}', 'rtl', 1],
+    ['{"lang":"ar","dir":"ltr"}', 'rtl', 1],
+    ['{"lang":"ar-EG"}', 'rtl', 1],
+    ['{"lang":"en","dir":"rtl"}', 'ltr', 0],
+    ['{"lang":"hi","dir":"ltr"}', 'ltr', 0],
+    ['{"lang":"fr","dir":"rtl"}', 'ltr', 0], // shown in English
+  ])('a stored %s is shown %s, restarting the main view %i time(s)', async (stored, dir, restarts) => {
     serve(realFiles());
-    localStorage.setItem('CV_Language', JSON.stringify(record));
-    const { initializeI18n, setAppInstance, records } = await load();
+    localStorage.setItem('CV_Language', stored);
+    const { initializeI18n, setAppInstance, firstScreenSettled } = await load();
     const { app, navigate, asFramework7 } = fakeApp();
     setAppInstance(asFramework7);
     initializeI18n();
-    await vi.waitFor(() => expect(records.language.get()).toEqual(record));
-    await vi.waitFor(() => expect(document.documentElement.getAttribute('dir')).toBe(record.dir));
-    expect(stylesheet()).toBe(sheet);
-    expect(app.rtl).toBe(rtl);
+    firstScreenSettled();
+    const { lang } = JSON.parse(stored) as { lang: string };
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('CV_Language')!)).toEqual({ lang, dir }));
+    await vi.waitFor(() => expect(document.documentElement.getAttribute('lang')).toBe(lang));
+    expect(document.documentElement.getAttribute('dir')).toBe(dir);
+    expect(stylesheet()).toBe(`${dir}.css`);
+    expect(app.rtl).toBe(dir === 'rtl');
     expect(navigate).toHaveBeenCalledTimes(restarts);
     if (restarts) expect(navigate).toHaveBeenCalledWith('/', { reloadCurrent: true, clearPreviousHistory: true });
   });
@@ -310,10 +244,10 @@ describe('right to left', () => {
     const { setLanguage, setAppInstance } = await load();
     const { app, navigate, asFramework7 } = fakeApp();
     setAppInstance(asFramework7);
-    await setLanguage({ lang: 'ar', dir: 'rtl' });
-    await setLanguage({ lang: 'ar-EG', dir: 'rtl' });
+    await setLanguage({ lang: 'ar' });
+    await setLanguage({ lang: 'ar-EG' });
     expect(navigate).toHaveBeenCalledTimes(1);
-    await setLanguage({ lang: 'en', dir: 'ltr' });
+    await setLanguage({ lang: 'en' });
     expect(navigate).toHaveBeenCalledTimes(2);
     expect(app.rtl).toBe(false);
     expect(stylesheet()).toBe('ltr.css');
@@ -362,7 +296,7 @@ describe('right to left with a real main view', () => {
     setAppInstance(app!);
     const before = document.querySelector('.view-main .page');
     startRule.mockClear();
-    await setLanguage({ lang: 'ar', dir: 'rtl' });
+    await setLanguage({ lang: 'ar' });
     await vi.waitFor(() => expect(document.querySelector('.view-main .page')).not.toBe(before));
     expect(startRule).toHaveBeenCalledOnce();
     expect(shown()).toEqual(['walkthrough']);
@@ -379,7 +313,7 @@ describe('right to left with a real main view', () => {
     setAppInstance(app!);
     view.router.navigate('/place/results/cafe', { animate: false });
     await vi.waitFor(() => expect(view.router.currentRoute.url).toBe('/place/results/cafe'));
-    await setLanguage({ lang: 'ar', dir: 'rtl' });
+    await setLanguage({ lang: 'ar' });
     await vi.waitFor(() => expect(view.router.currentRoute.url).toBe('/place'));
     expect(shown().at(-1)).toBe('home');
   });
@@ -398,7 +332,7 @@ describe('language files that fail to load', () => {
     const { initializeI18n, records, localizeApp } = await load();
     initializeI18n();
     await vi.waitFor(() => expect(document.documentElement.getAttribute('lang')).toBe('ar'));
-    expect(records.language.get()).toEqual({ lang: 'ar', dir: 'rtl' });
+    expect(records.language.get()).toEqual({ lang: 'ar' });
     expect(document.documentElement.getAttribute('dir')).toBe('rtl');
     expect(stylesheet()).toBe('rtl.css');
     localizeApp();
@@ -410,7 +344,7 @@ describe('language files that fail to load', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     serve({ [url('en')]: realFile('en'), [url('hi')]: realFile('hi') });
     const { setLanguage } = await load();
-    await setLanguage({ lang: 'ar', dir: 'rtl' });
+    await setLanguage({ lang: 'ar' });
     expect(text('back')).toBe('Back');
   });
 });
@@ -462,7 +396,7 @@ describe('translate', () => {
     const { translate, setLanguage } = await load();
     const city = { city: 'Sāo {{city}} $& Paulo' };
     expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe('For Sāo {{city}} $& Paulo.');
-    await setLanguage({ lang: 'hi', dir: 'ltr' });
+    await setLanguage({ lang: 'hi' });
     expect(translate('location-zipcode-chosen', 'For {{city}}.', city)).toBe(
       'आपने अपने आस-पास कॉर्वेला ढूँढने के लिए Sāo {{city}} $& Paulo का ज़िप कोड डाला है।',
     );
@@ -473,9 +407,12 @@ describe('translate', () => {
 
 describe('getLanguage', () => {
   it.each([
-    ['nothing stored', null, { lang: 'en', dir: 'ltr' }],
-    ['JSON null', 'null', { lang: 'en', dir: 'ltr' }],
-    ['a record', '{"lang":"ar","dir":"rtl"}', { lang: 'ar', dir: 'rtl' }],
+    ['nothing stored', null, { lang: 'en' }],
+    ['JSON null', 'null', { lang: 'en' }],
+    ['a record', '{"lang":"ar","dir":"rtl"}', { lang: 'ar' }],
+    ['a record without its direction', '{"lang":"hi"}', { lang: 'hi' }],
+    ['a record without a language', '{"dir":"rtl"}', { lang: 'en' }],
+    ['a language that is not text', '{"lang":42,"dir":"ltr"}', { lang: 'en' }],
   ])('%s gives %j', async (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem('CV_Language', stored);
     const { getLanguage } = await load();

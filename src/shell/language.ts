@@ -11,7 +11,7 @@ import { I18N_ATTRIBUTE, I18N_VALUES_ATTRIBUTE, fillSlots, localize, parseMark, 
 import { getLanguage } from './language-record.ts';
 import { navigateWhenReady } from './views.ts';
 import { afterFirstScreen } from './first-screen.ts';
-import { LANGUAGES as SUPPORTED_LANGUAGES, FALLBACK_LANGUAGE } from '../../model/languages.ts';
+import { LANGUAGES as SUPPORTED_LANGUAGES, FALLBACK_LANGUAGE, directionOf } from '../../model/languages.ts';
 
 export { SUPPORTED_LANGUAGES, FALLBACK_LANGUAGE };
 
@@ -123,10 +123,11 @@ async function applyLanguage(record: LanguageRecord): Promise<void> {
     console.warn(`Could not switch to language "${record.lang}"`, err);
   }
   records.language.set(record);
+  const dir = directionOf(record.lang);
   const html = document.documentElement;
   html.setAttribute('lang', record.lang);
-  html.setAttribute('dir', record.dir);
-  const rtl = record.dir === 'rtl';
+  html.setAttribute('dir', dir);
+  const rtl = dir === 'rtl';
   setRtl(rtl);
   if (instance) {
     translator = lookupFor(instance);
@@ -153,7 +154,7 @@ export function onLanguageApplied(listener: () => void): () => void {
  * run one after another in the order made; the promise settles once applied.
  */
 export function setLanguage(record: LanguageRecord = config.i18n): Promise<void> {
-  const given = { lang: record.lang, dir: record.dir };
+  const given = { lang: record.lang };
   const run = queue.then(() => applyLanguage(given));
   queue = run.catch((err: unknown) => console.warn('Could not apply the language', err));
   return run;
@@ -189,7 +190,7 @@ export function initializeI18n(): void {
       });
   };
   // A choice made meanwhile has started the facility and wins.
-  if (record.lang === FALLBACK_LANGUAGE && record.dir === 'ltr') afterFirstScreen(() => translator ?? start());
+  if (record.lang === FALLBACK_LANGUAGE) afterFirstScreen(() => translator ?? start());
   else start();
 }
 

@@ -1,5 +1,6 @@
 // The app's local records: every key, format and reading rule in one place.
-import type { ColorName, LanguageRecord, LayoutChoice } from './config.ts';
+import { COLOR_NAMES, LAYOUT_CHOICES, type ColorName, type LanguageRecord, type LayoutChoice } from './config.ts';
+import { directionOf } from '../../model/languages.ts';
 import { readHomeLinks, type HomeLink } from '../logic/home-links.ts';
 import { addRecentSearch, readRecentSearches } from '../logic/recent-searches.ts';
 
@@ -92,17 +93,14 @@ function readPlain(key: string): string | null {
   return text === null || text === '' ? null : text;
 }
 
-const COLOR_VALUES: readonly string[] = ['red', 'green', 'blue', 'pink', 'yellow', 'orange', 'gray', 'black'] satisfies ColorName[];
-const LAYOUT_VALUES: readonly string[] = ['light', 'dark', 'device'] satisfies LayoutChoice[];
-
 /**
  * A theme item holding anything but a known name counts as absent: the
  * default is then applied and written back. Its text becomes a class name,
  * and one with a space in it would stop the start-up.
  */
-function readName<T extends string>(key: string, known: readonly string[]): T | null {
+function readName<T extends string>(key: string, known: readonly T[]): T | null {
   const text = readPlain(key);
-  return text !== null && known.includes(text) ? (text as T) : null;
+  return text !== null && (known as readonly string[]).includes(text) ? (text as T) : null;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -152,16 +150,20 @@ export const records = {
       ),
   },
   language: {
-    get: (): LanguageRecord | null => readJson(KEYS.language, anyRecord<LanguageRecord>),
-    set: (r: LanguageRecord): void => writeText(KEYS.language, JSON.stringify({ lang: r.lang, dir: r.dir })),
+    // Stored as {lang, dir}, the format earlier versions read; the direction is the language's, so `dir` is not read.
+    get: (): LanguageRecord | null => {
+      const stored = readJson(KEYS.language, isObject);
+      return stored && typeof stored.lang === 'string' && stored.lang !== '' ? { lang: stored.lang } : null;
+    },
+    set: (r: LanguageRecord): void => writeText(KEYS.language, JSON.stringify({ lang: r.lang, dir: directionOf(r.lang) })),
   },
   color: {
-    get: (): ColorName | null => readName<ColorName>(KEYS.color, COLOR_VALUES),
+    get: (): ColorName | null => readName(KEYS.color, COLOR_NAMES),
     set: (c: ColorName): void => writeText(KEYS.color, c),
   },
   layout: {
     /** "device": the layout follows the device's preference, also while the app runs. */
-    get: (): LayoutChoice | null => readName<LayoutChoice>(KEYS.layout, LAYOUT_VALUES),
+    get: (): LayoutChoice | null => readName(KEYS.layout, LAYOUT_CHOICES),
     set: (l: LayoutChoice): void => writeText(KEYS.layout, l),
   },
   /** Texts the user searched for lately, newest first (at most ten). */

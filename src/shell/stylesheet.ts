@@ -1,7 +1,7 @@
 // Swaps the framework's style sheets between their left-to-right and
 // right-to-left builds: the shell page's <link id="framework7-css"> names both,
 // and so do the sheets of components installed later.
-export type Direction = 'ltr' | 'rtl';
+import type { TextDirection as Direction } from '../../model/languages.ts';
 
 const LINK_ID = 'framework7-css';
 const PART_ATTR = 'data-framework7-part';

@@ -1,14 +1,11 @@
 // Theme utilities: the colour theme and the light/dark layout as body classes,
 // both stored, and the status bar colour, which never follows either.
-import { config, type ColorName, type LayoutChoice, type LayoutName } from './config.ts';
+import { config, LAYOUT_NAMES, type ColorName, type LayoutChoice, type LayoutName } from './config.ts';
 import { records } from './records.ts';
 import { getAppInstance, hasAppInstance } from './app-instance.ts';
 import { isPhoneShell, onDeviceReady, setStatusBarColor as setShellStatusBarColor } from './phone-shell.ts';
 
 export const STATUS_BAR_COLOR = '#F7F7F8';
-export const COLOR_NAMES: readonly ColorName[] = ['red', 'green', 'blue', 'pink', 'yellow', 'orange', 'gray', 'black'];
-export const LAYOUT_NAMES: readonly LayoutName[] = ['light', 'dark'];
-export const LAYOUT_CHOICES: readonly LayoutChoice[] = ['light', 'dark', 'device'];
 
 const COLOR_CLASS = 'color-theme-';
 const LAYOUT_CLASS = 'theme-';

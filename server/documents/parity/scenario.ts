@@ -45,6 +45,7 @@ import {
 } from '../../../src/logic/documents.ts';
 import type { Answers, StepResult } from '../../identity/parity/report.ts';
 import { PAGE_IDS } from '../../content/content-file.ts';
+import { byCriterion } from '../../../model/criteria.ts';
 import { REVOKED_BEFORE, SESSION_REVOCATIONS } from '../../../model/session-revocation.ts';
 import { DATABASE_ROOT, type DocumentsTarget, type ParityUser, type RestAnswer } from './target.ts';
 import { digest, errorCode, plain } from './values.ts';
@@ -63,12 +64,9 @@ const UNRATED_PLACE = 'ChIJparityUnrated01';
 /** Fixed device times (nanoseconds below the microsecond: the SDK truncates them), so both sides store the same. */
 const at = (minute: number) => () => new Timestamp(1_767_322_800 + minute * 60, 123_456_789);
 
-const form = (scores: [number, number, number, number, number], extra: RatingFormRecord = {}): RatingFormRecord => ({
-  ventilation: String(scores[0]),
-  cleanliness: String(scores[1]),
-  distancing: String(scores[2]),
-  capacityControl: String(scores[3]),
-  safeguards: String(scores[4]),
+/** The form as filled in, stars in the criteria's order (repeated from the start when shorter). */
+const form = (scores: readonly number[], extra: RatingFormRecord = {}): RatingFormRecord => ({
+  ...byCriterion((_c, i) => String(scores[i % scores.length])),
   placeName: 'Corner Pharmacy',
   placeAddress: '12 Elm Street, Springfield',
   ...extra,
@@ -195,12 +193,7 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
   });
 
   // ---- ratings: a new one under the id of its place and poster, an edit merged by postId
-  const writeOf = async (
-    db: Firestore,
-    user: SessionUser,
-    scores: [number, number, number, number, number],
-    extra: RatingFormRecord = {},
-  ) =>
+  const writeOf = async (db: Firestore, user: SessionUser, scores: readonly number[], extra: RatingFormRecord = {}) =>
     ratingWrite({
       placeId: PLACE,
       form: form(scores, { comment: `Rated by ${user.displayName}`, ...extra }),
@@ -266,11 +259,7 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
   // ---- the place aggregate: kept by trusted code (a trigger in production), never by a client
   const forged = {
     place_id: PLACE,
-    ventilation: 4.9,
-    cleanliness: 4.9,
-    distancing: 4.9,
-    capacityControl: 4.9,
-    safeguards: 4.9,
+    ...byCriterion(() => 4.9),
     avgOverall: 4.9,
   };
   await step('place aggregate written by a viewer signed out', async () => {
@@ -403,14 +392,13 @@ export async function runScenario(target: DocumentsTarget): Promise<Answers> {
   });
 
   // ---- the query shapes the app is about to use: ordered pages, counts, sums and averages
-  const shapes: [id: string, by: 'amara' | 'kwame', scores: [number, number, number, number, number], minute: number, address: boolean][] =
-    [
-      ['shape-a', 'amara', [5, 4, 4, 3, 5], 20, true],
-      ['shape-b', 'kwame', [2, 3, 1, 2, 4], 24, true],
-      ['shape-c', 'amara', [4, 4, 5, 3, 4], 21, false],
-      ['shape-d', 'kwame', [2, 5, 5, 5, 5], 23, true],
-      ['shape-e', 'amara', [3, 1, 2, 2, 1], 22, true],
-    ];
+  const shapes: [id: string, by: 'amara' | 'kwame', scores: readonly number[], minute: number, address: boolean][] = [
+    ['shape-a', 'amara', [5, 4, 4, 3, 5], 20, true],
+    ['shape-b', 'kwame', [2, 3, 1, 2, 4], 24, true],
+    ['shape-c', 'amara', [4, 4, 5, 3, 4], 21, false],
+    ['shape-d', 'kwame', [2, 5, 5, 5, 5], 23, true],
+    ['shape-e', 'amara', [3, 1, 2, 2, 1], 22, true],
+  ];
   // Stored as ratings were before (ids and device times of their own), by the admin side.
   const trusted = await target.trusted();
   await step('ratings for the query shapes', async () => {
