@@ -66,7 +66,6 @@ export class Sessions {
    * sign-in made before (after a password change, as Firebase keeps it).
    */
   start(account: Account, signInProvider: SignInProvider, now = Date.now(), authTime = Math.floor(now / 1000)): IssuedTokens {
-    const nowS = Math.floor(now / 1000);
     const refreshToken = newSecret(48);
     this.db
       .prepare(

@@ -1,9 +1,9 @@
 // Change password (e-mail accounts): the current password signs the user in
 // again, then the new one is set; the account's other sessions end.
-import type { Component } from 'framework7/types';
-import { pageElement, templateTag } from '../../components/component-parts.ts';
+import type { Component } from '../../shell/framework.ts';
+import { accountPage } from '../../components/account-page.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
 import { askToSignInAgain } from '../../components/sign-in-again.ts';
 import { showToast } from '../../components/toasts.ts';
 import { accountChangeOutcome, isRecentSignIn, MIN_PASSWORD_LENGTH } from '../../logic/account-changes.ts';
@@ -16,8 +16,7 @@ import './settings.css';
 
 let instances = 0;
 
-const ChangePassword: Component = (_props, { $h, $f7router, $on, $update, $el }) => {
-  const h = templateTag($h);
+const ChangePassword: Component = (_props, { $h: h, $f7router, $on, $update, $el }) => {
   const n = ++instances;
   const ids = { current: `cv-password-current-${n}`, next: `cv-password-new-${n}`, nextHelp: `cv-password-new-help-${n}` };
   let saving = false;
@@ -95,16 +94,20 @@ const ChangePassword: Component = (_props, { $h, $f7router, $on, $update, $el })
       </div>
     </li>`;
 
-  return () => h`
-    <div class="page settings-page password-page" data-name="change-password">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          ${navbarBack(h, { labelKey: 'settings', label: 'Settings' })}
-          <div class="title" role="heading" aria-level="1" data-i18n="change-password">Change password</div>
-        </div>
-      </div>
-      <div class="page-content">
+  const frame = {
+    name: 'change-password',
+    className: 'settings-page password-page',
+    titleKey: 'change-password',
+    title: 'Change password',
+    heading: true,
+    back: { labelKey: 'settings', label: 'Settings' },
+  };
+
+  return () =>
+    accountPage(
+      h,
+      frame,
+      h`
         <form class="password-form" novalidate @submit=${(e: Event) => void submitForm(e)}>
           <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
             <ul>
@@ -126,9 +129,8 @@ const ChangePassword: Component = (_props, { $h, $f7router, $on, $update, $el })
             <button type="submit" class="button button-large button-fill password-save" disabled=${saving} data-i18n="change-password">Change password</button>
           </div>
         </form>
-      </div>
-    </div>
-  `;
+      `,
+    );
 };
 
 export default ChangePassword;

@@ -8,7 +8,7 @@ import { translate } from '../../shell/language.ts';
 import { shareLink } from '../../shell/phone-shell.ts';
 import { copyText } from '../../components/copy-text.ts';
 import { showDefaultToast, showErrorToast } from '../../components/toasts.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
+import { accountPage } from '../../components/account-page.ts';
 import './demo.css';
 
 const MESSAGE = 'I check how safe places near me feel with Corvella before I go. Get it here:';
@@ -34,16 +34,14 @@ const InviteFriends: Component = (_props, { $h, $on, $update, $el }) => {
 
   $on('pageAfterIn', () => focusNewScreen($el.value[0]));
 
-  return () => $h`
-    <div class="page page-invite" data-name="invite-friends">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          ${navbarBack($h)}
-          <div class="title" data-i18n="invite-friends">Invite Friends</div>
-        </div>
-      </div>
-      <div class="page-content">
+  // The level-1 heading is the one in the content.
+  const frame = { name: 'invite-friends', className: 'page-invite', titleKey: 'invite-friends', title: 'Invite Friends', heading: false };
+
+  return () =>
+    accountPage(
+      $h,
+      frame,
+      $h`
         <div class="block invite-block">
           <img class="invite-picture" src="assets/custom/img/paper-plane.svg" width="120" height="120" alt="" />
           <h1 class="invite-heading" data-i18n="invite-heading">Tell your friends about Corvella</h1>
@@ -53,9 +51,8 @@ const InviteFriends: Component = (_props, { $h, $on, $update, $el }) => {
             <span data-i18n="share">Share</span>
           </button>
         </div>
-      </div>
-    </div>
-  `;
+      `,
+    );
 };
 
 export default InviteFriends;

@@ -1,19 +1,18 @@
 // Location settings: what the stored location says, and the same two ways
 // to replace it as at the first start. A new record is confirmed, then the
 // user goes back to the account screen or stays.
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
+import { accountPage } from '../../components/account-page.ts';
 import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../components/location-capture.ts';
 import { showAlert } from '../../components/toasts.ts';
-import { pageElement, templateTag } from '../../components/component-parts.ts';
+import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { locationMessage } from '../../logic/account.ts';
 import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
-import { navbarBack } from '../../components/navbar-back.ts';
 import '../accounts/accounts.css';
 
-const GeoSettings: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
-  const h = templateTag($h);
+const GeoSettings: Component = (_props, { $h: h, $f7, $f7router, $on, $update, $el }) => {
   // The current-setting message, built from the stored record at page init
   // and again when a record is stored here.
   let options: string | null = null;
@@ -48,22 +47,23 @@ const GeoSettings: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
   $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
   $on('pageBeforeRemove', () => capture.destroy());
 
-  return () => h`
-    <div class="page no-swipeback geo-settings-page" data-name="geo-settings">
-      <div class="navbar navbar-large">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner sliding">
-          ${navbarBack(h, { labelKey: 'settings', label: 'Settings' })}
-          <div class="title" data-i18n="location-settings">Location Settings</div>
-          <div class="title-large"><div class="title-large-text" data-i18n="location-settings">Location Settings</div></div>
-        </div>
-      </div>
-      <div class="page-content">
-        <div class="block geo-settings-block">${locationChoiceBlock(h, capture, screenText())}</div>
-      </div>
-      ${zipcodePopup(h, capture)}
-    </div>
-  `;
+  const frame = {
+    name: 'geo-settings',
+    className: 'no-swipeback geo-settings-page',
+    titleKey: 'location-settings',
+    title: 'Location Settings',
+    bar: 'large',
+    heading: false,
+    back: { labelKey: 'settings', label: 'Settings' },
+  } as const;
+
+  return () =>
+    accountPage(
+      h,
+      frame,
+      h`<div class="block geo-settings-block">${locationChoiceBlock(h, capture, screenText())}</div>`,
+      h`${zipcodePopup(h, capture)}`,
+    );
 };
 
 export default GeoSettings;
