@@ -44,6 +44,8 @@ export function fetchMapsScriptAhead(): void {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';
+  // As low as the async script's own fetch: the first screen's code and styles go first.
+  link.fetchPriority = 'low';
   link.href = mapsUrl();
   document.head.append(link);
 }
