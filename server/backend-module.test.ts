@@ -165,15 +165,13 @@ describe('documents', () => {
     const placeId = `place-${Date.now()}`;
     const userRef = backend.userReference(uid);
     expect(userRef.path).toBe(`users/${uid}`);
-    // Ventilation as given, the others four to one.
-    const totalOf = (ventilation: number) => {
-      const s = scoresOf([ventilation, 4, 3, 2, 1]);
-      return CRITERIA.reduce((sum, c) => sum + s[c], 0);
-    };
+    // Ventilation as given, the others as they are.
+    const scores = (ventilation: number) => ({ ...scoresOf([5, 4, 3, 2, 1]), ventilation });
+    const totalOf = (ventilation: number) => CRITERIA.reduce((sum, c) => sum + scores(ventilation)[c], 0);
     const rating = (score: number) => ({
       placeId,
       placeName: 'Corner Cafe',
-      ...scoresOf([score, 4, 3, 2, 1]),
+      ...scores(score),
       scoreTotal: totalOf(score),
       comment: '',
       poster: { uid, displayName: 'Ada L', profileImg: null },
