@@ -1,12 +1,12 @@
 // The place profile's details: the address as text with a copy button, and
 // the Business Hours card with open or closed now and today's line marked.
-import type { TemplateTag } from './component-parts.ts';
+import type { Html } from '../shell/framework.ts';
 import { copyText } from './copy-text.ts';
 import { showDefaultToast, showErrorToast } from './toasts.ts';
 import { translate } from '../shell/language.ts';
 import type { HoursNow } from '../logic/opening-hours.ts';
 
-type H = TemplateTag;
+type H = Html;
 
 const CLOCK =
   '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false"><path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7z"/></svg>';

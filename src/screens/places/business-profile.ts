@@ -23,12 +23,12 @@ import { getPlaceDetails, photoUrl } from '../../services/maps.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { viewItemEvent } from '../../logic/analytics-events.ts';
 import { currentStatus, directionsUrl, embedUrl, photoStartIndex, STATUS_KEYS, telUrl } from '../../logic/place-profile.ts';
-import { createRunGate } from '../../logic/search-results.ts';
+import { createRunGate } from '../../logic/run-gate.ts';
 import { createRatingPopup } from '../../components/rating-popup.ts';
 import { createProfileRatings } from './profile-ratings.ts';
-import { rememberSignInReturn, takeSignInArrival } from '../../components/sign-in-return.ts';
-import { escapeText } from '../../components/toasts.ts';
-import type { TemplateTag } from '../../components/location-capture.ts';
+import { rememberSignInReturn, takeSignInArrival } from '../../session/sign-in-return.ts';
+import { escapeText } from '../../logic/html-text.ts';
+import type { Html } from '../../shell/framework.ts';
 import { addressLine, hoursCard } from '../../components/place-details.ts';
 import { createShareSave } from '../../components/place-share-save.ts';
 import { hoursNow } from '../../logic/opening-hours.ts';
@@ -57,7 +57,7 @@ const ICONS = {
 
 const BusinessProfile: Component = (_props, ctx) => {
   const { $f7, $f7route, $f7router, $on, $update, $el } = ctx;
-  const $h = ctx.$h as TemplateTag;
+  const $h = ctx.$h as Html;
   const uid = ++instances;
   const app = $f7 as LazyApp;
   const placeId = String($f7route.params.placeId ?? '');

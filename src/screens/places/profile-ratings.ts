@@ -21,12 +21,12 @@ import {
   type RatingDocument,
 } from '../../logic/place-profile.ts';
 import { ORDER_CHOICES, PLACE_RATING_ORDERS, RATINGS_PAGE_SIZE, type RatingOrder } from '../../logic/rating-pages.ts';
-import { createRunGate } from '../../logic/search-results.ts';
+import { createRunGate } from '../../logic/run-gate.ts';
 import { ratingDocumentId } from '../../../model/place-aggregate.ts';
 import { starDisplay } from '../../components/star-rating.ts';
 import { ratingDateLine } from '../../components/rating-date-line.ts';
 import { reportButton } from '../../components/report-rating.ts';
-import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Html } from '../../shell/framework.ts';
 import './profile-ratings.css';
 
 const CHECK =
@@ -161,7 +161,7 @@ export function createProfileRatings(host: ProfileRatingsHost) {
   const ofFive = (value: number) => `${round(value)} ${translate('of-five', 'of 5')}`;
 
   /** The rating card's averages: the overall line and one row per criterion; null without ratings. */
-  const averagesCard = ($h: TemplateTag, footer: unknown) => {
+  const averagesCard = ($h: Html, footer: unknown) => {
     if (!averages) return null;
     const { averages: avg, count, plural } = averages;
     const overall = avg.avgOverall;
@@ -190,7 +190,7 @@ export function createProfileRatings(host: ProfileRatingsHost) {
       </div>`;
   };
 
-  const ratingEntry = ($h: TemplateTag, { id, data }: RatingDocument) => {
+  const ratingEntry = ($h: Html, { id, data }: RatingDocument) => {
     const rater = raterOf(data);
     const report = reportButton($h, host.router, id, data);
     const comment = typeof data.comment === 'string' ? data.comment : '';
@@ -221,7 +221,7 @@ export function createProfileRatings(host: ProfileRatingsHost) {
       </div>`;
   };
 
-  const orderControl = ($h: TemplateTag) => $h`
+  const orderControl = ($h: Html) => $h`
     <div class="block profile-rating-order">
       <div class="segmented segmented-strong" role="group" aria-label="Order of the ratings" data-i18n="[aria-label]rating-order">
         ${ORDER_CHOICES.map(
@@ -232,7 +232,7 @@ export function createProfileRatings(host: ProfileRatingsHost) {
     </div>`;
 
   /** The All Ratings tab under its rate card: the order, a page of cards, "Show More Ratings" while more follow. */
-  const allRatings = ($h: TemplateTag) => $h`
+  const allRatings = ($h: Html) => $h`
     ${averages || (list && list.length > 0) ? orderControl($h) : ''}
     ${list ? list.map((doc) => ratingEntry($h, doc)) : ''}
     ${
