@@ -32,4 +32,18 @@ describe('the services’ own settings', () => {
   ])('refuses %s=%s in one sentence naming it', (name, value) => {
     expect(() => withEnv({ [name]: value })).toThrow(new RegExp(`^${name} must`));
   });
+
+  it.each([
+    ['', null, false],
+    ['https://tile.example.org/{z}/{x}/{y}.png', 'https://tile.example.org/{z}/{x}/{y}.png', false],
+    [' http://127.0.0.1:9000/{z}/{x}/{y} ', 'http://127.0.0.1:9000/{z}/{x}/{y}', false],
+    ['https://tile.example.org/{z}/{x}.png', null, true],
+    ['javascript:alert(1)//{z}{x}{y}', null, true],
+    ['https://tile.example.org/{z}/{x}/{y}.png"+alert(1)+"', null, true],
+  ])('takes CORVELLA_MAPS_TILE_URL=%j as %j, warning %s', (value, expected, warns) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(withEnv({ CORVELLA_MAPS_TILE_URL: value }).mapsTileUrl).toBe(expected);
+    expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
+    warn.mockRestore();
+  });
 });

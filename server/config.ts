@@ -13,6 +13,8 @@ export interface ServerConfig {
   projectId: string;
   /** The maps key the local maps service accepts. */
   mapsKey: string;
+  /** A tile server (CORVELLA_MAPS_TILE_URL) the maps script draws over its generated street map; null: none. */
+  mapsTileUrl: string | null;
   /** The built `google.maps` script the maps service serves (another build's, for side-by-side benchmarks). */
   mapsScriptFile?: string;
   /** Quiet request logging (tests). */
@@ -90,6 +92,16 @@ export function parsePublicOrigins(text: string | undefined): string[] {
   return origins;
 }
 
+/**
+ * CORVELLA_MAPS_TILE_URL: an http(s) tile address with {z}, {x} and {y}, e.g.
+ * `https://tile.example.org/{z}/{x}/{y}.png`. It goes into a served script, so
+ * anything else (quotes, spaces, another scheme) is not used.
+ */
+export function parseTileUrl(text: string | undefined): string | null {
+  const url = (text ?? '').trim();
+  return /^https?:\/\/[^\s"'<>]+$/.test(url) && url.includes('{z}') && url.includes('{x}') && url.includes('{y}') ? url : null;
+}
+
 /** Per-client limits: far above what one person using the app does, far below what a script can send. */
 export const DEFAULT_CLIENT_LIMITS = {
   writesPerMinute: 120,
@@ -114,6 +126,11 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}, root = p
   if (!Number.isInteger(signInRateLimit) || signInRateLimit < 1) {
     throw new Error(`SIGN_IN_RATE_LIMIT must be a whole number of attempts per minute, got "${env.SIGN_IN_RATE_LIMIT}"`);
   }
+  const mapsTileUrl = parseTileUrl(env.CORVELLA_MAPS_TILE_URL);
+  if (!mapsTileUrl && (env.CORVELLA_MAPS_TILE_URL ?? '').trim() !== '') {
+    // Not refused: the generated street map is a whole map on its own.
+    console.warn('CORVELLA_MAPS_TILE_URL must be an http(s) address with {z}, {x} and {y}; using the generated street map');
+  }
   const host = (env.HOST ?? '').trim() || '127.0.0.1';
   if (
     !isIP(host) &&
@@ -128,6 +145,7 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}, root = p
     distDir: resolve(root, 'dist'),
     projectId: LOCAL_PROJECT_ID,
     mapsKey: settings.mapsKey,
+    mapsTileUrl,
     quiet: false,
     requestTimeoutMs: 30_000,
     ...DEFAULT_CLIENT_LIMITS,

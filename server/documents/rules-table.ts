@@ -19,6 +19,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
+import { byCriterion, CRITERIA, scoresOf, type Criterion } from '../../model/criteria.ts';
 
 /** adaEnded: a session of ada's that began before her sessions were ended (a stolen one, say). */
 export type Who = 'anon' | 'ada' | 'bob' | 'adaEnded';
@@ -50,13 +51,16 @@ const deviceClock = (): Timestamp => Timestamp.fromMillis(Date.now() - 5000);
 const ts = () => Timestamp.fromMillis(Date.UTC(2026, 0, 2, 3, 4, 5, 678));
 const aggregate = (id: string, extra: DocumentData = {}) => ({
   place_id: id,
-  ventilation: 4.9,
-  cleanliness: 4.9,
-  distancing: 4.9,
-  capacityControl: 4.9,
-  safeguards: 4.9,
+  ...byCriterion(() => 4.9),
   avgOverall: 4.9,
   ...extra,
+});
+const SCORES = scoresOf([5, 4, 3, 2, 1]);
+const totalOf = (scores: Readonly<Record<Criterion, unknown>>) => CRITERIA.reduce((sum, c) => sum + Number(scores[c]), 0);
+/** Scores changed from the usual ones, with the scoreTotal they add up to: a refusal is then the scores' own. */
+const rescored = (changes: Partial<Record<Criterion, unknown>>): DocumentData => ({
+  ...changes,
+  scoreTotal: totalOf({ ...SCORES, ...changes }),
 });
 const NAMES = { ada: 'Ada', bob: 'Bob' } as const;
 /** A new rating as the app writes it: times are the request's, the poster as the profile names them. */
@@ -64,12 +68,8 @@ const rating = (env: Env, by: 'ada' | 'bob', extra: DocumentData = {}, placeId =
   placeId,
   placeName: 'Corner Pharmacy',
   placeAddress: '1 Elm St',
-  ventilation: 5,
-  cleanliness: 4,
-  distancing: 3,
-  capacityControl: 2,
-  safeguards: 1,
-  scoreTotal: 15,
+  ...SCORES,
+  scoreTotal: totalOf(SCORES),
   comment: '',
   poster: { uid: env.uid[by], displayName: NAMES[by], profileImg: null },
   user: doc(env.db[by], `users/${env.uid[by]}`),
@@ -184,7 +184,7 @@ export const RULES_TABLE: readonly Row[] = [
   [
     'ada',
     'edits the own rating made under its place and poster',
-    { set: 'ratings/p-new1_{ada}', data: (env) => edit(env, { ventilation: 1, scoreTotal: 11 }, 'p-new1'), merge: true },
+    { set: 'ratings/p-new1_{ada}', data: (env) => edit(env, rescored({ ventilation: 1 }), 'p-new1'), merge: true },
     true,
   ],
   ['ada', 'creates a rating under a random id', { set: 'ratings/r-x', data: (env) => rating(env, 'ada') }, false],
@@ -223,11 +223,11 @@ export const RULES_TABLE: readonly Row[] = [
     { set: 'ratings/p-x_{ada}', data: (env) => rating(env, 'ada', { user: doc(env.db.ada, `users/${env.uid.bob}`) }) },
     false,
   ],
-  ['ada', 'creates a rating scoring 6', adaRates({ ventilation: 6, scoreTotal: 16 }), false],
-  ['ada', 'creates a rating scoring 0', adaRates({ safeguards: 0, scoreTotal: 14 }), false],
-  ['ada', 'creates a rating scoring 4.5', adaRates({ cleanliness: 4.5, scoreTotal: 15.5 }), false],
-  ['ada', 'creates a rating scoring "4"', adaRates({ distancing: '4', scoreTotal: 16 }), false],
-  ['ada', 'creates a rating whose scoreTotal is not the sum of its scores', adaRates({ scoreTotal: 25 }), false],
+  ['ada', 'creates a rating scoring 6', adaRates(rescored({ ventilation: 6 })), false],
+  ['ada', 'creates a rating scoring 0', adaRates(rescored({ safeguards: 0 })), false],
+  ['ada', 'creates a rating scoring 4.5', adaRates(rescored({ cleanliness: 4.5 })), false],
+  ['ada', 'creates a rating scoring "4"', adaRates(rescored({ distancing: '4' })), false],
+  ['ada', 'creates a rating whose scoreTotal is not the sum of its scores', adaRates({ scoreTotal: totalOf(SCORES) + 10 }), false],
   [
     'ada',
     'creates a rating without a scoreTotal',
@@ -305,7 +305,7 @@ export const RULES_TABLE: readonly Row[] = [
   [
     'ada',
     'edits the own rating scoring 9',
-    { set: 'ratings/r-ada', data: (env) => edit(env, { ventilation: 9, scoreTotal: 19 }), merge: true },
+    { set: 'ratings/r-ada', data: (env) => edit(env, rescored({ ventilation: 9 })), merge: true },
     false,
   ],
   // deleting an account: its ratings deleted, or kept without poster and user

@@ -2,7 +2,7 @@
 // and rendered into firestore.rules for production (see rules-file.ts). Each
 // entry carries the check in code beside the same check in the rules language.
 import type { Caller } from './auth.ts';
-import { CRITERIA } from '../../model/criteria.ts';
+import { CRITERIA, SCORE_MAX, SCORE_MIN } from '../../model/criteria.ts';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import { ratingDocumentId } from '../../model/place-aggregate.ts';
 import { REPORT_REASONS } from '../../model/report-reasons.ts';
@@ -168,7 +168,7 @@ function validRating(d: Fields): boolean {
     isPlaceId(get(d, 'placeId')) &&
     textUpTo(LIMIT.name)(get(d, 'placeName')) &&
     optional(d, 'placeAddress', textUpTo(LIMIT.address)) &&
-    CRITERIA.every((k) => numberIn(get(d, k), 1, 5, true)) &&
+    CRITERIA.every((k) => numberIn(get(d, k), SCORE_MIN, SCORE_MAX, true)) &&
     sumsScores(d) &&
     textUpTo(LIMIT.comment)(get(d, 'comment')) &&
     isTimestamp(get(d, 'createdAt')) &&
@@ -302,7 +302,7 @@ export const RULE_HELPERS: string[] = [
   'function userRef(uid) { return /databases/$(database)/documents/users/$(uid); }',
   'function textUpTo(v, max) { return v is string && v.size() <= max; }',
   'function textOrNullUpTo(d, key, max) { return !(key in d) || d[key] == null || textUpTo(d[key], max); }',
-  'function criterion(v) { return v is int && v >= 1 && v <= 5; }',
+  `function criterion(v) { return v is int && v >= ${SCORE_MIN} && v <= ${SCORE_MAX}; }`,
   `function placeIdUpTo(v, max) {
       return textUpTo(v, max) && v.size() > 0 && v != '.' && v != '..' && !v.matches('__.*__');
     }`,

@@ -1,23 +1,20 @@
 // The local maps and places service: the `google.maps` script, the web
 // endpoints it calls, generated pictures and tiles, and the embed and
-// directions pages.
+// directions pages (their routes are in page-routes.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
 import type { ServiceModule } from '../context.ts';
-import { readEnvironment } from '../../settings/deployment.ts';
 import { KINDS } from './catalog.ts';
-import { isMyLocation, parseLinkQuery, resolveEnd, startNear } from './directions.ts';
 import { parseFields, pickFields, placeJson, predictionJson, searchResultJson } from './format.ts';
 import { geocodeAddress, reverseGeocode } from './geocode.ts';
 import { deniedMessage, keyError, pickLanguage } from './keys.ts';
-import { directionsPage, embedErrorPage, embedPage, notFoundPage } from './pages.ts';
+import { mapPageRoutes } from './page-routes.ts';
 import { fitPhoto, iconSvg, isIconName, photoSvg } from './pictures.ts';
 import { parsePhotoReference } from './place-id.ts';
 import {
   AUTOCOMPLETE_QUERY,
   boundsOf,
   DETAILS_QUERY,
-  EMBED_QUERY,
   GEOCODE_QUERY,
   ICON_PARAMS,
   latLngOf,
@@ -27,7 +24,6 @@ import {
   TILE_PARAMS,
   type AutocompleteQuery,
   type DetailsQuery,
-  type EmbedQuery,
   type GeocodeQuery,
   type PhotoQuery,
   type ScriptQuery,
@@ -40,25 +36,8 @@ import { tileSvg, validTile } from './tiles.ts';
 import { placeById } from './world.ts';
 import { zipIndex } from './zipcodes.ts';
 
-/** The map pages are shown inside the app's own pages, so framing by the same origin is allowed. */
-function framedPage(reply: FastifyReply, code: number, body: string): FastifyReply {
-  return reply
-    .code(code)
-    .header('Cache-Control', 'no-cache')
-    .header('X-Frame-Options', 'SAMEORIGIN')
-    .header('Content-Security-Policy', "frame-ancestors 'self'")
-    .type('text/html; charset=utf-8')
-    .send(body);
-}
-
 /** Geographic centre of the contiguous US: the bias when a request names no location. */
 const DEFAULT_CENTRE = { lat: 39.8283, lng: -98.5795 };
-
-function readTileUrl(): string | null {
-  const raw = readEnvironment().CORVELLA_MAPS_TILE_URL;
-  if (!raw) return null;
-  return /^https?:\/\/[^\s"'<>]+$/.test(raw) && raw.includes('{z}') && raw.includes('{x}') && raw.includes('{y}') ? raw : null;
-}
 
 /** A script answer: the best brotli copy once made for a client that takes it, else compressed per request. */
 function sendScript(req: FastifyRequest, reply: FastifyReply, body: string, etag: string): FastifyReply {
@@ -71,10 +50,7 @@ function sendScript(req: FastifyRequest, reply: FastifyReply, body: string, etag
 export const mapsService: ServiceModule = (app, ctx) => {
   const scriptFile = ctx.config.mapsScriptFile ?? SCRIPT_FILE;
   const configured = ctx.config.mapsKey;
-  const tileUrl = readTileUrl();
-  if (readEnvironment().CORVELLA_MAPS_TILE_URL && !tileUrl) {
-    app.log.warn('CORVELLA_MAPS_TILE_URL must be an http(s) address with {z}, {x} and {y}; using the generated street map');
-  }
+  const tileUrl = ctx.config.mapsTileUrl;
   const pageTokens = createPageTokens();
   // Loaded now, not at the first search: start-up pays for it once.
   zipIndex();
@@ -263,58 +239,5 @@ export const mapsService: ServiceModule = (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: EmbedQuery }>('/maps/embed/v1/place', checked(EMBED_QUERY), async (req, reply) => {
-    const err = keyError((req.query as { key?: unknown }).key, configured);
-    const html = (code: number, body: string) => framedPage(reply, code, body);
-    if (err)
-      return html(
-        403,
-        embedErrorPage(
-          err === 'MissingKeyMapError'
-            ? 'You must use an API key to authenticate each request to Google Maps Platform APIs.'
-            : 'The provided API key is invalid.',
-        ),
-      );
-    const target = req.validationError ? undefined : req.query.q;
-    const m = target === undefined ? null : /^place_id:(.+)$/.exec(target.trim());
-    const place = m ? placeById(m[1]!) : undefined;
-    const end = place ? undefined : target !== undefined && !m ? resolveEnd(target) : undefined;
-    if (!place && !end) return html(400, embedErrorPage("Invalid request. Invalid 'q' parameter."));
-    const language = pickLanguage(req.query.language);
-    return html(
-      200,
-      embedPage({
-        key: configured,
-        language,
-        name: place ? place.name : end!.label,
-        address: place ? (placeJson(place).formatted_address as string) : end!.detail,
-        lat: place ? place.lat : end!.lat,
-        lng: place ? place.lng : end!.lng,
-        largerMap: place ? `/maps?q=place_id:${place.placeId}` : `/maps?q=${encodeURIComponent(target ?? '')}`,
-      }),
-    );
-  });
-
-  app.get('/maps', async (req, reply) => {
-    const raw = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
-    const q = parseLinkQuery(raw);
-    const language = pickLanguage(q.hl ?? q.language);
-    const html = (code: number, body: string) => framedPage(reply, code, body);
-    const destText = q.daddr ?? q.q;
-    if (destText === undefined)
-      return html(400, notFoundPage('Directions', 'Give a destination: /maps?saddr=My+Location&daddr=<name and address>.'));
-    const to = isMyLocation(destText) ? undefined : resolveEnd(destText);
-    if (!to) return html(404, notFoundPage('Place not found', `This map has no place called "${destText}".`));
-    if (q.daddr === undefined) {
-      return html(
-        200,
-        embedPage({ key: configured, language, name: to.label, address: to.detail, lat: to.lat, lng: to.lng, largerMap: req.url }),
-      );
-    }
-    const fromText = q.saddr ?? 'My Location';
-    const fromIsMyLocation = isMyLocation(fromText);
-    const from = fromIsMyLocation ? startNear(to) : resolveEnd(fromText);
-    if (!from) return html(404, notFoundPage('Place not found', `This map has no place called "${fromText}".`));
-    return html(200, directionsPage({ key: configured, language, from, fromIsMyLocation, to }));
-  });
+  mapPageRoutes(app, configured, checked);
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentStatus, directionsUrl, embedUrl, ownRating, photoStartIndex, ratingLines, raterOf } from './place-profile.ts';
+import { currentStatus, directionsUrl, embedUrl, ownRating, photoStartIndex, profilePlace, ratingLines, raterOf } from './place-profile.ts';
 import { criterionEntries, hiddenValue, reviewRules } from './rating-form.ts';
 import { encodeAddress } from '../shell/template-helpers.ts';
 import { keyedValue, starFractions } from '../components/star-rating.ts';
@@ -13,6 +13,24 @@ describe('closing status', () => {
     [undefined, null],
   ])('%s gives %s', (status, line) => {
     expect(currentStatus(status)).toBe(line);
+  });
+});
+
+describe('the place as the profile draws it', () => {
+  it.each([
+    [
+      'open with hours',
+      { business_status: 'OPERATIONAL', opening_hours: { weekday_text: ['Monday: 9 AM – 5 PM'] } },
+      null,
+      ['Monday: 9 AM – 5 PM'],
+    ],
+    ['hours without lines', { opening_hours: {} }, null, []],
+    ['no hours at all', { business_status: 'CLOSED_PERMANENTLY' }, 'Permanently Closed', undefined],
+  ])('%s', (_case, place, status, hours) => {
+    const shaped = profilePlace(place);
+    expect(shaped.currentStatus).toBe(status);
+    expect(shaped.hours).toEqual(hours);
+    expect('hours' in shaped).toBe(hours !== undefined);
   });
 });
 

@@ -15,6 +15,20 @@ export function currentStatus(businessStatus: unknown): string | null {
   return null;
 }
 
+interface PlaceFacts {
+  business_status?: string;
+  opening_hours?: { weekday_text?: string[] };
+}
+
+/** The details as the profile draws them: with the closing line, and the weekday lines of a place that has hours. */
+export type ProfilePlace<P extends PlaceFacts = PlaceFacts> = P & { currentStatus: string | null; hours?: string[] };
+
+export function profilePlace<P extends PlaceFacts>(place: P): ProfilePlace<P> {
+  const shaped: ProfilePlace<P> = { ...place, currentStatus: currentStatus(place.business_status) };
+  if (place.opening_hours) shaped.hours = place.opening_hours.weekday_text ?? [];
+  return shaped;
+}
+
 /** Translation keys of the closing lines. */
 export const STATUS_KEYS: Record<string, string> = {
   [TEMPORARILY_CLOSED]: 'status-closed-temporarily',

@@ -12,7 +12,7 @@ vi.mock('./framework-parts.ts', async (importOriginal) => ({
 import Framework7 from 'framework7';
 import { routes, type RouteEntry } from './routes.ts';
 import { confirmationUrl } from '../logic/confirmation-url.ts';
-import { ACCOUNT_ENTRIES, accountEntryUrl, type AccountEntry } from '../screens/accounts/account-entries.ts';
+import { ACCOUNT_ENTRIES, accountEntryUrl, type EntryRoute } from '../screens/accounts/account-entries.ts';
 
 type Matched = { route: RouteEntry & { path: string }; params: Record<string, string | undefined> } | undefined;
 let find: (url: string) => Matched;
@@ -80,7 +80,7 @@ describe('URL matching', () => {
 
   it('routes every account entry under the account screen with its guard and tab-bar mark', async () => {
     const { checkAuth } = await import('./guards.ts');
-    const walk = (entries: readonly AccountEntry[], url: (e: AccountEntry) => string): void => {
+    const walk = (entries: readonly EntryRoute[], url: (e: EntryRoute) => string): void => {
       for (const entry of entries) {
         const route = find(url(entry))?.route;
         expect(route?.path, url(entry)).toBe(url(entry));

@@ -8,7 +8,7 @@ import { records } from './records.ts';
 import type Framework7 from 'framework7';
 import { prefetchFrameworkParts, useFrameworkParts, type FrameworkPart } from './framework-parts.ts';
 import { loadChunk, loadOnce } from './chunk-load.ts';
-import { ACCOUNT_ENTRIES, type AccountEntry } from '../screens/accounts/account-entries.ts';
+import { ACCOUNT_ENTRIES, type EntryRoute } from '../screens/accounts/account-entries.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
@@ -59,7 +59,7 @@ export function installFirstScreenParts(app: Framework7): Promise<void> {
 const notFound = lazyScreen(() => import('../screens/general/404.ts'));
 
 /** The route of an account tab's screen, declared in its entry. */
-function accountRoute({ path, screen, signIn, tabbar, routes }: AccountEntry): RouteEntry {
+function accountRoute({ path, screen, signIn, tabbar, routes }: EntryRoute): RouteEntry {
   return {
     path,
     ...(signIn ? { beforeEnter: checkAuth } : {}),

@@ -5,13 +5,14 @@ import type { Component } from '../../shell/framework.ts';
 import { accountPage } from '../../components/account-page.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
 import { COLOR_CHOICES, LANGUAGE_CHOICES, LAYOUT_CHOICES, chosenLanguage, languageRecordFor } from '../../logic/display-settings.ts';
 import { signInMethods, signInMethodsWhenKnown } from '../../services/backend.ts';
 import type { ColorName, LanguageCode, LayoutChoice } from '../../shell/config.ts';
 import { getLanguage, localizeApp, onLanguageApplied, setLanguage } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
 import { getColor, getLayoutChoice, setColor, setLayout } from '../../shell/theme.ts';
+import { SETTINGS_ENTRY, accountEntryUrl, offered } from './account-entries.ts';
+import { menuItem } from './account-menu.ts';
 import './accounts.css';
 import './settings.css';
 
@@ -135,32 +136,16 @@ const Settings: Component = (_props, { $h: h, $on, $update, $el }) => {
     </div>
   `;
 
+  // The screens under this one, as their entries offer them.
   const accountBlock = () => h`
     <div class="block-title" key="account-title" data-i18n="account">Account</div>
     <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md account-list" key="account-list">
       <ul>
-        <li>
-          <a href="/admin/user-profile/settings/profile" class="item-link item-content settings-profile">
-            <div class="item-media account-item-icon" innerHTML=${ACCOUNT_ICONS.person}></div>
-            <div class="item-inner"><div class="item-title" data-i18n="your-profile">Your profile</div></div>
-          </a>
-        </li>
-        ${
-          passwordAccount
-            ? h`<li key="password">
-              <a href="/admin/user-profile/settings/password" class="item-link item-content settings-password">
-                <div class="item-media account-item-icon" innerHTML=${ACCOUNT_ICONS.lock}></div>
-                <div class="item-inner"><div class="item-title" data-i18n="change-password">Change password</div></div>
-              </a>
-            </li>`
-            : ''
-        }
-        <li>
-          <a href="/admin/user-profile/settings/delete-account" class="item-link item-content settings-delete">
-            <div class="item-media account-item-icon settings-danger" innerHTML=${ACCOUNT_ICONS.trash}></div>
-            <div class="item-inner"><div class="item-title settings-danger" data-i18n="delete-account">Delete account</div></div>
-          </a>
-        </li>
+        ${(SETTINGS_ENTRY.routes ?? []).flatMap(({ path, menu }) =>
+          menu && offered(menu, { signedIn, passwordAccount })
+            ? [menuItem(h, { ...menu, href: `${accountEntryUrl(SETTINGS_ENTRY)}${path}` })]
+            : [],
+        )}
       </ul>
     </div>
   `;

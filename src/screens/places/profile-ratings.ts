@@ -5,32 +5,16 @@
 // service.
 import { getDocument, queryPage, type DocumentPage, type PageCursor } from '../../services/backend.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
-import { translate } from '../../shell/language.ts';
-import { round } from '../../shell/template-helpers.ts';
+import type { Html } from '../../shell/framework.ts';
 import { records } from '../../shell/records.ts';
 import { aggregateAverages, type PlaceAverages } from '../../logic/documents.ts';
-import {
-  AVATAR_PLACEHOLDER,
-  CARD_ROWS,
-  editRecordOf,
-  isAverage,
-  ownRating,
-  raterOf,
-  ratingLines,
-  type EditRecord,
-  type RatingDocument,
-} from '../../logic/place-profile.ts';
-import { ORDER_CHOICES, PLACE_RATING_ORDERS, RATINGS_PAGE_SIZE, type RatingOrder } from '../../logic/rating-pages.ts';
+import { editRecordOf, ownRating, type EditRecord, type RatingDocument } from '../../logic/place-profile.ts';
+import { PLACE_RATING_ORDERS, RATINGS_PAGE_SIZE, type RatingOrder } from '../../logic/rating-pages.ts';
 import { createRunGate } from '../../logic/run-gate.ts';
 import { ratingDocumentId } from '../../../model/place-aggregate.ts';
-import { starDisplay } from '../../components/star-rating.ts';
-import { ratingDateLine } from '../../components/rating-date-line.ts';
-import { reportButton } from '../../components/report-rating.ts';
-import type { Html } from '../../shell/framework.ts';
+import { ratingEntry, ratingOrderControl } from '../../components/rating-cards.ts';
+import type { reportButton } from '../../components/report-rating.ts';
 import './profile-ratings.css';
-
-const CHECK =
-  '<svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true" focusable="false"><path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
 export interface ProfileRatingsHost {
   placeId: string;
@@ -38,8 +22,6 @@ export interface ProfileRatingsHost {
   /** The profile's router: a report opens its screen there. */
   router: Parameters<typeof reportButton>[1];
 }
-
-export type ProfileRatings = ReturnType<typeof createProfileRatings>;
 
 export function createProfileRatings(host: ProfileRatingsHost) {
   const { placeId } = host;
@@ -158,83 +140,10 @@ export function createProfileRatings(host: ProfileRatingsHost) {
 
   // ---------------------------------------------------------------- template
 
-  const ofFive = (value: number) => `${round(value)} ${translate('of-five', 'of 5')}`;
-
-  /** The rating card's averages: the overall line and one row per criterion; null without ratings. */
-  const averagesCard = ($h: Html, footer: unknown) => {
-    if (!averages) return null;
-    const { averages: avg, count, plural } = averages;
-    const overall = avg.avgOverall;
-    return $h`
-      <div class="card profile-rating-card">
-        <div class="card-header profile-overall">
-          <div>
-            <h2 class="profile-card-title"><span data-i18n="overall-rating">Overall Rating</span> <b class="profile-overall-value">${isAverage(overall) ? round(overall) : '–'}</b></h2>
-            <div class="profile-review-count"><span>${String(count)}</span> <span data-i18n=${plural ? 'reviews' : 'review'}>${plural ? 'Ratings' : 'Rating'}</span></div>
-          </div>
-          ${starDisplay($h, { value: isAverage(overall) ? overall : 0, size: 32, label: isAverage(overall) ? ofFive(overall) : '–', name: 'avgOverall' })}
-        </div>
-        <div class="card-content">
-          <div class="list profile-averages"><ul>
-            ${CARD_ROWS.map(({ criterion, label, key }) => {
-              const value = avg[criterion];
-              return $h`
-                <li class="item-content"><div class="item-inner">
-                  <div class="item-title"><span data-i18n=${key}>${label}</span> <span class="profile-average-value" data-criterion=${criterion}>${isAverage(value) ? round(value) : '–'}</span></div>
-                  <div class="item-after">${starDisplay($h, { value: isAverage(value) ? value : 0, size: 20, label: isAverage(value) ? ofFive(value) : '–', name: criterion })}</div>
-                </div></li>`;
-            })}
-          </ul></div>
-        </div>
-        <div class="card-footer">${footer}</div>
-      </div>`;
-  };
-
-  const ratingEntry = ($h: Html, { id, data }: RatingDocument) => {
-    const rater = raterOf(data);
-    const report = reportButton($h, host.router, id, data);
-    const comment = typeof data.comment === 'string' ? data.comment : '';
-    return $h`
-      <div class="card profile-rating" key=${`rating-${id}`}>
-        <div class="card-header profile-rater">
-          <img class="profile-rater-picture" src=${rater.picture || AVATAR_PLACEHOLDER} width="48" height="48" alt="" />
-          <div class="profile-rater-text">
-            ${
-              rater.formerMember
-                ? $h`<b class="profile-rater-name" data-i18n="former-member">Former member</b>`
-                : $h`<b class="profile-rater-name" dir="auto">${rater.name}</b>`
-            }
-            ${ratingDateLine($h, data)}
-          </div>
-        </div>
-        <div class="card-content"><div class="list profile-rating-lines"><ul>
-          ${ratingLines(data).map(
-            (line) => $h`
-            <li class="item-content"><div class="item-inner">
-              <div class="item-title" data-i18n=${line.key}>${line.label}</div>
-              <div class="item-after"><span class="badge profile-score">${line.value} <span innerHTML=${CHECK}></span></span></div>
-            </div></li>`,
-          )}
-        </ul></div></div>
-        ${comment ? $h`<div class="card-footer profile-comment" dir="auto">“${comment}”</div>` : ''}
-        ${report ? $h`<div class="card-footer profile-rating-actions">${report}</div>` : ''}
-      </div>`;
-  };
-
-  const orderControl = ($h: Html) => $h`
-    <div class="block profile-rating-order">
-      <div class="segmented segmented-strong" role="group" aria-label="Order of the ratings" data-i18n="[aria-label]rating-order">
-        ${ORDER_CHOICES.map(
-          (c) => $h`<button type="button" class=${`button profile-order-${c.order}${c.order === order ? ' button-active' : ''}`}
-            aria-pressed=${c.order === order ? 'true' : 'false'} data-i18n=${c.key} @click=${() => setOrder(c.order)}>${c.label}</button>`,
-        )}
-      </div>
-    </div>`;
-
   /** The All Ratings tab under its rate card: the order, a page of cards, "Show More Ratings" while more follow. */
   const allRatings = ($h: Html) => $h`
-    ${averages || (list && list.length > 0) ? orderControl($h) : ''}
-    ${list ? list.map((doc) => ratingEntry($h, doc)) : ''}
+    ${averages || (list && list.length > 0) ? ratingOrderControl($h, order, setOrder) : ''}
+    ${list ? list.map((doc) => ratingEntry($h, host.router, doc)) : ''}
     ${
       next
         ? $h`<div class="block"><button type="button" class="button button-outline profile-more-ratings" data-i18n="show-more-ratings"
@@ -246,7 +155,6 @@ export function createProfileRatings(host: ProfileRatingsHost) {
     load,
     showMore,
     setOrder,
-    averagesCard,
     allRatings,
     averages: () => averages,
     /** The place's ratings were read and there are none. */
