@@ -97,7 +97,7 @@ export const SETTINGS_ENTRY: AccountEntry = {
 export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
   {
     path: '/location-settings',
-    screen: () => import('../onboarding/geo-settings.ts'),
+    screen: () => import('./geo-settings.ts'),
     tabbar: 'shown',
     menu: { list: 'account', key: 'edit_profile', label: 'Change Location Settings', icon: 'mapMarker', className: 'account-location' },
   },
@@ -125,7 +125,7 @@ export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
   {
     path: '/invite-friends',
     signIn: true,
-    screen: () => import('../demo/invite-friends.ts'),
+    screen: () => import('./invite-friends.ts'),
     tabbar: 'shown',
     menu: { list: 'app', key: 'invite-friends', label: 'Invite Friends', icon: 'share', className: 'account-invite', shownTo: 'signed-in' },
   },
