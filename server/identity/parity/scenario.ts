@@ -1,6 +1,7 @@
 // One identity suite through the real Firebase SDK, run unchanged against the
 // local identity service and against Firebase's Auth emulator. Each step
 // records what an app could see (outcome, flags, names), never ids or tokens.
+// One run in order: later steps use the accounts and sessions earlier ones made.
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
