@@ -14,8 +14,8 @@ import { translate } from '../shell/language.ts';
 import { showToast, textMarkup } from './toasts.ts';
 import { starInput } from './star-rating.ts';
 import { startRatingWrite } from './rating-submission.ts';
-import { sessionEnded } from './ended-session.ts';
-import type { ReturnRouter } from './sign-in-return.ts';
+import { sessionEnded } from '../session/ended-session.ts';
+import type { ReturnRouter } from '../session/sign-in-return.ts';
 import { keepDraft, takeDraft } from './drafts.ts';
 import {
   criterionEntries,
@@ -28,7 +28,7 @@ import {
 } from '../logic/rating-form.ts';
 import { CRITERIA, type Criterion, type RatingFormRecord } from '../logic/documents.ts';
 import { createdRating, criterionLabel, type EditRecord } from '../logic/place-profile.ts';
-import type { TemplateTag } from './location-capture.ts';
+import type { Html } from '../shell/framework.ts';
 import './rating-popup.css';
 
 export interface RatingPopupHost {
@@ -290,7 +290,7 @@ export function createRatingPopup(host: RatingPopupHost) {
     }
   }
 
-  const criterionRow = ($h: TemplateTag, entry: CriterionEntry) => {
+  const criterionRow = ($h: Html, entry: CriterionEntry) => {
     const criterion = (CRITERIA as readonly string[]).includes(entry.slug) ? (entry.slug as Criterion) : null;
     const value = criterion ? (stars[criterion] ?? 0) : 0;
     const errorId = `rating-${uid}-${entry.slug}-error`;
@@ -323,7 +323,7 @@ export function createRatingPopup(host: RatingPopupHost) {
   };
 
   /** The popup's markup, drawn with the profile. */
-  const template = ($h: TemplateTag) => {
+  const template = ($h: Html) => {
     const editable = host.editable();
     const place = host.place();
     const entries = criterionEntries(host.content());

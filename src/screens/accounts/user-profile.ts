@@ -6,7 +6,7 @@ import type { Component } from '../../shell/framework.ts';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
 import { accountPage } from '../../components/account-page.ts';
 import { pageElement } from '../../components/component-parts.ts';
-import { signOutOrSay } from '../../components/sign-out.ts';
+import { signOutOrSay } from '../../session/sign-out.ts';
 import { getDocument, type DocumentData } from '../../services/backend.ts';
 import { avatarOf, nameOf, storeListingUrl } from '../../logic/account.ts';
 import { accountHeader, signedOutBlock, type AccountInnerTab } from './account-header.ts';
