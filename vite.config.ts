@@ -16,7 +16,7 @@ export default defineConfig(({ command, mode }) => {
   const settings = loadDeploymentSettings();
   // Home cleans its link pictures once the links are on screen, but the
   // sanitiser downloads with the screen, so that they never wait for the network.
-  const ahead = fetchAhead(import.meta.dirname, { 'src/screens/places/home.ts': ['src/logic/sanitize.ts'] });
+  const ahead = fetchAhead(import.meta.dirname, { 'src/screens/places/home.ts': ['src/components/sanitize.ts'] });
   return {
     // Relative base: the same build works at any path and inside the phone shell.
     base: './',

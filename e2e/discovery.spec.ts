@@ -500,7 +500,7 @@ test.describe('category pictures', () => {
           write: false,
           minify: false,
           lib: {
-            entry: resolve(import.meta.dirname, '..', 'src', 'logic', 'sanitize.ts'),
+            entry: resolve(import.meta.dirname, '..', 'src', 'components', 'sanitize.ts'),
             formats: ['iife'],
             name: 'CorvellaSanitize',
             fileName: 'sanitize',

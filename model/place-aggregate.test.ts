@@ -9,11 +9,13 @@ import {
   totalsOf,
   type PlaceTotals,
 } from './place-aggregate.ts';
+import { byCriterion, CRITERIA, scoresOf } from './criteria.ts';
 
-const rating = (placeId: string, s: [number, number, number, number, number] | Record<string, unknown>) =>
-  Array.isArray(s)
-    ? { placeId, ventilation: s[0], cleanliness: s[1], distancing: s[2], capacityControl: s[3], safeguards: s[4] }
-    : { placeId, ...s };
+/** A rating: stars down the criteria (repeated from the start when shorter), or its fields as stored. */
+const rating = (placeId: string, s: readonly number[] | Record<string, unknown>) =>
+  Array.isArray(s) ? { placeId, ...scoresOf(s as readonly number[]) } : { placeId, ...s };
+/** The plain mean of one rating's scores: its avgOverall. */
+const meanOf = (s: readonly number[]) => CRITERIA.reduce((sum, c) => sum + scoresOf(s)[c], 0) / CRITERIA.length;
 
 /** The totals after applying every write in turn, as the trigger does. */
 function replay(writes: Array<[before: Record<string, unknown> | null, after: Record<string, unknown> | null]>, placeId: string) {
@@ -27,9 +29,9 @@ function replay(writes: Array<[before: Record<string, unknown> | null, after: Re
 describe('the aggregate of a place', () => {
   it.each([
     {
-      what: 'one rating scoring 5 to 1: each average is its score, avgOverall 3',
+      what: 'one rating scoring 5 to 1: each average is its score, avgOverall their mean',
       ratings: [rating('p', [5, 4, 3, 2, 1])],
-      expected: { ratingCount: 1, ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1, avgOverall: 3 },
+      expected: { ratingCount: 1, ...scoresOf([5, 4, 3, 2, 1]), avgOverall: meanOf([5, 4, 3, 2, 1]) },
     },
     {
       what: 'ventilation 4 and 5 average to 4.5',
@@ -43,10 +45,7 @@ describe('the aggregate of a place', () => {
     },
     {
       what: 'a score stored as text counts for no criterion, the rating’s others count',
-      ratings: [
-        rating('p', [4, 4, 4, 4, 4]),
-        rating('p', { ventilation: '2', cleanliness: 2, distancing: 2, capacityControl: 2, safeguards: 2 }),
-      ],
+      ratings: [rating('p', [4, 4, 4, 4, 4]), rating('p', { ...byCriterion(() => 2), ventilation: '2' })],
       expected: { ratingCount: 2, ventilation: 4, cleanliness: 3 },
     },
   ])('$what', ({ ratings, expected }) => {
@@ -78,7 +77,7 @@ describe('the aggregate of a place', () => {
       'p',
     );
     expect(t).toEqual(totalsOf([a2]));
-    expect(aggregateDocument('p', t)).toMatchObject({ ratingCount: 1, cleanliness: 1, avgOverall: 4.2 });
+    expect(aggregateDocument('p', t)).toMatchObject({ ratingCount: 1, cleanliness: 1, avgOverall: meanOf([5, 1, 5, 5, 5]) });
   });
 
   it('an edit that changes no score changes nothing', () => {

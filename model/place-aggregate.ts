@@ -28,16 +28,12 @@ export interface RatingShare {
 }
 
 /** The stored aggregate document of a place. */
-export type PlaceAggregateDocument = {
+/** Each criterion's mean under its own name, absent while it has no score. */
+export type PlaceAggregateDocument = Partial<Record<Criterion, number>> & {
   place_id: string;
   ratingCount: number;
   totals: Record<Criterion, CriterionTotal>;
-  ventilation?: number;
-  cleanliness?: number;
-  distancing?: number;
-  capacityControl?: number;
-  safeguards?: number;
-  /** The plain mean of the five criterion means; absent while a criterion has none. */
+  /** The plain mean of the criterion means; absent while a criterion has none. */
   avgOverall?: number;
 };
 

@@ -8,6 +8,7 @@ import { initializeBackend } from '../src/services/sdk.ts';
 import * as backend from '../src/services/backend.ts';
 import type { PageAccess } from '../src/services/local-provider.ts';
 import { providerProfileWrite } from '../src/logic/documents.ts';
+import { byCriterion, CRITERIA, scoresOf } from '../model/criteria.ts';
 import { submitProviderPage } from './identity/test-clients.ts';
 import { startServices, type RunningServices } from './test-support.ts';
 
@@ -164,15 +165,14 @@ describe('documents', () => {
     const placeId = `place-${Date.now()}`;
     const userRef = backend.userReference(uid);
     expect(userRef.path).toBe(`users/${uid}`);
+    // Ventilation as given, the others as they are.
+    const scores = (ventilation: number) => ({ ...scoresOf([5, 4, 3, 2, 1]), ventilation });
+    const totalOf = (ventilation: number) => CRITERIA.reduce((sum, c) => sum + scores(ventilation)[c], 0);
     const rating = (score: number) => ({
       placeId,
       placeName: 'Corner Cafe',
-      ventilation: score,
-      cleanliness: 4,
-      distancing: 3,
-      capacityControl: 2,
-      safeguards: 1,
-      scoreTotal: score + 10,
+      ...scores(score),
+      scoreTotal: totalOf(score),
       comment: '',
       poster: { uid, displayName: 'Ada L', profileImg: null },
       user: userRef,
@@ -183,7 +183,7 @@ describe('documents', () => {
     // an edit merges: the stored comment, createdAt and user stay
     await backend.setDocument(
       `ratings/${placeId}_${uid}`,
-      { updatedAt: backend.serverTime(), ventilation: 3, scoreTotal: 13 },
+      { updatedAt: backend.serverTime(), ventilation: 3, scoreTotal: totalOf(3) },
       { merge: true },
     );
 
@@ -240,11 +240,7 @@ describe('documents', () => {
   it('refuses a signed-out viewer’s write of a place aggregate: only the service keeps them', async () => {
     await backend.signOut();
     const aggregate = {
-      ventilation: 4.9,
-      cleanliness: 4.9,
-      distancing: 4.9,
-      capacityControl: 4.9,
-      safeguards: 4.9,
+      ...byCriterion(() => 4.9),
       avgOverall: 4.9,
       place_id: 'open-place',
     };

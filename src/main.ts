@@ -8,8 +8,8 @@ import { installFirstScreenParts, prefetchFirstScreen } from './shell/routes.ts'
 import { startWhenReady } from './shell/start-when-ready.ts';
 import { createApp } from './shell/app-setup.ts';
 import { onDeviceReady as whenDeviceReady, startPhoneShell } from './shell/phone-shell.ts';
-import { onDeviceReady } from './components/sign-in-state.ts';
-import { finishPendingSignIn } from './components/redirect-completion.ts';
+import { onDeviceReady } from './session/sign-in-state.ts';
+import { finishPendingSignIn } from './session/redirect-completion.ts';
 import './shell/support.ts';
 
 const firstScreenModule = prefetchFirstScreen();

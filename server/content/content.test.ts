@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { doc, getDoc, Timestamp } from 'firebase/firestore/lite';
@@ -11,6 +11,7 @@ import { openDatabase } from '../storage/database.ts';
 import { startServices, type RunningServices } from '../test-support.ts';
 import type { Fields } from '../documents/values.ts';
 import { FALLBACK_LANGUAGE, LANGUAGES, TRANSLATED_PAGES } from '../../model/languages.ts';
+import { CRITERION_LABELS } from '../../src/logic/criteria-labels.ts';
 import { CONTENT_FILE, CRITERIA_SLUGS, parseContent } from './content-file.ts';
 
 const TRANSLATIONS = LANGUAGES.filter((lang) => lang !== FALLBACK_LANGUAGE);
@@ -40,7 +41,7 @@ describe('a fresh data folder', () => {
     await services.stop();
   });
 
-  it('holds the five content pages, readable by anybody through the SDK', async () => {
+  it('holds the content pages, readable by anybody through the SDK', async () => {
     const db = firestoreFor(services);
     const page = async (id: string) => (await getDoc(doc(db, 'page', id))).data() as PageData;
 
@@ -60,13 +61,13 @@ describe('a fresh data folder', () => {
     for (const link of home.links) expect(link.image).toMatch(/^<svg [^>]*viewBox="0 0 30 30"[^>]*>.*<\/svg>$/);
 
     const info = await page('info');
-    expect(info.criteria.map((c: { slug: string; area: string; icon: string }) => [c.slug, c.area, c.icon])).toEqual([
-      ['ventilation', 'Ventilation', 'assets/custom/img/criteria-ventilation.svg'],
-      ['cleanliness', 'Cleanliness', 'assets/custom/img/criteria-cleanliness.svg'],
-      ['distancing', 'Physical Distancing', 'assets/custom/img/criteria-distancing.svg'],
-      ['capacityControl', 'Capacity Control', 'assets/custom/img/criteria-capacity.svg'],
-      ['safeguards', 'Safeguards', 'assets/custom/img/criteria-safeguards.svg'],
-    ]);
+    // Every criterion in the app's order, named as the app names it, with a picture the app has.
+    const criteria = info.criteria as Array<{ slug: string; area: string; icon: string }>;
+    expect(criteria.map((c) => [c.slug, c.area])).toEqual(CRITERION_LABELS.map((c) => [c.criterion, c.label]));
+    for (const { icon } of criteria) {
+      expect(icon).toMatch(/^assets\/custom\/img\/criteria-[a-z-]+\.svg$/);
+      expect(existsSync(resolve(import.meta.dirname, '../../public', icon)), icon).toBe(true);
+    }
     expect(typeof info.intro_text).toBe('string');
 
     const about = await page('about');
@@ -118,13 +119,17 @@ describe('an existing data folder', () => {
 });
 
 describe('the content file', () => {
-  it('is in the page formats', () => {
+  // A language without its own pages reads the English ones; a language that has them has all of them.
+  const translatedIn = TRANSLATIONS.filter((lang) => TRANSLATED_PAGES.some((p) => `${p}.${lang}` in content));
+
+  it('is in the page formats, every page in English and each translated language whole', () => {
     expect([...parseContent(readFileSync(CONTENT_FILE, 'utf8'), ROOT).keys()].sort()).toEqual(
-      ['home', ...TRANSLATED_PAGES.flatMap((p) => [p, ...TRANSLATIONS.map((lang) => `${p}.${lang}`)])].sort(),
+      ['home', ...TRANSLATED_PAGES.flatMap((p) => [p, ...translatedIn.map((lang) => `${p}.${lang}`)])].sort(),
     );
+    expect(translatedIn.length).toBeGreaterThan(0);
   });
 
-  it.each(TRANSLATED_PAGES.flatMap((page) => TRANSLATIONS.map((lang) => [page, lang])))(
+  it.each(TRANSLATED_PAGES.flatMap((page) => translatedIn.map((lang) => [page, lang])))(
     "holds %s in %s with the English page's structure: the same sections, criteria, links and date",
     (page, lang) => {
       const english = content[page]!;

@@ -16,6 +16,7 @@ import {
 } from 'firebase/firestore/lite';
 import { startServices, type RunningServices } from '../test-support.ts';
 import { closeClients, firestoreFor } from './test-clients.ts';
+import { byCriterion, CRITERIA } from '../../model/criteria.ts';
 
 let services: RunningServices;
 let anon: Firestore;
@@ -27,12 +28,8 @@ function rating(db: Firestore, uid: string, placeId: string, score: number) {
     placeId,
     placeName: 'Blue Door Coffee',
     placeAddress: '12 Main St, Springfield, IL 62701, USA',
-    ventilation: score,
-    cleanliness: score,
-    distancing: score,
-    capacityControl: score,
-    safeguards: score,
-    scoreTotal: 5 * score,
+    ...byCriterion(() => score),
+    scoreTotal: CRITERIA.length * score,
     comment: '',
     poster: { uid, displayName: 'Ada', profileImg: null },
     user: doc(db, `users/${uid}`),

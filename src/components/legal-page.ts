@@ -6,7 +6,7 @@ import { getContentPage } from '../services/backend.ts';
 import { getLanguage, localizeApp } from '../shell/language.ts';
 import { loadContentPage } from './content-page-load.ts';
 import { longDate, readLegal, type LegalContent } from '../logic/content-pages.ts';
-import { sanitizeMarkup } from '../logic/sanitize.ts';
+import { sanitizeMarkup } from './sanitize.ts';
 import { openContentLink } from './content-links.ts';
 import { largeTitleNavbar } from './large-title-navbar.ts';
 import { contentNotice, retryWhenOnline } from './content-notice.ts';

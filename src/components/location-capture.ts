@@ -32,9 +32,6 @@ import './location-capture.css';
 
 export type { ZipcodeFormRecord } from '../logic/location.ts';
 
-/** The `$h` tag of a router component. */
-export type TemplateTag = Html;
-
 /** What a carrying screen decides. */
 export interface LocationCaptureHooks {
   /** Position continuation: runs once the position record is stored. */
@@ -314,7 +311,7 @@ const CLOSE =
  * shown only with position support; without it the block explains why only
  * the zipcode is offered.
  */
-export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, text: string | null, textKey?: string): unknown {
+export function locationChoiceBlock($h: Html, capture: LocationCapture, text: string | null, textKey?: string): unknown {
   const openPopup = () => capture.openZipcodePopup(true);
   return $h`
     <div class="location-choice">
@@ -342,7 +339,7 @@ export function locationChoiceBlock($h: TemplateTag, capture: LocationCapture, t
  * link at the left on iOS and a close icon at the right on Material; only the
  * style's own is rendered, since the framework centres the title over what is there.
  */
-export function zipcodePopup($h: TemplateTag, capture: LocationCapture): unknown {
+export function zipcodePopup($h: Html, capture: LocationCapture): unknown {
   const { ids } = capture;
   return $h`
     <div class="popup popup-tablet-fullscreen zipcode-popup" role="dialog" aria-modal="true" aria-labelledby=${ids.title}>

@@ -11,7 +11,7 @@ import type { Html, Markup } from '../shell/framework.ts';
 import { translate } from '../shell/language.ts';
 import { getLayout } from '../shell/theme.ts';
 import { photoStartIndex } from '../logic/place-profile.ts';
-import { escapeText } from './toasts.ts';
+import { escapeText } from '../logic/html-text.ts';
 
 type SwiperInstance = { realIndex: number; destroy: (deleteInstance?: boolean, cleanStyles?: boolean) => void };
 type PhotoBrowserInstance = { open: (index?: number) => void; destroy: () => void; on: (e: string, h: () => void) => void };

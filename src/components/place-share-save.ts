@@ -3,9 +3,9 @@
 // in the signed-in user's list; a signed-out user is sent to sign in, comes
 // back to the place, and the save asked for is then made, with the focus on
 // the Save control that now says so.
-import type { TemplateTag } from './component-parts.ts';
+import type { Html } from '../shell/framework.ts';
 import { copyText } from './copy-text.ts';
-import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';
+import { rememberSignInReturn, type ReturnRouter } from '../session/sign-in-return.ts';
 import { showDefaultToast, showErrorToast } from './toasts.ts';
 import { config } from '../shell/config.ts';
 import { translate } from '../shell/language.ts';
@@ -47,7 +47,7 @@ export interface ShareSave {
   refresh(): void;
   /** Whether Save asked for the sign-in the screen has come back from: the focus belongs there. */
   askedForSignIn(): boolean;
-  template($h: TemplateTag): unknown;
+  template($h: Html): unknown;
 }
 
 const SHARE_ICON =

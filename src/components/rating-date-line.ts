@@ -2,10 +2,10 @@
 // was edited, in the reader's language.
 import { ratingDates } from '../logic/rating-dates.ts';
 import { getLanguage, translate } from '../shell/language.ts';
-import type { TemplateTag } from './location-capture.ts';
+import type { Html } from '../shell/framework.ts';
 import './rating-date-line.css';
 
-export function ratingDateLine($h: TemplateTag, data: Readonly<Record<string, unknown>>): unknown {
+export function ratingDateLine($h: Html, data: Readonly<Record<string, unknown>>): unknown {
   const { given, edited } = ratingDates(data, getLanguage().lang);
   if (!given && !edited) return '';
   const part = (key: string, english: string, date: { iso: string; text: string }, className: string) => {

@@ -2,6 +2,7 @@
 // goes, when the event follows, and how a write waits for the one before it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RatingFormRecord } from '../logic/documents.ts';
+import { byCriterion, scoresOf } from '../../model/criteria.ts';
 
 type Stored = { exists: boolean; id: string; data: Record<string, unknown> | null };
 const backend = vi.hoisted(() => ({
@@ -19,7 +20,7 @@ vi.mock('../services/analytics.ts', () => analytics);
 
 const { startRatingWrite } = await import('./rating-submission.ts');
 
-const SCORES: RatingFormRecord = { ventilation: '5', cleanliness: '4', distancing: '3', capacityControl: '2', safeguards: '1' };
+const SCORES: RatingFormRecord = byCriterion((c) => String(scoresOf([5, 4, 3, 2, 1])[c]));
 const USER = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: null };
 
 /** A promise with its settle functions, to hold a write open. */

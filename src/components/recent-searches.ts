@@ -1,16 +1,11 @@
 // The recent searches under the home search field while it is focused and
 // empty: each opens its results again; "Clear" forgets them all.
-import type { TemplateTag } from './component-parts.ts';
+import type { Html } from '../shell/framework.ts';
 import { translate } from '../shell/language.ts';
 
 export const RECENT_SEARCHES_CLASS = 'recent-searches';
 
-export function recentSearchesBlock(
-  $h: TemplateTag,
-  list: readonly string[],
-  onPick: (text: string) => void,
-  onClear: () => void,
-): unknown {
+export function recentSearchesBlock($h: Html, list: readonly string[], onPick: (text: string) => void, onClear: () => void): unknown {
   const title = translate('recent-searches', 'Recent searches');
   // Always there, hidden while empty: the screen's other elements keep their places in the redraw.
   if (list.length === 0) return $h`<div class=${RECENT_SEARCHES_CLASS} hidden></div>`;

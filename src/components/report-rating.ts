@@ -10,8 +10,9 @@ import { withFrameworkParts } from '../shell/framework-parts.ts';
 import { translate } from '../shell/language.ts';
 import { records } from '../shell/records.ts';
 import { navigateWhenReady } from '../shell/views.ts';
-import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';
-import { escapeText, showConfirm, showErrorToast, showToast } from './toasts.ts';
+import { rememberSignInReturn, type ReturnRouter } from '../session/sign-in-return.ts';
+import { escapeText } from '../logic/html-text.ts';
+import { showConfirm, showErrorToast, showToast } from './toasts.ts';
 import './report-rating.css';
 
 let dialogs = 0;

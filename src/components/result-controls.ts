@@ -1,6 +1,6 @@
 // The sort and filter choice above the search results: two labelled native
 // selects, so every keyboard, screen reader and language handles them.
-import type { TemplateTag } from './component-parts.ts';
+import type { Html } from '../shell/framework.ts';
 import { translate } from '../shell/language.ts';
 import { FILTERS, SORT_ORDERS, type ResultFilter, type ResultView, type SortOrder } from '../logic/result-order.ts';
 
@@ -15,7 +15,7 @@ const FILTER_TEXTS: Record<ResultFilter, [key: string, english: string]> = {
   'four-up': ['filter-four-up', '4 and up'],
 };
 
-export function resultControls($h: TemplateTag, uid: number, view: ResultView, onChange: (view: ResultView) => void): unknown {
+export function resultControls($h: Html, uid: number, view: ResultView, onChange: (view: ResultView) => void): unknown {
   const sortId = `results-sort-${uid}`;
   const filterId = `results-filter-${uid}`;
   const pick = (e: Event) => {

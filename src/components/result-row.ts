@@ -1,14 +1,14 @@
 // The facts of one search result as a results row and a map info window draw
 // them: the score (stars and number) or "Not rated yet", the count of ratings,
 // the distance, open or closed now, and the short address.
-import type { TemplateTag } from './component-parts.ts';
+import type { Html } from '../shell/framework.ts';
 import { starDisplay } from './star-rating.ts';
 import { translate } from '../shell/language.ts';
 import { formatDistance } from '../logic/distance.ts';
 import type { ResultFacts } from '../logic/result-facts.ts';
 import { numberFormat } from '../logic/intl-formats.ts';
 
-type H = TemplateTag;
+type H = Html;
 
 const SCORE_FORMAT: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
 

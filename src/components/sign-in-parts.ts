@@ -1,7 +1,7 @@
 // Pieces the sign-in, sign-up and password reset screens share: the logo of
 // each layout, the form fields with their icons and error lines, the password
 // field's eye toggle, the provider buttons and the way back.
-import type { TemplateTag } from './location-capture.ts';
+import type { Html } from '../shell/framework.ts';
 import { config } from '../shell/config.ts';
 import { limitLineId, textLimitLine } from './text-limit.ts';
 import { translate } from '../shell/language.ts';
@@ -40,7 +40,7 @@ export const ICONS = {
 } as const;
 
 /** The logo, 128 px wide: the configured one in the light layout, the white one in the dark. */
-export function signInLogo($h: TemplateTag): unknown {
+export function signInLogo($h: Html): unknown {
   const title = config.app.title;
   return $h`
     <div class="signin-logo">
@@ -51,7 +51,7 @@ export function signInLogo($h: TemplateTag): unknown {
 }
 
 /** A way back to the screen this one was opened from, for screens without a navigation bar. */
-export function backButton($h: TemplateTag, shown: boolean): unknown {
+export function backButton($h: Html, shown: boolean): unknown {
   if (!shown) return '';
   return $h`
     <a href="#" class="link back signin-back" role="button" aria-label="Back" data-i18n="[aria-label]back" innerHTML=${ICONS.back}></a>
@@ -75,7 +75,7 @@ export interface FieldOptions {
   limit?: number;
 }
 
-export function formField($h: TemplateTag, f: FieldOptions): unknown {
+export function formField($h: Html, f: FieldOptions): unknown {
   return $h`
     <li class="item-content item-input signin-field">
       <div class="item-media signin-field-icon" innerHTML=${f.icon}></div>
@@ -105,7 +105,7 @@ export function formField($h: TemplateTag, f: FieldOptions): unknown {
 
 /** The password field with the eye at its end; `visible` shows the password as plain text. */
 export function passwordField(
-  $h: TemplateTag,
+  $h: Html,
   o: { id: string; visible: boolean; toggle: () => void; autocomplete: 'current-password' | 'new-password' },
 ): unknown {
   const label = o.visible ? translate('hide-password', 'Hide password') : translate('show-password', 'Show password');
@@ -133,7 +133,7 @@ export function passwordField(
 }
 
 /** "Connect with Google" and "Connect with Facebook". */
-export function providerButtons($h: TemplateTag, on: { google: (e: Event) => void; facebook: (e: Event) => void }): unknown {
+export function providerButtons($h: Html, on: { google: (e: Event) => void; facebook: (e: Event) => void }): unknown {
   return $h`
     <div class="signin-providers">
       <button type="button" class="button button-large button-fill signin-google" @click=${on.google}>
@@ -177,6 +177,6 @@ export function uniqueId(prefix: string): string {
 }
 
 /** The screen's name for assistive technology, where the screen shows no title of its own. */
-export function screenTitle($h: TemplateTag, key: string, text: string): unknown {
+export function screenTitle($h: Html, key: string, text: string): unknown {
   return $h`<h1 class="visually-hidden" tabindex="-1" data-screen-title data-i18n=${key}>${text}</h1>`;
 }

@@ -3,12 +3,12 @@
 // shape as well as by colour. A read-only display shows any value from 0 to 5
 // as an exact partial fill, and an input takes whole stars by pointer or
 // keyboard. The colours (star-rating.css) follow the light and dark layouts.
-import type { TemplateTag } from './location-capture.ts';
+import type { Html } from '../shell/framework.ts';
 import { translate } from '../shell/language.ts';
 import { SCORE_MAX, SCORE_MIN } from '../../model/criteria.ts';
 import './star-rating.css';
 
-type H = TemplateTag;
+type H = Html;
 
 export const STAR_COUNT = SCORE_MAX;
 

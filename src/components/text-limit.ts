@@ -5,7 +5,7 @@
 //
 //   <textarea maxlength=${TEXT_LIMITS.comment} aria-describedby=${id} …></textarea>
 //   ${textLimitLine($h, id, TEXT_LIMITS.comment)}
-import type { TemplateTag } from './location-capture.ts';
+import type { Html } from '../shell/framework.ts';
 import { limitLine } from '../logic/text-limit.ts';
 import { getLanguage, translate } from '../shell/language.ts';
 import './text-limit.css';
@@ -57,7 +57,7 @@ export const limitLineId = (fieldId: string): string => `${fieldId}-limit`;
  * `maxlength=${limit}` and `aria-describedby` naming `limitLineId(fieldId)`.
  * It speaks (politely) only once the text nears the limit.
  */
-export function textLimitLine($h: TemplateTag, fieldId: string, limit: number, length = 0): unknown {
+export function textLimitLine($h: Html, fieldId: string, limit: number, length = 0): unknown {
   listen();
   const { text, near } = lineText(length, limit);
   return $h`<div class=${`${LINE}${near ? ' text-limit-near' : ''}`} id=${limitLineId(fieldId)} aria-live="polite">${text}</div>`;

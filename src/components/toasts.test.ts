@@ -5,7 +5,7 @@ import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
 import { setAppInstance } from '../shell/app-instance.ts';
 import { config } from '../shell/config.ts';
-import { escapeText, showConfirm, showErrorDialog, showErrorToast, showIconToast, showToast, TOAST_ICONS, textMarkup } from './toasts.ts';
+import { showConfirm, showErrorDialog, showErrorToast, showIconToast, showToast, TOAST_ICONS, textMarkup } from './toasts.ts';
 
 Framework7.use([Dialog, Toast]);
 
@@ -21,14 +21,6 @@ afterEach(() => {
 });
 
 describe('plain text as markup', () => {
-  it.each([
-    ['Tom & Jerry <b>', 'Tom &amp; Jerry &lt;b&gt;'],
-    [`"quoted" 'single'`, '&quot;quoted&quot; &#39;single&#39;'],
-    ['plain', 'plain'],
-  ])('%j', (text, expected) => {
-    expect(escapeText(text)).toBe(expected);
-  });
-
   it('joins lines with line breaks and escapes each', () => {
     expect(textMarkup(['User <denied>', 'Try again.'])).toBe('<span dir="auto">User &lt;denied&gt;<br>Try again.</span>');
   });

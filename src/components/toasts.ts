@@ -5,6 +5,7 @@
 import { getAppInstance } from '../shell/app-instance.ts';
 import { config } from '../shell/config.ts';
 import { withFrameworkParts } from '../shell/framework-parts.ts';
+import { escapeText } from '../logic/html-text.ts';
 import './toasts.css';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
@@ -34,12 +35,6 @@ export const TOAST_ICONS = {
   exclamation:
     '<svg class="cv-toast-icon" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false"><path fill="currentColor" d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm-1.2 3h2.4l-.4 7h-1.6l-.4-7zm1.2 8.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z"/></svg>',
 } as const;
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
 
 /**
  * Plain text as markup, lines joined by line breaks. Its direction follows

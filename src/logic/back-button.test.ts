@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideBackButton, type BackButtonAction, type BackButtonSnapshot } from './back-button.ts';
+import { decideBackButton, type BackButtonAction, type BackButtonPlaces, type BackButtonSnapshot } from './back-button.ts';
 
 const idle: BackButtonSnapshot = {
   openDialogs: 0,
@@ -7,6 +7,12 @@ const idle: BackButtonSnapshot = {
   currentUrl: '/info/about',
   navigation: 'tabbar',
   hasBackLink: false,
+};
+
+// The shell's places: home by its path and aliases, the roots of the info and account tabs.
+const places: BackButtonPlaces = {
+  exitUrls: new Set(['/place', '/home', '/search']),
+  tabRootUrls: new Set(['/info', '/admin/user-profile']),
 };
 
 describe('decideBackButton', () => {
@@ -40,14 +46,14 @@ describe('decideBackButton', () => {
   ];
 
   it.each(cases)('%s', (_name, change, kind) => {
-    expect(decideBackButton({ ...idle, ...change })).toEqual({ kind });
+    expect(decideBackButton({ ...idle, ...change }, places)).toEqual({ kind });
   });
 
   it.each(['/place/', '/place?x=1', '/Place', '/places', 'place', '/info/', '/info?tab=1', '/admin/user-profile/', '/admin'])(
     'compares %j exactly: neither exit nor home tab',
     (url) => {
-      expect(decideBackButton({ ...idle, currentUrl: url })).toEqual({ kind: 'none' });
-      expect(decideBackButton({ ...idle, currentUrl: url, hasBackLink: true })).toEqual({ kind: 'back' });
+      expect(decideBackButton({ ...idle, currentUrl: url }, places)).toEqual({ kind: 'none' });
+      expect(decideBackButton({ ...idle, currentUrl: url, hasBackLink: true }, places)).toEqual({ kind: 'back' });
     },
   );
 });

@@ -17,24 +17,21 @@ export interface BackButtonSnapshot {
 export type BackButtonAction =
   { kind: 'consume' } | { kind: 'close-overlays' } | { kind: 'exit' } | { kind: 'home-tab' } | { kind: 'back' } | { kind: 'none' };
 
-/** The screen a returning user starts on; leaving it means leaving the app. */
-export const EXIT_URL = '/place';
-/**
- * The home screen by every name it is entered by: "/home" is where the
- * walkthrough and sign-in land, and a first press there must not strand the
- * user on a screen the button cannot leave.
- */
-export const EXIT_URLS: readonly string[] = [EXIT_URL, '/home', '/search'];
-/** Roots of the info and account tabs: back from them shows the home tab. */
-export const TAB_ROOT_URLS: readonly string[] = ['/info', '/admin/user-profile'];
+/** Where the rules apply, by the addresses screens are entered by; the shell takes them from the route table and the views. */
+export interface BackButtonPlaces {
+  /** The home screen by every name it is entered by: leaving it means leaving the app. */
+  exitUrls: ReadonlySet<string>;
+  /** Roots of the other tabs: back from them shows the home tab. */
+  tabRootUrls: ReadonlySet<string>;
+}
 
 /** The first rule that fits wins; URLs are compared exactly. */
-export function decideBackButton(snapshot: BackButtonSnapshot): BackButtonAction {
+export function decideBackButton(snapshot: BackButtonSnapshot, places: BackButtonPlaces): BackButtonAction {
   if (snapshot.openDialogs > 0) return { kind: 'consume' };
   if (snapshot.openOverlays > 0) return { kind: 'close-overlays' };
   const url = snapshot.currentUrl;
-  if (url !== null && EXIT_URLS.includes(url)) return { kind: 'exit' };
-  if (snapshot.navigation === 'tabbar' && url !== null && TAB_ROOT_URLS.includes(url)) return { kind: 'home-tab' };
+  if (url !== null && places.exitUrls.has(url)) return { kind: 'exit' };
+  if (snapshot.navigation === 'tabbar' && url !== null && places.tabRootUrls.has(url)) return { kind: 'home-tab' };
   if (snapshot.hasBackLink) return { kind: 'back' };
   return { kind: 'none' };
 }

@@ -11,6 +11,7 @@ import {
   type ReferenceValue,
   type TimestampValue,
 } from './documents.ts';
+import { byCriterion, CRITERIA, scoresOf } from '../../model/criteria.ts';
 
 // Small stand-ins for the backend's values: a clock that ticks, and references by path.
 function clock(start = 1_700_000_000_000) {
@@ -23,7 +24,10 @@ function clock(start = 1_700_000_000_000) {
 const userRef = (uid: string): ReferenceValue => ({ id: uid, path: `users/${uid}` });
 
 const session = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: 'https://img/ada.png' };
-const scores: RatingFormRecord = { ventilation: '5', cleanliness: '4', distancing: '3', capacityControl: '2', safeguards: '1' };
+// Five to one stars down the criteria, as the form holds them (texts).
+const STARS = scoresOf([5, 4, 3, 2, 1]);
+const TOTAL = CRITERIA.reduce((sum, c) => sum + STARS[c], 0);
+const scores: RatingFormRecord = byCriterion((c) => String(STARS[c]));
 
 describe('profile at provider sign-in', () => {
   const user = { displayName: 'Grace', photoURL: 'https://img/g.png', emailVerified: true, email: 'g@example.com' };
@@ -78,12 +82,8 @@ describe('rating write', () => {
       placeId: 'p1',
       placeName: 'Cafe',
       placeAddress: '1 Main St',
-      ventilation: 5,
-      cleanliness: 4,
-      distancing: 3,
-      capacityControl: 2,
-      safeguards: 1,
-      scoreTotal: 15,
+      ...STARS,
+      scoreTotal: TOTAL,
       poster: { uid: 'u1', displayName: 'Ada L', profileImg: null },
     });
   });
@@ -107,14 +107,14 @@ describe('rating write', () => {
   ])('an edit targets %s and writes only updatedAt as time', (_case, form, existingId, id) => {
     const write = ratingWrite({ ...base, form: { ...scores, ...form }, existingId });
     expect(write).toMatchObject({ kind: 'edit', id });
-    expect(write.data).toMatchObject({ updatedAt: SERVER_TIME, ventilation: 5, scoreTotal: 15 });
+    expect(write.data).toMatchObject({ updatedAt: SERVER_TIME, ventilation: 5, scoreTotal: TOTAL });
     expect(write.data).not.toHaveProperty('createdAt');
   });
 
   it('stores criteria as integers, not texts', () => {
     const write = ratingWrite({ ...base, form: { ...scores, distancing: '3' } });
     expect(write.data.distancing).toBe(3);
-    expect(write.scores).toEqual({ ventilation: 5, cleanliness: 4, distancing: 3, capacityControl: 2, safeguards: 1 });
+    expect(write.scores).toEqual(STARS);
   });
 
   it.each([
@@ -146,16 +146,8 @@ describe('rating write', () => {
 });
 
 describe('averages of a place, read from its aggregate', () => {
-  const kept = {
-    place_id: 'p1',
-    ratingCount: 2,
-    ventilation: 4.5,
-    cleanliness: 4,
-    distancing: 3,
-    capacityControl: 2,
-    safeguards: 1,
-    avgOverall: 2.9,
-  };
+  const averages = scoresOf([4.5, 4, 3, 2, 1]);
+  const kept = { place_id: 'p1', ratingCount: 2, ...averages, avgOverall: 2.9 };
 
   it.each([
     ['one kept by trusted code', kept, { count: 2, plural: true, averages: { ventilation: 4.5, avgOverall: 2.9 } }],
@@ -170,12 +162,8 @@ describe('averages of a place, read from its aggregate', () => {
   });
 
   it('leaves out an average that is not a finite number', () => {
-    expect(aggregateAverages({ ...kept, safeguards: Number.NaN, avgOverall: 'x' })?.averages).toEqual({
-      ventilation: 4.5,
-      cleanliness: 4,
-      distancing: 3,
-      capacityControl: 2,
-    });
+    const { safeguards: _gone, ...others } = averages;
+    expect(aggregateAverages({ ...kept, safeguards: Number.NaN, avgOverall: 'x' })?.averages).toEqual(others);
   });
 });
 

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  aggregatePath,
-  createRunGate,
-  isRated,
-  mergeResults,
-  RATED_PIN,
-  shortAddress,
-  UNRATED_PIN,
-  type AggregateRead,
-} from './search-results.ts';
+import { aggregatePath, isRated, mergeResults, RATED_PIN, shortAddress, UNRATED_PIN, type AggregateRead } from './search-results.ts';
 
 const result = (over: Record<string, unknown> = {}) => ({
   place_id: 'ChIJabc',
@@ -130,17 +121,5 @@ describe('mergeResults', () => {
 describe('aggregatePath', () => {
   it('names the place aggregate document', () => {
     expect(aggregatePath('ChIJabc')).toBe('places/ChIJabc');
-  });
-});
-
-describe('createRunGate', () => {
-  it('lets only the newest run show its answer', () => {
-    const gate = createRunGate();
-    const first = gate.start();
-    expect(gate.isCurrent(first)).toBe(true);
-    const second = gate.start();
-    // The first run's answer arrives late: it is not shown.
-    expect(gate.isCurrent(first)).toBe(false);
-    expect(gate.isCurrent(second)).toBe(true);
   });
 });

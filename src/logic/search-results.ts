@@ -78,27 +78,6 @@ export function mergeResults<R extends SearchResultLike>(
   return results.map((result, i) => mergePlace(result, aggregates[i] ?? { id: result.place_id ?? '', data: null }));
 }
 
-/**
- * Runs of a search that may overlap: each start gets a number, and only the
- * newest run may show its answer, so a late answer of an earlier run never
- * replaces a newer one.
- */
-export interface RunGate {
-  start(): number;
-  /** The newest run's number, for work that belongs to it without starting a new one. */
-  current(): number;
-  isCurrent(run: number): boolean;
-}
-
-export function createRunGate(): RunGate {
-  let latest = 0;
-  return {
-    start: () => ++latest,
-    current: () => latest,
-    isCurrent: (run) => run === latest,
-  };
-}
-
 /** The overall safety score of a merged place; null while it is unrated. */
 export function overallScore(place: object): number | null {
   return isRated(place) ? (place as { avgOverall: number }).avgOverall : null;

@@ -7,7 +7,7 @@ import Toast from 'framework7/components/toast';
 import Tabs from 'framework7/components/tabs';
 import { setAppInstance } from './app-instance.ts';
 import { startPhoneShell, type ShellDriver } from './phone-shell.ts';
-import { closeOverlays, handleBackButtonPress, initializeBackButton, readBackButtonSnapshot, showHomeTab } from './back-button.ts';
+import { backButtonPlaces, closeOverlays, handleBackButtonPress, initializeBackButton, readBackButtonSnapshot } from './back-button.ts';
 
 Framework7.use([Dialog, Popup, Toast, Tabs]);
 
@@ -197,11 +197,12 @@ describe('a back press', () => {
   });
 });
 
-describe('showHomeTab', () => {
-  it('clears a stale active mark on any other tab link', () => {
-    showTab('tab-admin');
-    document.getElementById('tab-info-link')!.classList.add('tab-link-active');
-    showHomeTab(app);
-    expect(activeTabLinks()).toEqual(['tab-home-link']);
+describe('backButtonPlaces', () => {
+  it('are the home route by its path and aliases, and the other views’ roots', () => {
+    // The pure rules' own cases assume these; a renamed alias must show here.
+    expect(backButtonPlaces()).toEqual({
+      exitUrls: new Set(['/place', '/home', '/search']),
+      tabRootUrls: new Set(['/info', '/admin/user-profile']),
+    });
   });
 });

@@ -1,13 +1,15 @@
 // The hardware back button: reads what is on screen, lets the decision pick
 // one action and carries it out on the app instance.
 import type Framework7 from 'framework7';
-import { decideBackButton, type BackButtonAction, type BackButtonSnapshot } from '../logic/back-button.ts';
+import { decideBackButton, type BackButtonAction, type BackButtonPlaces, type BackButtonSnapshot } from '../logic/back-button.ts';
 import { getAppInstance } from './app-instance.ts';
 import { config } from './config.ts';
 import type { Navigation } from './config.ts';
 import { exitApp, isPhoneShell, onBackButton } from './phone-shell.ts';
 import { initializeBrowserBack } from './browser-back.ts';
 import { currentPageElement } from './framework.ts';
+import { HOME_URL, showHomeTab, VIEW_NAMES, VIEWS } from './navigation.ts';
+import { rootAddresses } from './tabbar.ts';
 
 type View = Framework7['views']['current'];
 
@@ -117,30 +119,22 @@ export function closeOverlays(app: Framework7, root: ParentNode = document): voi
   }
 }
 
-export const HOME_TAB = '#tab-home';
-export const HOME_TAB_LINK = '#tab-home-link';
+// Its callers move to navigation.ts.
+export { showHomeTab } from './navigation.ts';
 
-/** Shows the home tab (animated) with its link as the only active tab link. */
-export function showHomeTab(app: Framework7, root: ParentNode = document): void {
-  const tab = (app as Partial<Pick<Framework7, 'tab'>>).tab;
-  if (tab) {
-    tab.show(HOME_TAB, true);
-  } else {
-    const tabEl = root.querySelector(HOME_TAB);
-    tabEl?.parentElement?.querySelectorAll(':scope > .tab-active').forEach((el) => el.classList.remove('tab-active'));
-    tabEl?.classList.add('tab-active');
-  }
-  const link = root.querySelector(HOME_TAB_LINK);
-  if (!link) return;
-  const bar = link.closest('.tabbar, .toolbar') ?? root;
-  bar.querySelectorAll('.tab-link-active').forEach((el) => {
-    if (el !== link) el.classList.remove('tab-link-active');
-  });
-  link.classList.add('tab-link-active');
-  if (bar instanceof HTMLElement && bar.matches('.tabbar')) {
-    const toolbar = (app as Partial<Pick<Framework7, 'toolbar'>>).toolbar;
-    toolbar?.setHighlight(bar);
-  }
+let places: BackButtonPlaces | undefined;
+
+/**
+ * The home screen by its path and every alias of its route ("/home" is where
+ * the walkthrough and sign-in land, and a first press there must not strand
+ * the user on a screen the button cannot leave), and the other views' roots.
+ */
+export function backButtonPlaces(): BackButtonPlaces {
+  places ??= {
+    exitUrls: rootAddresses(HOME_URL),
+    tabRootUrls: new Set(VIEW_NAMES.filter((name) => name !== 'main').map((name) => VIEWS[name].url)),
+  };
+  return places;
 }
 
 export function performBackButtonAction(app: Framework7, action: BackButtonAction, root: ParentNode = document): void {
@@ -165,7 +159,7 @@ export function performBackButtonAction(app: Framework7, action: BackButtonActio
 
 /** One press: read the screen, decide, act. Returns what was done. */
 export function handleBackButtonPress(app: Framework7 = getAppInstance()): BackButtonAction {
-  const action = decideBackButton(readBackButtonSnapshot(app));
+  const action = decideBackButton(readBackButtonSnapshot(app), backButtonPlaces());
   performBackButtonAction(app, action);
   return action;
 }

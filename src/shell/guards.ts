@@ -2,7 +2,7 @@
 import type { RouteCallbackCtx } from './framework.ts';
 import { records } from './records.ts';
 import { ensureMapsReady } from './maps-readiness.ts';
-import { navigateWhenReady } from './views.ts';
+import { HOME_URL, navigateWhenReady } from './navigation.ts';
 
 type Ctx = RouteCallbackCtx;
 
@@ -51,7 +51,7 @@ export function startRule(ctx: Ctx): void {
   if (records.oldUser.present()) {
     ctx.reject();
     // Replace what the view shows: "/" may be re-entered to restart the view.
-    ctx.router.navigate('/place', { reloadCurrent: true, clearPreviousHistory: true });
+    ctx.router.navigate(HOME_URL, { reloadCurrent: true, clearPreviousHistory: true });
     return;
   }
   mapsReadiness(ctx);

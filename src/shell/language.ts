@@ -1,15 +1,14 @@
 // Language utilities: the language record, the translation facility (i18next)
-// fed from the three language files, the document's lang/dir, and the
+// fed from the language files, the document's lang/dir, and the
 // right-to-left switch of the framework.
 import type { i18n, Resource } from 'i18next';
-import type { View } from 'framework7/types';
 import { config, type LanguageRecord } from './config.ts';
 import { records } from './records.ts';
 import { getAppInstance, hasAppInstance } from './app-instance.ts';
 import { useStylesheet } from './stylesheet.ts';
 import { I18N_ATTRIBUTE, I18N_VALUES_ATTRIBUTE, fillSlots, localize, parseMark, slotValues, type Lookup } from './localize.ts';
 import { getLanguage } from './language-record.ts';
-import { navigateWhenReady } from './views.ts';
+import { restartMainView } from './navigation.ts';
 import { afterFirstScreen } from './first-screen.ts';
 import { LANGUAGES as SUPPORTED_LANGUAGES, FALLBACK_LANGUAGE, directionOf } from '../../model/languages.ts';
 
@@ -43,7 +42,7 @@ let translator: Lookup | null = null;
 let queue: Promise<void> = Promise.resolve();
 
 /**
- * Starts the facility once: all three files at once, whatever the current language.
+ * Starts the facility once: every language's file at once, whatever the current language.
  * Rejects only when i18next itself could not be loaded; the next call tries again.
  */
 function startFacility(lng: string): Promise<i18n> {
@@ -98,18 +97,9 @@ function setRtl(on: boolean): void {
   if (hasAppInstance()) getAppInstance().rtl = on;
 }
 
-/**
- * Sends the main view to "/" so the start rule picks the first screen again.
- * The screen shown is replaced and the pages behind it dropped: they were laid
- * out for the old direction. reloadCurrent (not reloadAll) because the router
- * ignores a navigation to the URL it already shows unless told to reload it.
- */
-export const RESTART_OPTIONS = { reloadCurrent: true, clearPreviousHistory: true } as const;
-
-function restartMainView(): void {
-  if (!hasAppInstance()) return;
-  const main = getAppInstance().views.main as View.View | undefined;
-  if (main) navigateWhenReady(main.router, '/', { ...RESTART_OPTIONS });
+/** The main view's pages were laid out for the old direction: it starts over behind the screen shown. */
+function restartMainViewBehind(): void {
+  if (hasAppInstance()) restartMainView(getAppInstance(), { show: false });
 }
 
 async function applyLanguage(record: LanguageRecord): Promise<void> {
@@ -134,7 +124,7 @@ async function applyLanguage(record: LanguageRecord): Promise<void> {
     localize(document, translator);
     document.dispatchEvent(new Event(LANGUAGE_APPLIED));
   }
-  if (rtl !== wasRtl) restartMainView();
+  if (rtl !== wasRtl) restartMainViewBehind();
 }
 
 const LANGUAGE_APPLIED = 'corvella:language-applied';

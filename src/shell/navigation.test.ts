@@ -2,7 +2,18 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7';
 import Tabs from 'framework7/components/tabs';
-import { isViewName, navigateView, openInView, showView, viewOf, VIEWS, type ViewName } from './navigation.ts';
+import {
+  isViewName,
+  navigateView,
+  navigateWhenReady,
+  openInView,
+  restartMainView,
+  showView,
+  viewOf,
+  VIEW_NAMES,
+  VIEWS,
+  type ViewName,
+} from './navigation.ts';
 
 Framework7.use([Tabs]);
 
@@ -26,7 +37,7 @@ const SHELL = `
 
 let app: Framework7;
 
-const names = Object.keys(VIEWS) as ViewName[];
+const names = VIEW_NAMES;
 const activeTab = (): string | undefined => document.querySelector('.views > .tab-active')?.id;
 const activeLinks = (): string[] => [...document.querySelectorAll('.tab-link-active')].map((l) => l.id);
 const shown = (name: ViewName): string | undefined => viewOf(app, name)?.router.currentRoute.url;
@@ -85,6 +96,20 @@ describe('navigateView', () => {
   });
 });
 
+describe('restartMainView', () => {
+  it.each([
+    [true, 'tab-home'],
+    [false, 'tab-admin'],
+  ])('show %s: the main view back at its root with nothing behind, %s shown', async (show, tab) => {
+    viewOf(app, 'main')?.router.navigate('/home');
+    await vi.waitFor(() => expect(viewOf(app, 'main')?.router.history).toEqual(['/', '/home']));
+    showView(app, 'admin');
+    expect(restartMainView(app, { show })).toBe(true);
+    expect(activeTab()).toBe(tab);
+    await vi.waitFor(() => expect(viewOf(app, 'main')?.router.history).toEqual(['/']));
+  });
+});
+
 describe('showView', () => {
   it('clears a stale mark on another link, also when its tab is shown already', () => {
     document.getElementById('tab-info-link')!.classList.add('tab-link-active');
@@ -104,5 +129,49 @@ describe('isViewName', () => {
     ['constructor', false],
   ])('%j → %s', (name, expected) => {
     expect(isViewName(name)).toBe(expected);
+  });
+});
+
+describe('navigations the app must not lose', () => {
+  it('wait while the router is busy with a page, then go once', async () => {
+    vi.useFakeTimers();
+    const router = { allowPageChange: false, navigate: vi.fn() };
+    navigateWhenReady(router, '/', { reloadCurrent: true });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(router.navigate).not.toHaveBeenCalled();
+    router.allowPageChange = true;
+    await vi.advanceTimersByTimeAsync(40);
+    expect(router.navigate).toHaveBeenCalledOnce();
+    expect(router.navigate).toHaveBeenCalledWith('/', { reloadCurrent: true });
+    vi.useRealTimers();
+  });
+
+  it('keep waiting when the router is busy again before the wait ends', async () => {
+    vi.useFakeTimers();
+    const router = { allowPageChange: false, navigate: vi.fn() };
+    navigateWhenReady(router, '/');
+    // Freed and taken again in one go, as a route step that starts another load.
+    router.allowPageChange = true;
+    router.allowPageChange = false;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(router.navigate).not.toHaveBeenCalled();
+    router.allowPageChange = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.navigate).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(router.navigate).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+
+  it('go at once when the router takes navigations, and at the bound when it never does', async () => {
+    vi.useFakeTimers();
+    const free = { allowPageChange: true, navigate: vi.fn() };
+    navigateWhenReady(free, '/a');
+    expect(free.navigate).toHaveBeenCalledWith('/a', {});
+    const stuck = { allowPageChange: false, navigate: vi.fn() };
+    navigateWhenReady(stuck, '/b');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stuck.navigate).toHaveBeenCalledOnce();
+    vi.useRealTimers();
   });
 });

@@ -1,7 +1,7 @@
-// The three tab views by name, and the one way to send a screen to another
-// view: show that view's tab, then navigate its router once it takes it.
+// The three tab views by name, and the one way to send a screen to a view:
+// show that view's tab, then navigate its router once the router takes it.
 import type Framework7 from 'framework7';
-import { navigateWhenReady } from './views.ts';
+import { onceRouterFree } from './framework.ts';
 
 type View = Framework7['views']['current'];
 
@@ -22,6 +22,12 @@ export const VIEWS = {
 } as const satisfies Record<string, ViewPlace>;
 
 export type ViewName = keyof typeof VIEWS;
+
+/** In the order the tabs stand, home first. */
+export const VIEW_NAMES = Object.keys(VIEWS) as readonly ViewName[];
+
+/** The home screen's path in the main view, where a returning user starts ("/" decides between it and the walkthrough). */
+export const HOME_URL = '/place';
 
 export function isViewName(name: string): name is ViewName {
   return Object.hasOwn(VIEWS, name);
@@ -86,4 +92,46 @@ export function openInView(app: Framework7, name: ViewName, url: string, options
   showView(app, name);
   navigateWhenReady(view.router, url, options);
   return true;
+}
+
+/**
+ * Sends the main view to "/" so the start rule picks the first screen again.
+ * The screen shown is replaced and the pages behind it dropped. reloadCurrent
+ * (not reloadAll) because the router ignores a navigation to the URL it
+ * already shows unless told to reload it. `show`: its tab first, else the
+ * tabs stay as they are.
+ */
+export function restartMainView(app: Framework7, { show }: { show: boolean }): boolean {
+  const restart = { reloadCurrent: true, clearPreviousHistory: true };
+  return (show ? openInView : navigateView)(app, 'main', VIEWS.main.url, restart);
+}
+
+type RouterLike = { allowPageChange?: boolean; navigate(url: string, options?: object): unknown };
+
+/** Page transitions end well within this; a router still busy after it is taken as stuck. */
+const READY_BOUND_MS = 2000;
+
+/**
+ * For navigations the app itself must not lose (restarting a view, sending a
+ * user back to the walkthrough): a router in the middle of loading or animating
+ * a page silently ignores new navigations, so wait until it takes them. User
+ * taps keep the router's own rule.
+ */
+export function navigateWhenReady(router: RouterLike, url: string, options: object = {}): void {
+  if (router.allowPageChange !== false) {
+    router.navigate(url, options);
+    return;
+  }
+  let stopWaiting = (): void => {};
+  const go = (): void => {
+    clearTimeout(bound);
+    stopWaiting();
+    router.navigate(url, options);
+  };
+  const wait = (): void => {
+    // The router may be busy again (a redirect) by the time the listener runs.
+    stopWaiting = onceRouterFree(router, () => (router.allowPageChange === false ? wait() : go()));
+  };
+  const bound = setTimeout(go, READY_BOUND_MS);
+  wait();
 }

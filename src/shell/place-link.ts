@@ -3,7 +3,7 @@
 // does not open it again.
 import { getAppInstance } from './app-instance.ts';
 import { afterFirstScreen } from './first-screen.ts';
-import { navigateWhenReady } from './views.ts';
+import { openInView } from './navigation.ts';
 import { linkedPlace, placeLink, PLACE_PARAM } from '../logic/place-link.ts';
 import { profileUrl } from '../logic/place-urls.ts';
 
@@ -19,7 +19,6 @@ export function openLinkedPlace(): void {
   url.searchParams.delete(PLACE_PARAM);
   history.replaceState(history.state, '', url.toString());
   afterFirstScreen(() => {
-    const router = getAppInstance().views.main?.router;
-    if (router) navigateWhenReady(router, profileUrl(placeId));
+    openInView(getAppInstance(), 'main', profileUrl(placeId));
   });
 }

@@ -161,6 +161,6 @@ export const routes: RouteEntry[] = [
     tabbar: 'shown',
   },
   { path: '/404', async: notFound, tabbar: 'hidden' },
-  { path: '/contact-us', async: lazyScreen(() => import('../screens/demo/contact-us.ts')), tabbar: 'shown' },
+  { path: '/contact-us', async: lazyScreen(() => import('../screens/information/contact-us.ts')), tabbar: 'shown' },
   { path: '(.*)', async: notFound, tabbar: 'hidden' },
 ];

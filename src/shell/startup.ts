@@ -26,7 +26,7 @@ function setFormValidatorDefaults(): void {
 /** Whether a kept sign-in still stands is asked after the first screen; the module that asks comes then. */
 function watchKeptSignIn(): void {
   afterFirstScreen(() => {
-    void import('../components/session-check.ts').then(
+    void import('../session/session-check.ts').then(
       (check) => check.watchKeptSignIn(),
       (err: unknown) => console.debug('The sign-in check could not be loaded', err),
     );

@@ -4,10 +4,8 @@
 // new screen of the tab is its file, one entry here, its texts and its icon.
 import type { ACCOUNT_ICONS } from '../../components/account-icons.ts';
 import type { ScreenModule } from '../../shell/screen-loader.ts';
+import { VIEWS } from '../../shell/navigation.ts';
 import type { TabbarMark } from '../../shell/routes.ts';
-
-/** The account screen's URL, the root of the account view. */
-export const ACCOUNT_SCREEN_URL = '/admin/user-profile';
 
 /** The lists of the account screen's overview, in the order they are shown. */
 export const ACCOUNT_MENU_LISTS = ['account', 'app', 'help', 'legal'] as const;
@@ -99,7 +97,7 @@ export const SETTINGS_ENTRY: AccountEntry = {
 export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
   {
     path: '/location-settings',
-    screen: () => import('../onboarding/geo-settings.ts'),
+    screen: () => import('./geo-settings.ts'),
     tabbar: 'shown',
     menu: { list: 'account', key: 'edit_profile', label: 'Change Location Settings', icon: 'mapMarker', className: 'account-location' },
   },
@@ -127,7 +125,7 @@ export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
   {
     path: '/invite-friends',
     signIn: true,
-    screen: () => import('../demo/invite-friends.ts'),
+    screen: () => import('./invite-friends.ts'),
     tabbar: 'shown',
     menu: { list: 'app', key: 'invite-friends', label: 'Invite Friends', icon: 'share', className: 'account-invite', shownTo: 'signed-in' },
   },
@@ -137,5 +135,6 @@ export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
 
 /** The URL of an entry listed directly under the account screen. */
 export function accountEntryUrl(entry: Pick<EntryRoute, 'path'>): string {
-  return `${ACCOUNT_SCREEN_URL}${entry.path}`;
+  // The account screen is the account view's root.
+  return `${VIEWS.admin.url}${entry.path}`;
 }

@@ -4,7 +4,7 @@ import type { Component } from '../../shell/framework.ts';
 import { accountPage } from '../../components/account-page.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { askToSignInAgain } from '../../components/sign-in-again.ts';
+import { askToSignInAgain } from '../../session/sign-in-again.ts';
 import { showToast } from '../../components/toasts.ts';
 import { accountChangeOutcome, isRecentSignIn, MIN_PASSWORD_LENGTH } from '../../logic/account-changes.ts';
 import type { KeyedText } from '../../logic/account.ts';

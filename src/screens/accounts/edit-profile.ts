@@ -4,7 +4,7 @@ import type { Component } from '../../shell/framework.ts';
 import { accountPage } from '../../components/account-page.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { applySessionEvent } from '../../components/session.ts';
+import { applySessionEvent } from '../../session/session.ts';
 import { showErrorToast, showToast } from '../../components/toasts.ts';
 import { AVATAR_PLACEHOLDER } from '../../logic/account.ts';
 import {

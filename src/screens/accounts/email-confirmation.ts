@@ -1,15 +1,15 @@
 // After e-mail sign-up: the verification mail is on its way; "Continue" goes home.
-import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Html } from '../../shell/framework.ts';
 import type { Component, View } from 'framework7/types';
 import { hideBusy } from '../../shell/busy.ts';
 import { config } from '../../shell/config.ts';
 import { translate } from '../../shell/language.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
-import { returnAfterSignIn } from '../../components/sign-in-return.ts';
+import { returnAfterSignIn } from '../../session/sign-in-return.ts';
 
 const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on, $el }) => {
-  const $h = tag as TemplateTag;
+  const $h = tag as Html;
   // Back to the screen that asked for the sign-up, else home afresh, in place
   // of this screen, with nothing behind it to go back to.
   const continueHome = () => {

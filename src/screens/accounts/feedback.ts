@@ -18,7 +18,7 @@ import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { createFormValidator, placeMessageIn, type FormValidator } from '../../shell/form-validator.ts';
 import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
-import { sessionEnded } from '../../components/ended-session.ts';
+import { sessionEnded } from '../../session/ended-session.ts';
 import { keepDraft, takeDraft } from '../../components/drafts.ts';
 import './accounts.css';
 

@@ -1,6 +1,6 @@
 // E-mail and password login, with the provider sign-in beside it.
 import { TEXT_LIMITS } from '../../../model/text-limits.ts';
-import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Html } from '../../shell/framework.ts';
 import type { Component } from 'framework7/types';
 import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
@@ -8,10 +8,10 @@ import { translate } from '../../shell/language.ts';
 import { currentUser, describeError, signInWithEmail, signOut } from '../../services/backend.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { exceptionEvent, loginEvent } from '../../logic/analytics-events.ts';
-import { getRedirectResult } from '../../components/redirect-completion.ts';
-import { providerSignIn, tappedButton } from '../../components/provider-sign-in.ts';
-import { applySessionEvent } from '../../components/session.ts';
-import { returnAfterSignIn } from '../../components/sign-in-return.ts';
+import { getRedirectResult } from '../../session/redirect-completion.ts';
+import { providerSignIn, tappedButton } from '../../session/provider-sign-in.ts';
+import { applySessionEvent } from '../../session/session.ts';
+import { returnAfterSignIn } from '../../session/sign-in-return.ts';
 import { showAlert, showToast } from '../../components/toasts.ts';
 import {
   backButton,
@@ -29,7 +29,7 @@ import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
 const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => {
-  const $h = tag as TemplateTag;
+  const $h = tag as Html;
   let formValidator: FormValidator | null = null;
   let isPasswordVisible = false;
   let isLoggingIn = false;

@@ -5,10 +5,10 @@ import { queryPage, type PageCursor } from '../../services/backend.ts';
 import { ratingComment, ratingProfileUrl, ratingRows, ratingTitle } from '../../logic/account.ts';
 import type { RatingDocument } from '../../logic/place-profile.ts';
 import { OWN_RATING_ORDER, RATINGS_PAGE_SIZE } from '../../logic/rating-pages.ts';
-import { createRunGate } from '../../logic/search-results.ts';
+import { createRunGate } from '../../logic/run-gate.ts';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
 import { ratingDateLine } from '../../components/rating-date-line.ts';
-import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Html } from '../../shell/framework.ts';
 
 export function createMyRatings(redraw: () => void) {
   const runs = createRunGate();
@@ -63,7 +63,7 @@ export function createMyRatings(redraw: () => void) {
     uid = null;
   }
 
-  const card = (h: TemplateTag, { id, data }: RatingDocument) => {
+  const card = (h: Html, { id, data }: RatingDocument) => {
     const url = ratingProfileUrl(data);
     const title = ratingTitle(data);
     const comment = ratingComment(data);
@@ -90,7 +90,7 @@ export function createMyRatings(redraw: () => void) {
     `;
   };
 
-  const template = (h: TemplateTag) =>
+  const template = (h: Html) =>
     ratings && ratings.length > 0
       ? h`
         ${ratings.map((r) => card(h, r))}

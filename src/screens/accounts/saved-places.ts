@@ -8,7 +8,7 @@ import { profileUrl } from '../../logic/place-urls.ts';
 import { listSavedPlaces, type SavedPlace } from '../../services/saved-places.ts';
 import { localizeApp, translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
-import { showHomeTab } from '../../shell/back-button.ts';
+import { showHomeTab } from '../../shell/navigation.ts';
 import './accounts.css';
 
 const SavedPlaces: Component = (_props, { $h: h, $f7, $on, $update, $el }) => {

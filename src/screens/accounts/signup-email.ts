@@ -1,6 +1,6 @@
 // E-mail sign-up: the account, then side by side the profile document and the
 // display name, which leads on to the verification mail and the confirmation.
-import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Html } from '../../shell/framework.ts';
 import type { Component, View } from 'framework7/types';
 import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
@@ -12,7 +12,7 @@ import { signUpEvent } from '../../logic/analytics-events.ts';
 import { emailSignUpProfile } from '../../logic/documents.ts';
 import { signUpFailure, type SignUpStep } from '../../logic/sign-up-failures.ts';
 import { confirmationUrl } from '../../logic/confirmation-url.ts';
-import { applySessionEvent } from '../../components/session.ts';
+import { applySessionEvent } from '../../session/session.ts';
 import { showAlert } from '../../components/toasts.ts';
 import {
   backButton,
@@ -37,7 +37,7 @@ function reportFailure(step: SignUpStep, error: unknown): void {
 }
 
 const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
-  const $h = tag as TemplateTag;
+  const $h = tag as Html;
   let formValidator: FormValidator | null = null;
   const title = config.app.title;
   let isPasswordVisible = false;

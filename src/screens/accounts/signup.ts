@@ -1,16 +1,16 @@
 // The sign-up choice: a provider, or e-mail on the home tab.
-import type { TemplateTag } from '../../components/location-capture.ts';
+import type { Html } from '../../shell/framework.ts';
 import type { Component, View } from 'framework7/types';
 import { showBusy } from '../../shell/busy.ts';
 import { showHomeTab } from '../../shell/back-button.ts';
-import { getRedirectResult } from '../../components/redirect-completion.ts';
-import { providerSignIn, tappedButton } from '../../components/provider-sign-in.ts';
+import { getRedirectResult } from '../../session/redirect-completion.ts';
+import { providerSignIn, tappedButton } from '../../session/provider-sign-in.ts';
 import { backButton, ICONS, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
 const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
-  const $h = tag as TemplateTag;
+  const $h = tag as Html;
   const canGoBack = $f7router.history.length > 0;
 
   const toggleGoogleSignIn = (event?: Event) => providerSignIn('google', tappedButton(event), $f7router);

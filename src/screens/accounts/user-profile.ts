@@ -2,12 +2,11 @@
 // the way to sign up or in; for everyone the location settings, the store
 // listing, help and legal pages. Signed in means: a session user record whose
 // profile document was found.
-import type { View } from 'framework7/types';
 import type { Component } from '../../shell/framework.ts';
 import { ACCOUNT_ICONS } from '../../components/account-icons.ts';
 import { accountPage } from '../../components/account-page.ts';
 import { pageElement } from '../../components/component-parts.ts';
-import { signOutOrSay } from '../../components/sign-out.ts';
+import { signOutOrSay } from '../../session/sign-out.ts';
 import { getDocument, type DocumentData } from '../../services/backend.ts';
 import { avatarOf, nameOf, storeListingUrl } from '../../logic/account.ts';
 import { accountHeader, signedOutBlock, type AccountInnerTab } from './account-header.ts';
@@ -17,11 +16,10 @@ import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { config } from '../../shell/config.ts';
 import { deployment } from '../../shell/deployment.ts';
 import { localizeApp } from '../../shell/language.ts';
+import { openInView } from '../../shell/navigation.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { records, type SessionUserRecord } from '../../shell/records.ts';
-import { navigateWhenReady } from '../../shell/views.ts';
 import './accounts.css';
-import { showHomeTab } from '../../shell/back-button.ts';
 
 let instances = 0;
 
@@ -94,13 +92,8 @@ const UserProfile: Component = (_props, { $h: h, $f7, $f7router, $on, $update, $
     endBusy();
   };
 
-  const backHome = (): void => showHomeTab($f7);
-
-  const openInMain = (url: string) => {
-    backHome();
-    const main = $f7.views.main as View.View | undefined;
-    if (main) navigateWhenReady(main.router, url);
-  };
+  // Sign-up and sign-in belong to the home tab: it is shown, then the screen opens there.
+  const openInMain = (url: string): void => void openInView($f7, 'main', url);
 
   const openStore = (event: Event) => {
     event.preventDefault();

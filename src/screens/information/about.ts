@@ -8,7 +8,7 @@ import { loadContentPage } from '../../components/content-page-load.ts';
 import { getLanguage, localizeApp } from '../../shell/language.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { brandOf, readAbout, type AboutContent } from '../../logic/content-pages.ts';
-import { sanitizeMarkup } from '../../logic/sanitize.ts';
+import { sanitizeMarkup } from '../../components/sanitize.ts';
 import { BRAND_NAMES, brandGlyph } from '../../components/brand-badge.ts';
 import { openContentLink } from '../../components/content-links.ts';
 import { largeTitleNavbar } from '../../components/large-title-navbar.ts';

@@ -1,14 +1,14 @@
 // The pictures of home's category links, cleaned once per markup. The sanitiser
 // is evaluated only once the links are on screen (its download starts with the
 // screen's): the titles are drawn at once, the pictures right after.
-import type * as Sanitizer from '../../logic/sanitize.ts';
+import type * as Sanitizer from '../../components/sanitize.ts';
 import { loadOnce } from '../../shell/chunk-load.ts';
 
 let sanitizeLinkPicture: typeof Sanitizer.sanitizeLinkPicture | null = null;
 
 /** Settles once pictures can be cleaned; a failed load is tried afresh by the next call. */
 export const loadPictureCleaner = loadOnce(() =>
-  import('../../logic/sanitize.ts').then((m) => {
+  import('../../components/sanitize.ts').then((m) => {
     sanitizeLinkPicture = m.sanitizeLinkPicture;
   }),
 );

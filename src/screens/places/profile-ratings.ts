@@ -10,7 +10,7 @@ import { records } from '../../shell/records.ts';
 import { aggregateAverages, type PlaceAverages } from '../../logic/documents.ts';
 import { editRecordOf, ownRating, type EditRecord, type RatingDocument } from '../../logic/place-profile.ts';
 import { PLACE_RATING_ORDERS, RATINGS_PAGE_SIZE, type RatingOrder } from '../../logic/rating-pages.ts';
-import { createRunGate } from '../../logic/search-results.ts';
+import { createRunGate } from '../../logic/run-gate.ts';
 import { ratingDocumentId } from '../../../model/place-aggregate.ts';
 import { ratingEntry, ratingOrderControl } from '../../components/rating-cards.ts';
 import type { reportButton } from '../../components/report-rating.ts';

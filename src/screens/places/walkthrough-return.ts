@@ -3,15 +3,11 @@
 // walkthrough.
 import type Framework7 from 'framework7';
 import { records } from '../../shell/records.ts';
-import { RESTART_OPTIONS } from '../../shell/language.ts';
-import { navigateWhenReady } from '../../shell/views.ts';
+import { restartMainView } from '../../shell/navigation.ts';
 
 export function returnToWalkthrough(app: Framework7): void {
   records.oldUser.remove();
-  const main = app.views.main;
-  if (!main) return;
-  // The screen calling this may be the page the router is still loading.
-  navigateWhenReady(main.router, '/', { ...RESTART_OPTIONS });
-  // The walkthrough must be seen, also when this screen sits in another tab.
-  if (app.views.current !== main) app.tab.show('#tab-home');
+  // Seen also when the screen calling this sits in another tab, and that
+  // screen may be the page the main router is still loading.
+  restartMainView(app, { show: true });
 }

@@ -12,7 +12,7 @@ import { navigateWhenReady } from '../shell/views.ts';
 import { applySessionEvent } from './session.ts';
 import { refreshAccountView } from './sign-in-state.ts';
 import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';
-import { showErrorToast } from './toasts.ts';
+import { showErrorToast } from '../components/toasts.ts';
 
 let ending: Promise<void> | null = null;
 

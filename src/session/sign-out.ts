@@ -2,7 +2,7 @@
 import { signOut } from '../services/backend.ts';
 import { hideBusy, showBusy } from '../shell/busy.ts';
 import { translate } from '../shell/language.ts';
-import { showErrorToast } from './toasts.ts';
+import { showErrorToast } from '../components/toasts.ts';
 
 /**
  * Signs out with the busy indicator up; a failure is said in a toast and the

@@ -10,7 +10,7 @@ import { focusNewScreen } from '../../components/screen-focus.ts';
 import { locationMessage } from '../../logic/account.ts';
 import { translate } from '../../shell/language.ts';
 import { records } from '../../shell/records.ts';
-import '../accounts/accounts.css';
+import './accounts.css';
 
 const GeoSettings: Component = (_props, { $h: h, $f7, $f7router, $on, $update, $el }) => {
   // The current-setting message, built from the stored record at page init

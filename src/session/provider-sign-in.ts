@@ -6,7 +6,7 @@ import { exceptionEvent, signUpEvent, type SignUpMethod } from '../logic/analyti
 import { hideBusy, showBusy } from '../shell/busy.ts';
 import { applySessionEvent } from './session.ts';
 import { getRedirectResult } from './redirect-completion.ts';
-import { showErrorDialog } from './toasts.ts';
+import { showErrorDialog } from '../components/toasts.ts';
 import { keepLeavingPointForRedirect } from '../shell/browser-back.ts';
 import { carrySignInReturnAcrossRedirect, forgetSignInReturn, type ReturnRouter } from './sign-in-return.ts';
 

@@ -9,7 +9,7 @@ import { applySessionEvent } from './session.ts';
 import { signOutOrSay } from './sign-out.ts';
 import { ACCOUNT_SCREEN_URL } from './sign-in-state.ts';
 import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';
-import { showConfirm } from './toasts.ts';
+import { showConfirm } from '../components/toasts.ts';
 
 /** Puts the account view back on its first screen, drawn afresh (after the account's deletion). */
 export function resetAccountView(app: Framework7): void {

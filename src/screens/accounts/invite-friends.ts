@@ -9,7 +9,7 @@ import { shareLink } from '../../shell/phone-shell.ts';
 import { copyText } from '../../components/copy-text.ts';
 import { showDefaultToast, showErrorToast } from '../../components/toasts.ts';
 import { accountPage } from '../../components/account-page.ts';
-import './demo.css';
+import './accounts.css';
 
 const MESSAGE = 'I check how safe places near me feel with Corvella before I go. Get it here:';
 

@@ -21,7 +21,7 @@ import { hideBusy, showBusy } from '../shell/busy.ts';
 import { getAppInstance } from '../shell/app-instance.ts';
 import { providerReturnExpected, releaseBack } from '../shell/browser-back.ts';
 import { goToAfterRedirect, openLoginAfterRedirect, peekRedirectReturn, takeRedirectReturn } from './sign-in-return.ts';
-import { showAlert, showErrorDialog } from './toasts.ts';
+import { showAlert, showErrorDialog } from '../components/toasts.ts';
 
 function reportFailure(error: unknown): void {
   hideBusy();

@@ -7,7 +7,7 @@ import { records } from '../../shell/records.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
 import { navigateWhenReady } from '../../shell/views.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
-import './demo.css';
+import './information.css';
 
 const MAIL =
   '<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"><rect x="3" y="5.5" width="18" height="13" rx="2"/><path d="M3.5 7l8.5 6.5L20.5 7"/></svg>';

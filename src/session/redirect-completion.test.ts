@@ -46,7 +46,7 @@ beforeEach(() => {
   busy.length = 0;
   localStorage.clear();
   document.body.innerHTML =
-    '<div class="tabbar"><a id="tab-home-link" class="tab-link"></a><a id="tab-info-link" class="tab-link tab-link-active"></a></div>';
+    '<div class="tabbar"><a id="tab-home-link" data-tab="#tab-home" class="tab-link"></a><a id="tab-info-link" data-tab="#tab-info" class="tab-link tab-link-active"></a></div>';
   setAppInstance(fakeApp);
 });
 
