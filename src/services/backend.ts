@@ -4,6 +4,7 @@
 import type { FacebookAuthProvider, GoogleAuthProvider, User } from 'firebase/auth';
 import type { DocumentReference, DocumentSnapshot, Firestore, QueryConstraint, QueryDocumentSnapshot } from 'firebase/firestore/lite';
 import type { DocumentData, ReferenceValue, TimestampValue } from '../logic/documents.ts';
+import { ACCOUNT_CONFLICT_CODE } from '../logic/account-conflict.ts';
 import { backendError, backendHandles, backendReady, publicDocumentsReady, whenBackendReady } from './backend-handles.ts';
 import type { BackendHandles, SdkCalls } from './sdk.ts';
 import { recordEndedSessions } from './session-revocation.ts';
@@ -129,7 +130,7 @@ function stored(snapshot: DocumentSnapshot): StoredDocument {
  */
 export function accountConflict(error: unknown): { email: string | null; methods: string[]; attemptedProvider: string | null } | null {
   const e = error as { code?: unknown; customData?: unknown } | null;
-  if (typeof e !== 'object' || e === null || e.code !== 'auth/account-exists-with-different-credential') return null;
+  if (typeof e !== 'object' || e === null || e.code !== ACCOUNT_CONFLICT_CODE) return null;
   const data = (e.customData ?? {}) as { email?: unknown; _tokenResponse?: { verifiedProvider?: unknown; providerId?: unknown } };
   const answer = data._tokenResponse ?? {};
   const methods = Array.isArray(answer.verifiedProvider) ? answer.verifiedProvider.filter((m): m is string => typeof m === 'string') : [];
@@ -505,12 +506,6 @@ export async function listCollection(path: string): Promise<ExistingDocument[]> 
 export async function addDocument(collectionName: string, data: DocumentData): Promise<ReferenceValue> {
   const { db, calls } = await ready();
   return calls.addDoc(calls.collection(db, segment(collectionName, 'collection')), data);
-}
-
-/** A reference with a generated id, to be set later. */
-export function newReference(collectionName: string): ReferenceValue {
-  const { db, calls } = readyNow();
-  return calls.doc(calls.collection(db, segment(collectionName, 'collection')));
 }
 
 /** Reference to `users/<uid>`: storable as a field and usable as a query value. */
