@@ -3,6 +3,7 @@
 // (fetched then, the first time) builds it. Until then the map keeps its view
 // itself, so a map nobody sees forces no layout and fetches nothing.
 import type * as Leaflet from 'leaflet';
+import { fromWorldPixel, toWorldPixel, type WorldPixel } from '../model/web-mercator.ts';
 import { absolute, settings } from './config.ts';
 import { MVCObject, trigger } from './events.ts';
 import { LatLng, LatLngBounds, toBounds, toLatLng, type BoundsLike, type LatLngLike } from './geometry.ts';
@@ -15,21 +16,15 @@ import { t } from './texts.ts';
 const NOMINAL_SIZE = 640;
 /** The most a fit zooms in, as for a drawn map. */
 const FIT_MAX_ZOOM = 18;
-const TILE = 256;
-const MAX_LAT = 85.0511287798;
 
 /** Web Mercator pixel position at `zoom`, as Leaflet projects it. */
-function project(p: LatLng, zoom: number): { x: number; y: number } {
-  const world = TILE * 2 ** zoom;
-  const lat = Math.max(-MAX_LAT, Math.min(MAX_LAT, p.lat()));
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return { x: ((p.lng() + 180) / 360) * world, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world };
+function project(p: LatLng, zoom: number): WorldPixel {
+  return toWorldPixel({ lat: p.lat(), lng: p.lng() }, zoom);
 }
 
 function unproject(x: number, y: number, zoom: number): LatLng {
-  const world = TILE * 2 ** zoom;
-  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / world))) * 180) / Math.PI;
-  return new LatLng(lat, (x / world) * 360 - 180, true);
+  const { lat, lng } = fromWorldPixel(x, y, zoom);
+  return new LatLng(lat, lng, true);
 }
 
 interface Padding {

@@ -2,7 +2,7 @@
 // the policy meta tag of index.html.
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy } from '../settings/content-security.ts';
-import { loadDeploymentSettings, readEnvironment } from '../settings/deployment.ts';
+import { loadDeploymentSettings, parseTileUrl, readEnvironment } from '../settings/deployment.ts';
 
 const META = /(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/;
 
@@ -12,7 +12,7 @@ export function contentSecurityMeta(): Plugin {
     transformIndexHtml(html) {
       if (!META.test(html)) throw new Error('index.html has no Content-Security-Policy meta tag');
       const env = readEnvironment();
-      const policy = contentSecurityPolicy(loadDeploymentSettings(env), env.CORVELLA_MAPS_TILE_URL ?? '');
+      const policy = contentSecurityPolicy(loadDeploymentSettings(env), parseTileUrl(env.CORVELLA_MAPS_TILE_URL) ?? '');
       return html.replace(META, (_m, start: string, end: string) => `${start}${policy.replace(/"/g, '&quot;')}${end}`);
     },
   };

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { loadDeploymentSettings, readEnvironment, LOCAL_PROJECT_ID } from '../settings/deployment.ts';
+import { loadDeploymentSettings, parseTileUrl, readEnvironment, LOCAL_PROJECT_ID } from '../settings/deployment.ts';
 
 export interface ServerConfig {
   host: string;
@@ -90,16 +90,6 @@ export function parsePublicOrigins(text: string | undefined): string[] {
     origins.push(url.origin);
   }
   return origins;
-}
-
-/**
- * CORVELLA_MAPS_TILE_URL: an http(s) tile address with {z}, {x} and {y}, e.g.
- * `https://tile.example.org/{z}/{x}/{y}.png`. It goes into a served script, so
- * anything else (quotes, spaces, another scheme) is not used.
- */
-export function parseTileUrl(text: string | undefined): string | null {
-  const url = (text ?? '').trim();
-  return /^https?:\/\/[^\s"'<>]+$/.test(url) && url.includes('{z}') && url.includes('{x}') && url.includes('{y}') ? url : null;
 }
 
 /** Per-client limits: far above what one person using the app does, far below what a script can send. */

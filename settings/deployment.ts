@@ -42,6 +42,17 @@ export const LOCAL_PROJECT_ID = 'demo-corvella';
 /** Local maps key: a public identifier in the production key's shape, not a secret. */
 export const LOCAL_MAPS_KEY = 'AIzaSyLocalCorvellaMapsKey0000000000000';
 
+/**
+ * CORVELLA_MAPS_TILE_URL: an http(s) tile address with {z}, {x} and {y}, e.g.
+ * `https://tile.example.org/{z}/{x}/{y}.png`. It goes into a served script, so
+ * anything else (quotes, spaces, another scheme) is not used, by the services
+ * nor by the page's policy.
+ */
+export function parseTileUrl(text: string | undefined): string | null {
+  const url = (text ?? '').trim();
+  return /^https?:\/\/[^\s"'<>]+$/.test(url) && url.includes('{z}') && url.includes('{x}') && url.includes('{y}') ? url : null;
+}
+
 /** The environment with `.env` values underneath (real environment variables win). */
 export function readEnvironment(root = process.cwd(), env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
   const file = resolve(root, '.env');

@@ -119,13 +119,17 @@ describe('an existing data folder', () => {
 });
 
 describe('the content file', () => {
-  it('is in the page formats', () => {
+  // A language without its own pages reads the English ones; a language that has them has all of them.
+  const translatedIn = TRANSLATIONS.filter((lang) => TRANSLATED_PAGES.some((p) => `${p}.${lang}` in content));
+
+  it('is in the page formats, every page in English and each translated language whole', () => {
     expect([...parseContent(readFileSync(CONTENT_FILE, 'utf8'), ROOT).keys()].sort()).toEqual(
-      ['home', ...TRANSLATED_PAGES.flatMap((p) => [p, ...TRANSLATIONS.map((lang) => `${p}.${lang}`)])].sort(),
+      ['home', ...TRANSLATED_PAGES.flatMap((p) => [p, ...translatedIn.map((lang) => `${p}.${lang}`)])].sort(),
     );
+    expect(translatedIn.length).toBeGreaterThan(0);
   });
 
-  it.each(TRANSLATED_PAGES.flatMap((page) => TRANSLATIONS.map((lang) => [page, lang])))(
+  it.each(TRANSLATED_PAGES.flatMap((page) => translatedIn.map((lang) => [page, lang])))(
     "holds %s in %s with the English page's structure: the same sections, criteria, links and date",
     (page, lang) => {
       const english = content[page]!;

@@ -4,6 +4,8 @@
 // are merged; every candidate is then checked exactly (filters, cursors)
 // before offset and limit, so that a page reads about as many documents as it
 // answers.
+// Kept together: choosing an index, merging the branches and the exact check
+// each rely on the order the others keep.
 import { invalidArgument } from './errors.ts';
 import { accessFor, equalitiesOf, type Access, type EqualityPart } from './query-index.ts';
 import { afterStart, beforeEnd, compareInOrder, fieldValue, hasOrderFields, matchesFilter, type Candidate } from './query-match.ts';

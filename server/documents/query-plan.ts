@@ -2,6 +2,8 @@
 // the order (explicit, then inequality fields in field-path order, then
 // __name__ in the last direction, as Firestore completes it), cursors, offset
 // and limit. Shapes the service does not answer are refused here with 501.
+// Kept together: each part's form depends on the others (the order is
+// completed from the filters, the cursors are read against the order).
 import { invalidArgument, unimplemented } from './errors.ts';
 import { formatFieldPath, parseFieldPath, type FieldPath } from './field-paths.ts';
 import { checkPathSegment, parseDocumentName } from './resource-names.ts';

@@ -1,6 +1,8 @@
 // The access rules as one allow/deny table of requests made through the real
 // SDK, each row signed in as its user. The service tests run it against the
 // local services; the parity run against Google's Firestore emulator too.
+// One table on purpose: the allow and deny rows of a collection read side by
+// side, and a case missing from one side shows.
 import {
   addDoc,
   collection,

@@ -1,6 +1,8 @@
 // The access rules: one table, enforced here on every read, query and write,
 // and rendered into firestore.rules for production (see rules-file.ts). Each
 // entry carries the check in code beside the same check in the rules language.
+// Its length is that pairing, collection by collection: split, the two forms
+// of one check would drift apart.
 import type { Caller } from './auth.ts';
 import { CRITERIA, SCORE_MAX, SCORE_MIN } from '../../model/criteria.ts';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';

@@ -7,6 +7,8 @@
 //   of every index declared in firestore.indexes.json, keyed by its fields'
 //   values in the index's directions, then the id.
 // A query is then a range scan of one index in the order it answers in.
+// One class because a document and its index rows are written by the same
+// methods: no write can leave the indexes behind.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../storage/database.ts';
 import { formatFieldPath, parseFieldPath, type FieldPath } from './field-paths.ts';

@@ -1,28 +1,18 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Floods of sign-ins and oversized requests. What a flood does to the static
+// files beside it is measured in bench/identity-flood.bench.ts.
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { afterAll, describe, expect, it } from 'vitest';
-import { startServices, type RunningServices } from '../test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { startServices } from '../test-support.ts';
 import { API_BODY_LIMIT } from './index.ts';
 import { emailFactory, expectAuthError, newAuth, toolkit, useIdentityServices } from './test-clients.ts';
 
-// A built app of one page and one script, for the static fetches of the load test.
-const distDir = mkdtempSync(join(tmpdir(), 'corvella-dist-'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Corvella</title><script src="app.js"></script>');
-writeFileSync(join(distDir, 'app.js'), `// ${'x'.repeat(64 * 1024)}\n`);
-afterAll(() => rmSync(distDir, { recursive: true, force: true }));
-
 let origin: string;
-let services: RunningServices;
-// The per-address limit is raised here so that these tests reach the lock and the hashing queue.
+// The per-address limit is raised here so that these tests reach the lock.
 useIdentityServices(
   (s) => {
-    services = s;
     origin = s.origin;
   },
-  { distDir, signInRateLimit: 100_000 },
+  { signInRateLimit: 100_000 },
 );
 const uniqueEmail = emailFactory();
 
@@ -70,59 +60,6 @@ describe('sign-in attempts per client address', () => {
     } finally {
       await limited.stop();
     }
-  });
-});
-
-describe('a flood of sign-ins', () => {
-  const fetchTimes = async (path: string, times: number): Promise<number[]> => {
-    const durations: number[] = [];
-    for (let i = 0; i < times; i++) {
-      const started = performance.now();
-      const res = await fetch(`${origin}${path}`);
-      await res.arrayBuffer();
-      expect(res.status).toBe(200);
-      durations.push(performance.now() - started);
-    }
-    return durations;
-  };
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-  // Two hundred hashes take seconds on an idle machine and several times that on a loaded one.
-  it('leaves static files fast while hundreds of sign-ins for unknown addresses are hashed', { timeout: 90_000 }, async () => {
-    await fetchTimes('/app.js', 5);
-    const idle = median(await fetchTimes('/app.js', 25));
-
-    // Every request of the flood read by the server: what follows is hashing, not reading requests.
-    let received = 0;
-    const allReceived = new Promise<void>((resolve) => {
-      const onRequest = (req: IncomingMessage) => {
-        if (req.url?.includes('accounts:signInWithPassword') && ++received === 300) {
-          services.app.server.off('request', onRequest);
-          resolve();
-        }
-      };
-      services.app.server.on('request', onRequest);
-    });
-    let pending = 300;
-    const requests = Array.from({ length: 300 }, (_, i) => signIn(uniqueEmail(`flood-${i}`), 'not-the-password').finally(() => pending--));
-    const flood = Promise.all(requests);
-    // The first checked password answers once hashing has begun, after the flood's requests were read
-    // (those beyond the waiting room are refused as they arrive).
-    await Promise.race(requests.map((r) => r.then((a) => (a.status === 400 ? a : new Promise(() => {})))));
-    await allReceived;
-    const loaded = await fetchTimes('/app.js', 25);
-    const stillHashing = pending;
-    const answers = await flood;
-
-    const worst = Math.max(...loaded);
-    console.log(
-      `static fetch: idle median ${idle.toFixed(1)} ms; during the flood median ${median(loaded).toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
-    );
-    // With hashing unbounded (or on the request thread), the first fetch waits behind every queued hash, so
-    // the flood is answered before the fetches are: all of them answered while sign-ins still wait says they
-    // were not queued behind the hashes, on a loaded machine as on an idle one. Every sign-in got an answer.
-    expect(stillHashing).toBeGreaterThan(0);
-    expect(Object.keys(tally(answers)).every((k) => k === 'INVALID_LOGIN_CREDENTIALS' || k === 'TOO_MANY_ATTEMPTS_TRY_LATER')).toBe(true);
   });
 });
 

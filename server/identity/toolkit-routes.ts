@@ -1,6 +1,8 @@
 // Identity Toolkit v1 subset: what the Firebase Auth SDK sends when pointed at
 // these services with connectAuthEmulator. The API key is not checked, as with
 // Firebase's own emulator.
+// One handler per operation over the one store, registered in one loop with
+// its schema and per-client limit: its length is the number of operations.
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { deleteAccount } from './account-deletion.ts';

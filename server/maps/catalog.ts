@@ -1,5 +1,6 @@
 // The kinds of places the world holds: their Google-style types, the words a
 // search can find them by, how they are named, when they open, their icon.
+// A data table, one entry per kind: its length is the number of kinds.
 
 export type HoursProfile =
   | 'restaurant'

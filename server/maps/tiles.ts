@@ -1,22 +1,14 @@
 // The offline base map: 256 px Web-Mercator tiles drawn as SVG from the same
 // street grid the addresses use, with parks and, zoomed out, town names.
+import { TILE, fromWorldPixel, mercatorY, toWorldPixel } from '../../model/web-mercator.ts';
 import { STREET_LAT, STREET_LNG, cellsInBox, eastWestName, isMajor, northSouthName } from './grid.ts';
 import { esc, n1 } from './svg.ts';
 import { cellPlaces } from './world.ts';
 import { zipIndex } from './zipcodes.ts';
 
-export const TILE_SIZE = 256;
+export const TILE_SIZE = TILE;
 export const MIN_ZOOM = 0;
 export const MAX_ZOOM = 20;
-
-function lngOf(x: number, z: number): number {
-  return (x / 2 ** z) * 360 - 180;
-}
-
-function latOf(y: number, z: number): number {
-  const n = Math.PI - (2 * Math.PI * y) / 2 ** z;
-  return (180 / Math.PI) * Math.atan(Math.sinh(n));
-}
 
 export function validTile(z: number, x: number, y: number): boolean {
   return (
@@ -38,15 +30,12 @@ const LABEL_HALO = 1.5;
 const PARK = '#c8e6c9';
 
 export function tileSvg(z: number, x: number, y: number): string {
-  const north = latOf(y, z);
-  const south = latOf(y + 1, z);
-  const west = lngOf(x, z);
-  const east = lngOf(x + 1, z);
-  const px = (lng: number) => ((lng - west) / (east - west)) * TILE_SIZE;
-  const mercY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  const yTop = mercY(north);
-  const yBottom = mercY(south);
-  const py = (lat: number) => ((yTop - mercY(lat)) / (yTop - yBottom)) * TILE_SIZE;
+  const { lat: north, lng: west } = fromWorldPixel(x * TILE_SIZE, y * TILE_SIZE, z);
+  const { lat: south, lng: east } = fromWorldPixel((x + 1) * TILE_SIZE, (y + 1) * TILE_SIZE, z);
+  // In px from the tile's top left corner. Streets past the world's edge
+  // (tiles at the poles) stay outside the tile, where they are not seen.
+  const px = (lng: number) => toWorldPixel({ lat: 0, lng }, z).x - x * TILE_SIZE;
+  const py = (lat: number) => mercatorY(lat) * TILE_SIZE * 2 ** z - y * TILE_SIZE;
   const parts: string[] = [];
   const labels: string[] = [];
 

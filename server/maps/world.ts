@@ -1,6 +1,8 @@
 // The generated world: every cell of the global grid generates its places
 // from its own coordinates, so any search area covers the same places,
 // whoever asks and on whatever machine.
+// Generation stays in one module: each place's draws come from one random
+// sequence in a fixed order, and moving a draw changes every world.
 import { KINDS, WORDS, GENERIC_TYPES, type Kind } from './catalog.ts';
 import { LAT_STEP, LNG_STEP, STREET_LAT, STREET_LNG, cellCentre, eastWestName, northSouthName, houseNumber, type Cell } from './grid.ts';
 import { generateHours, type OpeningHours } from './hours.ts';

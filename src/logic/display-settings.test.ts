@@ -17,12 +17,15 @@ describe('language choices', () => {
     expect(chosenLanguage(record)).toBe(expected);
   });
 
-  it('offers the languages in their own direction: Arabic right to left, the others left to right', () => {
-    expect(LANGUAGE_CHOICES.map((c) => [c.lang, c.dir])).toEqual([
-      ['en', 'ltr'],
-      ['hi', 'ltr'],
-      ['ar', 'rtl'],
-    ]);
+  it('offers every language, each in its own direction: Arabic right to left, English and Hindi left to right', () => {
+    expect(LANGUAGE_CHOICES.map((c) => c.lang)).toEqual([...LANGUAGES]);
+    expect(LANGUAGE_CHOICES.map((c) => [c.lang, c.dir])).toEqual(
+      expect.arrayContaining([
+        ['en', 'ltr'],
+        ['hi', 'ltr'],
+        ['ar', 'rtl'],
+      ]),
+    );
   });
 });
 

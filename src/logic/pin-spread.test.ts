@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { spreadPins, worldPixel } from './pin-spread.ts';
+import { toWorldPixel } from '../../model/web-mercator.ts';
+import { spreadPins } from './pin-spread.ts';
 
 const MIN = 30;
 
@@ -7,7 +8,7 @@ const MIN = 30;
 function drawn(positions: { lat: number; lng: number }[], zoom: number) {
   const offsets = spreadPins(positions, zoom, MIN);
   return positions.map((p, i) => {
-    const w = worldPixel(p, zoom);
+    const w = toWorldPixel(p, zoom);
     return { x: w.x + offsets[i]!.x, y: w.y + offsets[i]!.y };
   });
 }

@@ -1,25 +1,12 @@
 // Pins whose pictures would overlap at the map's zoom are drawn apart: each
 // group of crowding pins is laid out on a small ring around its middle, so
 // every pin stays a target of its own. The places themselves do not move.
+import { toWorldPixel } from '../../model/web-mercator.ts';
 import type { LatLngLiteral } from './map-area.ts';
 
 export interface Offset {
   x: number;
   y: number;
-}
-
-const TILE = 256;
-const MAX_LAT = 85.0511287798;
-
-/** A position in world pixels at `zoom` (Web Mercator, as the map draws it). */
-export function worldPixel(p: LatLngLiteral, zoom: number): Offset {
-  const world = TILE * 2 ** zoom;
-  const lat = Math.max(-MAX_LAT, Math.min(MAX_LAT, p.lat));
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((p.lng + 180) / 360) * world,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world,
-  };
 }
 
 /**
@@ -28,7 +15,7 @@ export function worldPixel(p: LatLngLiteral, zoom: number): Offset {
  * counted transitively) places on a ring whose neighbours are `minPx` apart.
  */
 export function spreadPins(positions: readonly LatLngLiteral[], zoom: number, minPx: number): Offset[] {
-  const px = positions.map((p) => worldPixel(p, zoom));
+  const px = positions.map((p) => toWorldPixel(p, zoom));
   const parent = px.map((_, i) => i);
   const root = (i: number): number => {
     while (parent[i] !== i) i = parent[i] = parent[parent[i]!]!;

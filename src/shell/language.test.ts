@@ -104,12 +104,12 @@ afterEach(() => {
 });
 
 describe('initializeI18n', () => {
-  it('fetches all three files at once, from addresses relative to the page', async () => {
+  it('fetches every language file at once, from addresses relative to the page', async () => {
     const fetchMock = serve(realFiles());
     localStorage.setItem('CV_Language', '{"lang":"hi","dir":"ltr"}');
     const { initializeI18n } = await load();
     initializeI18n();
-    expect(fetchMock.mock.calls.map((c) => String(c[0])).sort()).toEqual([url('ar'), url('en'), url('hi')]);
+    expect(fetchMock.mock.calls.map((c) => String(c[0])).sort()).toEqual(CODES.map(url).sort());
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('initializeI18n', () => {
     initializeI18n();
     expect(fetchMock).not.toHaveBeenCalled();
     firstScreenSettled();
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(CODES.length));
   });
 
   it('stores the default record at the first start and translates the document', async () => {
@@ -327,7 +327,7 @@ describe('language files that fail to load', () => {
     ['a body that is not JSON', 'not json'],
   ])('after %s the language is still applied and every element keeps its own text', async (_case, failure) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    serve({ [url('en')]: failure, [url('hi')]: failure, [url('ar')]: failure });
+    serve(Object.fromEntries(CODES.map((code) => [url(code), failure])));
     localStorage.setItem('CV_Language', '{"lang":"ar","dir":"rtl"}');
     const { initializeI18n, records, localizeApp } = await load();
     initializeI18n();

@@ -1,5 +1,5 @@
 // Language utilities: the language record, the translation facility (i18next)
-// fed from the three language files, the document's lang/dir, and the
+// fed from the language files, the document's lang/dir, and the
 // right-to-left switch of the framework.
 import type { i18n, Resource } from 'i18next';
 import { config, type LanguageRecord } from './config.ts';
@@ -42,7 +42,7 @@ let translator: Lookup | null = null;
 let queue: Promise<void> = Promise.resolve();
 
 /**
- * Starts the facility once: all three files at once, whatever the current language.
+ * Starts the facility once: every language's file at once, whatever the current language.
  * Rejects only when i18next itself could not be loaded; the next call tries again.
  */
 function startFacility(lng: string): Promise<i18n> {

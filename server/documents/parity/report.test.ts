@@ -1,21 +1,16 @@
-import { readFileSync } from 'node:fs';
 import { doc, getFirestore, Timestamp } from 'firebase/firestore/lite';
 import { initializeApp } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
 import { compareAnswers, formatReport, type Answers } from './report.ts';
 import { plain } from './values.ts';
+import { differenceRows, recordedRun } from '../../identity/parity/report-rows.ts';
 
-// Answers recorded from one documents parity run (PARITY_RECORD), before the
-// query shapes were answered locally: a few steps of each side.
-const recorded = JSON.parse(readFileSync(new URL('./recorded-answers.json', import.meta.url), 'utf8')) as {
-  local: Answers;
-  firebase: Answers;
-};
+// From before the query shapes were answered locally: a few steps of each side.
+const recorded = recordedRun(new URL('./recorded-answers.json', import.meta.url));
 
 describe('the documents parity report', () => {
   it('finds the recorded run’s differences, the ended session as deliberate', () => {
-    const differences = compareAnswers(recorded.local, recorded.firebase);
-    expect(differences.map((d) => [d.step, d.field, d.deliberate])).toEqual([
+    expect(differenceRows(compareAnswers(recorded.local, recorded.firebase), ['deliberate'])).toEqual([
       ['read with a token from before the sessions were ended', 'outcome', 'tokens of ended sessions are refused'],
       ['read with a token from before the sessions were ended', 'exists', 'tokens of ended sessions are refused'],
       ['query answer without results, as sent', 'shape', null],
@@ -30,8 +25,7 @@ describe('the documents parity report', () => {
     const created = local['rating created']!.data as Record<string, unknown>;
     created.createdAt = { timestamp: '1767322800.123456789' };
     created.ventilation = 5.0000001;
-    const unexpected = compareAnswers(local, recorded.firebase).filter((d) => d.deliberate === null);
-    expect(unexpected.map((d) => [d.step, d.field])).toEqual([
+    expect(differenceRows(compareAnswers(local, recorded.firebase), [], { unexpected: true })).toEqual([
       ['rules: anon creates a rating signed out', 'outcome'],
       ['rating created', 'data'],
       ['query answer without results, as sent', 'shape'],

@@ -4,6 +4,7 @@
 // depend on, and the query shapes the app is about to use. Run unchanged
 // against the local services and Google's Firestore emulator; each step
 // records what the app could see.
+// One run in order: later steps read what earlier ones wrote and signed in.
 import {
   addDoc,
   arrayRemove,

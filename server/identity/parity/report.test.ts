@@ -1,17 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { compareAnswers, formatReport, type Answers } from './report.ts';
+import { differenceRows, recordedRun } from './report-rows.ts';
 
-// Answers recorded from one parity run (PARITY_RECORD), a few steps of each side.
-const recorded = JSON.parse(readFileSync(new URL('./recorded-answers.json', import.meta.url), 'utf8')) as {
-  local: Answers;
-  firebase: Answers;
-};
+// A few steps of each side.
+const recorded = recordedRun(new URL('./recorded-answers.json', import.meta.url));
 
 describe('the parity report', () => {
   it('finds only the deliberate differences in the recorded run', () => {
-    const differences = compareAnswers(recorded.local, recorded.firebase);
-    expect(differences.map((d) => [d.step, d.field, d.deliberate])).toEqual([
+    expect(differenceRows(compareAnswers(recorded.local, recorded.firebase), ['deliberate'])).toEqual([
       ['ID token after refresh', 'alg', 'signed tokens'],
       ['ID token after refresh', 'iatMs', 'signed tokens (revocation in milliseconds)'],
       ['other session after the password change', 'outcome', 'sessions end on a password change'],
@@ -31,8 +27,7 @@ describe('the parity report', () => {
     };
     const firebase: Answers = { ...recorded.firebase };
     delete firebase['sign-up'];
-    const unexpected = compareAnswers(local, firebase).filter((d) => d.deliberate === null);
-    expect(unexpected.map((d) => [d.step, d.field, d.local, d.firebase])).toEqual([
+    expect(differenceRows(compareAnswers(local, firebase), ['local', 'firebase'], { unexpected: true })).toEqual([
       ['sign-up', 'outcome', 'ok', '(step not run)'],
       ['sign-up', 'isNewUser', true, '(step not run)'],
       ['sign-up', 'emailVerified', false, '(step not run)'],

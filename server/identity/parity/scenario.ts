@@ -1,6 +1,7 @@
 // One identity suite through the real Firebase SDK, run unchanged against the
 // local identity service and against Firebase's Auth emulator. Each step
 // records what an app could see (outcome, flags, names), never ids or tokens.
+// One run in order: later steps use the accounts and sessions earlier ones made.
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -71,6 +72,9 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
     }
     answers[name] = result;
   };
+  /** Signs in with the credential the target's provider sign-in hands out for this profile. */
+  const providerSignIn = async (profile: ProviderProfile, auth: Auth = newAuth()) =>
+    signInWithCredential(auth, await target.providerCredential(profile));
 
   try {
     // Sign-up and sign-in.
@@ -217,16 +221,10 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
     });
 
     // Provider sign-in.
-    const providerEmail = address('provider');
+    const amara: ProviderProfile = { providerId: 'google.com', email: address('provider'), name: 'Amara Okafor', emailVerified: true };
     let providerUid = '';
     await step('provider sign-in, new address', async () => {
-      const cred = await target.providerCredential({
-        providerId: 'google.com',
-        email: providerEmail,
-        name: 'Amara Okafor',
-        emailVerified: true,
-      });
-      const result = await signInWithCredential(newAuth(), cred);
+      const result = await providerSignIn(amara);
       providerUid = result.user.uid;
       return {
         isNewUser: getAdditionalUserInfo(result)?.isNewUser,
@@ -237,36 +235,18 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
       };
     });
     await step('provider sign-in, returning', async () => {
-      const cred = await target.providerCredential({
-        providerId: 'google.com',
-        email: providerEmail,
-        name: 'Amara Okafor',
-        emailVerified: true,
-      });
-      const result = await signInWithCredential(newAuth(), cred);
+      const result = await providerSignIn(amara);
       return { isNewUser: getAdditionalUserInfo(result)?.isNewUser, sameUser: result.user.uid === providerUid };
     });
 
     await step('provider account deletion', async () => {
-      const cred = await target.providerCredential({
-        providerId: 'google.com',
-        email: providerEmail,
-        name: 'Amara Okafor',
-        emailVerified: true,
-      });
       const auth = newAuth();
-      await signInWithCredential(auth, cred);
+      await providerSignIn(amara, auth);
       await deleteUser(auth.currentUser!);
       return { signedOut: auth.currentUser === null };
     });
     await step('provider sign-in after its account was deleted', async () => {
-      const cred = await target.providerCredential({
-        providerId: 'google.com',
-        email: providerEmail,
-        name: 'Amara Okafor',
-        emailVerified: true,
-      });
-      const result = await signInWithCredential(newAuth(), cred);
+      const result = await providerSignIn(amara);
       return { isNewUser: getAdditionalUserInfo(result)?.isNewUser, sameUser: result.user.uid === providerUid };
     });
 
@@ -275,13 +255,7 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
     await createUserWithEmailAndPassword(squatter, squatted, 'squatter1');
     await updateProfile(squatter.currentUser!, { displayName: 'Squatter' });
     await step('provider takeover of a never verified account', async () => {
-      const cred = await target.providerCredential({
-        providerId: 'google.com',
-        email: squatted,
-        name: 'Rightful Owner',
-        emailVerified: true,
-      });
-      const result = await signInWithCredential(newAuth(), cred);
+      const result = await providerSignIn({ providerId: 'google.com', email: squatted, name: 'Rightful Owner', emailVerified: true });
       return {
         sameUser: result.user.uid === squatter.currentUser?.uid,
         displayName: result.user.displayName,
@@ -295,6 +269,7 @@ export async function runScenario(target: ParityTarget): Promise<Answers> {
     const existing = address('existing');
     await createUserWithEmailAndPassword(newAuth(), existing, 'secret1');
     await step('unverified provider address of an existing account', async () => {
+      // Fetched outside the catch below: a target that hands out no credential fails the step.
       const cred = await target.providerCredential({
         providerId: 'facebook.com',
         email: existing,
