@@ -1,7 +1,6 @@
 // E-mail and password login, with the provider sign-in beside it.
 import { TEXT_LIMITS } from '../../../model/text-limits.ts';
-import type { Html } from '../../shell/framework.ts';
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { translate } from '../../shell/language.ts';
@@ -28,8 +27,7 @@ import {
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
-const Login: Component = (_props, { $h: tag, $f7router, $on, $update, $el }) => {
-  const $h = tag as Html;
+const Login: Component = (_props, { $h, $f7router, $on, $update, $el }) => {
   let formValidator: FormValidator | null = null;
   let isPasswordVisible = false;
   let isLoggingIn = false;

@@ -1,11 +1,11 @@
 // E-mail sign-up: the account, then side by side the profile document and the
 // display name, which leads on to the verification mail and the confirmation.
-import type { Html } from '../../shell/framework.ts';
-import type { Component, View } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
 import { translate } from '../../shell/language.ts';
 import { config } from '../../shell/config.ts';
+import { navigateView } from '../../shell/navigation.ts';
 import { createUser, currentUser, describeError, sendVerificationMail, setDocument, updateDisplayName } from '../../services/backend.ts';
 import { logAnalyticsEvent } from '../../services/analytics.ts';
 import { signUpEvent } from '../../logic/analytics-events.ts';
@@ -36,8 +36,7 @@ function reportFailure(step: SignUpStep, error: unknown): void {
   if (dialog) showAlert('key' in dialog ? translate(dialog.key, dialog.fallback) : dialog.text);
 }
 
-const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
-  const $h = tag as Html;
+const SignupEmail: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   let formValidator: FormValidator | null = null;
   const title = config.app.title;
   let isPasswordVisible = false;
@@ -73,7 +72,7 @@ const SignupEmail: Component = (_props, { $h: tag, $f7, $f7router, $on, $update,
         const user = currentUser();
         if (user) applySessionEvent({ kind: 'email-sign-up-named', user });
         sendVerificationMail().then(
-          () => ($f7.views.main as View.View | undefined)?.router.navigate(confirmationUrl(email)),
+          () => navigateView($f7, 'main', confirmationUrl(email)),
           (error: unknown) => {
             setSigningUp(false);
             reportFailure('verification-mail', error);

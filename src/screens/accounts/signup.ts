@@ -1,16 +1,14 @@
 // The sign-up choice: a provider, or e-mail on the home tab.
-import type { Html } from '../../shell/framework.ts';
-import type { Component, View } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { showBusy } from '../../shell/busy.ts';
-import { showHomeTab } from '../../shell/back-button.ts';
+import { openInView } from '../../shell/navigation.ts';
 import { getRedirectResult } from '../../session/redirect-completion.ts';
 import { providerSignIn, tappedButton } from '../../session/provider-sign-in.ts';
 import { backButton, ICONS, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
-const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
-  const $h = tag as Html;
+const Signup: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   const canGoBack = $f7router.history.length > 0;
 
   const toggleGoogleSignIn = (event?: Event) => providerSignIn('google', tappedButton(event), $f7router);
@@ -19,8 +17,7 @@ const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
   // The e-mail sign-up screen's loading hides the busy indicator.
   const toggleEmail = () => {
     showBusy();
-    showHomeTab($f7);
-    ($f7.views.main as View.View | undefined)?.router.navigate('/signup/email');
+    openInView($f7, 'main', '/signup/email');
   };
 
   $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
