@@ -165,7 +165,7 @@ export function ratingDocumentId(placeId: string, uid: string): string {
   return `${placeId}_${uid}`;
 }
 
-/** The sum of a rating's five scores, stored with it so that ratings can be ordered by it. */
+/** The sum of a rating's scores, stored with it so that ratings can be ordered by it. */
 export function scoreTotal(scores: Readonly<Record<Criterion, number>>): number {
   return CRITERIA.reduce((sum, c) => sum + scores[c], 0);
 }

@@ -1,4 +1,4 @@
-// Rows of five stars, each the emblem's circle with a check mark: a chosen
+// Rows of stars, one per possible score, each the emblem's circle with a check mark: a chosen
 // star is a solid disc, an unchosen one an outline, so that they differ by
 // shape as well as by colour. A read-only display shows any value from 0 to 5
 // as an exact partial fill, and an input takes whole stars by pointer or
@@ -12,7 +12,7 @@ type H = Html;
 
 export const STAR_COUNT = SCORE_MAX;
 
-/** How much of each of the five stars is filled for `value`: 0 to 1 each. */
+/** How much of each star is filled for `value`: 0 to 1 each. */
 export function starFractions(value: number): number[] {
   const v = Number.isFinite(value) ? Math.min(STAR_COUNT, Math.max(0, value)) : 0;
   return Array.from({ length: STAR_COUNT }, (_, i) => Math.min(1, Math.max(0, v - i)));

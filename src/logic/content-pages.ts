@@ -7,7 +7,7 @@ export interface Criterion {
   icon: string;
   area: string;
   content: string;
-  /** Which of the five criteria it is; the app names known ones in the reader's language. */
+  /** Which of the criteria it is; the app names known ones in the reader's language. */
   slug: string;
 }
 

@@ -1,7 +1,7 @@
 // Builders for every document the app stores. No SDK here: timestamps and
 // references come in as values (or small factories), so the rules can be
 // tested as plain data.
-import { CRITERIA, type Criterion } from '../../model/criteria.ts';
+import { CRITERIA, isScore, SCORE_MAX, SCORE_MIN, type Criterion } from '../../model/criteria.ts';
 import { ratingDocumentId, scoreTotal } from '../../model/place-aggregate.ts';
 
 /** A stored timestamp as the backend hands it out. */
@@ -86,14 +86,14 @@ export class InvalidRatingError extends Error {
   override name = 'InvalidRatingError';
 }
 
-/** The five criteria read as whole numbers from 1 to 5; anything else is refused. */
+/** Every criterion read as a whole number of stars in the score range; anything else is refused. */
 export function ratingScores(form: RatingFormRecord): CriteriaScores {
   const scores = {} as CriteriaScores;
   for (const criterion of CRITERIA) {
     const text = (form[criterion] ?? '').trim();
     const value = /^\d+$/.test(text) ? Number(text) : NaN;
-    if (!Number.isInteger(value) || value < 1 || value > 5) {
-      throw new InvalidRatingError(`${criterion} must be a whole number from 1 to 5, got "${form[criterion] ?? ''}"`);
+    if (!isScore(value)) {
+      throw new InvalidRatingError(`${criterion} must be a whole number from ${SCORE_MIN} to ${SCORE_MAX}, got "${form[criterion] ?? ''}"`);
     }
     scores[criterion] = value;
   }
@@ -179,7 +179,7 @@ export function ratingWrite(input: RatingWriteInput): RatingWrite {
 
 // ---------------------------------------------------------------- place aggregate
 
-/** Averages of a place as its aggregate holds them: one per criterion with scores, and `avgOverall` when all five have one. */
+/** Averages of a place as its aggregate holds them: one per criterion with scores, and `avgOverall` when every criterion has one. */
 export type RatingAverages = Partial<Record<Criterion | 'avgOverall', number>>;
 
 export interface PlaceAverages {

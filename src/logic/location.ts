@@ -1,6 +1,6 @@
 // Location capture without the screen: the zipcode form's rules, the position
 // record built from a fix, and what a geocoding answer for a zipcode comes to.
-import type { FormRules } from '../shell/form-validator.ts';
+import type { FormRules } from './form-rules.ts';
 import { positionRecord, zipcodeRecord, type PositionRecord, type ZipcodeRecord } from '../shell/records.ts';
 
 /** A text of this module by translation key, English as written here when no language holds it. */

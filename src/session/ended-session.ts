@@ -8,7 +8,7 @@ import { signOut } from '../services/backend.ts';
 import { getAppInstance, hasAppInstance } from '../shell/app-instance.ts';
 import { translate } from '../shell/language.ts';
 import { records } from '../shell/records.ts';
-import { navigateWhenReady } from '../shell/views.ts';
+import { navigateWhenReady } from '../shell/navigation.ts';
 import { applySessionEvent } from './session.ts';
 import { refreshAccountView } from './sign-in-state.ts';
 import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';

@@ -2,19 +2,16 @@
 // and open the sign-in screen in the same view, which leads back to the asking
 // screen once signed in, so the change can be made right after.
 import type Framework7 from 'framework7';
-import type { View } from 'framework7/types';
 import { translate } from '../shell/language.ts';
-import { navigateWhenReady } from '../shell/views.ts';
+import { navigateView, navigateWhenReady, VIEWS } from '../shell/navigation.ts';
 import { applySessionEvent } from './session.ts';
 import { signOutOrSay } from './sign-out.ts';
-import { ACCOUNT_SCREEN_URL } from './sign-in-state.ts';
 import { rememberSignInReturn, type ReturnRouter } from './sign-in-return.ts';
 import { showConfirm } from '../components/toasts.ts';
 
 /** Puts the account view back on its first screen, drawn afresh (after the account's deletion). */
 export function resetAccountView(app: Framework7): void {
-  const admin = (app.views as unknown as { admin?: View.View }).admin;
-  if (admin) navigateWhenReady(admin.router, ACCOUNT_SCREEN_URL, { reloadAll: true, clearPreviousHistory: true, animate: false });
+  navigateView(app, 'admin', VIEWS.admin.url, { reloadAll: true, clearPreviousHistory: true, animate: false });
 }
 
 export function askToSignInAgain(router: ReturnRouter): void {

@@ -140,4 +140,13 @@ describe('goToAfterRedirect', () => {
     goToAfterRedirect(second.instance, { view: 'main', url: '/', at }, false);
     expect(second.main.router.navigate).not.toHaveBeenCalled();
   });
+
+  it('a kept view name that names no view (the record is outside input) leads home only', () => {
+    for (const view of ['toString', 'constructor', 'info']) {
+      const { instance, main, tab } = app();
+      goToAfterRedirect(instance, { view, url: PROFILE, at }, true);
+      expect(main.router.navigate.mock.calls.map((c) => c[0])).toEqual(['/home']);
+      expect(tab.show.mock.calls).toEqual([['#tab-home', true]]);
+    }
+  });
 });

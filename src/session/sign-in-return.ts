@@ -7,8 +7,8 @@
 //   … once signed in: if (!returnAfterSignIn($f7router)) $f7router.navigate('/home');
 import type Framework7 from 'framework7';
 import { readSignInReturn, returnApplies, type SignInReturn } from '../logic/sign-in-return.ts';
-import { navigateWhenReady } from '../shell/views.ts';
-import { showHomeTab } from '../shell/back-button.ts';
+import { HOME_URL, isViewName, navigateView, showView, viewOf, VIEWS, type ViewName } from '../shell/navigation.ts';
+import { rootAddresses } from '../shell/tabbar.ts';
 
 export type { SignInReturn } from '../logic/sign-in-return.ts';
 
@@ -55,8 +55,13 @@ export function forgetSignInReturn(): void {
   }
 }
 
-/** Screens that are home by another name: a return to them is the way home. */
-const HOME_URLS: readonly string[] = ['/', '/place', '/home', '/search'];
+/**
+ * Screens that are home by another name (the first-run screen's "/", the home
+ * route by each of its addresses): a return to them is the way home.
+ */
+function isHome(url: string): boolean {
+  return url === VIEWS.main.url || rootAddresses(HOME_URL).has(url);
+}
 
 /** Where the next screen shown after a sign-in goes: the arrival, taken once by that screen. */
 let arrival: { view: string; url: string } | null = null;
@@ -78,7 +83,7 @@ export function returnAfterSignIn(router: ReturnRouter): boolean {
   forgetSignInReturn();
   const view = router.view.name ?? '';
   // Asked from home or the first-run screen: the usual way, home, is the way back.
-  if (!returnApplies(target, view, router.history) || HOME_URLS.includes(target.url)) return false;
+  if (!returnApplies(target, view, router.history) || isHome(target.url)) return false;
   arrival = { view, url: target.url };
   router.back(target.url, { force: true });
   return true;
@@ -115,17 +120,10 @@ export function takeSignInArrival(view: string | undefined, url: string): boolea
   return true;
 }
 
-type ViewInstance = Framework7['views']['current'];
-
-function showTabOf(app: Framework7, view: ViewInstance): void {
-  if (view === app.views.main || !view.el.id) {
-    showHomeTab(app);
-    return;
-  }
-  app.tab.show(`#${view.el.id}`, true);
-  const link = document.querySelector(`.tabbar .tab-link[data-tab="#${view.el.id}"]`);
-  link?.parentElement?.querySelectorAll('.tab-link-active').forEach((el) => el.classList.remove('tab-link-active'));
-  link?.classList.add('tab-link-active');
+/** The view of the screen a sign-in was asked from, when it is there and the screen is not home by another name. */
+function askingView(app: Framework7, target: SignInReturn | null): ViewName | undefined {
+  if (!target || !isViewName(target.view) || !viewOf(app, target.view) || isHome(target.url)) return undefined;
+  return target.view;
 }
 
 /**
@@ -135,17 +133,15 @@ function showTabOf(app: Framework7, view: ViewInstance): void {
  * that was home or the first-run screen, where the app starts anyway.
  */
 export function goToAfterRedirect(app: Framework7, target: SignInReturn | null, signedIn: boolean): void {
-  const main = app.views.main as ViewInstance | undefined;
-  const named = target ? (app.views as unknown as Record<string, ViewInstance | undefined>)[target.view] : undefined;
-  const view = named && target && !HOME_URLS.includes(target.url) ? named : undefined;
-  if (signedIn && main) {
-    if (!view || view === main) showHomeTab(app);
-    navigateWhenReady(main.router, '/home');
+  const asking = askingView(app, target);
+  if (signedIn && viewOf(app, 'main')) {
+    if (!asking || asking === 'main') showView(app, 'main');
+    navigateView(app, 'main', '/home');
   }
-  if (!view || !target) return;
-  showTabOf(app, view);
+  if (!asking || !target) return;
+  showView(app, asking);
   arrival = { view: target.view, url: target.url };
-  navigateWhenReady(view.router, target.url);
+  navigateView(app, asking, target.url);
 }
 
 /**
@@ -154,15 +150,13 @@ export function goToAfterRedirect(app: Framework7, target: SignInReturn | null, 
  * asking screen when there was one, which it then returns to.
  */
 export function openLoginAfterRedirect(app: Framework7, target: SignInReturn | null): void {
-  const main = app.views.main as ViewInstance | undefined;
-  const named = target ? (app.views as unknown as Record<string, ViewInstance | undefined>)[target.view] : undefined;
-  const asking = named && target && !HOME_URLS.includes(target.url) ? target : null;
-  const view = asking ? named : main;
-  if (!view) return;
-  showTabOf(app, view);
-  if (asking) {
-    navigateWhenReady(view.router, asking.url);
-    write({ view: asking.view, url: asking.url, at: Date.now() });
+  const asking = askingView(app, target);
+  const name = asking ?? 'main';
+  if (!viewOf(app, name)) return;
+  showView(app, name);
+  if (asking && target) {
+    navigateView(app, name, target.url);
+    write({ view: target.view, url: target.url, at: Date.now() });
   }
-  navigateWhenReady(view.router, '/login');
+  navigateView(app, name, '/login');
 }

@@ -7,12 +7,8 @@ import { records } from '../shell/records.ts';
 import { sessionEnded } from './ended-session.ts';
 import type { ReturnRouter } from './sign-in-return.ts';
 import { getAppInstance, hasAppInstance } from '../shell/app-instance.ts';
-import { navigateWhenReady } from '../shell/views.ts';
+import { navigateView, viewOf, VIEWS } from '../shell/navigation.ts';
 import { applySessionEvent } from './session.ts';
-
-type RouterLike = { currentRoute?: { url?: string }; navigate(url: string, options?: object): unknown; allowPageChange?: boolean };
-
-export const ACCOUNT_SCREEN_URL = '/admin/user-profile';
 
 /**
  * Rebuilds the account screen when the account view shows it, so it shows
@@ -20,10 +16,8 @@ export const ACCOUNT_SCREEN_URL = '/admin/user-profile';
  * feedback) are left alone: rebuilding them would race their own navigation.
  */
 export function refreshAccountView(app: Framework7): void {
-  const router = (app.views as unknown as { admin?: { router: RouterLike } }).admin?.router;
-  const url = router?.currentRoute?.url;
-  if (!router || url !== ACCOUNT_SCREEN_URL) return;
-  navigateWhenReady(router, url, { reloadCurrent: true, ignoreCache: true, animate: false });
+  if (viewOf(app, 'admin')?.router.currentRoute?.url !== VIEWS.admin.url) return;
+  navigateView(app, 'admin', VIEWS.admin.url, { reloadCurrent: true, ignoreCache: true, animate: false });
 }
 
 /** The user the backend last reported in this page's life. */

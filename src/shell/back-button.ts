@@ -119,9 +119,6 @@ export function closeOverlays(app: Framework7, root: ParentNode = document): voi
   }
 }
 
-// Its callers move to navigation.ts.
-export { showHomeTab } from './navigation.ts';
-
 let places: BackButtonPlaces | undefined;
 
 /**

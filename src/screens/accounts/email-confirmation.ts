@@ -1,19 +1,18 @@
 // After e-mail sign-up: the verification mail is on its way; "Continue" goes home.
-import type { Html } from '../../shell/framework.ts';
-import type { Component, View } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { hideBusy } from '../../shell/busy.ts';
 import { config } from '../../shell/config.ts';
+import { viewOf } from '../../shell/navigation.ts';
 import { translate } from '../../shell/language.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { returnAfterSignIn } from '../../session/sign-in-return.ts';
 
-const EmailConfirmation: Component = (_props, { $h: tag, $f7, $on, $el }) => {
-  const $h = tag as Html;
+const EmailConfirmation: Component = (_props, { $h, $f7, $on, $el }) => {
   // Back to the screen that asked for the sign-up, else home afresh, in place
   // of this screen, with nothing behind it to go back to.
   const continueHome = () => {
-    const main = $f7.views.main as View.View | undefined;
+    const main = viewOf($f7, 'main');
     if (!main || returnAfterSignIn(main.router)) return;
     main.router.navigate('/home', {
       reloadCurrent: true,

@@ -1,7 +1,6 @@
 // Password reset: the backend mails a link to the address entered.
 import { TEXT_LIMITS } from '../../../model/text-limits.ts';
-import type { Html } from '../../shell/framework.ts';
-import type { Component } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { createFormValidator, type FormValidator } from '../../shell/form-validator.ts';
 import { translate } from '../../shell/language.ts';
 import { describeError, sendResetMail } from '../../services/backend.ts';
@@ -11,8 +10,7 @@ import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
 
-const ForgotPassword: Component = (_props, { $h: tag, $f7, $f7router, $on, $update, $el }) => {
-  const $h = tag as Html;
+const ForgotPassword: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   let formValidatorForgotPassword: FormValidator | null = null;
   // One request at a time, so a second tap does not send a second mail.
   let isSending = false;

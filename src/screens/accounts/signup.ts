@@ -1,16 +1,14 @@
 // The sign-up choice: a provider, or e-mail on the home tab.
-import type { Html } from '../../shell/framework.ts';
-import type { Component, View } from 'framework7/types';
+import type { Component } from '../../shell/framework.ts';
 import { showBusy } from '../../shell/busy.ts';
-import { showHomeTab } from '../../shell/back-button.ts';
+import { openInView } from '../../shell/navigation.ts';
 import { getRedirectResult } from '../../session/redirect-completion.ts';
 import { providerSignIn, tappedButton } from '../../session/provider-sign-in.ts';
-import { backButton, ICONS, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
+import { ICONS, providerButtons, signInPage, switchLine } from '../../components/sign-in-parts.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
-const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
-  const $h = tag as Html;
+const Signup: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   const canGoBack = $f7router.history.length > 0;
 
   const toggleGoogleSignIn = (event?: Event) => providerSignIn('google', tappedButton(event), $f7router);
@@ -19,8 +17,7 @@ const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
   // The e-mail sign-up screen's loading hides the busy indicator.
   const toggleEmail = () => {
     showBusy();
-    showHomeTab($f7);
-    ($f7.views.main as View.View | undefined)?.router.navigate('/signup/email');
+    openInView($f7, 'main', '/signup/email');
   };
 
   $on('pageAfterIn', () => focusNewScreen(pageElement($el)));
@@ -28,27 +25,21 @@ const Signup: Component = (_props, { $h: tag, $f7, $f7router, $on, $el }) => {
     void getRedirectResult();
   });
 
-  return () => $h`
-    <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="signup">
-      ${backButton($h, canGoBack)}
-      <div class="page-content">
-        <div class="signin-content">
-          ${screenTitle($h, 'signup', 'Sign Up')}
-          ${signInLogo($h)}
-          <div class="signin-actions">
-            ${providerButtons($h, { google: toggleGoogleSignIn, facebook: toggleFBSignIn })}
-            <button type="button" class="button button-large button-fill signin-email" @click=${toggleEmail}>
-              <span class="signin-provider-logo" innerHTML=${ICONS.envelope}></span>
-              <span data-i18n="signup-with-email">Sign Up with Email</span>
-            </button>
-          </div>
-          <p class="signin-switch">
-            <span data-i18n="have-account">Already have an account? </span><a href="/login" data-i18n="login">Log In</a>
-          </p>
-        </div>
+  return () =>
+    signInPage(
+      $h,
+      { name: 'signup', titleKey: 'signup', title: 'Sign Up', canGoBack },
+      $h`
+      <div class="signin-actions">
+        ${providerButtons($h, { google: toggleGoogleSignIn, facebook: toggleFBSignIn })}
+        <button type="button" class="button button-large button-fill signin-email" @click=${toggleEmail}>
+          <span class="signin-provider-logo" innerHTML=${ICONS.envelope}></span>
+          <span data-i18n="signup-with-email">Sign Up with Email</span>
+        </button>
       </div>
-    </div>
-  `;
+      ${switchLine($h, 'login')}
+      `,
+    );
 };
 
 export default Signup;

@@ -1,6 +1,5 @@
 // The first-run screen: the location first, then the invitation to make an
 // account or sign in. Only the screen moves the slides, forward only.
-import type { View } from 'framework7/types';
 import type { Component } from '../../shell/framework.ts';
 import { createLocationCapture } from '../../components/location-capture.ts';
 import { locationChoiceBlock } from '../../components/location-choice.ts';
@@ -14,6 +13,7 @@ import { trackingOptionEvent } from '../../logic/analytics-events.ts';
 import { records } from '../../shell/records.ts';
 import { translate } from '../../shell/language.ts';
 import { afterFirstScreen } from '../../shell/first-screen.ts';
+import { navigateView } from '../../shell/navigation.ts';
 import './walkthrough.css';
 
 const SHARING_INVITATION =
@@ -47,7 +47,7 @@ const Walkthrough: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
         return;
       }
       records.oldUser.set();
-      ($f7.views.main as View.View | undefined)?.router.navigate('/home');
+      navigateView($f7, 'main', '/home');
     },
   });
 
