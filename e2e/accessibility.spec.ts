@@ -4,20 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult, Result } from 'axe-core';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { seedSignedInUser } from './accounts.ts';
-import {
-  FIRST_START,
-  SIGNED_IN,
-  SIGNED_OUT,
-  allLooks,
-  lookName,
-  openFirstStart,
-  openReturning,
-  placeWithPhotos,
-  recover,
-  type Stop,
-  type WalkState,
-} from './screen-walk.ts';
+import { allLooks, describeLookWalks } from './screen-walk.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
@@ -41,40 +28,6 @@ async function seriousFindings(page: Page, stop: string): Promise<string[]> {
   return results.violations.filter(serious).flatMap((v) => v.nodes.map((n) => describe(v, n)));
 }
 
-async function walk(page: Page, stops: readonly Stop[], state: WalkState): Promise<void> {
-  for (const stop of stops) {
-    // A stop that cannot be reached fails on its own; the walk goes on from the next screen.
-    await test
-      .step(stop.name, async () => {
-        const reached = await stop.reach(page, state);
-        expect.soft(await seriousFindings(page, stop.name), stop.name).toEqual([]);
-        await stop.leave?.(page, reached);
-      })
-      .catch(async (err: unknown) => {
-        expect.soft(err, `${stop.name} reached and left`).toBeUndefined();
-        await recover(page);
-      });
-  }
-}
-
-test.describe('no serious accessibility finding', () => {
-  test.describe.configure({ timeout: 180_000 });
-  test.use({ actionTimeout: 8_000 });
-  for (const look of allLooks(['en', 'ar'])) {
-    test(`first start, ${lookName(look)}`, async ({ page }) => {
-      await openFirstStart(page, look);
-      await walk(page, FIRST_START, {});
-    });
-
-    test(`returning user, ${lookName(look)}`, async ({ page }) => {
-      await openReturning(page, look);
-      await walk(page, SIGNED_OUT, { placeId: placeWithPhotos() });
-    });
-
-    test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
-      const user = await seedSignedInUser(services);
-      await openReturning(page, look, user.storage);
-      await walk(page, SIGNED_IN, { placeId: placeWithPhotos() });
-    });
-  }
+describeLookWalks('no serious accessibility finding', allLooks(['en', 'ar']), async (page, stop) => {
+  expect.soft(await seriousFindings(page, stop.name), stop.name).toEqual([]);
 });

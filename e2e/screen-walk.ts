@@ -1,9 +1,11 @@
 // A walk over every screen and popup of the app in one page: the looks it can
 // be seen in, the table of screens with how each is reached, and the wait
-// until a screen has settled. Shared by the accessibility, language and zoom
-// suites so that each covers the same screens.
-import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+// until a screen has settled, and the walk itself: each suite (accessibility,
+// language, targets, zoom) gives only its check, so that each covers the same
+// screens in the same way.
+import type { Locator, Page, PlaywrightTestOptions } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { seedSignedInUser } from './accounts.ts';
 import { findPlace } from './profile-support.ts';
 import { RETURNING, currentPage, navigate, openApp, seedStorage, type ViewName } from './app.ts';
 
@@ -398,4 +400,48 @@ export const SIGNED_IN: Stop[] = [
 /** A place of the local world near the stored location that has photos, for the profile and its photo browser. */
 export function placeWithPhotos(): string {
   return findPlace((p) => p.photos.length > 0, 'with photos').placeId;
+}
+
+/** What a walk checks at a stop, with soft expectations: a finding fails the stop, and the walk goes on. */
+export type StopCheck = (page: Page, stop: Stop, look: Look) => Promise<void>;
+
+/** Reaches each stop in turn and checks it. A stop that cannot be reached fails on its own; the walk goes on from the next screen. */
+export async function walkStops(page: Page, look: Look, stops: readonly Stop[], state: WalkState, check: StopCheck): Promise<void> {
+  for (const stop of stops) {
+    await test
+      .step(stop.name, async () => {
+        const reached = await stop.reach(page, state);
+        await check(page, stop, look);
+        await stop.leave?.(page, reached);
+      })
+      .catch(async (err: unknown) => {
+        expect.soft(err, `${stop.name} reached and left`).toBeUndefined();
+        await recover(page);
+      });
+  }
+}
+
+/** The three walks (first start, returning user, signed-in user) in each look, under one title. */
+export function describeLookWalks(title: string, looks: readonly Look[], check: StopCheck, use: Partial<PlaywrightTestOptions> = {}): void {
+  test.describe(title, () => {
+    test.describe.configure({ timeout: 180_000 });
+    test.use({ actionTimeout: 8_000, ...use });
+    for (const look of looks) {
+      test(`first start, ${lookName(look)}`, async ({ page }) => {
+        await openFirstStart(page, look);
+        await walkStops(page, look, FIRST_START, {}, check);
+      });
+
+      test(`returning user, ${lookName(look)}`, async ({ page }) => {
+        await openReturning(page, look);
+        await walkStops(page, look, SIGNED_OUT, { placeId: placeWithPhotos() }, check);
+      });
+
+      test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
+        const user = await seedSignedInUser(services);
+        await openReturning(page, look, user.storage);
+        await walkStops(page, look, SIGNED_IN, { placeId: placeWithPhotos() }, check);
+      });
+    }
+  });
 }

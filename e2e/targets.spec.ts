@@ -2,21 +2,8 @@
 // 44 × 44 px (48 × 48 in Material, whose guideline asks it), except links
 // inside running text, which the line's height bounds.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
-import { seedSignedInUser } from './accounts.ts';
-import {
-  FIRST_START,
-  SIGNED_IN,
-  SIGNED_OUT,
-  lookName,
-  openFirstStart,
-  openReturning,
-  placeWithPhotos,
-  recover,
-  type Look,
-  type Stop,
-  type WalkState,
-} from './screen-walk.ts';
+import { expect } from './fixtures.ts';
+import { describeLookWalks, type Look } from './screen-walk.ts';
 
 const CONTROLS =
   'a[href], button, input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="radio"], [role="link"], [tabindex="0"]';
@@ -57,44 +44,11 @@ function smallTargets(page: Page, size: number): Promise<string[]> {
   );
 }
 
-async function walk(page: Page, look: Look, stops: readonly Stop[], state: WalkState): Promise<void> {
-  const size = look.style === 'md' ? 48 : 44;
-  for (const stop of stops) {
-    await test
-      .step(stop.name, async () => {
-        const reached = await stop.reach(page, state);
-        expect.soft(await smallTargets(page, size), stop.name).toEqual([]);
-        await stop.leave?.(page, reached);
-      })
-      .catch(async (err: unknown) => {
-        expect.soft(err, `${stop.name} reached and left`).toBeUndefined();
-        await recover(page);
-      });
-  }
-}
+const looks: Look[] = [
+  { style: 'ios', layout: 'light', lang: 'en' },
+  { style: 'md', layout: 'light', lang: 'ar' },
+];
 
-test.describe('targets of at least 44 px (48 in Material)', () => {
-  test.describe.configure({ timeout: 180_000 });
-  test.use({ actionTimeout: 8_000 });
-  const looks: Look[] = [
-    { style: 'ios', layout: 'light', lang: 'en' },
-    { style: 'md', layout: 'light', lang: 'ar' },
-  ];
-  for (const look of looks) {
-    test(`first start, ${lookName(look)}`, async ({ page }) => {
-      await openFirstStart(page, look);
-      await walk(page, look, FIRST_START, {});
-    });
-
-    test(`returning user, ${lookName(look)}`, async ({ page }) => {
-      await openReturning(page, look);
-      await walk(page, look, SIGNED_OUT, { placeId: placeWithPhotos() });
-    });
-
-    test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
-      const user = await seedSignedInUser(services);
-      await openReturning(page, look, user.storage);
-      await walk(page, look, SIGNED_IN, { placeId: placeWithPhotos() });
-    });
-  }
+describeLookWalks('targets of at least 44 px (48 in Material)', looks, async (page, stop, look) => {
+  expect.soft(await smallTargets(page, look.style === 'md' ? 48 : 44), stop.name).toEqual([]);
 });

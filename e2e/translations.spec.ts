@@ -4,20 +4,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect } from './fixtures.ts';
-import { seedSignedInUser } from './accounts.ts';
-import {
-  FIRST_START,
-  SIGNED_IN,
-  SIGNED_OUT,
-  lookName,
-  openFirstStart,
-  openReturning,
-  placeWithPhotos,
-  recover,
-  type Look,
-  type Stop,
-  type WalkState,
-} from './screen-walk.ts';
+import { describeLookWalks, openFirstStart, type Look } from './screen-walk.ts';
 
 const texts = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'public', 'assets', 'custom', 'i18n', `${lang}.json`), 'utf8')) as Record<
@@ -124,48 +111,19 @@ function englishFindings(shown: Shown[], english: Set<string>, placeData: boolea
   return findings;
 }
 
-async function walk(page: Page, look: Look, stops: readonly Stop[], state: WalkState): Promise<void> {
-  const english = englishOnly(look.lang);
-  for (const stop of stops) {
-    await test
-      .step(stop.name, async () => {
-        const reached = await stop.reach(page, state);
-        expect.soft(englishFindings(await shownTexts(page), english, stop.placeData ?? false), stop.name).toEqual([]);
-        await stop.leave?.(page, reached);
-      })
-      .catch(async (err: unknown) => {
-        expect.soft(err, `${stop.name} reached and left`).toBeUndefined();
-        await recover(page);
-      });
-  }
-}
+const looks: Look[] = [
+  { style: 'ios', layout: 'light', lang: 'hi' },
+  { style: 'md', layout: 'light', lang: 'hi' },
+  { style: 'ios', layout: 'light', lang: 'ar' },
+  { style: 'md', layout: 'light', lang: 'ar' },
+];
 
-test.describe('no English text in another language', () => {
-  test.describe.configure({ timeout: 180_000 });
-  test.use({ actionTimeout: 8_000 });
-  const looks: Look[] = [
-    { style: 'ios', layout: 'light', lang: 'hi' },
-    { style: 'md', layout: 'light', lang: 'hi' },
-    { style: 'ios', layout: 'light', lang: 'ar' },
-    { style: 'md', layout: 'light', lang: 'ar' },
-  ];
-  for (const look of looks) {
-    test(`first start, ${lookName(look)}`, async ({ page }) => {
-      await openFirstStart(page, look);
-      await walk(page, look, FIRST_START, {});
-    });
+const englishByLanguage = new Map<string, Set<string>>();
 
-    test(`returning user, ${lookName(look)}`, async ({ page }) => {
-      await openReturning(page, look);
-      await walk(page, look, SIGNED_OUT, { placeId: placeWithPhotos() });
-    });
-
-    test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
-      const user = await seedSignedInUser(services);
-      await openReturning(page, look, user.storage);
-      await walk(page, look, SIGNED_IN, { placeId: placeWithPhotos() });
-    });
-  }
+describeLookWalks('no English text in another language', looks, async (page, stop, look) => {
+  let english = englishByLanguage.get(look.lang);
+  if (!english) englishByLanguage.set(look.lang, (english = englishOnly(look.lang)));
+  expect.soft(englishFindings(await shownTexts(page), english, stop.placeData ?? false), stop.name).toEqual([]);
 });
 
 test.describe('language files that arrive after the first screen', () => {

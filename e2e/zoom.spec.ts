@@ -4,21 +4,15 @@
 // screen, popup and toast of the walk.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { seedSignedInUser } from './accounts.ts';
 import {
-  FIRST_START,
-  SIGNED_IN,
-  SIGNED_OUT,
+  describeLookWalks,
   lookName,
   openFirstStart,
   openReturning,
   openedPopup,
-  placeWithPhotos,
-  recover,
   settled,
   type Look,
-  type Stop,
-  type WalkState,
+  type StopCheck,
 } from './screen-walk.ts';
 
 /** A 390 px phone at 200 % text. */
@@ -157,58 +151,24 @@ function coveredBarButtons(page: Page): Promise<string[]> {
   });
 }
 
-async function walk(page: Page, stops: readonly Stop[], state: WalkState): Promise<void> {
-  for (const stop of stops) {
-    await test
-      .step(stop.name, async () => {
-        const reached = await stop.reach(page, state);
-        // Transitions (a search bar opening, a tab sliding) end before anything is measured.
-        await expect
-          .poll(() =>
-            page.evaluate(
-              () =>
-                document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-                  .length,
-            ),
-          )
-          .toBe(0);
-        expect.soft(await sidewaysScroll(page), `${stop.name}: nothing scrolls sideways`).toEqual([]);
-        expect.soft(await cutTexts(page.locator('body')), `${stop.name}: no text cut or off screen`).toEqual([]);
-        expect.soft(await coveredBarButtons(page), `${stop.name}: bar titles clear of their buttons`).toEqual([]);
-        await stop.leave?.(page, reached);
-      })
-      .catch(async (err: unknown) => {
-        expect.soft(err, `${stop.name} reached and left`).toBeUndefined();
-        await recover(page);
-      });
-  }
-}
+const everyStop: StopCheck = async (page, stop) => {
+  // Transitions (a search bar opening, a tab sliding) end before anything is measured.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+  expect.soft(await sidewaysScroll(page), `${stop.name}: nothing scrolls sideways`).toEqual([]);
+  expect.soft(await cutTexts(page.locator('body')), `${stop.name}: no text cut or off screen`).toEqual([]);
+  expect.soft(await coveredBarButtons(page), `${stop.name}: bar titles clear of their buttons`).toEqual([]);
+};
 
 const WIDTHS = [
   { name: '200 % text', viewport: ZOOMED },
   { name: '320 px wide', viewport: { width: 320, height: 568 } },
 ];
 
-for (const { name, viewport } of WIDTHS) {
-  test.describe(`every screen at ${name}`, () => {
-    test.describe.configure({ timeout: 180_000 });
-    test.use({ viewport, actionTimeout: 8_000 });
-    for (const look of LOOKS) {
-      test(`first start, ${lookName(look)}`, async ({ page }) => {
-        await openFirstStart(page, look);
-        await walk(page, FIRST_START, {});
-      });
-
-      test(`returning user, ${lookName(look)}`, async ({ page }) => {
-        await openReturning(page, look);
-        await walk(page, SIGNED_OUT, { placeId: placeWithPhotos() });
-      });
-
-      test(`signed-in user, ${lookName(look)}`, async ({ page, services }) => {
-        const user = await seedSignedInUser(services);
-        await openReturning(page, look, user.storage);
-        await walk(page, SIGNED_IN, { placeId: placeWithPhotos() });
-      });
-    }
-  });
-}
+for (const { name, viewport } of WIDTHS) describeLookWalks(`every screen at ${name}`, LOOKS, everyStop, { viewport });

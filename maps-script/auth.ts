@@ -8,10 +8,6 @@ const ANCHORS = { MissingKeyMapError: 'missing-key-map-error', InvalidKeyMapErro
 const greyed = new Set<HTMLElement>();
 let failed = false;
 
-export function authFailed(): boolean {
-  return failed;
-}
-
 /** Draws the grey box over a map's element (now, or once the failure is reported). */
 export function greyOut(el: HTMLElement): void {
   if (!failed) {

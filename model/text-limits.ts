@@ -14,5 +14,3 @@ export const TEXT_LIMITS = {
   /** A rating's id named in a field (a report's): "<placeId>_<uid>" at most. */
   ratingId: 300 + 1 + 128,
 } as const;
-
-export type TextLimitName = keyof typeof TEXT_LIMITS;

@@ -5,7 +5,6 @@ import type { IdentityStore } from './identity-store.ts';
 import { optionalText } from './strict-validation.ts';
 
 export const SECURETOKEN_PREFIX = '/securetoken.googleapis.com/v1';
-export const SECURETOKEN_PATH = `${SECURETOKEN_PREFIX}/token`;
 
 interface RefreshBody {
   grant_type?: string | null;

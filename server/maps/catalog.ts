@@ -519,8 +519,6 @@ export const KINDS: readonly Kind[] = [
   },
 ];
 
-export const KIND_BY_KEY: ReadonlyMap<string, Kind> = new Map(KINDS.map((k) => [k.key, k]));
-
 export const WORDS = {
   adj: [
     'Golden',

@@ -136,8 +136,6 @@ const GLYPHS: Record<IconName, string> = {
   generic: '<path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/>',
 };
 
-export const ICON_NAMES = Object.keys(GLYPHS) as IconName[];
-
 export function isIconName(name: string): name is IconName {
   return Object.hasOwn(GLYPHS, name);
 }

@@ -39,11 +39,6 @@ export function decodePlaceId(id: string): PlaceKey | undefined {
   return { row, col, index };
 }
 
-/** A place id looks like one of ours (shape only): tells a malformed request from an unknown place. */
-export function looksLikePlaceId(id: string): boolean {
-  return /^[A-Za-z0-9_-]{10,300}$/.test(id);
-}
-
 export function photoReference(placeId: string, photoIndex: number): string {
   return `${placeId}.${photoIndex}`;
 }

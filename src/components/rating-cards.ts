@@ -6,7 +6,7 @@ import type { Html, Markup } from '../shell/framework.ts';
 import { translate } from '../shell/language.ts';
 import { round } from '../shell/template-helpers.ts';
 import type { PlaceAverages } from '../logic/documents.ts';
-import { AVATAR_PLACEHOLDER, CARD_ROWS, isAverage, raterOf, ratingLines, type RatingDocument } from '../logic/place-profile.ts';
+import { AVATAR_PLACEHOLDER, CARD_ROWS, isAverage, rateChoice, raterOf, ratingLines, type RatingDocument } from '../logic/place-profile.ts';
 import { ORDER_CHOICES, type RatingOrder } from '../logic/rating-pages.ts';
 import { ratingDateLine } from './rating-date-line.ts';
 import { reportButton } from './report-rating.ts';
@@ -112,19 +112,15 @@ export interface RateButtonOptions {
 }
 
 /** Sign In to Rate, Edit Your Rating, Be the First to Rate or Add a Rating. */
-export function rateButton($h: Html, { large, signedIn, editLabel, unrated, rate, signIn }: RateButtonOptions): Markup {
-  const size = large ? 'button-large' : 'button-small';
-  const click = (act: () => void) => (e?: Event) => {
+export function rateButton($h: Html, options: RateButtonOptions): Markup {
+  const { signIn, key, text } = rateChoice(options);
+  const cls = `button button-fill ${options.large ? 'button-large' : 'button-small'} profile-rate-button`;
+  const click = (e?: Event) => {
     e?.preventDefault();
-    act();
+    if (signIn) options.signIn();
+    else options.rate();
   };
-  if (!signedIn) {
-    return $h`<a href="/login" class=${`button button-fill ${size} profile-rate-button`} data-i18n="sign-in-to-rate" @click=${click(signIn)}>Sign In to Rate</a>`;
-  }
-  const [key, text] = editLabel
-    ? ['edit-your-rating', editLabel]
-    : large && unrated
-      ? ['be-the-first-to-rate', 'Be the First to Rate']
-      : ['add-a-rating', 'Add a Rating'];
-  return $h`<button type="button" class=${`button button-fill ${size} profile-rate-button`} data-i18n=${key} @click=${click(rate)}>${text}</button>`;
+  return signIn
+    ? $h`<a href="/login" class=${cls} data-i18n=${key} @click=${click}>${text}</a>`
+    : $h`<button type="button" class=${cls} data-i18n=${key} @click=${click}>${text}</button>`;
 }

@@ -1,7 +1,8 @@
-// Pieces the sign-in, sign-up and password reset screens share: the logo of
-// each layout, the form fields with their icons and error lines, the password
-// field's eye toggle, the provider buttons and the way back.
-import type { Html } from '../shell/framework.ts';
+// Pieces the sign-in, sign-up and password reset screens share: the page of
+// the screens without a navigation bar, the logo of each layout, the form
+// fields with their icons and error lines, the password field's eye toggle,
+// the provider buttons and the ways back and across.
+import type { Html, Markup } from '../shell/framework.ts';
 import { config } from '../shell/config.ts';
 import { limitLineId, textLimitLine } from './text-limit.ts';
 import { translate } from '../shell/language.ts';
@@ -40,7 +41,7 @@ export const ICONS = {
 } as const;
 
 /** The logo, 128 px wide: the configured one in the light layout, the white one in the dark. */
-export function signInLogo($h: Html): unknown {
+function signInLogo($h: Html): unknown {
   const title = config.app.title;
   return $h`
     <div class="signin-logo">
@@ -51,7 +52,7 @@ export function signInLogo($h: Html): unknown {
 }
 
 /** A way back to the screen this one was opened from, for screens without a navigation bar. */
-export function backButton($h: Html, shown: boolean): unknown {
+function backButton($h: Html, shown: boolean): unknown {
   if (!shown) return '';
   return $h`
     <a href="#" class="link back signin-back" role="button" aria-label="Back" data-i18n="[aria-label]back" innerHTML=${ICONS.back}></a>
@@ -177,6 +178,43 @@ export function uniqueId(prefix: string): string {
 }
 
 /** The screen's name for assistive technology, where the screen shows no title of its own. */
-export function screenTitle($h: Html, key: string, text: string): unknown {
+function screenTitle($h: Html, key: string, text: string): unknown {
   return $h`<h1 class="visually-hidden" tabindex="-1" data-screen-title data-i18n=${key}>${text}</h1>`;
+}
+
+export interface SignInFrame {
+  /** The component's name: the page's data-name. */
+  name: string;
+  /** The screen's title for assistive technology: its translation key and English text. */
+  titleKey: string;
+  title: string;
+  /** Whether the view holds a screen to go back to. */
+  canGoBack: boolean;
+}
+
+/** The page of a sign-in screen without a navigation bar: the way back, the title, the logo, then `content`. */
+export function signInPage($h: Html, frame: SignInFrame, content: Markup): Markup {
+  return $h`
+    <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name=${frame.name}>
+      ${backButton($h, frame.canGoBack)}
+      <div class="page-content">
+        <div class="signin-content">
+          ${screenTitle($h, frame.titleKey, frame.title)}
+          ${signInLogo($h)}
+          ${content}
+        </div>
+      </div>
+    </div>
+  `;
+}
+
+/** The line under a sign-in form that leads to the other way in: to log in from signing up, or the reverse. */
+export function switchLine($h: Html, to: 'login' | 'signup'): Markup {
+  return to === 'login'
+    ? $h`<p class="signin-switch">
+        <span data-i18n="have-account">Already have an account? </span><a href="/login" data-i18n="login">Log In</a>
+      </p>`
+    : $h`<p class="signin-switch">
+        <span data-i18n="no-account">Don't have an account? </span><a href="/signup" data-i18n="signup">Sign Up</a>
+      </p>`;
 }

@@ -31,11 +31,6 @@ export function refreshTextLimit(field: HTMLInputElement | HTMLTextAreaElement):
   line.classList.toggle('text-limit-near', near);
 }
 
-/** Brings every limit line under `root` up to date (after values were set by code). */
-export function refreshTextLimits(root: ParentNode): void {
-  root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[maxlength], textarea[maxlength]').forEach(refreshTextLimit);
-}
-
 let listening = false;
 
 function listen(): void {

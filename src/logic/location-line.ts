@@ -17,17 +17,13 @@ export interface LocationLine {
   bold: string;
 }
 
+const SLOT = '\u0000';
+
 /**
  * The line's opening: the route's query and " near ", or "Restaurants near "
  * without one. A query that is one of the home screen's categories takes the
  * category's name in the reader's language; typed words stay as typed.
  */
-export function locationPrefix(query: string | null, t: Translate = english): string {
-  return prefixParts(query, t).join('');
-}
-
-const SLOT = '\u0000';
-
 function prefixParts(query: string | null, t: Translate): [string, string, string] {
   if (query === null) return ['', '', t('results-near-default', 'Restaurants near ')];
   const words = t(areaKey(query), query);

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { currentStatus, directionsUrl, embedUrl, ownRating, photoStartIndex, profilePlace, ratingLines, raterOf } from './place-profile.ts';
+import {
+  currentStatus,
+  directionsUrl,
+  embedUrl,
+  ownRating,
+  photoStartIndex,
+  profilePlace,
+  rateChoice,
+  ratingLines,
+  raterOf,
+} from './place-profile.ts';
 import { criterionEntries, hiddenValue, reviewRules } from './rating-form.ts';
 import { encodeAddress } from '../shell/template-helpers.ts';
 import { keyedValue, starFractions } from '../components/star-rating.ts';
@@ -31,6 +41,19 @@ describe('the place as the profile draws it', () => {
     expect(shaped.currentStatus).toBe(status);
     expect(shaped.hours).toEqual(hours);
     expect('hours' in shaped).toBe(hours !== undefined);
+  });
+});
+
+describe('the rate button', () => {
+  const user = { signedIn: true, editLabel: null, large: true, unrated: false };
+  it.each([
+    ['signed out, whatever else', { ...user, signedIn: false, editLabel: 'Edit Your Rating', unrated: true }, true, 'sign-in-to-rate'],
+    ['with an own rating, even on an unrated place', { ...user, editLabel: 'Edit Your Rating', unrated: true }, false, 'edit-your-rating'],
+    ['the large button of an unrated place', { ...user, unrated: true }, false, 'be-the-first-to-rate'],
+    ['the small button of an unrated place', { ...user, large: false, unrated: true }, false, 'add-a-rating'],
+    ['a rated place', user, false, 'add-a-rating'],
+  ])('%s', (_case, state, signIn, key) => {
+    expect(rateChoice(state)).toMatchObject({ signIn, key });
   });
 });
 

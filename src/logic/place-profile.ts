@@ -88,6 +88,25 @@ export function createdRating(postId: string, comment: string, scores: Partial<R
   return { postId, comment, label: EDIT_LABEL, scores };
 }
 
+export interface RateChoice {
+  /** Signed out, the button signs in first. */
+  signIn: boolean;
+  key: string;
+  text: string;
+}
+
+/**
+ * What the rate button says for the user as they stand: sign in first, edit
+ * the own rating, be the first to rate (the large button of an unrated
+ * place), or add a rating.
+ */
+export function rateChoice(user: { signedIn: boolean; editLabel: string | null; large: boolean; unrated: boolean }): RateChoice {
+  if (!user.signedIn) return { signIn: true, key: 'sign-in-to-rate', text: 'Sign In to Rate' };
+  if (user.editLabel) return { signIn: false, key: 'edit-your-rating', text: user.editLabel };
+  if (user.large && user.unrated) return { signIn: false, key: 'be-the-first-to-rate', text: 'Be the First to Rate' };
+  return { signIn: false, key: 'add-a-rating', text: 'Add a Rating' };
+}
+
 /** The Maps Embed page of a place. */
 export function embedUrl(origin: string, key: string, placeId: string): string {
   const url = new URL('/maps/embed/v1/place', origin);

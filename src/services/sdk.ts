@@ -3,6 +3,8 @@
 // deployment settings), so the same code runs in the browser and in Node
 // tests. Everything that differs between the worlds lives here: where auth and
 // documents are answered, how a provider sign-in travels, where events go.
+// Kept whole (about 290 lines, 60 of them imports and the call table) so that
+// those differences sit side by side in one module.
 import { FirebaseError, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   browserLocalPersistence,

@@ -2,7 +2,7 @@
 import type { RouteCallbackCtx } from './framework.ts';
 import { records } from './records.ts';
 import { ensureMapsReady } from './maps-readiness.ts';
-import { HOME_URL, navigateWhenReady } from './navigation.ts';
+import { HOME_URL, navigateWhenReady, VIEWS } from './navigation.ts';
 
 type Ctx = RouteCallbackCtx;
 
@@ -23,7 +23,7 @@ export function checkUserLoggedIn({ resolve, reject, router }: Ctx): void {
     return;
   }
   reject();
-  router.navigate('/admin/user-profile');
+  router.navigate(VIEWS.admin.url);
 }
 
 /** Where a screen that needs the maps service goes when the service cannot be loaded. */

@@ -13,16 +13,15 @@ import { applySessionEvent } from '../../session/session.ts';
 import { returnAfterSignIn } from '../../session/sign-in-return.ts';
 import { showAlert, showToast } from '../../components/toasts.ts';
 import {
-  backButton,
   fieldMessages,
   formField,
   formValues,
   ICONS,
   passwordField,
   providerButtons,
-  signInLogo,
+  signInPage,
+  switchLine,
   uniqueId,
-  screenTitle,
 } from '../../components/sign-in-parts.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
@@ -103,35 +102,29 @@ const Login: Component = (_props, { $h, $f7router, $on, $update, $el }) => {
   });
   $on('pageBeforeRemove', () => formValidator?.destroy());
 
-  return () => $h`
-    <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="login">
-      ${backButton($h, canGoBack)}
-      <div class="page-content">
-        <div class="signin-content">
-          ${screenTitle($h, 'login', 'Log In')}
-          ${signInLogo($h)}
-          <form class="login-form" name="login" novalidate>
-            <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
-              <ul>
-                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email', limit: TEXT_LIMITS.email })}
-                ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'current-password' })}
-              </ul>
-            </div>
-            <div class="signin-forgot">
-              <a href="/login/forgot-password" data-i18n="forgot-password">Forgot Password?</a>
-            </div>
-            <div class="signin-actions">
-              <button type="submit" class="button button-large button-fill signin-submit" disabled=${isLoggingIn} data-i18n="login">Log In</button>
-              ${providerButtons($h, { google: toggleGoogleSignIn, facebook: toggleFBSignIn })}
-            </div>
-          </form>
-          <p class="signin-switch">
-            <span data-i18n="no-account">Don't have an account? </span><a href="/signup" data-i18n="signup">Sign Up</a>
-          </p>
+  return () =>
+    signInPage(
+      $h,
+      { name: 'login', titleKey: 'login', title: 'Log In', canGoBack },
+      $h`
+      <form class="login-form" name="login" novalidate>
+        <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
+          <ul>
+            ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email', limit: TEXT_LIMITS.email })}
+            ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'current-password' })}
+          </ul>
         </div>
-      </div>
-    </div>
-  `;
+        <div class="signin-forgot">
+          <a href="/login/forgot-password" data-i18n="forgot-password">Forgot Password?</a>
+        </div>
+        <div class="signin-actions">
+          <button type="submit" class="button button-large button-fill signin-submit" disabled=${isLoggingIn} data-i18n="login">Log In</button>
+          ${providerButtons($h, { google: toggleGoogleSignIn, facebook: toggleFBSignIn })}
+        </div>
+      </form>
+      ${switchLine($h, 'signup')}
+      `,
+    );
 };
 
 export default Login;

@@ -15,14 +15,13 @@ import { confirmationUrl } from '../../logic/confirmation-url.ts';
 import { applySessionEvent } from '../../session/session.ts';
 import { showAlert } from '../../components/toasts.ts';
 import {
-  backButton,
-  screenTitle,
   fieldMessages,
   formField,
   formValues,
   ICONS,
   passwordField,
-  signInLogo,
+  signInPage,
+  switchLine,
   uniqueId,
 } from '../../components/sign-in-parts.ts';
 import { pageElement } from '../../components/component-parts.ts';
@@ -129,42 +128,36 @@ const SignupEmail: Component = (_props, { $h, $f7, $f7router, $on, $update, $el 
   });
   $on('pageBeforeRemove', () => formValidator?.destroy());
 
-  return () => $h`
-    <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="signup-email">
-      ${backButton($h, canGoBack)}
-      <div class="page-content">
-        <div class="signin-content">
-          ${screenTitle($h, 'signup', 'Sign Up')}
-          ${signInLogo($h)}
-          <form class="signup-form" name="signup" novalidate>
-            <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
-              <ul>
-                ${formField($h, { id: ids.name, name: 'name', type: 'text', key: 'name', placeholder: 'Name', icon: ICONS.person, required: true, autocomplete: 'name', limit: TEXT_LIMITS.name })}
-                ${formField($h, { id: ids.mobile, name: 'mobile', type: 'tel', key: 'mobile', placeholder: 'Mobile', icon: ICONS.phone, autocomplete: 'tel', inputmode: 'tel', limit: TEXT_LIMITS.phone })}
-                ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email', limit: TEXT_LIMITS.email })}
-                ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'new-password' })}
-              </ul>
-            </div>
-            <div class="signin-actions">
-              <button type="submit" class="button button-large button-fill signin-submit" disabled=${isSigningUp} data-i18n="signup">Sign Up</button>
-            </div>
-          </form>
-          <p class="signin-agreement" dir="auto">
-            <span data-i18n="agreement-start">By signing up, you agree to </span><span>${translate('agreement-owner', "{{title}}'s ", { title })}</span><a
-              href="/info/terms"
-              data-i18n="terms-of-use-link"
-              >Terms of Use</a
-            ><span data-i18n="agreement-and"> and </span><a href="/info/privacy" data-i18n="privacy-policy">Privacy Policy</a><span
-              >${translate('agreement-end', '.', { title })}</span
-            >
-          </p>
-          <p class="signin-switch">
-            <span data-i18n="have-account">Already have an account? </span><a href="/login" data-i18n="login">Log In</a>
-          </p>
+  return () =>
+    signInPage(
+      $h,
+      { name: 'signup-email', titleKey: 'signup', title: 'Sign Up', canGoBack },
+      $h`
+      <form class="signup-form" name="signup" novalidate>
+        <div class="list list-strong-ios list-outline-ios list-dividers-ios inset-md">
+          <ul>
+            ${formField($h, { id: ids.name, name: 'name', type: 'text', key: 'name', placeholder: 'Name', icon: ICONS.person, required: true, autocomplete: 'name', limit: TEXT_LIMITS.name })}
+            ${formField($h, { id: ids.mobile, name: 'mobile', type: 'tel', key: 'mobile', placeholder: 'Mobile', icon: ICONS.phone, autocomplete: 'tel', inputmode: 'tel', limit: TEXT_LIMITS.phone })}
+            ${formField($h, { id: ids.email, name: 'email', type: 'email', key: 'email', placeholder: 'Email', icon: ICONS.envelope, required: true, autocomplete: 'email', inputmode: 'email', limit: TEXT_LIMITS.email })}
+            ${passwordField($h, { id: ids.password, visible: isPasswordVisible, toggle: showHidePassword, autocomplete: 'new-password' })}
+          </ul>
         </div>
-      </div>
-    </div>
-  `;
+        <div class="signin-actions">
+          <button type="submit" class="button button-large button-fill signin-submit" disabled=${isSigningUp} data-i18n="signup">Sign Up</button>
+        </div>
+      </form>
+      <p class="signin-agreement" dir="auto">
+        <span data-i18n="agreement-start">By signing up, you agree to </span><span>${translate('agreement-owner', "{{title}}'s ", { title })}</span><a
+          href="/info/terms"
+          data-i18n="terms-of-use-link"
+          >Terms of Use</a
+        ><span data-i18n="agreement-and"> and </span><a href="/info/privacy" data-i18n="privacy-policy">Privacy Policy</a><span
+          >${translate('agreement-end', '.', { title })}</span
+        >
+      </p>
+      ${switchLine($h, 'login')}
+      `,
+    );
 };
 
 export default SignupEmail;

@@ -4,7 +4,7 @@ import { showBusy } from '../../shell/busy.ts';
 import { openInView } from '../../shell/navigation.ts';
 import { getRedirectResult } from '../../session/redirect-completion.ts';
 import { providerSignIn, tappedButton } from '../../session/provider-sign-in.ts';
-import { backButton, ICONS, providerButtons, screenTitle, signInLogo } from '../../components/sign-in-parts.ts';
+import { ICONS, providerButtons, signInPage, switchLine } from '../../components/sign-in-parts.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';
 
@@ -25,27 +25,21 @@ const Signup: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
     void getRedirectResult();
   });
 
-  return () => $h`
-    <div class="page no-navbar no-toolbar no-swipeback signin-page" data-name="signup">
-      ${backButton($h, canGoBack)}
-      <div class="page-content">
-        <div class="signin-content">
-          ${screenTitle($h, 'signup', 'Sign Up')}
-          ${signInLogo($h)}
-          <div class="signin-actions">
-            ${providerButtons($h, { google: toggleGoogleSignIn, facebook: toggleFBSignIn })}
-            <button type="button" class="button button-large button-fill signin-email" @click=${toggleEmail}>
-              <span class="signin-provider-logo" innerHTML=${ICONS.envelope}></span>
-              <span data-i18n="signup-with-email">Sign Up with Email</span>
-            </button>
-          </div>
-          <p class="signin-switch">
-            <span data-i18n="have-account">Already have an account? </span><a href="/login" data-i18n="login">Log In</a>
-          </p>
-        </div>
+  return () =>
+    signInPage(
+      $h,
+      { name: 'signup', titleKey: 'signup', title: 'Sign Up', canGoBack },
+      $h`
+      <div class="signin-actions">
+        ${providerButtons($h, { google: toggleGoogleSignIn, facebook: toggleFBSignIn })}
+        <button type="button" class="button button-large button-fill signin-email" @click=${toggleEmail}>
+          <span class="signin-provider-logo" innerHTML=${ICONS.envelope}></span>
+          <span data-i18n="signup-with-email">Sign Up with Email</span>
+        </button>
       </div>
-    </div>
-  `;
+      ${switchLine($h, 'login')}
+      `,
+    );
 };
 
 export default Signup;
