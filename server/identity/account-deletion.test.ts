@@ -7,15 +7,18 @@ import {
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
-import type { RunningServices } from '../test-support.ts';
-import { emailFactory, expectAuthError, newAuth, providerCredential, toolkit, useIdentityServices } from './test-clients.ts';
+import {
+  emailFactory,
+  expectAuthError,
+  newAuth,
+  origin,
+  providerCredential,
+  services,
+  toolkit,
+  useIdentityServices,
+} from './test-clients.ts';
 
-let services: RunningServices;
-let origin: string;
-useIdentityServices((s) => {
-  services = s;
-  origin = s.origin;
-});
+useIdentityServices();
 const uniqueEmail = emailFactory();
 
 const rowsOf = (table: string, column: string, value: string): number =>

@@ -23,31 +23,25 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TEXT_LIMITS } from '../../model/text-limits.ts';
 import { ActionCodes } from './action-codes.ts';
-import type { RunningServices } from '../test-support.ts';
 import {
   advanceClock,
   clientConnectionsClosed,
   emailFactory,
-  resetClock,
   expectAuthError,
   latestMail,
   newAuth,
+  origin,
   outbox,
   refresh,
+  resetClock,
+  restartIdentityServices,
+  services,
   toolkit,
   useIdentityServices,
 } from './test-clients.ts';
 
-let services: RunningServices;
-let origin: string;
 // Many mails from one client, sent faster than anyone asks for them.
-useIdentityServices(
-  (s) => {
-    services = s;
-    origin = s.origin;
-  },
-  { mailsPerMinute: 1000 },
-);
+useIdentityServices({ mailsPerMinute: 1000 });
 const uniqueEmail = emailFactory();
 
 describe('e-mail sign-up and sign-in', () => {
@@ -405,7 +399,7 @@ describe('mailed links at rest', () => {
         .run(email, `/__/auth/action?mode=verifyEmail&oobCode=${made}`, Date.now());
       return made;
     })();
-    services = await services.restart();
+    await restartIdentityServices();
     await clientConnectionsClosed();
     const stored = services.ctx.db.prepare('SELECT link_path, link_sealed FROM auth_mail WHERE recipient = ?').get(email) as {
       link_path: string;
@@ -423,7 +417,7 @@ describe('accounts over restarts and deletion', () => {
     const email = uniqueEmail('restart');
     const { user } = await createUserWithEmailAndPassword(newAuth(origin), email, 'secret1');
     const idToken = await user.getIdToken();
-    services = await services.restart();
+    await restartIdentityServices();
     expect(services.origin).toBe(origin);
     // The old server closed its kept-alive connections: let the client see them go.
     await clientConnectionsClosed();

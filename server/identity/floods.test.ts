@@ -4,16 +4,10 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'fire
 import { describe, expect, it } from 'vitest';
 import { startServices } from '../test-support.ts';
 import { API_BODY_LIMIT } from './index.ts';
-import { emailFactory, expectAuthError, newAuth, toolkit, useIdentityServices } from './test-clients.ts';
+import { emailFactory, expectAuthError, newAuth, origin, toolkit, useIdentityServices } from './test-clients.ts';
 
-let origin: string;
 // The per-address limit is raised here so that these tests reach the lock.
-useIdentityServices(
-  (s) => {
-    origin = s.origin;
-  },
-  { signInRateLimit: 100_000 },
-);
+useIdentityServices({ signInRateLimit: 100_000 });
 const uniqueEmail = emailFactory();
 
 const signIn = (email: string, password: string) => toolkit(origin, 'signInWithPassword', { email, password, returnSecureToken: true });

@@ -1,17 +1,11 @@
 import { createHmac } from 'node:crypto';
 import { createUserWithEmailAndPassword, deleteUser, getIdToken, getIdTokenResult, updatePassword } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
-import type { RunningServices } from '../test-support.ts';
-import { advanceClock, emailFactory, newAuth, refresh, toolkit, useIdentityServices } from './test-clients.ts';
+import { advanceClock, emailFactory, newAuth, origin, refresh, services, toolkit, useIdentityServices } from './test-clients.ts';
 import { authenticateIdToken } from './index.ts';
 import { signIdToken, verifyIdToken, type IdTokenClaims } from './tokens.ts';
 
-let services: RunningServices;
-let origin: string;
-useIdentityServices((s) => {
-  services = s;
-  origin = s.origin;
-});
+useIdentityServices();
 const uniqueEmail = emailFactory();
 
 const b64 = (value: unknown) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');

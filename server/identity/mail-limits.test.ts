@@ -1,16 +1,9 @@
 // Limits on what a client may ask of the identity service, with small limits
 // so that a handful of requests shows them; and the outbox a page at a time.
 import { describe, expect, it } from 'vitest';
-import type { RunningServices } from '../test-support.ts';
-import { advanceClock, emailFactory, outbox, useIdentityServices } from './test-clients.ts';
+import { advanceClock, emailFactory, outbox, services, useIdentityServices } from './test-clients.ts';
 
-let services: RunningServices;
-useIdentityServices(
-  (s) => {
-    services = s;
-  },
-  { mailsPerMinute: 4, mailsPerAddressPerHour: 2, signInRateLimit: 2, trustProxy: ['127.0.0.1'] },
-);
+useIdentityServices({ mailsPerMinute: 4, mailsPerAddressPerHour: 2, signInRateLimit: 2, trustProxy: ['127.0.0.1'] });
 const uniqueEmail = emailFactory();
 let clients = 0;
 /** A client of its own, as a known proxy on this machine names it. */

@@ -12,27 +12,23 @@ import {
   type AuthCredential,
 } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
-import type { RunningServices } from '../test-support.ts';
 import {
   advanceClock,
   emailFactory,
   expectAuthError,
   newAuth,
+  origin,
   providerCredential,
+  type ProviderForm,
   providerPageToken,
   refresh,
+  services,
   submitProviderPage,
   toolkit,
-  type ProviderForm,
   useIdentityServices,
 } from './test-clients.ts';
 
-let services: RunningServices;
-let origin: string;
-useIdentityServices((s) => {
-  services = s;
-  origin = s.origin;
-});
+useIdentityServices();
 const uniqueEmail = emailFactory();
 
 const PROVIDERS: { providerId: 'google.com' | 'facebook.com'; credential: (c: string) => AuthCredential; field: string }[] = [

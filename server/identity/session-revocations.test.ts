@@ -14,17 +14,11 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import { SESSION_REVOCATION_FUNCTION } from '../../model/session-revocation.ts';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { RunningServices } from '../test-support.ts';
 import { sessionRevocationTime } from '../documents/session-revocations.ts';
 import { closeClients, firestoreFor } from '../documents/test-clients.ts';
-import { advanceClock, emailFactory, latestMail, newAuth, resetClock, useIdentityServices } from './test-clients.ts';
+import { advanceClock, emailFactory, latestMail, newAuth, origin, resetClock, services, useIdentityServices } from './test-clients.ts';
 
-let services: RunningServices;
-let origin: string;
-useIdentityServices((s) => {
-  services = s;
-  origin = s.origin;
-});
+useIdentityServices();
 afterAll(closeClients);
 afterEach(resetClock);
 const uniqueEmail = emailFactory();

@@ -178,18 +178,32 @@ export async function expectAuthError(promise: Promise<unknown>, code: string): 
   throw new Error(`expected ${code}, but the call succeeded`);
 }
 
+/**
+ * The services of the test file that called useIdentityServices, and their
+ * origin: set before the file's tests run, read through these live bindings.
+ * Each test file has its own instance of this module.
+ */
+export let services: RunningServices;
+export let origin: string;
+
 /** Starts the services for a test file, with the auth apps and the clock reset around it. */
-export function useIdentityServices(onStart: (services: RunningServices) => void, overrides: Partial<ServerConfig> = {}): void {
-  let services: RunningServices | undefined;
+export function useIdentityServices(overrides: Partial<ServerConfig> = {}): void {
+  let started = false;
   beforeAll(async () => {
     services = await startServices(overrides);
-    onStart(services);
+    origin = services.origin;
+    started = true;
   });
   afterEach(() => resetClock());
   afterAll(async () => {
     await deleteAuthApps();
-    await services?.stop();
+    if (started) await services.stop();
   });
+}
+
+/** Stops the file's services and starts them again on the same data folder and port (`origin` is not re-read: tests check it stays). */
+export async function restartIdentityServices(): Promise<void> {
+  services = await services.restart();
 }
 
 /** Addresses no earlier test of the file has used. */

@@ -7,6 +7,7 @@ import { getLanguage, localizeApp } from '../shell/language.ts';
 import { loadContentPage } from './content-page-load.ts';
 import { longDate, readLegal, type LegalContent } from '../logic/content-pages.ts';
 import { sanitizeMarkup } from './sanitize.ts';
+import { formatDate } from '../shell/template-helpers.ts';
 import { openContentLink } from './content-links.ts';
 import { largeTitleNavbar } from './large-title-navbar.ts';
 import { contentNotice, retryWhenOnline } from './content-notice.ts';
@@ -94,7 +95,7 @@ export function legalPage({ name, initial, largeTitleKey, note }: LegalPageOptio
           <div class="block legal-note" hidden=${failed}>
             <p>
               <span data-i18n=${note.beforeKey}>${note.before}</span>
-              ${content.updated === null ? '' : $h`<time datetime=${new Date(content.updated * 1000).toISOString()}>${' ' + longDate(content.updated, getLanguage().lang)}</time>`}<span
+              ${content.updated === null ? '' : $h`<time datetime=${formatDate(content.updated).toISOString()}>${' ' + longDate(content.updated, getLanguage().lang)}</time>`}<span
                 data-i18n=${note.afterKey}
               >${note.after}</span>
             </p>

@@ -10,11 +10,10 @@ import { recheckDue, sessionCheckOutcome } from '../logic/session-check.ts';
 import { getAppInstance, hasAppInstance } from '../shell/app-instance.ts';
 import { providerReturnExpected } from '../shell/browser-back.ts';
 import { records } from '../shell/records.ts';
+import { SIGN_IN_CHECK_IDLE_BOUND_MS } from '../shell/start-bounds.ts';
+import { whenIdle } from '../shell/when-idle.ts';
 import { sessionEnded } from './ended-session.ts';
 import { peekRedirectReturn, type ReturnRouter } from './sign-in-return.ts';
-
-/** Longest wait for a quiet moment before the start's check. */
-const IDLE_WAIT_MS = 2000;
 
 let checking: Promise<void> | null = null;
 let retryOnline = false;
@@ -46,11 +45,6 @@ export function checkKeptSignIn(): Promise<void> {
   return checking;
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, 0);
-}
-
 let watching = false;
 
 /** Start-up step: the check after start, and again in the foreground after a long time away or back on line. */
@@ -58,7 +52,7 @@ export function watchKeptSignIn(): void {
   if (watching || typeof document === 'undefined') return;
   watching = true;
   // Start-up loads the SDK once the first screen is shown; the check waits for it and never loads it itself.
-  if (records.user.get()) whenBackendLoaded(() => whenIdle(() => void checkKeptSignIn()));
+  if (records.user.get()) whenBackendLoaded(() => whenIdle(() => void checkKeptSignIn(), SIGN_IN_CHECK_IDLE_BOUND_MS));
   let hiddenSince: number | null = null;
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {

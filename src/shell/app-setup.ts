@@ -9,7 +9,6 @@ import { setAppInstance } from './app-instance.ts';
 import { visualStyleFromQuery } from './theme-query.ts';
 import { runStartupSequence, startupFinished } from './startup.ts';
 import { localizeParts } from './language.ts';
-import { showLoadFailureNotice } from './notices.ts';
 import { initializeTabbar } from './tabbar.ts';
 import { initializeKeyboardFocus } from './keyboard-focus.ts';
 import { initializeTablists } from './tablists.ts';
@@ -50,7 +49,6 @@ export function createApp(): Framework7 {
         // Once the main view's first screen is in place, not merely initialised.
         if (page.el.closest('.view-main')) firstScreenSettled();
       },
-      routerAjaxError: showLoadFailureNotice,
     },
   } as ConstructorParameters<typeof Framework7>[0]);
   // After the framework's own modules have started: the resize module measures
@@ -58,7 +56,6 @@ export function createApp(): Framework7 {
   app.on('init', runStartupSequence);
   // The palettes are generated at build time; computing them here costs ~250 ms per start.
   usePrebuiltColors(app, colorStyles);
-  (app.params as unknown as { config: typeof config }).config = config;
   setAppInstance(app);
   initializeTabbar(app);
   initializeKeyboardFocus(app);

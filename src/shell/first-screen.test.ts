@@ -1,12 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOLD_BOUND_MS, PAINT_BOUND_MS } from './start-bounds.ts';
 
 async function load() {
   vi.resetModules();
   return import('./first-screen.ts');
 }
 
+beforeEach(() => {
+  vi.restoreAllMocks();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
 describe('work kept until the first screen is shown', () => {
-  beforeEach(() => vi.restoreAllMocks());
+  // Where paints cannot be observed, the work waits for the next frame.
+  beforeEach(() => vi.stubGlobal('PerformanceObserver', undefined));
 
   it('waits for the first screen, then runs the tasks in order, each in its own turn, past one that fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -17,12 +28,21 @@ describe('work kept until the first screen is shown', () => {
       throw new Error('broken');
     });
     afterFirstScreen(() => ran.push('sdk'));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.advanceTimersByTimeAsync(5000);
     expect(ran).toEqual([]);
     firstScreenSettled();
     // Not in the same turn as the screen itself.
     expect(ran).toEqual([]);
-    await vi.waitFor(() => expect(ran).toEqual(['views', 'sdk']));
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
+    // One task per turn.
+    expect(ran).toEqual(['views']);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(console.error).toHaveBeenCalledOnce();
+    expect(ran).toEqual(['views']);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(ran).toEqual(['views', 'sdk']);
     expect(console.error).toHaveBeenCalledOnce();
   });
 
@@ -31,10 +51,14 @@ describe('work kept until the first screen is shown', () => {
     firstScreenSettled();
     firstScreenSettled();
     const task = vi.fn();
-    await vi.waitFor(() => {
-      afterFirstScreen(task);
-      expect(task).toHaveBeenCalled();
-    });
+    afterFirstScreen(task);
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersToNextTimerAsync();
+    expect(task).toHaveBeenCalledOnce();
+    const later = vi.fn();
+    afterFirstScreen(later);
+    expect(later).toHaveBeenCalledOnce();
   });
 });
 
@@ -59,11 +83,6 @@ describe('work kept until the first screen is painted', () => {
     vi.stubGlobal('PerformanceObserver', FakeObserver);
     vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 0));
   });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-
   const paint = (names: string[]) => {
     for (const o of observers) if (!o.disconnected) o.callback({ getEntriesByName: (n) => names.filter((x) => x === n) });
   };
@@ -74,10 +93,11 @@ describe('work kept until the first screen is painted', () => {
     afterFirstScreen(task);
     firstScreenSettled();
     paint(['first-paint']);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.advanceTimersByTimeAsync(PAINT_BOUND_MS - 10);
     expect(task).not.toHaveBeenCalled();
     paint(['first-contentful-paint']);
-    await vi.waitFor(() => expect(task).toHaveBeenCalledOnce());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(task).toHaveBeenCalledOnce();
     expect(observers.every((o) => o.disconnected)).toBe(true);
   });
 
@@ -86,18 +106,18 @@ describe('work kept until the first screen is painted', () => {
     firstScreenSettled();
     const asThePageComesIn = vi.fn();
     afterFirstScreen(asThePageComesIn);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.advanceTimersByTimeAsync(PAINT_BOUND_MS - 10);
     expect(asThePageComesIn).not.toHaveBeenCalled();
     paint(['first-contentful-paint']);
-    await vi.waitFor(() => expect(asThePageComesIn).toHaveBeenCalledOnce());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asThePageComesIn).toHaveBeenCalledOnce();
     const later = vi.fn();
     afterFirstScreen(later);
     expect(later).toHaveBeenCalledOnce();
   });
 
   it('runs them at the bound when no paint is reported', async () => {
-    vi.useFakeTimers();
-    const { afterFirstScreen, firstScreenSettled, PAINT_BOUND_MS } = await load();
+    const { afterFirstScreen, firstScreenSettled } = await load();
     const task = vi.fn();
     afterFirstScreen(task);
     firstScreenSettled();
@@ -114,11 +134,12 @@ describe('work kept until the first screen is painted', () => {
     const release = holdFirstScreenWork();
     firstScreenSettled();
     paint(['first-contentful-paint']);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.advanceTimersByTimeAsync(HOLD_BOUND_MS - 10);
     expect(task).not.toHaveBeenCalled();
     release();
     release();
-    await vi.waitFor(() => expect(task).toHaveBeenCalledOnce());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(task).toHaveBeenCalledOnce();
     // Once shown, holding keeps nothing back.
     holdFirstScreenWork();
     const later = vi.fn();
@@ -127,8 +148,7 @@ describe('work kept until the first screen is painted', () => {
   });
 
   it('runs the held tasks at the bound when the content never comes', async () => {
-    vi.useFakeTimers();
-    const { afterFirstScreen, firstScreenSettled, holdFirstScreenWork, HOLD_BOUND_MS } = await load();
+    const { afterFirstScreen, firstScreenSettled, holdFirstScreenWork } = await load();
     const task = vi.fn();
     afterFirstScreen(task);
     holdFirstScreenWork();

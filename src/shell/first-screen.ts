@@ -1,6 +1,8 @@
 // Work that the first screen does not need waits until it has been shown (or
 // its load has failed), so that it does not compete with that screen for the
 // main thread: the other tab views, the backend SDK.
+import { HOLD_BOUND_MS, IDLE_BOUND_MS, PAINT_BOUND_MS } from './start-bounds.ts';
+import { whenIdle } from './when-idle.ts';
 
 type Task = () => void;
 
@@ -34,22 +36,10 @@ function runWaiting(): void {
   else shown = true;
 }
 
-/** Longest wait for a quiet moment once the first screen is painted. */
-export const IDLE_BOUND_MS = 300;
-
-/** When the browser next has nothing to do (its frame for the paint is out by then), within the bound. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_BOUND_MS });
-  else setTimeout(run, 0);
-}
-
 /** After the next frame is out: what runs then does not hold that frame back. */
 export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
-
-/** Longest wait for the browser to report the first screen painted. */
-export const PAINT_BOUND_MS = 1000;
 
 const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
 
@@ -70,7 +60,7 @@ function afterFirstContentfulPaint(run: () => void): void {
   const done = (): void => {
     observer.disconnect();
     clearTimeout(bound);
-    whenIdle(run);
+    whenIdle(run, IDLE_BOUND_MS);
   };
   const observer = new PerformanceObserver((list) => {
     if (list.getEntriesByName(FIRST_CONTENTFUL_PAINT).length > 0) done();
@@ -78,9 +68,6 @@ function afterFirstContentfulPaint(run: () => void): void {
   observer.observe({ type: 'paint' });
   const bound = setTimeout(done, PAINT_BOUND_MS);
 }
-
-/** Longest wait, once the first screen is painted, for the content it holds the work back for. */
-export const HOLD_BOUND_MS = 1000;
 
 const holds = new Set<symbol>();
 let whenUnheld: (() => void) | null = null;
@@ -121,7 +108,7 @@ export function firstScreenSettled(): void {
       return;
     }
     // The content's frame is drawn in the next quiet moment after its release.
-    whenUnheld = () => whenIdle(run);
+    whenUnheld = () => whenIdle(run, IDLE_BOUND_MS);
     setTimeout(run, HOLD_BOUND_MS);
   };
   // A hidden page gets no frames: there the tasks run at once.

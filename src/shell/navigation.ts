@@ -2,6 +2,7 @@
 // show that view's tab, then navigate its router once the router takes it.
 import type Framework7 from 'framework7';
 import { onceRouterFree } from './framework.ts';
+import { READY_BOUND_MS } from './start-bounds.ts';
 
 type View = Framework7['views']['current'];
 
@@ -107,9 +108,6 @@ export function restartMainView(app: Framework7, { show }: { show: boolean }): b
 }
 
 type RouterLike = { allowPageChange?: boolean; navigate(url: string, options?: object): unknown };
-
-/** Page transitions end well within this; a router still busy after it is taken as stuck. */
-const READY_BOUND_MS = 2000;
 
 /**
  * For navigations the app itself must not lose (restarting a view, sending a

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteCallbackCtx } from './framework.ts';
 
 const log: string[] = [];
@@ -33,12 +33,15 @@ const screen = { default: () => () => null } as never;
 describe('a lazily loaded screen', () => {
   beforeEach(() => {
     log.length = 0;
+    vi.useFakeTimers();
   });
+  afterEach(() => vi.useRealTimers());
 
   it('in the tab shown: busy indicator around the load, and the components installed before the screen', async () => {
     const { ctx: c, resolved } = ctx('view tab tab-active');
     lazyScreen(() => Promise.resolve(screen))(c);
-    await new Promise((r) => setTimeout(r, 10));
+    // However long the components take, the screen waits for them.
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(log).toEqual(['busy show', 'parts dialog,toast']);
     partsDone();
     await resolved;

@@ -4,9 +4,7 @@
 // frame of the empty shell drawn and no forced layout in between. A slow
 // network does not hold the start back for longer than the bound: the screen
 // then waits with the busy indicator, as any later screen does.
-
-/** Longest wait for the first screen's pieces before the framework starts anyway. */
-export const START_BOUND_MS = 250;
+import { START_BOUND_MS } from './start-bounds.ts';
 
 /**
  * Runs `start` once, as soon as every piece has settled (a failed piece counts:

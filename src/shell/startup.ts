@@ -1,5 +1,6 @@
 // The start-up sequence: runs once, on the app's init event, in this order.
-// A step that starts a load returns at once; nothing here waits.
+// A step that starts a load returns at once; nothing here waits. What runs
+// before and after it, and what waits for what: docs/start-up.md.
 import { initializeServiceWorker } from './service-worker.ts';
 import { initializeViews } from './views.ts';
 import { installFrameworkPartsLater } from './framework-parts.ts';
@@ -7,21 +8,15 @@ import { initializeTheme } from './theme.ts';
 import { initializeI18n } from './language.ts';
 import { initializeBackButton } from './back-button.ts';
 import { getInternetConnectionStatus } from './notices.ts';
-import { setAJAXDefaults } from './request-defaults.ts';
 import { initializeFirebaseSdk } from '../services/firebase.ts';
 import { openLinkedPlace } from './place-link.ts';
 import { afterFirstScreen } from './first-screen.ts';
 
-/**
- * The form validator comes with the first screen that has a form: its
- * defaults are set as it arrives, before that screen creates a validator.
- */
-function setFormValidatorDefaults(): void {
-  void import('./form-validator.ts').then(
-    (validator) => validator.setFormValidatorDefaults(),
-    () => undefined,
-  );
-}
+/** Empty: Framework7 9 has no request facility, and every route's screen load shows the busy indicator itself (screen-loader.ts). */
+function setAJAXDefaults(): void {}
+
+/** Empty: the validator's built-in defaults (each message in the error line beside its field) are the app's, in force from its load. */
+function setFormValidatorDefaults(): void {}
 
 /** Whether a kept sign-in still stands is asked after the first screen; the module that asks comes then. */
 function watchKeptSignIn(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeAddress, formatDate, round, templateHelpers } from './template-helpers.ts';
+import { encodeAddress, formatDate, round } from './template-helpers.ts';
 
 describe('formatDate', () => {
   it('gives the Unix epoch itself for 0', () => {
@@ -92,13 +92,5 @@ describe('round', () => {
   it('writes values that are not finite as they print', () => {
     expect(round(Number.NaN)).toBe('NaN');
     expect(round(Number.POSITIVE_INFINITY)).toBe('Infinity');
-  });
-});
-
-describe('templateHelpers', () => {
-  it('offers the three functions under their template names', () => {
-    expect(Object.keys(templateHelpers).sort()).toEqual(['encodeURI', 'formatDate', 'round']);
-    expect(templateHelpers.round(2.25)).toBe('2.3');
-    expect(Object.isFrozen(templateHelpers)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
-// Functions every screen template may call: dates from stored seconds, whole
-// addresses encoded for links, and numbers shown with one decimal.
+// The screen templates' functions: dates from stored seconds, whole addresses
+// encoded for links, and numbers shown with one decimal. Templates are tagged
+// template literals in the screens' code, so each imports what it calls.
 
 /** The instant `seconds` after the Unix epoch; templates show it in local time. */
 export function formatDate(seconds: number): Date {
@@ -50,12 +51,3 @@ export function round(value: number): string {
   const sign = value < 0 ? '-' : '';
   return `${sign}${tenths / 10n}.${tenths % 10n}`;
 }
-
-export interface TemplateHelpers {
-  formatDate: (seconds: number) => Date;
-  encodeURI: (text: string) => string;
-  round: (value: number) => string;
-}
-
-/** The record registered on the app instance for all screen templates; templates call the encoder `encodeURI`. */
-export const templateHelpers: Readonly<TemplateHelpers> = Object.freeze({ formatDate, encodeURI: encodeAddress, round });

@@ -24,6 +24,8 @@ import { localizeApp, onLanguageApplied, translate } from '../../shell/language.
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { afterFirstScreen, afterNextPaint, holdFirstScreenWork } from '../../shell/first-screen.ts';
+import { HOME_MAP_IDLE_BOUND_MS } from '../../shell/start-bounds.ts';
+import { whenIdle } from '../../shell/when-idle.ts';
 import { wordmark } from './wordmark.ts';
 import { recentSearchesBlock, RECENT_SEARCHES_CLASS } from '../../components/recent-searches.ts';
 import './wordmark.css';
@@ -37,12 +39,6 @@ function usableLocation(): LocationRecord | null {
   const record = records.location.get();
   if (!record || ((record.type === 'geo' || record.type === 'zip') && !searchCentre(record))) return null;
   return record;
-}
-
-/** Runs `task` when the browser is idle, within a second at the latest. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 0);
 }
 
 const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
@@ -156,7 +152,9 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       // first screen would wait for: it is made once the search box is first
       // used, when the browser has a moment.
       bounds = visibleArea(centre, ZOOM);
-      input.addEventListener('focus', () => whenIdle(() => createMap(mapEl, { center: centre, zoom: ZOOM })), { once: true });
+      input.addEventListener('focus', () => whenIdle(() => createMap(mapEl, { center: centre, zoom: ZOOM }), HOME_MAP_IDLE_BOUND_MS), {
+        once: true,
+      });
     }
     autocomplete = attachAutocomplete(input, { types: ['establishment'], bounds }, (place) => {
       if (place.place_id) {
