@@ -26,6 +26,7 @@ import type { ResultFacts } from '../logic/result-facts.ts';
 import { spreadPins } from '../logic/pin-spread.ts';
 import { profileUrl } from '../logic/place-urls.ts';
 import { getLayout } from '../shell/theme.ts';
+import { whenIdle } from '../shell/when-idle.ts';
 
 /** The zoom a search's map opens at, around the user. */
 export const RESULTS_ZOOM = 13;
@@ -33,6 +34,8 @@ export const RESULTS_ZOOM = 13;
 const PIN_ROOM = 44;
 /** Room around the pins when the map shows them all: a pin's height above, the zoom buttons at the side. */
 const FIT_PADDING = { top: PIN_SIZE.height + 16, right: 56, bottom: 24, left: 24 };
+/** The results' idle-time work (framing a hidden map, number formats) waits at most a fifth of a second. */
+export const RESULTS_IDLE_BOUND_MS = 200;
 
 interface Pin {
   place: ResultPlace;
@@ -85,12 +88,6 @@ export interface ResultMap {
   area(): ReturnType<typeof mapView>;
   /** Takes the user's position off (the page goes). */
   remove(): void;
-}
-
-/** Runs `task` when the browser is idle, within a fifth of a second at the latest. */
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 200 });
-  else setTimeout(task, 0);
 }
 
 export function createResultMap(options: ResultMapOptions): ResultMap {
@@ -180,7 +177,7 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
       if (!options.isCurrent(run) || tabShown || !fitPending) return;
       fitAllPins();
       fitPending = true;
-    });
+    }, RESULTS_IDLE_BOUND_MS);
 
   const markUser = (onMap: google.maps.Map, user: UserPlace): void => {
     const { icon, title } = userPositionPin(user.kind);
