@@ -79,6 +79,8 @@ export interface ResultMap {
   /** Crowding pins drawn apart at the map's zoom now. */
   spread(): void;
   showOnly(filter: ResultFilter): void;
+  /** The page has come in: a hidden map is drawn in idle time from now on. */
+  cameIn(): void;
   /** The map tab came into view. */
   shown(): void;
   /** Gives the map the page's free height (also a resize listener). */
@@ -97,6 +99,16 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
   // The pins arrived but the map has not yet been seen showing them all.
   let fitPending = false;
   let tabShown = false;
+  // Drawing a map (Leaflet, its tiles and pin pictures) is main-thread work: a
+  // hidden map is put in the page only after the page has come in, so that
+  // none of it holds up the transition. Until then it keeps its pins and view.
+  let pageIn = false;
+  let attachLater: (() => void) | null = null;
+  const attachNow = (): void => {
+    const attach = attachLater;
+    attachLater = null;
+    attach?.();
+  };
 
   const size = (): void => {
     const page = options.page();
@@ -193,7 +205,8 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
     start(holder, centre, user) {
       const canvas = document.createElement('div');
       canvas.className = 'results-map-canvas';
-      holder.replaceChildren(canvas);
+      attachLater = () => holder.replaceChildren(canvas);
+      if (pageIn || tabShown) attachNow();
       const styles = getLayout() === 'dark' ? [...DARK_MAP_STYLES, ...HIDE_POI_LABELS] : HIDE_POI_LABELS;
       const runMap = createMap(canvas, { center: centre, zoom: RESULTS_ZOOM, disableDefaultUI: true, zoomControl: true, styles });
       map = runMap;
@@ -231,7 +244,12 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
     showOnly(filter) {
       for (const pin of pins) setMarkerVisible(pin.marker, passes(pin.facts, filter));
     },
+    cameIn() {
+      pageIn = true;
+      if (attachLater) whenIdle(attachNow, RESULTS_IDLE_BOUND_MS);
+    },
     shown() {
+      attachNow();
       size();
       tabShown = true;
       if (fitPending) requestAnimationFrame(fitAllPins);

@@ -293,6 +293,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     }
     entered = true;
     markListShown();
+    resultMap.cameIn();
   });
 
   const retry = (): void => {
