@@ -6,7 +6,9 @@ import { MVCObject, MapsEventListener, event } from './events.ts';
 import { Geocoder, GeocoderStatus, MapsRequestError } from './geocoder.ts';
 import { LatLng, LatLngBounds, Point, Size } from './geometry.ts';
 import { GMap } from './map.ts';
-import { InfoWindow, Marker, Polyline } from './overlays.ts';
+import { InfoWindow } from './info-window.ts';
+import { Marker } from './marker.ts';
+import { Polyline } from './polyline.ts';
 import { AutocompleteService, BusinessStatus, PlacesService, PlacesServiceStatus } from './places.ts';
 
 const places = {

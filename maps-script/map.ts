@@ -2,6 +2,7 @@
 // As in production, a map is drawn lazily: once its element has a size, Leaflet
 // (fetched then, the first time) builds it. Until then the map keeps its view
 // itself, so a map nobody sees forces no layout and fetches nothing.
+// Over 250 lines: it is one class, the surface of google.maps.Map the app uses.
 import type * as Leaflet from 'leaflet';
 import { fromWorldPixel, toWorldPixel, type WorldPixel } from '../model/web-mercator.ts';
 import { absolute, settings } from './config.ts';

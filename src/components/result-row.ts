@@ -7,8 +7,17 @@ import { translate } from '../shell/language.ts';
 import { formatDistance } from '../logic/distance.ts';
 import type { ResultFacts } from '../logic/result-facts.ts';
 import { numberFormat } from '../logic/intl-formats.ts';
+import type { MergedPlace } from '../logic/search-results.ts';
 
 type H = Html;
+
+/** A place a search found, its aggregate merged in. */
+export type ResultPlace = MergedPlace<google.maps.places.PlaceResult>;
+/** A place found with the facts its row and pin show. */
+export interface FoundPlace {
+  place: ResultPlace;
+  facts: ResultFacts;
+}
 
 const SCORE_FORMAT: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
 

@@ -1,6 +1,6 @@
 // The app's maps module: loads the maps service's script and wraps the parts
 // of `google.maps` the screens use in small typed helpers. Only this module
-// touches `google.maps`.
+// touches `google.maps`, which is why it is one list of helpers over 250 lines.
 
 type MapsWindow = Window & { google?: { maps?: typeof google.maps } };
 

@@ -3,7 +3,9 @@
 // user goes back to the account screen or stays.
 import type { Component } from '../../shell/framework.ts';
 import { accountPage } from '../../components/account-page.ts';
-import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../components/location-capture.ts';
+import { createLocationCapture } from '../../components/location-capture.ts';
+import { locationChoiceBlock } from '../../components/location-choice.ts';
+import { zipcodePopup } from '../../components/zipcode-popup.ts';
 import { showAlert } from '../../components/toasts.ts';
 import { pageElement } from '../../components/component-parts.ts';
 import { focusNewScreen } from '../../components/screen-focus.ts';

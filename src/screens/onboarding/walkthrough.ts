@@ -1,7 +1,9 @@
 // The first-run screen: the location first, then the invitation to make an
 // account or sign in. Only the screen moves the slides, forward only.
 import type { Component } from '../../shell/framework.ts';
-import { createLocationCapture, locationChoiceBlock, zipcodePopup } from '../../components/location-capture.ts';
+import { createLocationCapture } from '../../components/location-capture.ts';
+import { locationChoiceBlock } from '../../components/location-choice.ts';
+import { zipcodePopup } from '../../components/zipcode-popup.ts';
 import { createStepSlider, type StepSlider } from '../../components/step-slider.ts';
 import { showIconToast, TOAST_ICONS } from '../../components/toasts.ts';
 import { getRedirectResult } from '../../session/redirect-completion.ts';
