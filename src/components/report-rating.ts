@@ -10,7 +10,7 @@ import { hideBusy, showBusy } from '../shell/busy.ts';
 import { withFrameworkParts } from '../shell/framework-parts.ts';
 import { translate } from '../shell/language.ts';
 import { records } from '../shell/records.ts';
-import { navigateWhenReady } from '../shell/views.ts';
+import { navigateWhenReady } from '../shell/navigation.ts';
 import { sessionEnded } from '../session/ended-session.ts';
 import { rememberSignInReturn, type ReturnRouter } from '../session/sign-in-return.ts';
 import { escapeText } from '../logic/html-text.ts';
