@@ -1,29 +1,31 @@
 // The home screen: a search bar with place suggestions near the stored
 // location, and the category links of the `home` content page. It is drawn
 // before the maps service arrives: the suggestions are attached once it is
-// there, and a category tapped before then is opened when it is.
+// there, and a category tapped before then is opened when it is. When it
+// does its start's work is home-start.ts's; its rows and location line are
+// drawn by home-parts.ts. The search bar stays here: its suggestions, recent
+// searches and closing share the screen's state.
 import type { Component } from '../../shell/framework.ts';
 import { config } from '../../shell/config.ts';
 import { records, type LocationRecord } from '../../shell/records.ts';
 import { hideBusy, showBusy } from '../../shell/busy.ts';
-import { whenMapsReady } from '../../shell/maps-readiness.ts';
 import { MAPS_UNAVAILABLE_URL } from '../../shell/guards.ts';
-import { navigateWhenReady } from '../../shell/views.ts';
-import { arrivedAhead, getDocument, type DocumentData, type StoredDocument } from '../../services/backend.ts';
+import { navigateWhenReady, openInView } from '../../shell/navigation.ts';
+import { getDocument, type DocumentData, type StoredDocument } from '../../services/backend.ts';
 import { sendEvent } from '../../services/analytics.ts';
 import { attachAutocomplete, createMap, isMapsLoaded } from '../../services/maps.ts';
 import { categoryResultsEvent, searchEvent, suggestionResultsEvent, type AnalyticsEvent } from '../../logic/analytics-events.ts';
-import { categoryTitle, HOME_DOCUMENT, readHomeLinks, type HomeLink } from '../../logic/home-links.ts';
+import { HOME_DOCUMENT, readHomeLinks, type HomeLink } from '../../logic/home-links.ts';
 import { homeLocation, type HomeLocation } from '../../logic/location-line.ts';
 import { searchCentre, visibleArea } from '../../logic/map-area.ts';
 import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
-import { cleanedPicture, cleanPictures, loadPictureCleaner } from './link-pictures.ts';
 import { BUILT_IN_HOME } from '../../logic/built-in-home.ts';
 import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
-import { localizeApp, onLanguageApplied, translate } from '../../shell/language.ts';
+import { localizeApp, onLanguageApplied } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
-import { afterFirstScreen, afterNextPaint, holdFirstScreenWork } from '../../shell/first-screen.ts';
+import { homeStart, pictureCleaning, readWhenDue, whenMapsReadyAfterFrame } from './home-start.ts';
+import { categoryList, locationNote } from './home-parts.ts';
 import { HOME_MAP_IDLE_BOUND_MS } from '../../shell/start-bounds.ts';
 import { whenIdle } from '../../shell/when-idle.ts';
 import { wordmark } from './wordmark.ts';
@@ -31,7 +33,6 @@ import { recentSearchesBlock, RECENT_SEARCHES_CLASS } from '../../components/rec
 import './wordmark.css';
 import './home.css';
 
-const PLACEHOLDER_ROWS = 10;
 const ZOOM = 13;
 
 /** The stored location, when it holds coordinates to search around. */
@@ -56,38 +57,24 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     else records.homeLinks.remove();
     rows = links;
   };
-  // A read started ahead at start-up may have come already: it is drawn at
-  // once. Else the links last read are, until the fresh read replaces them.
-  const arrived = arrivedAhead(HOME_DOCUMENT.collection, HOME_DOCUMENT.id);
-  const lastRead = arrived ? null : records.homeLinks.get();
-  if (arrived) takeDocument(arrived);
-  else if (lastRead) {
-    content = { links: lastRead };
-    rows = lastRead;
+  const start = homeStart();
+  if (start.arrived) takeDocument(start.arrived);
+  else if (start.lastRead) {
+    content = { links: start.lastRead };
+    rows = start.lastRead;
   }
-  // Drawn with placeholders, the screen keeps the start's other downloads back until its content is in.
-  const releaseStartWork = content === null ? holdFirstScreenWork() : () => {};
+  const releaseStartWork = start.release;
   let removed = false;
   $on('pageBeforeRemove', () => {
     removed = true;
     releaseStartWork();
   });
-  // The titles come first; the pictures, which take a while to clean, once they are on screen.
-  let cleaning = false;
-  const showPictures = (): void => {
-    if (cleaning || rows.every((row) => cleanedPicture(row.image) !== null)) return;
-    cleaning = true;
-    afterNextPaint(() => {
-      loadPictureCleaner().then(
-        () => {
-          cleaning = false;
-          if (!removed && cleanPictures(rows.map((row) => row.image))) void $update();
-        },
-        // Their slots stay placeholders; the next read tries again.
-        () => (cleaning = false),
-      );
-    });
-  };
+  const showPictures = pictureCleaning(
+    () => rows.map((row) => row.image),
+    () => {
+      if (!removed) void $update();
+    },
+  );
   // Known before the first render, so the line does not push the list down later.
   const startRecord = usableLocation();
   let whereabouts: HomeLocation | null = startRecord ? homeLocation(startRecord) : null;
@@ -264,10 +251,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       return;
     }
     logEvent(categoryResultsEvent(area));
-    const main = $f7.views.main;
-    main.router.navigate(resultsUrl(area));
-    // Opened from another tab's view: show where the results went.
-    if (main.router !== $f7router) $f7.tab.show('#tab-home');
+    // Also from another tab's view: the results go to the home tab, shown.
+    openInView($f7, 'main', resultsUrl(area));
   };
 
   const onMapsReady = (): void => {
@@ -288,8 +273,7 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     pendingArea = null;
     if (area !== null) {
       hideBusy();
-      navigateWhenReady($f7.views.main.router, MAPS_UNAVAILABLE_URL, { props: { target: resultsUrl(area) } });
-      if ($f7.views.main.router !== $f7router) $f7.tab.show('#tab-home');
+      openInView($f7, 'main', MAPS_UNAVAILABLE_URL, { props: { target: resultsUrl(area) } });
       return;
     }
     // Only while home is what its view shows: a later map screen has its own entry step.
@@ -299,17 +283,12 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
 
   $on('pageInit', () => {
     showPictures();
-    // The links last read are on screen: the fresh read need not compete with drawing it.
-    if (!lastRead) loadData();
-    else {
-      afterFirstScreen(() => {
-        if (!removed) loadData();
-      });
-    }
+    readWhenDue(start, () => {
+      if (!removed) loadData();
+    });
     getLocation();
     if (mapsReady) attachSuggestions();
-    // Running the maps script waits for this screen's first frame: nothing on it needs the service to be drawn.
-    else afterNextPaint(() => void whenMapsReady().then(onMapsReady, onMapsFailed));
+    else whenMapsReadyAfterFrame(onMapsReady, onMapsFailed);
   });
   // The suggestion list lives outside the page: leaving the input closes it.
   $on('pageBeforeOut', closeSearchbar);
@@ -319,66 +298,6 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
   };
   $f7.on('tabShow', onTabShow);
   $on('pageBeforeRemove', () => $f7.off('tabShow', onTabShow));
-
-  const locationNote = () => {
-    if (!whereabouts) return '';
-    const text =
-      whereabouts.kind === 'zip'
-        ? translate('home-near-place', 'Near {{place}}', { place: whereabouts.place })
-        : translate('home-near-current', 'Near your current location');
-    return $h`
-      <p class="block home-location">
-        <span class="home-location-text" dir="auto">${text}</span>
-        <a href="#" class="link home-location-change" role="button" @click=${(e: Event) => {
-          e.preventDefault();
-          openLocationSettings($f7);
-        }}><span data-i18n="home-location-change">Change</span></a>
-      </p>`;
-  };
-
-  // A picture not cleaned yet keeps a placeholder of its size.
-  const picture = (row: HomeLink) => {
-    const clean = cleanedPicture(row.image);
-    return clean === null
-      ? $h`<span class="skeleton-block category-skeleton-picture" aria-hidden="true"></span>`
-      : $h`<span class="category-picture" aria-hidden="true" innerHTML=${clean}></span>`;
-  };
-
-  // A failed read is told above the links last read, which stay usable.
-  const categoryList = () =>
-    content === null
-      ? $h`
-        <div class="list category-list skeleton-text skeleton-effect-fade" aria-busy="true" aria-label="Loading categories">
-          <ul>
-            ${Array.from(
-              { length: PLACEHOLDER_ROWS },
-              () => $h`
-              <li class="item-content">
-                <div class="item-media"><span class="skeleton-block category-skeleton-picture"></span></div>
-                <div class="item-inner"><div class="item-title">Find a place near me</div></div>
-              </li>
-            `,
-            )}
-          </ul>
-        </div>`
-      : $h`
-        <div class="list category-list">
-          <ul>
-            ${rows.map(
-              (row) => $h`
-              <li>
-                <a href="#" class="item-link item-content category-link" role="button" @click=${(e: Event) => {
-                  e.preventDefault();
-                  popLinks(row.area);
-                }}>
-                  <div class="item-media">${picture(row)}</div>
-                  <div class="item-inner"><div class="item-title">${categoryTitle(row.area, translate)}</div></div>
-                </a>
-              </li>
-            `,
-            )}
-          </ul>
-        </div>`;
 
   return () => $h`
     <div class="page page-home page-with-subnavbar" data-name="home">
@@ -403,9 +322,9 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
       </div>
       ${recentSearchesBlock($h, recent, pickRecent, clearRecent)}
       <div class="page-content">
-        ${locationNote()}
+        ${locationNote($h, whereabouts, () => openLocationSettings($f7))}
         ${readFailed ? contentNotice($h, retryLoad) : ''}
-        ${content === null && readFailed ? '' : categoryList()}
+        ${content === null && readFailed ? '' : categoryList($h, content === null ? null : rows, popLinks)}
         <div class="home-bias-map" aria-hidden="true"></div>
       </div>
     </div>
