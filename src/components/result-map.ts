@@ -54,8 +54,6 @@ export interface UserPlace {
 }
 
 export interface ResultMapOptions {
-  /** The results page, whose free height the map takes. */
-  page: () => HTMLElement | undefined;
   locale: () => string;
   /** Opens a place's profile (from its info window). */
   openProfile: (placeId: string) => void;
@@ -83,8 +81,6 @@ export interface ResultMap {
   cameIn(): void;
   /** The map tab came into view. */
   shown(): void;
-  /** Gives the map the page's free height (also a resize listener). */
-  size: () => void;
   centreOn(position: google.maps.LatLngLiteral): void;
   /** What the map shows now, for a search of the area. */
   area(): ReturnType<typeof mapView>;
@@ -108,17 +104,6 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
     const attach = attachLater;
     attachLater = null;
     attach?.();
-  };
-
-  const size = (): void => {
-    const page = options.page();
-    const mapEl = page?.querySelector<HTMLElement>('.results-map');
-    if (!page || !mapEl) return;
-    const tabbar = document.querySelector<HTMLElement>('.views > .toolbar.tabbar');
-    const navbar = page.querySelector<HTMLElement>('.navbar');
-    const subnavbar = page.querySelector<HTMLElement>('.subnavbar');
-    const height = page.offsetHeight - (tabbar?.offsetHeight ?? 0) - (navbar?.offsetHeight ?? 0) - (subnavbar?.offsetHeight ?? 0);
-    mapEl.style.height = `${Math.max(0, height)}px`;
   };
 
   /** Info window content as nodes: names and numbers are text, never markup. */
@@ -250,11 +235,9 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
     },
     shown() {
       attachNow();
-      size();
       tabShown = true;
       if (fitPending) requestAnimationFrame(fitAllPins);
     },
-    size,
     centreOn(position) {
       if (map) centerMap(map, position);
     },

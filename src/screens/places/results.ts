@@ -67,7 +67,6 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   const locale = (): string => intlLocale(getLanguage().lang);
 
   const resultMap = createResultMap({
-    page: pageEl,
     locale,
     openProfile: (placeId) => $f7router.navigate(profileUrl(placeId)),
     movedByHand: () => {
@@ -246,7 +245,6 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
   let stopLanguage: (() => void) | null = null;
 
   $on('pageInit', () => {
-    resultMap.size();
     const page = pageEl();
     page?.querySelector(`#${mapTab}`)?.addEventListener('tab:show', () => {
       selectedTab = 'map';
@@ -257,15 +255,12 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
       selectedTab = 'list';
       void $update();
     });
-    // A turned phone or resized window changes the space the map has.
-    window.addEventListener('resize', resultMap.size);
     window.addEventListener('online', onOnline);
     window.addEventListener('offline', onOffline);
     // Distances, scores and texts made in code follow the language.
     stopLanguage = onLanguageApplied(() => void $update());
   });
   $on('pageBeforeRemove', () => {
-    window.removeEventListener('resize', resultMap.size);
     window.removeEventListener('online', onOnline);
     window.removeEventListener('offline', onOffline);
     stopLanguage?.();
