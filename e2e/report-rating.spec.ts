@@ -1,7 +1,7 @@
 // Reporting someone else's rating: a reason, stored once, the rating left as it was.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openApp, RETURNING, seedStorage } from './app.ts';
+import { currentPage, openApp, RETURNING, seedStorage } from './app.ts';
 import { seedSignedInUser } from './accounts.ts';
 import { documentStore } from '../server/documents/store.ts';
 import { findPlace, openProfile, profile, ratingsOf, storeRatings } from './profile-support.ts';
@@ -48,5 +48,36 @@ test.describe('reporting a rating', () => {
     await expect(toast(page, 'You have already reported this rating.')).toBeVisible();
     expect(stored()!.fieldsJson).toBe(firstTime);
     await expect(card).toContainText('Rude words');
+  });
+
+  test('refused because the session ended elsewhere: signed out and asked to sign in, not "already reported"', async ({
+    page,
+    services,
+  }) => {
+    const place = findPlace((p) => p.status === 'OPERATIONAL', 'with a rating to report after the session ended');
+    const ada = await seedSignedInUser(services);
+    storeRatings(services, [{ id: 'loud', placeId: place.placeId, scores: [2, 2, 2, 2, 2], comment: 'Loud words', displayName: 'Bob' }]);
+    const loud = ratingsOf(services, place.placeId).find((r) => r.fields.comment === 'Loud words')!;
+    await seedStorage(page, { ...RETURNING, ...ada.storage });
+    await openApp(page);
+    await openProfile(page, place.placeId);
+    await profile(page).getByRole('tab', { name: 'All Ratings' }).click();
+    const card = profile(page).locator('.profile-rating').filter({ hasText: 'Loud words' });
+    await expect(card.getByRole('button', { name: 'Report' })).toBeVisible();
+
+    // Elsewhere, the password changes: every session from before it ends.
+    const now = Date.now();
+    services.ctx.db
+      .prepare('UPDATE auth_users SET valid_since_ms = ?, valid_since = ? WHERE id = ?')
+      .run(now, Math.floor(now / 1000), ada.uid);
+
+    await card.getByRole('button', { name: 'Report' }).click();
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.getByRole('radio', { name: 'Spam' }).check();
+    await dialog.locator('.dialog-button', { hasText: 'Report' }).click();
+    await expect(toast(page, 'You were signed out. Please sign in again.')).toBeVisible();
+    await expect(page.locator(currentPage('main'))).toHaveAttribute('data-name', 'login');
+    await expect(toast(page, 'You have already reported this rating.')).toHaveCount(0);
+    expect(documentStore(services.ctx.db).get('reports', `${loud.id}_${ada.uid}`)).toBeNull();
   });
 });

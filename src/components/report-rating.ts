@@ -3,13 +3,15 @@
 import type { Html, Markup } from '../shell/framework.ts';
 import { REASON_TEXTS, REPORT_REASONS, canReport, isReportReason, reportDocument, reportId, type ReportReason } from '../logic/report.ts';
 import type { DocumentData } from '../logic/documents.ts';
-import { describeError, serverTime, setDocument } from '../services/backend.ts';
+import { checkSignIn, currentUser, describeError, serverTime, setDocument } from '../services/backend.ts';
+import { endsSession } from '../logic/write-failure.ts';
 import { getAppInstance } from '../shell/app-instance.ts';
 import { hideBusy, showBusy } from '../shell/busy.ts';
 import { withFrameworkParts } from '../shell/framework-parts.ts';
 import { translate } from '../shell/language.ts';
 import { records } from '../shell/records.ts';
-import { navigateWhenReady } from '../shell/views.ts';
+import { navigateWhenReady } from '../shell/navigation.ts';
+import { sessionEnded } from '../session/ended-session.ts';
 import { rememberSignInReturn, type ReturnRouter } from '../session/sign-in-return.ts';
 import { escapeText } from '../logic/html-text.ts';
 import { showConfirm, showErrorToast, showToast } from './toasts.ts';
@@ -57,7 +59,7 @@ function openReport(router: ReturnRouter, ratingId: string): void {
               return;
             }
             dialog.close();
-            void sendReport(ratingId, chosen, user.uid);
+            void sendReport(router, ratingId, chosen, user.uid);
           },
         },
       ],
@@ -66,20 +68,33 @@ function openReport(router: ReturnRouter, ratingId: string): void {
   });
 }
 
-async function sendReport(ratingId: string, reason: ReportReason, uid: string): Promise<void> {
+async function sendReport(router: ReturnRouter, ratingId: string, reason: ReportReason, uid: string): Promise<void> {
   showBusy();
   try {
     // Dated by the service (the rules take only the request's time), never by the device's clock.
     await setDocument(`reports/${reportId(ratingId, uid)}`, { ...reportDocument(ratingId, reason, uid, serverTime()) });
   } catch (err) {
-    hideBusy();
-    // Reports are never read back: a refusal of a well-formed report means this user has made it already.
-    if (describeError(err).code === 'permission-denied') {
+    // Reports are never read back: a refusal of a well-formed report means this user has made it
+    // already, unless the session itself has ended (the rules refuse those writes too).
+    const { code } = describeError(err);
+    if (endsSession(code, currentUser() !== null)) {
+      hideBusy();
+      void sessionEnded(router);
+      return;
+    }
+    if (code === 'permission-denied') {
+      const standing = await checkSignIn().catch(() => 'unknown' as const);
+      hideBusy();
+      if (standing === 'ended' || standing === 'none') {
+        void sessionEnded(router);
+        return;
+      }
       showToast({
         text: translate('report-already', 'You have already reported this rating. Thanks, we will look at it.'),
         position: 'bottom',
       });
     } else {
+      hideBusy();
       console.warn('The report could not be sent', err);
       showErrorToast(translate('report-failed', 'Your report could not be sent. Please check your connection and try again.'));
     }

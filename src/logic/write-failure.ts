@@ -18,11 +18,16 @@ export interface WriteFailureText {
 /** Firestore codes of writes that never got a verdict from the database. */
 const CONNECTION_CODES = ['unavailable', 'deadline-exceeded', 'cancelled', 'aborted', 'resource-exhausted', 'internal', 'unknown'];
 
+/** Whether a write failing with `code` says the session is over; `signedIn`: whether the backend has a user. */
+export function endsSession(code: string, signedIn: boolean): boolean {
+  if (code === 'unauthenticated' || code === 'auth/null-user' || code === 'auth/user-token-expired') return true;
+  // The rules refuse a user's write when the backend no longer has that user signed in.
+  return code === 'permission-denied' && !signedIn;
+}
+
 function kindOf(code: string, comment: string | undefined, signedIn: boolean): WriteFailure {
   if ((comment ?? '').length > TEXT_LIMITS.comment) return 'too-long';
-  if (code === 'unauthenticated' || code === 'auth/null-user' || code === 'auth/user-token-expired') return 'signed-out';
-  // The rules refuse a user's write when the backend no longer has that user signed in.
-  if (code === 'permission-denied' && !signedIn) return 'signed-out';
+  if (endsSession(code, signedIn)) return 'signed-out';
   if (code === 'permission-denied' || code === 'invalid-argument' || code === 'failed-precondition') return 'refused';
   return CONNECTION_CODES.includes(code) || code.startsWith('auth/network') ? 'connection' : 'refused';
 }

@@ -4,9 +4,6 @@ import { animateOnlyWhenShown, deferInitialScreen } from './framework.ts';
 import { afterFirstScreen } from './first-screen.ts';
 import { VIEW_NAMES, VIEWS, type ViewName } from './navigation.ts';
 
-// Its callers move to navigation.ts.
-export { navigateWhenReady } from './navigation.ts';
-
 export function initializeViews(): void {
   const app = getAppInstance();
   // The routers keep the browser's history alone: the browser's Back is the
