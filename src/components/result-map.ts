@@ -26,6 +26,7 @@ import type { ResultFacts } from '../logic/result-facts.ts';
 import { spreadPins } from '../logic/pin-spread.ts';
 import { profileUrl } from '../logic/place-urls.ts';
 import { getLayout } from '../shell/theme.ts';
+import { whenIdle } from '../shell/when-idle.ts';
 
 /** The zoom a search's map opens at, around the user. */
 export const RESULTS_ZOOM = 13;
@@ -33,6 +34,8 @@ export const RESULTS_ZOOM = 13;
 const PIN_ROOM = 44;
 /** Room around the pins when the map shows them all: a pin's height above, the zoom buttons at the side. */
 const FIT_PADDING = { top: PIN_SIZE.height + 16, right: 56, bottom: 24, left: 24 };
+/** The results' idle-time work (framing a hidden map, number formats) waits at most a fifth of a second. */
+export const RESULTS_IDLE_BOUND_MS = 200;
 
 interface Pin {
   place: ResultPlace;
@@ -76,6 +79,8 @@ export interface ResultMap {
   /** Crowding pins drawn apart at the map's zoom now. */
   spread(): void;
   showOnly(filter: ResultFilter): void;
+  /** The page has come in: a hidden map is drawn in idle time from now on. */
+  cameIn(): void;
   /** The map tab came into view. */
   shown(): void;
   /** Gives the map the page's free height (also a resize listener). */
@@ -87,12 +92,6 @@ export interface ResultMap {
   remove(): void;
 }
 
-/** Runs `task` when the browser is idle, within a fifth of a second at the latest. */
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 200 });
-  else setTimeout(task, 0);
-}
-
 export function createResultMap(options: ResultMapOptions): ResultMap {
   let map: google.maps.Map | null = null;
   let pins: Pin[] = [];
@@ -100,6 +99,16 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
   // The pins arrived but the map has not yet been seen showing them all.
   let fitPending = false;
   let tabShown = false;
+  // Drawing a map (Leaflet, its tiles and pin pictures) is main-thread work: a
+  // hidden map is put in the page only after the page has come in, so that
+  // none of it holds up the transition. Until then it keeps its pins and view.
+  let pageIn = false;
+  let attachLater: (() => void) | null = null;
+  const attachNow = (): void => {
+    const attach = attachLater;
+    attachLater = null;
+    attach?.();
+  };
 
   const size = (): void => {
     const page = options.page();
@@ -180,7 +189,7 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
       if (!options.isCurrent(run) || tabShown || !fitPending) return;
       fitAllPins();
       fitPending = true;
-    });
+    }, RESULTS_IDLE_BOUND_MS);
 
   const markUser = (onMap: google.maps.Map, user: UserPlace): void => {
     const { icon, title } = userPositionPin(user.kind);
@@ -196,7 +205,8 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
     start(holder, centre, user) {
       const canvas = document.createElement('div');
       canvas.className = 'results-map-canvas';
-      holder.replaceChildren(canvas);
+      attachLater = () => holder.replaceChildren(canvas);
+      if (pageIn || tabShown) attachNow();
       const styles = getLayout() === 'dark' ? [...DARK_MAP_STYLES, ...HIDE_POI_LABELS] : HIDE_POI_LABELS;
       const runMap = createMap(canvas, { center: centre, zoom: RESULTS_ZOOM, disableDefaultUI: true, zoomControl: true, styles });
       map = runMap;
@@ -234,7 +244,12 @@ export function createResultMap(options: ResultMapOptions): ResultMap {
     showOnly(filter) {
       for (const pin of pins) setMarkerVisible(pin.marker, passes(pin.facts, filter));
     },
+    cameIn() {
+      pageIn = true;
+      if (attachLater) whenIdle(attachNow, RESULTS_IDLE_BOUND_MS);
+    },
     shown() {
+      attachNow();
       size();
       tabShown = true;
       if (fitPending) requestAnimationFrame(fitAllPins);

@@ -11,7 +11,8 @@ import { readAggregates } from '../../services/result-aggregates.ts';
 import { textSearch, type SearchPage, type TextSearchRequest } from '../../services/maps.ts';
 import { prepareNumberFormats, type FoundPlace, type ResultPlace } from '../../components/result-row.ts';
 import { resultListTab, type ResultNotice } from '../../components/result-list.ts';
-import { createResultMap, whenIdle } from '../../components/result-map.ts';
+import { createResultMap, RESULTS_IDLE_BOUND_MS } from '../../components/result-map.ts';
+import { whenIdle } from '../../shell/when-idle.ts';
 import { resultMapTab } from '../../components/result-map-tab.ts';
 import { intlLocale } from '../../logic/distance.ts';
 import type { ResultView } from '../../logic/result-order.ts';
@@ -166,7 +167,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     mapMoved = false;
     search(run, runMap, { location: centre, radius: RADIUS, query: searchText(query) }, true);
     // While the search is on its way, not when the pins and rows wait for them.
-    whenIdle(() => prepareNumberFormats(locale()));
+    whenIdle(() => prepareNumberFormats(locale()), RESULTS_IDLE_BOUND_MS);
   };
 
   /** The shown places' aggregates read again: scores, counts and pins follow. */
@@ -292,6 +293,7 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     }
     entered = true;
     markListShown();
+    resultMap.cameIn();
   });
 
   const retry = (): void => {
