@@ -1,7 +1,8 @@
 // Loading the shell page: configuration and routes are defined by their
 // modules; then the app instance (deferred), the utilities and the phone
 // shell's device-ready listener; last, once the first screen's pieces are in,
-// initialisation runs the start-up sequence.
+// initialisation runs the start-up sequence. In order, with every wait and
+// its bound: docs/start-up.md.
 // First: starts the maps script's download before the rest is evaluated.
 import { mapsLoading } from './shell/maps-preload.ts';
 import { installFirstScreenParts, prefetchFirstScreen } from './shell/routes.ts';
