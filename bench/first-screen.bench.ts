@@ -20,7 +20,7 @@ import { FIRST_SCREEN_MARK as MARK, buildFloor, floorPath, openMeasuredPage } fr
 import { launchQuietChromium, type QuietBrowser } from './quiet-browser.ts';
 import { startServices } from '../server/test-support.ts';
 import { RETURNING } from '../e2e/app.ts';
-import { median, printTable, type Row } from './stats.ts';
+import { median, printTable, quantile, type Row } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -163,6 +163,11 @@ async function laterStarts(browser: Browser, origin: string): Promise<{ first: n
   return { first, second, offline };
 }
 
+/** The middle 80 % of the runs, to tell a difference from the machine's noise. */
+function spread(times: number[]): string {
+  return `p10–p90 ${quantile(times, 0.1).toFixed(0)}–${quantile(times, 0.9).toFixed(0)} ms`;
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
   const floor = await serveStatic(await buildFloor());
@@ -196,13 +201,13 @@ async function main(): Promise<void> {
         }
         if (baseline)
           rows.push({
-            name: `${c.name}, first page-init, ${cpu}x CPU, baseline build (median of ${RUNS})`,
+            name: `${c.name}, first page-init, ${cpu}x CPU, baseline build (median of ${RUNS}; ${spread(baselineTimes)})`,
             value: median(baselineTimes),
             floor: median(floorTimes),
             unit: 'ms',
           });
         rows.push({
-          name: `${c.name}, first page-init, ${cpu}x CPU (median of ${RUNS})`,
+          name: `${c.name}, first page-init, ${cpu}x CPU (median of ${RUNS}; ${spread(appTimes)}; floor ${spread(floorTimes)})`,
           value: median(appTimes),
           floor: median(floorTimes),
           unit: 'ms',

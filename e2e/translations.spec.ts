@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect } from './fixtures.ts';
 import { describeLookWalks, openFirstStart, type Look } from './screen-walk.ts';
+import { currentPage, openApp, RETURNING, seedStorage } from './app.ts';
 
 const texts = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'public', 'assets', 'custom', 'i18n', `${lang}.json`), 'utf8')) as Record<
@@ -144,4 +145,30 @@ test.describe('language files that arrive after the first screen', () => {
       await expect(progress).toHaveAttribute('aria-valuetext', stepOf);
     });
   }
+});
+
+test('a right-to-left start lays home out right to left from its first frame and draws it once', async ({ page }) => {
+  // Held language file: the direction must not wait for it.
+  await page.route('**/assets/custom/i18n/ar.json', async (route) => {
+    await new Promise((ok) => setTimeout(ok, 500));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const seen = { homes: 0, dirAtFirstHome: '' };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.matches('.page[data-name="home"]')) {
+            seen.homes++;
+            seen.dirAtFirstHome ||= getComputedStyle(node).direction;
+          }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await seedStorage(page, { ...RETURNING, CV_Language: '{"lang":"ar","dir":"rtl"}' });
+  await openApp(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator(`${currentPage('main')}[data-name="home"]`)).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { seen: { homes: number; dirAtFirstHome: string } }).seen);
+  expect(seen).toEqual({ homes: 1, dirAtFirstHome: 'rtl' });
 });

@@ -52,9 +52,10 @@ const builtInDefaults: FormValidatorDefaults = { placement: placeBesideField, me
 let appDefaults: FormValidatorDefaults = builtInDefaults;
 
 /**
- * Start-up step: sets the placement and messages every validator uses unless
- * its form says otherwise. Without arguments: messages in the error line
- * beside each field, and the built-in wording.
+ * Sets the placement and messages every validator uses unless its form says
+ * otherwise. Without arguments: messages in the error line beside each field,
+ * and the built-in wording, which are in force from the start (the start-up
+ * step of this name has nothing to set).
  */
 export function setFormValidatorDefaults(overrides: { placement?: MessagePlacement; messages?: Partial<DefaultMessages> } = {}): void {
   appDefaults = {
