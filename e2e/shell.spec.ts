@@ -234,7 +234,7 @@ test.describe('connectivity', () => {
 });
 
 test.describe('language direction', () => {
-  test('a stored right-to-left language swaps the style sheet and restarts the main view once', async ({ page }) => {
+  test('a stored right-to-left language swaps the style sheet before the first screen, which is never drawn again', async ({ page }) => {
     await page.clock.install();
     await seedStorage(page, { CV_Language: '{"lang":"ar","dir":"rtl"}' });
     await page.addInitScript(() => {
@@ -248,10 +248,9 @@ test.describe('language direction', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect.poll(() => page.locator('#framework7-css').getAttribute('href')).toMatch(/framework7-rtl-/);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { walkthroughInits: number }).walkthroughInits)).toBe(2);
     await expect(page.locator(`${currentPage('main')}[data-name="walkthrough"]`)).toBeVisible();
-    // Every timer the restart may have left (a wait for a busy router has one) fires now.
+    // Every timer a restart may have left (a wait for a busy router has one) fires now.
     await page.clock.runFor(5000);
-    expect(await page.evaluate(() => (window as unknown as { walkthroughInits: number }).walkthroughInits)).toBe(2);
+    expect(await page.evaluate(() => (window as unknown as { walkthroughInits: number }).walkthroughInits)).toBe(1);
   });
 });
