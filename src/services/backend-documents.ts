@@ -203,10 +203,15 @@ const IN_LIMIT = 30;
 /**
  * Several documents of one collection by id, in as few requests as the
  * service allows (one per 30 ids) rather than one each. Missing documents are
- * simply not in the answer.
+ * simply not in the answer. `by` 'anyone': documents everybody may read, read
+ * without the account, so without waiting for the rest of the SDK.
  */
-export async function getDocumentsByIds(collectionName: string, ids: readonly string[]): Promise<Map<string, ExistingDocument>> {
-  const { db, calls } = await ready();
+export async function getDocumentsByIds(
+  collectionName: string,
+  ids: readonly string[],
+  by: 'account' | 'anyone' = 'account',
+): Promise<Map<string, ExistingDocument>> {
+  const { db, calls } = by === 'anyone' ? await publicDocumentsReady() : await ready();
   const col = calls.collection(db, segment(collectionName, 'collection'));
   const wanted = [...new Set(ids.map((id) => segment(id, 'document id')))];
   const chunks: string[][] = [];

@@ -13,7 +13,8 @@ export async function readAggregates(
   const unrated = (): AggregateRead[] => results.map((r) => ({ id: r.place_id ?? '', data: null }));
   if (ids.length === 0) return { reads: unrated(), failed: false };
   try {
-    const found = await getDocumentsByIds(AGGREGATES, ids);
+    // Everybody may read them: no need to wait for the account part of the SDK.
+    const found = await getDocumentsByIds(AGGREGATES, ids, 'anyone');
     return { reads: results.map((r) => ({ id: r.place_id ?? '', data: found.get(r.place_id ?? '')?.data ?? null })), failed: false };
   } catch (err) {
     console.debug('The aggregates could not be read', err);

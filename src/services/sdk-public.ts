@@ -1,12 +1,27 @@
-// The SDK's part for documents that everybody may read (the content pages): an
-// app of its own with the document service alone. A read here loads nothing of
-// accounts and does not wait for a stored sign-in to be restored, so a first
-// screen's content can be read while the rest of the SDK is still to come. The
-// full SDK module takes its public documents from here too.
+// The SDK's part for documents that everybody may read (the content pages, the
+// places' aggregates): an app of its own with the document service alone. A
+// read here loads nothing of accounts and does not wait for a stored sign-in
+// to be restored, so a first screen's content can be read while the rest of
+// the SDK is still to come. The full SDK module takes its public documents
+// from here too.
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, initializeFirestore, type Firestore } from 'firebase/firestore/lite';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  getFirestore,
+  initializeFirestore,
+  query,
+  where,
+  type Firestore,
+} from 'firebase/firestore/lite';
 
-export const publicCalls = { doc, getDoc };
+// Reads by id and by a list of ids (the results' aggregates). The module is
+// shared with the full SDK's chunk, so these cost no extra bytes at start.
+export const publicCalls = { collection, doc, documentId, getDoc, getDocs, query, where };
 
 export interface PublicHandles {
   db: Firestore;
