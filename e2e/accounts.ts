@@ -139,3 +139,10 @@ export async function signInByReload(page: Page, services: RunningServices, opti
   await page.waitForFunction(() => document.querySelector('.view-main .page') !== null);
   return user;
 }
+
+/** Elsewhere, the password changes: every session of the account from before now ends, as the identity service ends them. */
+export function endSessionsElsewhere(services: RunningServices, uid: string): void {
+  const { db, secrets, config } = services.ctx;
+  const accounts = new Accounts(db);
+  new Sessions(db, accounts, secrets.tokenKey, config.projectId).revokeAll(uid);
+}

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { currentPage, openApp, RETURNING, seedStorage } from './app.ts';
-import { seedSignedInUser } from './accounts.ts';
+import { endSessionsElsewhere, seedSignedInUser } from './accounts.ts';
 import { documentStore } from '../server/documents/store.ts';
 import { findPlace, openProfile, profile, ratingsOf, storeRatings } from './profile-support.ts';
 
@@ -66,10 +66,7 @@ test.describe('reporting a rating', () => {
     await expect(card.getByRole('button', { name: 'Report' })).toBeVisible();
 
     // Elsewhere, the password changes: every session from before it ends.
-    const now = Date.now();
-    services.ctx.db
-      .prepare('UPDATE auth_users SET valid_since_ms = ?, valid_since = ? WHERE id = ?')
-      .run(now, Math.floor(now / 1000), ada.uid);
+    endSessionsElsewhere(services, ada.uid);
 
     await card.getByRole('button', { name: 'Report' }).click();
     const dialog = page.locator('.dialog.modal-in');

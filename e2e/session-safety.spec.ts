@@ -6,7 +6,7 @@
 // which the app ignores.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { seedSignedInUser } from './accounts.ts';
+import { endSessionsElsewhere, seedSignedInUser } from './accounts.ts';
 import { currentPage, currentScreen, navigate, openApp, seedStorage } from './app.ts';
 import { findPlace, openProfile, profile, ratingsOf, RETURNING, signIn } from './profile-support.ts';
 import { providerCredential } from '../server/identity/test-clients.ts';
@@ -20,15 +20,6 @@ async function logIn(page: Page, view: 'main' | 'admin', email: string): Promise
   await screen.getByRole('textbox', { name: 'Email' }).fill(email);
   await screen.getByLabel('Password', { exact: true }).fill('secret-word');
   await screen.getByRole('button', { name: 'Log In' }).click();
-}
-
-/** Elsewhere, the password changes: every session from before it ends. */
-function endSessionsElsewhere(
-  services: { ctx: { db: { prepare(sql: string): { run(...args: unknown[]): unknown } } } },
-  uid: string,
-): void {
-  const now = Date.now();
-  services.ctx.db.prepare('UPDATE auth_users SET valid_since_ms = ?, valid_since = ? WHERE id = ?').run(now, Math.floor(now / 1000), uid);
 }
 
 test('feedback refused because the session ended: "sign in again", then the same feedback, still filled in', async ({
@@ -79,9 +70,7 @@ test('a rating refused because the session ended: signed out, "sign in again", b
   await openProfile(page, place.placeId);
 
   // Elsewhere, the password changes: every session from before it ends.
-  services.ctx.db
-    .prepare('UPDATE auth_users SET valid_since_ms = ?, valid_since = ? WHERE id = ?')
-    .run(Date.now(), Math.floor(Date.now() / 1000), uid);
+  endSessionsElsewhere(services, uid);
 
   await profile(page).getByRole('button', { name: 'Be the First to Rate' }).click();
   for (const name of ['Ventilation', 'Cleanliness', 'Physical Distancing', 'Capacity Control', 'Safeguards']) {
