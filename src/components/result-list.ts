@@ -42,7 +42,7 @@ export interface ResultListActions {
 
 function placeholderRows($h: Html): unknown {
   return $h`
-    <div class="list media-list results-list skeleton-text skeleton-effect-fade" aria-busy="true" aria-label="Loading places">
+    <div class="list media-list results-list skeleton-text skeleton-effect-fade" aria-busy="true" aria-label="Loading places" data-i18n="[aria-label]loading-places">
       <ul>
         ${Array.from(
           { length: PLACEHOLDER_ROWS },

@@ -36,7 +36,7 @@ function picture($h: Html, row: HomeLink): unknown {
 export function categoryList($h: Html, rows: readonly HomeLink[] | null, onPick: (area: string) => void): unknown {
   if (rows === null)
     return $h`
-      <div class="list category-list skeleton-text skeleton-effect-fade" aria-busy="true" aria-label="Loading categories">
+      <div class="list category-list skeleton-text skeleton-effect-fade" aria-busy="true" aria-label="Loading categories" data-i18n="[aria-label]loading-categories">
         <ul>
           ${Array.from(
             { length: PLACEHOLDER_ROWS },
