@@ -5,7 +5,7 @@ import { focusNewScreen } from '../../components/screen-focus.ts';
 import { deployment } from '../../shell/deployment.ts';
 import { records } from '../../shell/records.ts';
 import { openExternal } from '../../shell/phone-shell.ts';
-import { openInView } from '../../shell/navigation.ts';
+import { openInView, VIEWS } from '../../shell/navigation.ts';
 import { navbarBack } from '../../components/navbar-back.ts';
 import './information.css';
 
@@ -30,7 +30,7 @@ const ContactUs: Component = (_props, { $h, $f7, $f7router, $on, $el }) => {
   const sendFeedback = (e: Event): void => {
     e.preventDefault();
     // Feedback lives in the account view; show it there.
-    openInView($f7, 'admin', '/admin/user-profile/feedback/');
+    openInView($f7, 'admin', `${VIEWS.admin.url}/feedback/`);
   };
 
   const go = (url: string) => (e: Event) => {
