@@ -7,20 +7,15 @@
 // signed in, and the question is asked again once the connection is back.
 import { checkSignIn, whenBackendLoaded } from '../services/backend.ts';
 import { recheckDue, sessionCheckOutcome } from '../logic/session-check.ts';
-import { getAppInstance, hasAppInstance } from '../shell/app-instance.ts';
 import { providerReturnExpected } from '../shell/browser-back.ts';
 import { records } from '../shell/records.ts';
 import { SIGN_IN_CHECK_IDLE_BOUND_MS } from '../shell/start-bounds.ts';
 import { whenIdle } from '../shell/when-idle.ts';
 import { sessionEnded } from './ended-session.ts';
-import { peekRedirectReturn, type ReturnRouter } from './sign-in-return.ts';
+import { currentRouter, peekRedirectReturn } from './sign-in-return.ts';
 
 let checking: Promise<void> | null = null;
 let retryOnline = false;
-
-function currentRouter(): ReturnRouter | undefined {
-  return hasAppInstance() ? (getAppInstance().views.current as { router?: ReturnRouter } | undefined)?.router : undefined;
-}
 
 async function check(): Promise<void> {
   if (!records.user.get()) return;

@@ -9,6 +9,7 @@ import type Framework7 from 'framework7';
 import { readSignInReturn, returnApplies, type SignInReturn } from '../logic/sign-in-return.ts';
 import { HOME_URL, isViewName, navigateView, showView, viewOf, VIEWS, type ViewName } from '../shell/navigation.ts';
 import { rootAddresses } from '../shell/tabbar.ts';
+import { getAppInstance, hasAppInstance } from '../shell/app-instance.ts';
 
 export type { SignInReturn } from '../logic/sign-in-return.ts';
 
@@ -21,6 +22,11 @@ export interface ReturnRouter {
   currentRoute: { url: string };
   back(url?: string, options?: object): unknown;
   navigate(url: string, options?: object): unknown;
+}
+
+/** The router of the view the user is on, if the app is up. */
+export function currentRouter(): ReturnRouter | undefined {
+  return hasAppInstance() ? (getAppInstance().views.current as { router?: ReturnRouter } | undefined)?.router : undefined;
 }
 
 function storage(): Storage | null {

@@ -5,7 +5,7 @@ import type Framework7 from 'framework7';
 import { isOwnSignOut, onSignInStateChanged, type AccountUser } from '../services/backend.ts';
 import { records } from '../shell/records.ts';
 import { sessionEnded } from './ended-session.ts';
-import type { ReturnRouter } from './sign-in-return.ts';
+import { currentRouter } from './sign-in-return.ts';
 import { getAppInstance, hasAppInstance } from '../shell/app-instance.ts';
 import { navigateView, viewOf, VIEWS } from '../shell/navigation.ts';
 import { applySessionEvent } from './session.ts';
@@ -31,7 +31,7 @@ export function signInStateListener(user: AccountUser | null): void {
     // a session running in this page that the backend drops by itself (its
     // token refused after a password change elsewhere) has ended: the app
     // signs out too, from the screen the user is on.
-    const router = hasAppInstance() ? (getAppInstance().views.current as { router?: ReturnRouter } | undefined)?.router : undefined;
+    const router = currentRouter();
     if (before && !isOwnSignOut() && records.user.get() && router) void sessionEnded(router);
     return;
   }
