@@ -15,7 +15,8 @@ const LOCAL_SERVICES = process.env.CORVELLA_SERVICES_ORIGIN ?? 'http://127.0.0.1
 export default defineConfig(({ command, mode }) => {
   const settings = loadDeploymentSettings();
   // Home cleans its link pictures once the links are on screen, but the
-  // sanitiser downloads with the screen, so that they never wait for the network.
+  // sanitiser downloads with the screen (home is in the entry, so the page
+  // preloads it), so that they never wait for the network.
   const ahead = fetchAhead(import.meta.dirname, { 'src/screens/places/home.ts': ['src/components/sanitize.ts'] });
   return {
     // Relative base: the same build works at any path and inside the phone shell.

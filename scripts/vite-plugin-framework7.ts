@@ -14,8 +14,9 @@ import { colorThemeStyles } from '../src/shell/framework.ts';
 
 const F7_DIR = dirname(fileURLToPath(import.meta.resolve('framework7')));
 
-// The components in the sheet parsed at start; the others are in F7_LATER_CSS_COMPONENTS.
-export const F7_CSS_COMPONENTS = ['preloader', 'tabs', 'skeleton', 'form'];
+// The components in the sheet parsed at start (home, where a returning user starts, is
+// drawn with the search bar and its input); the others are in F7_LATER_CSS_COMPONENTS.
+export const F7_CSS_COMPONENTS = ['preloader', 'tabs', 'skeleton', 'form', 'input', 'searchbar'];
 
 /** The app's colour themes: Framework7's palette, with a blue that white text reads on as primary. */
 export const THEME_COLORS: Record<string, string> = {
@@ -51,7 +52,7 @@ const VIRTUAL = 'virtual:framework7-colors';
 const PART_SHEETS = 'virtual:framework7-part-sheets';
 
 /** The components whose sheets come with them when installed (src/shell/framework-parts.ts). */
-export const F7_LATER_CSS_COMPONENTS = ['dialog', 'popup', 'toast', 'input', 'searchbar', 'card', 'grid', 'typography'];
+export const F7_LATER_CSS_COMPONENTS = ['dialog', 'popup', 'toast', 'card', 'grid', 'typography'];
 
 function componentCss(name: string, dir: 'ltr' | 'rtl'): string {
   return readFileSync(join(F7_DIR, 'components', name, `${name}${dir === 'rtl' ? '-rtl' : ''}.css`), 'utf8');

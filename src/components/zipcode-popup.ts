@@ -61,7 +61,7 @@ export function zipcodePopupControl(options: ZipcodePopupOptions): ZipcodePopupC
       const active = document.activeElement;
       focusBeforeOpen = active instanceof HTMLElement && active !== document.body ? active : null;
       // The framework's popups may still be on their way on a first screen.
-      withFrameworkParts(['popup', 'input'], () => popupInstance()?.open(animate));
+      withFrameworkParts(['popup'], () => popupInstance()?.open(animate));
     },
     close(animate) {
       popup?.close(animate);

@@ -2,6 +2,8 @@
 import Framework7 from 'framework7';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
+import Input from 'framework7/components/input';
+import Searchbar from 'framework7/components/searchbar';
 import colorStyles from 'virtual:framework7-colors';
 import { config } from './config.ts';
 import { routes } from './routes.ts';
@@ -17,9 +19,11 @@ import { exemptSuggestionTaps } from './tap-exemption.ts';
 import { asFrameworkRoutes, usePrebuiltColors } from './framework.ts';
 import { firstScreenSettled } from './first-screen.ts';
 
-// Dialogs, popups, toasts, inputs, search bars (and the card, grid and typography
-// styles) are installed when first needed (framework-parts.ts).
-Framework7.use([Preloader, Tabs]);
+// Home, where a returning user starts, is drawn with the search bar and its input:
+// they are in from the start, so that its start waits for no other file. Dialogs,
+// popups, toasts (and the card, grid and typography styles) are installed when
+// first needed (framework-parts.ts).
+Framework7.use([Preloader, Tabs, Input, Searchbar]);
 
 export function createApp(): Framework7 {
   const app = new Framework7({

@@ -1,5 +1,5 @@
-// Framework7 components that no first screen needs at once (dialogs, popups,
-// toasts, inputs, search bars; cards, grids and the typography classes, which
+// Framework7 components that home, where a returning user starts, is not drawn
+// with (dialogs, popups, toasts; cards, grids and the typography classes, which
 // are styles only) are installed when a screen first needs them, or in the
 // background once the first screen is in: they stay out of the entry file and
 // out of the style sheet parsed before it.
@@ -12,9 +12,9 @@ import { addFrameworkStyles } from './stylesheet.ts';
 import { afterFirstScreen } from './first-screen.ts';
 import { loadChunk } from './chunk-load.ts';
 
-export type FrameworkPart = 'dialog' | 'popup' | 'toast' | 'input' | 'searchbar' | 'card' | 'grid' | 'typography';
+export type FrameworkPart = 'dialog' | 'popup' | 'toast' | 'card' | 'grid' | 'typography';
 
-export const FRAMEWORK_PARTS: readonly FrameworkPart[] = ['dialog', 'popup', 'toast', 'input', 'searchbar', 'card', 'grid', 'typography'];
+export const FRAMEWORK_PARTS: readonly FrameworkPart[] = ['dialog', 'popup', 'toast', 'card', 'grid', 'typography'];
 
 type ComponentLoader = () => Promise<{ default: Framework7Plugin }>;
 
@@ -23,8 +23,6 @@ const components: Partial<Record<FrameworkPart, ComponentLoader>> = {
   dialog: () => import('framework7/components/dialog'),
   popup: () => import('framework7/components/popup'),
   toast: () => import('framework7/components/toast'),
-  input: () => import('framework7/components/input'),
-  searchbar: () => import('framework7/components/searchbar'),
 };
 
 function addSheet(part: FrameworkPart): Promise<void> {

@@ -9,6 +9,7 @@ import type Framework7 from 'framework7';
 import { prefetchFrameworkParts, useFrameworkParts, type FrameworkPart } from './framework-parts.ts';
 import { loadChunk, loadOnce } from './chunk-load.ts';
 import { ACCOUNT_ENTRIES, type EntryRoute } from '../screens/accounts/account-entries.ts';
+import * as homeModule from '../screens/places/home.ts';
 
 export type TabbarMark = 'hidden' | 'shown' | 'hides-on-scroll';
 
@@ -20,14 +21,17 @@ export interface RouteEntry extends AppRoute {
 // One load for the start's prefetch and the route: the route then finds the
 // module already there and draws the screen in the same turn.
 const walkthroughScreen = loadOnce(() => import('../screens/onboarding/walkthrough.ts'));
-const homeScreen = loadOnce(() => import('../screens/places/home.ts'));
+// Home is where a returning user starts, every time: it is in the entry (with the
+// search bar and input it is drawn with, app-setup.ts), so that the framework's
+// start and home are built in the task that evaluates the entry, not after the
+// round trips and tasks of a chunk, its styles and its parts.
+const homeScreen = (): Promise<typeof homeModule> => Promise.resolve(homeModule);
 
 // The framework components the first screens need when drawn. Everything else
-// (toasts, dialogs, the zipcode field's input) is installed once they are in, or on use.
+// (toasts, dialogs) is installed once they are in, or on use.
 // The popup: its sheet keeps the zipcode popup in the page hidden until opened.
 const WALKTHROUGH_PARTS: readonly FrameworkPart[] = ['popup'];
-// The search bar, and the input component for its clear button.
-const HOME_PARTS: readonly FrameworkPart[] = ['searchbar', 'input'];
+const HOME_PARTS: readonly FrameworkPart[] = [];
 
 /** The screen "/" leads to, and the framework parts it is drawn with. */
 function firstScreen(): { load: () => Promise<unknown>; parts: readonly FrameworkPart[] } {
