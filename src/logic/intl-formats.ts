@@ -11,6 +11,15 @@ export function numberFormat(locale: string, options: Intl.NumberFormatOptions =
   return format;
 }
 
+/**
+ * Loads the number data ahead of use: the first number formatter a page makes
+ * costs some 10 ms of main thread (every later one, whatever its locale and
+ * options, a fraction of a millisecond).
+ */
+export function loadNumberData(locale: string): void {
+  numberFormat(locale);
+}
+
 export function dateTimeFormat(locale: string, options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
   const key = `${locale}\u0000${JSON.stringify(options)}`;
   let format = dateTimeFormats.get(key);

@@ -26,3 +26,6 @@ export const SIGN_IN_CHECK_IDLE_BOUND_MS = 2000;
 
 /** Home's hidden bias map is made in the first quiet moment after the search box is focused, within this. */
 export const HOME_MAP_IDLE_BOUND_MS = 1000;
+
+/** Home loads the number data the results format with in the first quiet moment after it is drawn, within this. */
+export const NUMBER_DATA_IDLE_BOUND_MS = 2000;

@@ -21,12 +21,14 @@ import { searchCentre, visibleArea } from '../../logic/map-area.ts';
 import { profileUrl, resultsUrl } from '../../logic/place-urls.ts';
 import { BUILT_IN_HOME } from '../../logic/built-in-home.ts';
 import { contentNotice, retryWhenOnline } from '../../components/content-notice.ts';
-import { localizeApp, onLanguageApplied } from '../../shell/language.ts';
+import { getLanguage, localizeApp, onLanguageApplied } from '../../shell/language.ts';
 import { openLocationSettings } from './location-settings-link.ts';
 import { returnToWalkthrough } from './walkthrough-return.ts';
 import { homeStart, pictureCleaning, readWhenDue, whenMapsReadyAfterFrame } from './home-start.ts';
 import { categoryList, locationNote } from './home-parts.ts';
-import { HOME_MAP_IDLE_BOUND_MS } from '../../shell/start-bounds.ts';
+import { HOME_MAP_IDLE_BOUND_MS, NUMBER_DATA_IDLE_BOUND_MS } from '../../shell/start-bounds.ts';
+import { loadNumberData } from '../../logic/intl-formats.ts';
+import { intlLocale } from '../../logic/distance.ts';
 import { whenIdle } from '../../shell/when-idle.ts';
 import { wordmark } from './wordmark.ts';
 import { recentSearchesBlock, RECENT_SEARCHES_CLASS } from '../../components/recent-searches.ts';
@@ -289,6 +291,8 @@ const Home: Component = (_props, { $h, $f7, $f7router, $on, $update, $el }) => {
     getLocation();
     if (mapsReady) attachSuggestions();
     else whenMapsReadyAfterFrame(onMapsReady, onMapsFailed);
+    // The results that home leads to format scores and distances: not on their way in.
+    whenIdle(() => loadNumberData(intlLocale(getLanguage().lang)), NUMBER_DATA_IDLE_BOUND_MS);
   });
   // The suggestion list lives outside the page: leaving the input closes it.
   $on('pageBeforeOut', closeSearchbar);
