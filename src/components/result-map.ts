@@ -34,7 +34,7 @@ export const RESULTS_ZOOM = 13;
 const PIN_ROOM = 44;
 /** Room around the pins when the map shows them all: a pin's height above, the zoom buttons at the side. */
 const FIT_PADDING = { top: PIN_SIZE.height + 16, right: 56, bottom: 24, left: 24 };
-/** The results' idle-time work (framing a hidden map, number formats) waits at most a fifth of a second. */
+/** The results' idle-time work (framing a hidden map, the number data) waits at most a fifth of a second. */
 export const RESULTS_IDLE_BOUND_MS = 200;
 
 interface Pin {

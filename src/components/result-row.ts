@@ -26,15 +26,6 @@ export function formatScore(score: number, locale: string): string {
   return numberFormat(locale, SCORE_FORMAT).format(score);
 }
 
-/**
- * Sets up the formatters of scores and counts ahead of use: the first one a
- * page makes loads the language's number data, some 10 ms of main thread.
- */
-export function prepareNumberFormats(locale: string): void {
-  numberFormat(locale, SCORE_FORMAT);
-  numberFormat(locale);
-}
-
 export function countText(count: number, locale: string): string {
   const n = numberFormat(locale).format(count);
   return count === 1

@@ -59,11 +59,9 @@ export const OVERLAY_KINDS: readonly OverlayKind[] = [
     // An open search bar (its suggestion list with it): closed, so the screen under it is back.
     selector: '.searchbar-enabled',
     close(app, open) {
-      const searchbar = (app as Partial<Pick<Framework7, 'searchbar'>>).searchbar;
       for (const bar of open) {
         bar.querySelector<HTMLInputElement>('input')?.blur();
-        if (searchbar) searchbar.disable(bar);
-        else bar.classList.remove('searchbar-enabled');
+        app.searchbar.disable(bar);
       }
     },
   },

@@ -9,7 +9,8 @@ import { records } from '../../shell/records.ts';
 import { hideBusy } from '../../shell/busy.ts';
 import { readAggregates } from '../../services/result-aggregates.ts';
 import { textSearch, type SearchPage, type TextSearchRequest } from '../../services/maps.ts';
-import { prepareNumberFormats, type FoundPlace, type ResultPlace } from '../../components/result-row.ts';
+import type { FoundPlace, ResultPlace } from '../../components/result-row.ts';
+import { loadNumberData } from '../../logic/intl-formats.ts';
 import { resultListTab, type ResultNotice } from '../../components/result-list.ts';
 import { createResultMap, RESULTS_IDLE_BOUND_MS } from '../../components/result-map.ts';
 import { whenIdle } from '../../shell/when-idle.ts';
@@ -165,8 +166,8 @@ const Results: Component = (_props, { $h, $f7, $f7route, $f7router, $on, $update
     const runMap = resultMap.start(holder, centre, { position: centre, kind: originKind });
     mapMoved = false;
     search(run, runMap, { location: centre, radius: RADIUS, query: searchText(query) }, true);
-    // While the search is on its way, not when the pins and rows wait for them.
-    whenIdle(() => prepareNumberFormats(locale()), RESULTS_IDLE_BOUND_MS);
+    // Home has usually loaded it; a results page opened first loads it while the search is on its way.
+    whenIdle(() => loadNumberData(locale()), RESULTS_IDLE_BOUND_MS);
   };
 
   /** The shown places' aggregates read again: scores, counts and pins follow. */
